@@ -1,0 +1,29 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, any>
+  export default component
+}
+
+interface ImportMetaEnv {
+  readonly VITE_DEBUG_ROOT_URL?: string
+  readonly VITE_WEB_ROOT_URL?: string
+  readonly VITE_APK_DOWNLOAD_ROOT_URL?: string
+  readonly VITE_MARKET_GOOGLE?: string
+  readonly VITE_MARKET_APPLE?: string
+  readonly VITE_DMS_WIFI_PASSWORD?: string
+  readonly VITE_DMS_SOCKET_IP?: string
+  readonly VITE_DMS_SOCKET_PORT?: string
+  readonly VITE_WEB_TOKEN_KEY?: string
+  readonly VITE_SSL_CERT_KEY?: string
+  readonly VITE_MAP_TDT_KEY?: string
+  readonly VITE_MAP_GOOGLE_KEY?: string
+  readonly VITE_CRYPTO_DEFAULT_KEY?: string
+  readonly VITE_FACTORY_PASSCODE?: string
+  readonly VITE_DEBUG_ENABLE?: string
+  readonly VITE_DEBUG_OUTPUT?: string
+}
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest'
+import { readdirSync, readFileSync } from 'node:fs'
+import { setting, remoteRootUrl } from './setting'
+import { parseEnvFile } from '../../build/env-defaults.ts'
+
+describe('setting', () => {
+  it.each([
+    ['http://svc.example/api', 'http://svc.example/api/'],
+    ['http://svc.example/api/', 'http://svc.example/api/'],
+    ['http://svc.example/api\\', 'http://svc.example/api\\'],
+    ['', '/'],
+  ])('web root %j becomes %j', (url, expected) => {
+    const cfg = { debug: { ...setting.debug, enable: false }, web: { ...setting.web, 'root.url': url } }
+    expect(remoteRootUrl(cfg)).toBe(expected)
+  })
+
+  it('uses the debug root in debug mode', () => {
+    const cfg = { debug: { ...setting.debug, enable: true, 'root.url': 'http://dbg' }, web: { ...setting.web, 'root.url': 'http://web' } }
+    expect(remoteRootUrl(cfg)).toBe('http://dbg/')
+  })
+
+  it('offers the 21 languages in order, with a pack for each', () => {
+    const codes = Object.keys(setting.local['support.languages'])
+    expect(codes).toEqual(['af', 'ar', 'bg', 'zh-CN', 'cs', 'de', 'en', 'es', 'fr', 'el', 'iw', 'hu', 'nl', 'it', 'pl', 'pt', 'ro', 'ru', 'tr', 'sv', 'ja'])
+    expect(codes).toContain('iw')
+    expect(codes).not.toContain('he')
+    const packs = readdirSync('static/i18n').filter((f) => f.endsWith('.json')).map((f) => f.slice(0, -5))
+    if (packs.length) expect(packs.sort()).toEqual([...codes].sort())
+  })
+
+  it('keeps the language names exactly, by code point', () => {
+    const langs = setting.local['support.languages']
+    expect(langs.ar.name.codePointAt(0)).toBe(0x20)
+    expect(langs.ru.name.codePointAt(0)).toBe(0x50)
+    expect(langs.en).toEqual({ name: 'English', value: 'U.S' })
+  })
+
+  it('maps storage aliases to their keys', () => {
+    expect(setting.localStorage.lang.key).toBe('lang')
+    expect(setting.localStorage['jwt.token'].key).toBe('jwtToken')
+    expect(Object.values(setting.localStorage).every((e) => e.value === null)).toBe(true)
+  })
+
+  it('takes deployment values from the environment, in their documented forms', () => {
+    expect(setting.factoryPasscode).toMatch(/^\d{4}$/)
+    expect(setting.crypto['default.key']).toMatch(/^[A-Za-z0-9]{20}$/)
+    expect(setting.web.token.key).toMatch(/^[0-9A-F]{12}$/)
+    expect(setting.mapKey.tdtKey).toMatch(/^[0-9a-f]{32}$/)
+    expect(setting.mapKey.googleKey).toHaveLength(39)
+    expect(setting.sqlite.default.tables.irriLog.name).toBe('irriLog1')
+    expect(Object.keys(setting.sqlite.default.tables)).toHaveLength(7)
+  })
+
+  it('holds no deployment value as a literal in the sources', () => {
+    const values = Object.entries(parseEnvFile(readFileSync('.env.example', 'utf8')))
+      .filter(([k]) => /PASSWORD|KEY|PASSCODE/.test(k))
+      .map(([, v]) => v)
+    const hits: string[] = []
+    const walk = (dir: string) => {
+      for (const e of readdirSync(dir, { withFileTypes: true })) {
+        const p = `${dir}/${e.name}`
+        if (e.isDirectory()) walk(p)
+        else if (/\.(ts|vue|js|json)$/.test(e.name) && !e.name.endsWith('.test.ts')) {
+          const text = readFileSync(p, 'utf8')
+          for (const v of values) if (text.includes(v)) hits.push(`${p}: ${v.slice(0, 2)}…`)
+        }
+      }
+    }
+    walk('src')
+    expect(hits).toEqual([])
+  })
+})

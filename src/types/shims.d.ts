@@ -1,0 +1,12 @@
+import type { Setting } from '../services/setting'
+import type { Global } from '../services/global'
+import type { Helper } from '../services/helper'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    setting: Setting
+    global: Global
+    helper: Helper
+  }
+}
+export {}
