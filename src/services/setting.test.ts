@@ -25,7 +25,7 @@ describe('setting', () => {
     expect(codes).toContain('iw')
     expect(codes).not.toContain('he')
     const packs = readdirSync('static/i18n').filter((f) => f.endsWith('.json')).map((f) => f.slice(0, -5))
-    if (packs.length) expect(packs.sort()).toEqual([...codes].sort())
+    expect(packs.sort()).toEqual([...codes].sort())
   })
 
   it('keeps the language names exactly, by code point', () => {
