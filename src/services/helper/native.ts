@@ -1,0 +1,36 @@
+// Device link and database operations of the native bridge, as the pages and services call them.
+// These are placeholders until the bridge core is wired in: each rejects, so a caller that runs
+// without a native side fails visibly. Services call them through the helper object
+// (helper.read, helper.querySQL, …) so that tests can stand in for the native side.
+import type { CommandRecord } from '../types'
+
+export interface SqlResult {
+  /** Above 0: success. */
+  result: number
+  message: string
+  rows: Record<string, any>[]
+}
+
+function notReady(name: string): Promise<never> {
+  return Promise.reject(new Error(`${name}: native bridge not ready`))
+}
+
+export function read(_type: string): Promise<CommandRecord> {
+  return notReady('read')
+}
+
+export function send(_sessionId: string, _record: CommandRecord, _waitReply?: boolean, _timeout?: number): Promise<any> {
+  return notReady('send')
+}
+
+export function querySQL(_category: string, _db: string, _sql: string, _params?: unknown[]): Promise<SqlResult> {
+  return notReady('querySQL')
+}
+
+export function execSQL(_category: string, _db: string, _sql: string, _params?: unknown[]): Promise<SqlResult> {
+  return notReady('execSQL')
+}
+
+export function execInsertAndQueryNewId(_category: string, _db: string, _sql: string, _params?: unknown[]): Promise<SqlResult> {
+  return notReady('execInsertAndQueryNewId')
+}
