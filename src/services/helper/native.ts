@@ -34,3 +34,16 @@ export function execSQL(_category: string, _db: string, _sql: string, _params?: 
 export function execInsertAndQueryNewId(_category: string, _db: string, _sql: string, _params?: unknown[]): Promise<SqlResult> {
   return notReady('execInsertAndQueryNewId')
 }
+
+/** The notification receiver of the visible page: (message, source, session id). */
+export type NotifyHandler = (message: any, source?: string, sessionId?: string) => void
+
+export function installNotify(_page: unknown, _handler: NotifyHandler): void {}
+
+export function uninstallNotify(_page?: unknown): void {}
+
+export function onVueNotify(_message: any, _source?: string, _sessionId?: string): void {}
+
+export function requestSystemActivity(_setting: string): Promise<any> {
+  return notReady('requestSystemActivity')
+}
