@@ -2,13 +2,16 @@
 import * as storage from './storage'
 import * as log from './log'
 import * as native from './native'
+import * as schedule from './schedule'
 
 export type { SqlResult } from './native'
+export type { ScheduleSearchParam, ScheduleDetailsModeType } from './schedule'
 
 export const helper = {
   ...storage,
   ...log,
   ...native,
+  ...schedule,
 }
 
 export type Helper = typeof helper
