@@ -222,7 +222,6 @@ export function sendProtocols(
   const snapshot = copy(record)
   const connected = (d: DeviceRecord) => d.connected === true
   const fileable = canFile(snapshot)
-  const outgoing = recordToSend(snapshot)
 
   const onReply = (reply: unknown) => {
     helper.consoleLog('sent', sessionId, masked(snapshot))
@@ -238,7 +237,7 @@ export function sendProtocols(
 
   if (extras === 'online') {
     if (fileable) fileOnline(sealPasscode(snapshot), connected)
-    helper.send(sessionId, outgoing, false, 0).then(onReply, (e) => onFailure(e, true))
+    helper.send(sessionId, recordToSend(snapshot), false, 0).then(onReply, (e) => onFailure(e, true))
     return
   }
   if (Number(global.runInfo.isOnline) === 0) {
@@ -248,7 +247,7 @@ export function sendProtocols(
     return
   }
   if (fileable) fileOnline(sealPasscode(snapshot), connected)
-  helper.send(sessionId, outgoing).then(onReply, (e) => onFailure(e, false))
+  helper.send(sessionId, recordToSend(snapshot)).then(onReply, (e) => onFailure(e, false))
 }
 
 /**
