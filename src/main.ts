@@ -4,7 +4,8 @@ import App from './App.vue'
 import { setting } from './services/setting'
 import { global } from './services/global'
 import { helper } from './services/helper'
+import { protocols } from './services/protocols'
 
 const app = createApp(App)
-Object.assign(app.config.globalProperties, { setting, global, helper })
+Object.assign(app.config.globalProperties, { setting, global, helper, protocols })
 app.mount('#app')

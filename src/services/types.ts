@@ -1,10 +1,20 @@
 // Records shared between services and pages.
 
-/** A flat command record: named numeric and boolean fields and its protocolType. */
+/**
+ * A flat command record: named numeric, boolean and text fields and its protocolType (absent only
+ * on the empty Second_96 template). A record carries no timer address: which timer it belongs to
+ * is told by the list it is kept in. Fields outside a template (zcmType, state, total, …) are kept.
+ */
 export interface CommandRecord {
   protocolType?: string
   [field: string]: unknown
 }
+
+/**
+ * A per-timer list of command records (protocolOnLineList, protocolList): at most one record per
+ * protocolType, newest last. Older stored lists may hold null entries; every reader skips them.
+ */
+export type CommandList = (CommandRecord | null)[]
 
 /** An entry of the stored timer lists local_device_list and local_device_list_connected. */
 export interface DeviceRecord {
@@ -14,10 +24,13 @@ export interface DeviceRecord {
   type?: 'First' | 'Second' | string
   connected?: boolean
   isOnline?: boolean
+  firmware?: string
   password?: string
   thisversion?: string | number | null
   thisversiontype?: string | null
-  protocolOnLineList?: (CommandRecord | null)[]
-  protocolList?: (CommandRecord | null)[]
+  /** Last known copy of each command of this timer. */
+  protocolOnLineList?: CommandList
+  /** Commands edited while the timer was out of reach, sent after the next connection. */
+  protocolList?: CommandList
   [field: string]: unknown
 }

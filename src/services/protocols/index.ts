@@ -1,0 +1,45 @@
+// protocols: the one place through which screens take, read, file and send command records.
+import { commandModel, templateOf, templateTypes, firstHeader } from './commandModel'
+import {
+  getCommand,
+  readlocalProtocol,
+  getofflineCommandBymac,
+  readProtocols,
+  readRemote,
+  editCommand2,
+  sendProtocols,
+  editoffLineProtocolList,
+  recordToSend,
+  findDeviceByAttr,
+  getBatteryLevel,
+  getDeviceFirmwareVersion,
+  getDeviceZoneName,
+} from './operations'
+import { passcodeTypes, cleanPasscode, samePasscode } from './passcode'
+
+export type { SuccessHandler, FailureHandler, TimerRef } from './operations'
+export { commandModel, templateOf, templateTypes, firstHeader }
+
+export const protocols = {
+  commandModel,
+  templateTypes,
+  passcodeTypes,
+  getCommand,
+  readlocalProtocol,
+  getofflineCommandBymac,
+  readProtocols,
+  readRemote,
+  editCommand2,
+  sendProtocols,
+  editoffLineProtocolList,
+  recordToSend,
+  findDeviceByAttr,
+  getBatteryLevel,
+  getDeviceFirmwareVersion,
+  getDeviceZoneName,
+  cleanPasscode,
+  samePasscode,
+}
+
+export type Protocols = typeof protocols
+export default protocols

@@ -1,0 +1,305 @@
+// Taking, reading, filing and sending command records. Three caches: the last record of each type
+// under a storage key equal to the type name (any timer), and per stored timer the last known
+// record of each type (protocolOnLineList) and the edits made while it was out of reach
+// (protocolList). The timer is reached only through helper.read / helper.send.
+//
+// Records handed out are copies, and a record given in is copied at the moment of the call:
+// callers keep editing what they hold, and that must not reach a cache or a later caller.
+import { helper } from '../helper'
+import { global } from '../global'
+import { getStorageSync, setStorageSync } from '../../platform/host/storage'
+import {
+  findByAddress,
+  findInCommandList,
+  isEmptyCommandList,
+  readStoredDeviceList,
+  updateDeviceList,
+  withCommand,
+  type StoredDeviceList,
+} from '../deviceList'
+import type { CommandRecord, DeviceRecord } from '../types'
+import { templateOf } from './commandModel'
+import { masked, openPasscode, sealPasscode } from './passcode'
+
+export type SuccessHandler<T = CommandRecord> = (result: T) => void
+export type FailureHandler = (error: unknown) => void
+
+/** A timer as the lookups take it: anything with an address. */
+export type TimerRef = { address?: unknown } | null | undefined
+
+const NO_RECORD = 'error:指令对象不存在'
+
+function isRecord(value: unknown): value is CommandRecord {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** A reply as a record: the native side may answer with the record or with its JSON text. */
+function asRecord(value: unknown): CommandRecord | null {
+  if (typeof value === 'string') {
+    try {
+      const parsed: unknown = JSON.parse(value)
+      return isRecord(parsed) ? parsed : null
+    } catch {
+      return null
+    }
+  }
+  return isRecord(value) ? value : null
+}
+
+// Records are plain JSON; a JSON copy also undoes any reactive wrapper a page put around them.
+function copy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T
+}
+
+function canFile(record: CommandRecord): boolean {
+  return typeof record.protocolType === 'string' && record.protocolType !== ''
+}
+
+function sameAddress(device: DeviceRecord, selected: DeviceRecord | null | undefined): boolean {
+  const address = selected?.address
+  return address !== undefined && address !== null && address !== '' && device.address === address
+}
+
+/** The record under the storage key `type`, when that key holds one. */
+function cachedRecord(type: string): CommandRecord | null {
+  if (!type) return null
+  const stored = getStorageSync(type)
+  if (typeof stored !== 'string') return isRecord(stored) ? copy(stored) : null
+  return stored === '' ? null : asRecord(stored)
+}
+
+/** The cached record of `type`, else its template; null for a type without template. */
+export function getCommand(type: string): CommandRecord | null {
+  return cachedRecord(type) ?? templateOf(type)
+}
+
+// The per-timer part of the lookup, once a list is known to be stored.
+function lookupInList(stored: StoredDeviceList, type: string, timer: TimerRef): CommandRecord | null {
+  const list = stored.state === 'list' ? stored.list : []
+  const device = findByAddress(list, timer?.address)
+  if (!device) return null
+  const online = device.protocolOnLineList
+  if (isEmptyCommandList(online)) return templateOf(type)
+  const hit = findInCommandList(online, type)
+  if (hit) return copy(hit)
+  // The type name shows up inside another entry: that timer's record of the type is not known
+  // for sure, so nothing is taken from the shared cache either.
+  if (JSON.stringify(online).includes(type)) return null
+  return getCommand(type)
+}
+
+/**
+ * The last known record of `type` for the stored timer of `timer.address`. No stored list: the
+ * template. A timer not in the list: null.
+ */
+export function readlocalProtocol(type: string, timer: TimerRef): CommandRecord | null {
+  const stored = readStoredDeviceList()
+  if (stored.state === 'absent') return templateOf(type)
+  return lookupInList(stored, type, timer)
+}
+
+/** As readlocalProtocol, for a timer that is not connected; without a stored list: null. */
+export function getofflineCommandBymac(type: string, timer: TimerRef): CommandRecord | null {
+  const stored = readStoredDeviceList()
+  if (stored.state !== 'list') return null
+  return lookupInList(stored, type, timer)
+}
+
+function readFailed(error: unknown, fail?: FailureHandler): void {
+  helper.consoleLog('read failed:', error instanceof Error ? error.message : error)
+  helper.showToast(helper.lsGetDefault('数据读取失败', 'msg', 'data_read_failed'))
+  fail?.(error)
+}
+
+/**
+ * Reads `type` from the connected timer. `success` gets the record; a failure, or a reply that
+ * is no record, shows the read-failure toast and then goes to `fail`.
+ */
+export function readProtocols(type: string, success?: SuccessHandler, fail?: FailureHandler): void {
+  if (!type) return
+  helper.read(type).then(
+    (reply) => {
+      const record = asRecord(reply)
+      if (!record) {
+        readFailed(new Error(`${type}: the reply holds no record`), fail)
+        return
+      }
+      helper.consoleLog('read', type, masked(record))
+      success?.(record)
+    },
+    (error) => readFailed(error, fail),
+  )
+}
+
+/** From the timer when `extras.isOnline` is set; otherwise at once from the stored lists. */
+export function readRemote(
+  type: string,
+  success?: SuccessHandler<CommandRecord | null>,
+  fail?: FailureHandler,
+  extras: { address?: unknown; isOnline?: unknown } | null = {},
+): void {
+  if (extras?.isOnline) {
+    readProtocols(type, success, fail)
+    return
+  }
+  success?.(getofflineCommandBymac(type, extras))
+}
+
+/** Files `record` in the online list of every stored timer that `pick` names. */
+function fileOnline(record: CommandRecord, pick: (device: DeviceRecord) => boolean): void {
+  updateDeviceList((list) => {
+    let changed = false
+    for (const device of list) {
+      if (!pick(device)) continue
+      device.protocolOnLineList = withCommand(device.protocolOnLineList, copy(record))
+      changed = true
+    }
+    return changed
+  })
+}
+
+/**
+ * Files a record as the last known one of its type: under its type key, then in the online list
+ * of the selected offline timer (offline) or of every connected timer and the selected online one
+ * (online). Resolves "success"; rejects when there is no record or no type.
+ */
+export function editCommand2(record: CommandRecord | null | undefined): Promise<string> {
+  if (!isRecord(record) || !canFile(record)) return Promise.reject(NO_RECORD)
+  const filed = sealPasscode(copy(record))
+  setStorageSync(filed.protocolType as string, JSON.stringify(filed))
+  const info = global.runInfo
+  const online = Number(info.isOnline)
+  if (online === 0) fileOnline(filed, (d) => sameAddress(d, info.selectOfflineDevice))
+  else if (online === 1) fileOnline(filed, (d) => d.connected === true || sameAddress(d, info.selectOnlineDevice))
+  helper.consoleLog('editCommand2', masked(filed))
+  return Promise.resolve('success')
+}
+
+/**
+ * Files an edit of the selected offline timer in its offline list. While that list already holds
+ * edits, the edit also becomes the timer's last known record of its type.
+ */
+export function editoffLineProtocolList(record: CommandRecord | null | undefined): void {
+  if (!isRecord(record) || !canFile(record)) return
+  const address = global.runInfo.selectOfflineDevice?.address
+  if (address === undefined || address === null || address === '') return
+  const filed = sealPasscode(copy(record))
+  updateDeviceList((list) => {
+    const device = findByAddress(list, address)
+    if (!device) return false
+    if (isEmptyCommandList(device.protocolList)) {
+      device.protocolList = [filed]
+    } else {
+      device.protocolList = withCommand(device.protocolList, filed)
+      device.protocolOnLineList = withCommand(device.protocolOnLineList, copy(filed))
+    }
+    return true
+  })
+}
+
+/**
+ * The copy of a filed record that may go to the timer: its passcode, if any, decrypted. The
+ * consoles pass each offline edit through this before they send it.
+ */
+export function recordToSend(record: CommandRecord): CommandRecord {
+  return openPasscode(copy(record))
+}
+
+/**
+ * Sends a record. extras "online" (the connection sequence): file it with every connected timer,
+ * then send without waiting for the reply. Offline: file it as an offline edit and answer {} at
+ * once. Online: file it with every connected timer, then send with the native reply rules.
+ * Filing stands whether or not the send succeeds. Returns nothing.
+ */
+export function sendProtocols(
+  sessionId: string,
+  record: CommandRecord | null | undefined,
+  success?: SuccessHandler,
+  fail?: FailureHandler,
+  extras?: unknown,
+): void {
+  if (!isRecord(record)) return
+  const snapshot = copy(record)
+  const connected = (d: DeviceRecord) => d.connected === true
+  const fileable = canFile(snapshot)
+
+  const onReply = (reply: unknown) => {
+    helper.consoleLog('sent', sessionId, masked(snapshot))
+    // A send that resolved was taken by the timer; a reply without a record still counts.
+    success?.(asRecord(reply) ?? {})
+  }
+  const onFailure = (error: unknown, alert: boolean) => {
+    helper.consoleLog('send failed:', sessionId, snapshot.protocolType, error instanceof Error ? error.message : error)
+    helper.showToast(helper.lsGetDefault('指令下发失败', 'msg', 'command_failed'))
+    if (alert) helper.alertInfo('device error', 'none', 5000)
+    fail?.(error)
+  }
+
+  if (extras === 'online') {
+    if (fileable) fileOnline(sealPasscode(snapshot), connected)
+    helper.send(sessionId, recordToSend(snapshot), false, 0).then(onReply, (e) => onFailure(e, true))
+    return
+  }
+  if (Number(global.runInfo.isOnline) === 0) {
+    editoffLineProtocolList(snapshot)
+    helper.consoleLog('queued offline', sessionId, masked(snapshot))
+    success?.({})
+    return
+  }
+  if (fileable) fileOnline(sealPasscode(snapshot), connected)
+  helper.send(sessionId, recordToSend(snapshot)).then(onReply, (e) => onFailure(e, false))
+}
+
+/**
+ * The first stored timer that passes: mode 0 not connected (answered with isOnline false),
+ * 1 connected, 2 any; 0 and 1 with `attr` absent take any such timer. Mode 3 (and any other)
+ * is 1 while the run state is online, else 0. Null when none passes or no list can be read.
+ */
+export function findDeviceByAttr(attr: string | null | undefined, value: unknown, mode: number = 3): DeviceRecord | null {
+  const stored = readStoredDeviceList()
+  if (stored.state !== 'list') return null
+  const m = mode === 0 || mode === 1 || mode === 2 ? mode : global.runInfo.isOnline ? 1 : 0
+  const hasAttr = attr !== undefined && attr !== null && attr !== ''
+  const matches = (d: DeviceRecord) => hasAttr && d[attr as string] === value
+  for (const device of stored.list) {
+    if (m === 2) {
+      if (matches(device)) return device
+    } else if (m === 1) {
+      if (device.connected === true && (!hasAttr || matches(device))) return device
+    } else if (device.connected !== true && (!hasAttr || matches(device))) {
+      return { ...device, isOnline: false }
+    }
+  }
+  return null
+}
+
+function readQuietly(type: string, use: (record: CommandRecord) => void): void {
+  helper.read(type).then(
+    (reply) => {
+      const record = asRecord(reply)
+      if (record) use(record)
+      else helper.consoleLog('read', type, 'gave no record')
+    },
+    (error) => helper.consoleLog('read', type, 'failed:', error instanceof Error ? error.message : error),
+  )
+}
+
+/** Battery charge in percent of the connected timer; failures are only logged. */
+export function getBatteryLevel(callback: (value: unknown) => void): void {
+  readQuietly('BatteryLevel', (record) => callback(record.value))
+}
+
+/** The firmware record (its `version` text) of the connected timer; failures are only logged. */
+export function getDeviceFirmwareVersion(callback: (record: CommandRecord) => void): void {
+  readQuietly('FirmwareVersion', callback)
+}
+
+/** Zone name record of the connected timer: Second_90 for "1C", Second_91 for "2C". */
+export function getDeviceZoneName(valveType: string, callback: (record: CommandRecord) => void): void {
+  const type = valveType === '1C' ? 'Second_90' : valveType === '2C' ? 'Second_91' : ''
+  if (!type) {
+    helper.consoleLog('getDeviceZoneName: no zone record for valve type', valveType)
+    return
+  }
+  readQuietly(type, callback)
+}

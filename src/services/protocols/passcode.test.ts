@@ -1,0 +1,49 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { setStorageSync } from '../../platform/host/storage'
+import { helper } from '../helper'
+import { cleanPasscode, isSealedPasscode, masked, openPasscode, samePasscode, sealPasscode } from './passcode'
+
+beforeEach(() => {
+  localStorage.clear()
+  setStorageSync('pwdKey1', 'TestPasscodeKeyQwert')
+})
+
+describe('passcodes read from a timer', () => {
+  it.each([
+    ['1234\u0000\u0000 ', '1234', true],
+    ['1234\u0000 \u0000', '1234', true],
+    [' 1234 ', '1234', true],
+    ['1234', '1234', true],
+    ['12\u000034', '1234', false],
+    ['1235\u0000', '1234', false],
+    [null, '', true],
+  ])('%j against %j: %s', (read, entered, same) => {
+    expect(samePasscode(read, entered)).toBe(same)
+  })
+
+  it('cleans to the digits', () => {
+    expect(cleanPasscode('1234\u0000\u0000 ')).toBe('1234')
+  })
+})
+
+describe('filed form', () => {
+  it('tells cipher text from a plain passcode', () => {
+    const sealed = helper.AesEncrypt('1234', 'TestPasscodeKeyQwert')
+    expect(isSealedPasscode(sealed)).toBe(true)
+    expect(['1234', '', 'abcd', '12345678', undefined].map(isSealedPasscode)).toEqual([false, false, false, false, false])
+  })
+
+  it('seals and opens only passcode records, each once', () => {
+    const sealed = sealPasscode({ protocolType: 'Second_81', password: '1234', isSet: true })
+    expect(sealPasscode(sealed)).toEqual(sealed)
+    expect(openPasscode(sealed)).toEqual({ protocolType: 'Second_81', password: '1234', isSet: true })
+    expect(openPasscode({ protocolType: 'Second_81', password: '1234' }).password).toBe('1234')
+    expect(sealPasscode({ protocolType: 'Second_90', password: '1234' }).password).toBe('1234')
+  })
+
+  it('masks passwords at any depth for debug lines', () => {
+    expect(masked({ a: 1, password: '1234', list: [{ password: '9' }], empty: { password: '' } })).toEqual({
+      a: 1, password: '***', list: [{ password: '***' }], empty: { password: '' },
+    })
+  })
+})

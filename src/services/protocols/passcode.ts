@@ -1,0 +1,67 @@
+// Passcodes in command records. A passcode record is filed (type key, both per-timer lists) only
+// with its password encrypted under the installation's passcode key; the copy that goes to the
+// timer carries the digits. Callers may hand in a record whose password is already in filed form
+// (taken from a cache, or encrypted by the caller), so sealing and opening are both idempotent.
+import { helper } from '../helper'
+import type { CommandRecord } from '../types'
+
+/** The record types that carry a device passcode; the older controllers also take First_C1. */
+export const passcodeTypes: readonly string[] = Object.freeze(['Second_81', 'First_c1', 'First_C1'])
+
+export function isPasscodeRecord(record: CommandRecord | null | undefined): boolean {
+  return !!record && typeof record.protocolType === 'string' && passcodeTypes.includes(record.protocolType)
+}
+
+/**
+ * True for text in filed form: Base64 of whole 16-byte cipher blocks. A timer passcode is four
+ * digits (three Base64 bytes at most), so it is never taken for one.
+ */
+export function isSealedPasscode(value: unknown): value is string {
+  if (typeof value !== 'string' || value.length === 0 || value.length % 4 !== 0) return false
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(value)) return false
+  const pad = value.endsWith('==') ? 2 : value.endsWith('=') ? 1 : 0
+  const bytes = (value.length / 4) * 3 - pad
+  return bytes % 16 === 0
+}
+
+/** The record with a plain password encrypted; other records and empty passwords as they are. */
+export function sealPasscode(record: CommandRecord): CommandRecord {
+  if (!isPasscodeRecord(record)) return record
+  const password = record.password
+  if (password === undefined || password === null || password === '' || isSealedPasscode(password)) return record
+  return { ...record, password: helper.AesEncrypt(String(password), helper.getPasscodeKey()) }
+}
+
+/**
+ * The record with a filed password decrypted, as the timer must receive it. Text that does not
+ * decrypt is taken as the passcode itself (older releases kept the digits in plain).
+ */
+export function openPasscode(record: CommandRecord): CommandRecord {
+  if (!isPasscodeRecord(record) || !isSealedPasscode(record.password)) return record
+  const plain = helper.AesDecrypt(record.password, helper.getPasscodeKey())
+  return plain === null || plain === undefined ? record : { ...record, password: plain }
+}
+
+/**
+ * A passcode as the timer reports it, ready to compare: trailing NUL padding and blanks, and
+ * leading blanks, removed.
+ */
+export function cleanPasscode(value: unknown): string {
+  if (value === null || value === undefined) return ''
+  return String(value).replace(/[\s\u0000]+$/, '').replace(/^\s+/, '')
+}
+
+export function samePasscode(a: unknown, b: unknown): boolean {
+  return cleanPasscode(a) === cleanPasscode(b)
+}
+
+/** A copy fit for a debug line: a password never shows. */
+export function masked<T>(value: T): T {
+  if (value === null || typeof value !== 'object') return value
+  if (Array.isArray(value)) return value.map((v) => masked(v)) as T
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    out[k] = k === 'password' ? (v === '' || v === null || v === undefined ? v : '***') : masked(v)
+  }
+  return out as T
+}
