@@ -2,13 +2,28 @@
 import * as storage from './storage'
 import * as log from './log'
 import * as native from './native'
+import * as messages from './messages'
+import * as catalogue from './catalogue'
+import * as utils from './utils'
+import * as crypto from './crypto'
+import * as date from './date'
+import * as timeArith from './timeArith'
 
 export type { SqlResult } from './native'
+export type { LanguageRecord } from './catalogue'
+export type { WeekDayRecord, WeekDayRecord2, MonthRecord, DateInput } from './date'
+export type { TimeRecord } from './timeArith'
 
 export const helper = {
   ...storage,
   ...log,
   ...native,
+  ...messages,
+  ...catalogue,
+  ...utils,
+  ...crypto,
+  ...date,
+  ...timeArith,
 }
 
 export type Helper = typeof helper
