@@ -4,7 +4,7 @@
 import { setting } from '../setting'
 
 /** Field names whose values never reach a log line. */
-export const SECRET_FIELDS: readonly string[] = ['password', 'passcode', 'pwd']
+const SECRET_FIELDS: readonly string[] = ['password', 'passcode', 'pwd']
 
 const MASK = '***'
 const SECRET_IN_JSON = new RegExp(`("(?:${SECRET_FIELDS.join('|')})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|-?\\d+(?:\\.\\d+)?)`, 'g')
