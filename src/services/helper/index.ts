@@ -1,4 +1,6 @@
 // helper: the services every page uses, kept in modules by concern and offered as one object.
+// Modules export functions only: some reach this object through this file while it is still being
+// built, so its data members live here.
 import * as storage from './storage'
 import * as log from './log'
 import * as native from './native'
@@ -9,12 +11,16 @@ import * as utils from './utils'
 import * as crypto from './crypto'
 import * as date from './date'
 import * as timeArith from './timeArith'
+import * as connection from './connection'
+import * as tabs from './tabs'
+import * as request from './request'
 
 export type { SqlResult } from './native'
 export type { ScheduleSearchParam, ScheduleDetailsModeType } from './schedule'
 export type { LanguageRecord } from './catalogue'
 export type { WeekDayRecord, WeekDayRecord2, MonthRecord, DateInput } from './date'
 export type { TimeRecord } from './timeArith'
+export type { ServiceResult, RequestOptions, RequestError } from './request'
 
 export const helper = {
   ...storage,
@@ -27,6 +33,13 @@ export const helper = {
   ...crypto,
   ...date,
   ...timeArith,
+  ...connection,
+  ...tabs,
+  ...request,
+  /** Handle of the connection watchdog's interval; null while it does not run. */
+  timerCheckDeviceConnected: null as ReturnType<typeof setInterval> | null,
+  /** Web-service requests in flight that show the loading indicator. */
+  ajaxTimes: 0,
 }
 
 export type Helper = typeof helper

@@ -47,3 +47,15 @@ export function onVueNotify(_message: any, _source?: string, _sessionId?: string
 export function requestSystemActivity(_setting: string): Promise<any> {
   return notReady('requestSystemActivity')
 }
+
+export function getConnected(): Promise<{ connected: boolean }> {
+  return notReady('getConnected')
+}
+
+export function disconnectBLE(): Promise<unknown> {
+  return notReady('disconnectBLE')
+}
+
+export function stopListen(): Promise<unknown> {
+  return notReady('stopListen')
+}
