@@ -1,4 +1,5 @@
 // helper: the services every page uses, kept in modules by concern and offered as one object.
+import * as pending from './pending'
 import * as storage from './storage'
 import * as log from './log'
 import * as native from './native'
@@ -6,6 +7,7 @@ import * as native from './native'
 export type { SqlResult } from './native'
 
 export const helper = {
+  ...pending,
   ...storage,
   ...log,
   ...native,

@@ -1,0 +1,17 @@
+// nativeService: the local database (tables and watering-log rows) and the schedule expansion,
+// kept in modules by concern and offered as one object.
+import * as db from './db'
+import * as tables from './tables'
+import * as logRows from './logRows'
+
+export type { SqlStatement, SqlCondition, SqlOutcome, QueryCallback, ExecCallback } from './db'
+export type { WateringLogRow, ManualLogMemo, LogDayMark } from './logRows'
+
+export const nativeService = {
+  ...db,
+  ...tables,
+  ...logRows,
+}
+
+export type NativeService = typeof nativeService
+export default nativeService
