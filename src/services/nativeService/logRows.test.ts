@@ -41,8 +41,8 @@ describe('insert with duplicate suppression', () => {
     const ids: number[] = []
     for (const zone of ['zone1', 'zone2']) {
       ns.execInsertDataAndQueryNewId('qrm2', zone, '00:10:00', 'AA:01', 600, 789012345, '2025-01-01 02:05:45', '2025-01-01 02:15:45', (r) => ids.push(r.rows[0].newId))
+      await s.idle()
     }
-    await s.idle()
     expect(new Set(ids).size).toBe(2)
     expect(s.rows('irriLog1').map((r) => [r.zoneName, r.runTime, r.logstamp, r.isManual])).toEqual([
       ['zone1', 600, '789012345', 0],
