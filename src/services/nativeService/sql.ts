@@ -41,7 +41,7 @@ export function columnsOf(key: TableKey): string[] {
 
 function columnList(key: TableKey, columns: readonly string[] | string | null | undefined): string {
   const list = (typeof columns === 'string' ? columns.split(',') : columns ?? []).map((c) => c.trim()).filter(Boolean)
-  if (list.length === 0) return '*'
+  if (list.length === 0 || (list.length === 1 && list[0] === '*')) return '*'
   const known = columnsOf(key)
   for (const c of list) {
     if (!known.includes(c)) throw new Error(`${tableName(key)}: unknown column "${c}"`)

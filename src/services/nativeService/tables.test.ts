@@ -96,6 +96,9 @@ describe('statement safety', () => {
     ns.queryDeviceTemplateData('templateId, templateName', 'isChecked=1', cb)
     await s.idle()
     expect(cb.mock.calls[0][0].rows).toEqual([{ templateId: 1, templateName: 'Watering  plan 1' }])
+    ns.queryDeviceTemplateData('*', { where: 'templateId>?', params: [8] }, cb)
+    await s.idle()
+    expect(cb.mock.calls[1][0].rows.map((r: any) => r.templateId)).toEqual([9, 10])
   })
 })
 
