@@ -59,3 +59,7 @@ export function disconnectBLE(): Promise<unknown> {
 export function stopListen(): Promise<unknown> {
   return notReady('stopListen')
 }
+
+export function getSystemInfo(): Promise<Record<string, unknown>> {
+  return notReady('getSystemInfo')
+}
