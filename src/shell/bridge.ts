@@ -1,0 +1,11 @@
+// The bridge script of the simulated native shell. The host page loads it after the app script;
+// when no native bridge is present it installs the web view's entry points on the window
+// (exec, convertFileSrc), the test-and-demo surface window.shellControl, and starts the shell,
+// which raises plugin-ready to the app's dispatcher once it is up. On a phone the native shell's
+// own bridge is present and this script does nothing.
+//
+// Query parameters of the page: scenario=<name> loads a named set of timers afresh;
+// platform=android|ios|browser plays that platform; shellTrace=1 traces every action.
+import { installBridge } from './install'
+
+installBridge()
