@@ -6,6 +6,9 @@
 //
 // Query parameters of the page: scenario=<name> loads a named set of timers afresh;
 // platform=android|ios|browser plays that platform; shellTrace=1 traces every action.
-import { installBridge } from './install'
-
-installBridge()
+//
+// The shell and its SQL engine load as a chunk of their own, so they add nothing to the app's
+// own start-up script; the app waits for plugin-ready before its first plugin call anyway.
+import('./install')
+  .then(({ installBridge }) => installBridge())
+  .catch((err) => console.error('[shell] the simulated shell did not start', err))

@@ -10,6 +10,11 @@ export const SHELL_DB_NAME = 'corvane-shell'
 export interface ShellStore {
   get<T = unknown>(store: StoreName, key: string): Promise<T | undefined>
   put(store: StoreName, key: string, value: unknown): Promise<void>
+  /**
+   * Issues the write within the current task when the database is open, so it is under way
+   * before a page that is being hidden or unloaded goes.
+   */
+  putNow(store: StoreName, key: string, value: unknown): Promise<void>
   delete(store: StoreName, key: string): Promise<void>
   entries<T = unknown>(store: StoreName): Promise<[string, T][]>
   clear(): Promise<void>
@@ -33,6 +38,7 @@ function done(tx: IDBTransaction): Promise<void> {
 
 class IdbStore implements ShellStore {
   private db: Promise<IDBDatabase>
+  private handle: IDBDatabase | null = null
 
   constructor(factory: IDBFactory, name: string) {
     this.db = new Promise((resolve, reject) => {
@@ -40,7 +46,10 @@ class IdbStore implements ShellStore {
       req.onupgradeneeded = () => {
         for (const s of STORES) if (!req.result.objectStoreNames.contains(s)) req.result.createObjectStore(s)
       }
-      req.onsuccess = () => resolve(req.result)
+      req.onsuccess = () => {
+        this.handle = req.result
+        resolve(req.result)
+      }
       req.onerror = () => reject(req.error)
     })
   }
@@ -55,6 +64,16 @@ class IdbStore implements ShellStore {
     const tx = db.transaction(store, 'readwrite')
     tx.objectStore(store).put(value, key)
     return done(tx)
+  }
+
+  putNow(store: StoreName, key: string, value: unknown): Promise<void> {
+    if (!this.handle) return this.put(store, key, value)
+    const tx = this.handle.transaction(store, 'readwrite')
+    tx.objectStore(store).put(value, key)
+    const finished = done(tx)
+    // Committed at once: a transaction left to auto-commit is dropped when the page unloads.
+    tx.commit?.()
+    return finished
   }
 
   async delete(store: StoreName, key: string): Promise<void> {
@@ -79,6 +98,7 @@ class IdbStore implements ShellStore {
   }
 
   close(): void {
+    this.handle = null
     this.db.then((db) => db.close()).catch(() => {})
   }
 }
@@ -90,6 +110,9 @@ class MemoryStore implements ShellStore {
   }
   async put(store: StoreName, key: string, value: unknown) {
     this.data.get(store)!.set(key, value)
+  }
+  putNow(store: StoreName, key: string, value: unknown) {
+    return this.put(store, key, value)
   }
   async delete(store: StoreName, key: string) {
     this.data.get(store)!.delete(key)

@@ -126,7 +126,14 @@ export class Shell {
   private started = false
   private disposed = false
   private readonly win: Record<string, any>
-  private readonly onPageHide = () => void this.flush()
+  /** The page is being hidden or unloaded: everything kept goes to the store in this task. */
+  private readonly onPageHide = () => {
+    this.sql.engine.flushNow()
+    this.timers.save().catch((err) => console.error('[shell] timers not saved', err))
+  }
+  private readonly onVisibility = () => {
+    if (this.win.document?.visibilityState === 'hidden') this.onPageHide()
+  }
 
   constructor(private readonly options: ShellOptions = {}) {
     const win = (this.win = options.win ?? (globalThis as Record<string, any>))
@@ -170,6 +177,7 @@ export class Shell {
       InstallPlugin: installActions,
     }
     win.addEventListener?.('pagehide', this.onPageHide)
+    win.document?.addEventListener?.('visibilitychange', this.onVisibility)
     this.ready = this.start()
   }
 
@@ -192,6 +200,7 @@ export class Shell {
     if (this.disposed) return
     this.disposed = true
     this.win.removeEventListener?.('pagehide', this.onPageHide)
+    this.win.document?.removeEventListener?.('visibilitychange', this.onVisibility)
     this.ble.dispose()
     this.location.stopTracking()
     this.sql.engine.dispose()

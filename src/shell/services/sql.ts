@@ -34,6 +34,7 @@ export class SqlService {
           return v ? new Uint8Array(v as ArrayBuffer) : undefined
         },
         save: (key, bytes) => ctx.store.put('sqlite', key, bytes),
+        saveNow: (key, bytes) => ctx.store.putNow('sqlite', key, bytes),
         remove: (key) => ctx.store.delete('sqlite', key),
       },
       { exportInterval },

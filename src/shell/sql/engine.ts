@@ -27,6 +27,8 @@ export interface SqlResult {
 export interface SqlPersistence {
   load(key: string): Promise<Uint8Array | undefined>
   save(key: string, bytes: Uint8Array): Promise<void>
+  /** The same, issued within the current task (the page is going). */
+  saveNow?(key: string, bytes: Uint8Array): Promise<void>
   remove(key: string): Promise<void>
 }
 
@@ -83,6 +85,7 @@ function bindable(value: unknown, index: number): SqlValue {
 
 export class SqlEngine {
   private readonly open = new Map<string, Promise<Database>>()
+  private readonly loaded = new Map<string, Database>()
   private readonly dirty = new Set<string>()
   private chain: Promise<unknown> = Promise.resolve()
   private exportTimer: ReturnType<typeof setTimeout> | null = null
@@ -111,6 +114,26 @@ export class SqlEngine {
     this.exportTimer = null
     this.exporting = this.exporting.then(() => this.exportDirty())
     return this.exporting
+  }
+
+  /**
+   * Exports every changed database within the current task: the page is being hidden or
+   * unloaded and there may be no later task to do it in.
+   */
+  flushNow(): void {
+    if (this.exportTimer) clearTimeout(this.exportTimer)
+    this.exportTimer = null
+    for (const key of [...this.dirty]) {
+      const db = this.loaded.get(key)
+      if (!db) continue
+      this.dirty.delete(key)
+      const save = this.store.saveNow ?? this.store.save
+      save.call(this.store, key, db.export()).catch((err) => {
+        this.dirty.add(key)
+        console.error('[shell] database export failed', key, err)
+      })
+    }
+    this.lastExport = Date.now()
   }
 
   dispose(): void {
@@ -181,7 +204,9 @@ export class SqlEngine {
       db = (async () => {
         const SQL = await this.sqlJs
         const bytes = await this.store.load(key)
-        return bytes ? new SQL.Database(bytes) : new SQL.Database()
+        const db = bytes ? new SQL.Database(bytes) : new SQL.Database()
+        this.loaded.set(key, db)
+        return db
       })()
       this.open.set(key, db)
       db.catch(() => this.open.delete(key))
@@ -192,6 +217,7 @@ export class SqlEngine {
   private async drop(key: string): Promise<void> {
     const db = this.open.get(key)
     this.open.delete(key)
+    this.loaded.delete(key)
     this.dirty.delete(key)
     if (db) (await db.catch(() => null))?.close()
     await this.store.remove(key)

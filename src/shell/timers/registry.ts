@@ -129,10 +129,11 @@ export class TimerRegistry {
     this.saveTimer = setTimeout(() => void this.save(), this.saveDelay)
   }
 
-  async save(): Promise<void> {
+  /** Writes the snapshots now; issued within the current task (also when the page is going). */
+  save(): Promise<void> {
     if (this.saveTimer) clearTimeout(this.saveTimer)
     this.saveTimer = null
-    await this.store.put('state', STATE_KEY, this.list().map((t) => JSON.parse(JSON.stringify(t.toJSON()))))
+    return this.store.putNow('state', STATE_KEY, this.list().map((t) => JSON.parse(JSON.stringify(t.toJSON()))))
   }
 
   dispose(): void {
