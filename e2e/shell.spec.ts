@@ -33,6 +33,8 @@ test('plugin-ready once; SQL through exec keeps bound values verbatim and surviv
   await shellReady(page)
   await page.waitForTimeout(100)
   expect(await page.evaluate(() => (window as any).shellControl.events.count('onPluginReady'))).toBe(1)
+  // The phone's web view names itself and the app in its user-agent text.
+  expect(await page.evaluate(() => navigator.userAgent)).toMatch(/Android.*CorvaneApp\//)
 
   await native(page, 'BlePlugin', 'execSQL', sql('createTable', `create table if not exists device (${DEVICE})`))
   const inserted: any = await native(

@@ -54,6 +54,7 @@ export class ShellEvents {
   private readonly recent: RaisedEvent[] = []
   private readonly counts = new Map<DispatcherHandler, number>()
   private disposed = false
+  private watching = false
   private restore: () => void
 
   constructor(private readonly win: Record<string, any>) {
@@ -61,16 +62,23 @@ export class ShellEvents {
     // starts; an accessor lets the shell notice the assignment and deliver what it holds.
     const prior = Object.getOwnPropertyDescriptor(win, 'dispatcher')
     this.receiver = win.dispatcher
-    Object.defineProperty(win, 'dispatcher', {
-      configurable: true,
-      enumerable: true,
-      get: () => this.receiver,
-      set: (value: Receiver | undefined) => {
-        this.receiver = value
-        this.schedule()
-      },
-    })
+    try {
+      Object.defineProperty(win, 'dispatcher', {
+        configurable: true,
+        enumerable: true,
+        get: () => this.receiver,
+        set: (value: Receiver | undefined) => {
+          this.receiver = value
+          this.schedule()
+        },
+      })
+      this.watching = true
+    } catch {
+      // A dispatcher fixed for good: read it where it stands.
+      this.watching = false
+    }
     this.restore = () => {
+      if (!this.watching) return
       if (prior) Object.defineProperty(win, 'dispatcher', prior)
       else {
         delete win.dispatcher
@@ -122,17 +130,23 @@ export class ShellEvents {
     this.schedule()
   }
 
+  private current(): Receiver | undefined {
+    return this.watching ? this.receiver : this.win.dispatcher
+  }
+
   private schedule(): void {
-    if (this.scheduled || this.disposed || !this.queue.length || !this.receiver) return
+    if (this.scheduled || this.disposed || !this.queue.length) return
+    // Without a receiver, wait for the assignment (or, where it cannot be watched, look again).
+    if (!this.current() && this.watching) return
     this.scheduled = setTimeout(() => {
       this.scheduled = null
       this.deliverOne()
       this.schedule()
-    }, 0)
+    }, this.current() ? 0 : 50)
   }
 
   private deliverOne(): void {
-    const receiver = this.receiver
+    const receiver = this.current()
     if (!receiver) return
     const p = this.queue.shift()
     if (!p) return

@@ -45,6 +45,15 @@ describe('bridge and events', () => {
     expect(win.dispatcher).toBe(d.dispatcher)
   })
 
+  it('delivers to a dispatcher fixed on the window for good', async () => {
+    const d = recordingDispatcher()
+    const win = {}
+    Object.defineProperty(win, 'dispatcher', { value: d.dispatcher, configurable: false, writable: false })
+    shells.push(new Shell({ win, store: freshStore(), latency: 0, scenario: 'empty' }))
+    await until(() => d.received.length === 2)
+    expect(d.received.map((r) => r.name)).toEqual(['onPluginReady', 'onBleState'])
+  })
+
   it('answers on a later task, fails unknown actions and bad argument arrays with a text', async () => {
     const t = make()
     let answered = false
