@@ -2,6 +2,7 @@
 import * as storage from './storage'
 import * as log from './log'
 import * as native from './native'
+import * as startup from './startup'
 
 export type { SqlResult } from './native'
 
@@ -9,6 +10,7 @@ export const helper = {
   ...storage,
   ...log,
   ...native,
+  ...startup,
 }
 
 export type Helper = typeof helper

@@ -3,6 +3,7 @@
 // without a native side fails visibly. Services call them through the helper object
 // (helper.read, helper.querySQL, …) so that tests can stand in for the native side.
 import type { CommandRecord } from '../types'
+import { getSystemInfoSync } from '../../platform/host'
 
 export interface SqlResult {
   /** Above 0: success. */
@@ -46,4 +47,19 @@ export function onVueNotify(_message: any, _source?: string, _sessionId?: string
 
 export function requestSystemActivity(_setting: string): Promise<any> {
   return notReady('requestSystemActivity')
+}
+
+/** True on iOS; the bridge core decides the platform. Until it is wired, nothing counts as iOS. */
+export function isIos(): boolean {
+  return false
+}
+
+/**
+ * The status-bar height in pixels; never rejects. Off iOS it is the host's system information
+ * (0 when it gives none); on iOS the bridge core answers, and until it is wired nothing arrives.
+ */
+export function getStatusHeight(): Promise<number> {
+  if (isIos()) return new Promise<number>(() => {})
+  const h = Number(getSystemInfoSync().statusBarHeight)
+  return Promise.resolve(Number.isFinite(h) && h > -1 ? h : 0)
 }
