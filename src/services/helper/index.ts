@@ -14,6 +14,7 @@ import * as timeArith from './timeArith'
 import * as connection from './connection'
 import * as tabs from './tabs'
 import * as request from './request'
+import * as startup from './startup'
 
 export type { SqlResult } from './native'
 export type { ScheduleSearchParam, ScheduleDetailsModeType } from './schedule'
@@ -36,10 +37,12 @@ export const helper = {
   ...connection,
   ...tabs,
   ...request,
+  ...startup,
   /** Handle of the connection watchdog's interval; null while it does not run. */
   timerCheckDeviceConnected: null as ReturnType<typeof setInterval> | null,
   /** Web-service requests in flight that show the loading indicator. */
   ajaxTimes: 0,
+
 }
 
 export type Helper = typeof helper
