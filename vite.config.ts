@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { applyEnvDefaults } from './build/env-defaults.ts'
 import { postcssRpx } from './build/rpx.ts'
 import { staticDir } from './build/static-dir.ts'
+import { webService } from './server/index.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 applyEnvDefaults(root)
@@ -11,7 +12,7 @@ applyEnvDefaults(root)
 export default defineConfig({
   base: './',
   publicDir: false,
-  plugins: [vue(), staticDir(root)],
+  plugins: [vue(), staticDir(root), webService()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssRpx()] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 1500 },

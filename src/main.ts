@@ -1,11 +1,34 @@
-// Start-up: configuration, run state and helper become page members, then the app mounts.
+// Start-up: the route table, then the page framework, the catalogue and the control kit; page
+// members; the catalogue with the stored language; the app; the hand-over to the bridge core;
+// the inherited onReady; the mirrored layout.
+import { routes, registry } from './routes'
 import { createApp } from 'vue'
+import 'vant/lib/index.css'
+import './styles/index.css'
 import App from './App.vue'
+import { installHost } from './platform/host'
 import { setting } from './services/setting'
 import { global } from './services/global'
 import { helper } from './services/helper'
 import { protocols } from './services/protocols'
+import { createCatalogue, installCatalogue } from './platform/catalogue'
+import { isLoading } from './components/loading'
+import { pageDefaults } from './pageDefaults'
 
 const app = createApp(App)
-Object.assign(app.config.globalProperties, { setting, global, helper, protocols })
+installHost(app, { routes, registry })
+
+Object.assign(app.config.globalProperties, { setting, helper, protocols, global, $isLoading: isLoading })
+
+const lang = helper.getLocalStorageValue('lang', setting.local.language, false) as string
+
+// The catalogue starts with the stored language and no messages; the bridge core loads the pack.
+const i18n = createCatalogue({ locale: lang })
+installCatalogue(app, i18n)
+
+// Hooks inherited by every page; installed before mounting so the first page has them too.
+app.mixin(pageDefaults)
+
 app.mount('#app')
+helper.vvInit(app, i18n, app)
+helper.applyUpside()

@@ -73,6 +73,9 @@ function initialGlobal() {
     zone1showmes: false,
     zone2showmes: false,
     IsallShow: false,
+    /** Set when the other zone reports idle; read by the console. */
+    IsallShowzone1: false,
+    IsallShowzone2: false,
     runstopAll: false,
     isLoadingImg: false,
     Send9D_reqtime: null as Date | null,

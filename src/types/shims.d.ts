@@ -2,13 +2,19 @@ import type { Setting } from '../services/setting'
 import type { Global } from '../services/global'
 import type { Helper } from '../services/helper'
 import type { Protocols } from '../services/protocols'
+import type { CatalogueMembers } from '../platform/catalogue'
+import type { PageInstance } from '../platform/host'
+import type { LoadingOverlayVm } from '../components/loading'
 
 declare module 'vue' {
-  interface ComponentCustomProperties {
+  interface ComponentCustomProperties extends CatalogueMembers {
     setting: Setting
     global: Global
     helper: Helper
     protocols: Protocols
+    $isLoading: (show?: boolean) => LoadingOverlayVm
+    /** The page's own entry in the page stack; set on page components only. */
+    $page?: PageInstance
   }
 }
 export {}

@@ -1,100 +1,76 @@
 // The page framework that a web-view host provides: page stack, lifecycle, toasts, modals,
 // loading indicator, storage and system information. It knows nothing of timers or irrigation.
-// (The page stack, toasts and modals are filled in by the page-framework work; the signatures
-// below are the contract the rest of the app codes against.)
+import * as pages from './pages'
+import * as overlay from './overlay'
+import * as system from './system'
+import type {
+  Callbacks,
+  NavigateOptions,
+  NavigateBackOptions,
+  PageInstance,
+  ToastOptions,
+  ModalResult,
+  ModalOptions,
+  LoadingOptions,
+  SystemInfo,
+} from './types'
+
 export { getStorageSync, setStorageSync, removeStorageSync, clearStorageSync, getStorageInfoSync } from './storage'
+export type {
+  Callbacks,
+  NavigateOptions,
+  NavigateBackOptions,
+  PageInstance,
+  ToastOptions,
+  ModalResult,
+  ModalOptions,
+  LoadingOptions,
+  SystemInfo,
+  PageStyle,
+  RouteRecord,
+  HostRegistry,
+  HostOptions,
+} from './types'
+export { installHost, componentName } from './install'
+export { PageHost, PageLoadingView, PageErrorView, TITLE_BAR_HEIGHT } from './view'
+export { pageReady, setExitHandler } from './pages'
 
-export interface Callbacks<T = unknown> {
-  success?: (res: T) => void
-  fail?: (err: unknown) => void
-  complete?: (res: unknown) => void
+export function navigateTo(o: NavigateOptions): Promise<void> {
+  return pages.navigateTo(o)
 }
-
-export interface NavigateOptions extends Callbacks {
-  url: string
-  animationType?: string
-  animationDuration?: number
+export function redirectTo(o: NavigateOptions): Promise<void> {
+  return pages.redirectTo(o)
 }
-
-export interface NavigateBackOptions extends Callbacks {
-  delta?: number
+export function reLaunch(o: NavigateOptions): Promise<void> {
+  return pages.reLaunch(o)
 }
-
-export interface PageInstance {
-  /** Route without its leading slash, e.g. "pages/home/index". */
-  route: string
-  options: Record<string, string>
-  $vm: any
-}
-
-export interface ToastOptions extends Callbacks {
-  title: string
-  icon?: 'none' | 'success' | 'error'
-  duration?: number
-}
-
-export interface ModalResult {
-  confirm: boolean
-  cancel: boolean
-}
-
-export interface ModalOptions extends Callbacks<ModalResult> {
-  title?: string
-  content?: string
-  showCancel?: boolean
-  cancelText?: string
-  confirmText?: string
-}
-
-export interface LoadingOptions {
-  title?: string
-  mask?: boolean
-}
-
-export interface SystemInfo {
-  statusBarHeight: number
-  windowWidth: number
-  windowHeight: number
-  screenWidth: number
-  screenHeight: number
-  platform: string
-  safeAreaInsets: { top: number; right: number; bottom: number; left: number }
-  [k: string]: unknown
-}
-
-const notReady = (name: string) => Promise.reject(new Error(`${name}: page framework not ready`))
-
-export function navigateTo(_o: NavigateOptions): Promise<void> {
-  return notReady('navigateTo')
-}
-export function redirectTo(_o: NavigateOptions): Promise<void> {
-  return notReady('redirectTo')
-}
-export function reLaunch(_o: NavigateOptions): Promise<void> {
-  return notReady('reLaunch')
-}
-export function navigateBack(_o: NavigateBackOptions = {}): Promise<void> {
-  return notReady('navigateBack')
+export function navigateBack(o: NavigateBackOptions = {}): Promise<void> {
+  return pages.navigateBack(o)
 }
 export function getCurrentPages(): PageInstance[] {
-  return []
+  return pages.getCurrentPages()
 }
-export function showToast(_o: ToastOptions): void {}
-export function hideToast(): void {}
-export function showModal(_o: ModalOptions): Promise<ModalResult> {
-  return notReady('showModal')
+export function showToast(o: ToastOptions): void {
+  overlay.showToast(o)
 }
-export function showLoading(_o: LoadingOptions = {}): void {}
-export function hideLoading(): void {}
-export function hideTabBar(): void {}
+export function hideToast(): void {
+  overlay.hideToast()
+}
+export function showModal(o: ModalOptions): Promise<ModalResult> {
+  return overlay.showModal(o)
+}
+export function showLoading(o: LoadingOptions = {}): void {
+  overlay.showLoading(o)
+}
+export function hideLoading(): void {
+  overlay.hideLoading()
+}
+export function hideTabBar(o: Callbacks = {}): void {
+  system.hideTabBar(o)
+}
 export function getSystemInfoSync(): SystemInfo {
-  const w = typeof window === 'undefined' ? 0 : window.innerWidth
-  const h = typeof window === 'undefined' ? 0 : window.innerHeight
-  return { statusBarHeight: 0, windowWidth: w, windowHeight: h, screenWidth: w, screenHeight: h, platform: 'web', safeAreaInsets: { top: 0, right: 0, bottom: 0, left: 0 } }
+  return system.getSystemInfoSync()
 }
 export function getSystemInfo(o: Callbacks<SystemInfo> = {}): Promise<SystemInfo> {
-  const info = getSystemInfoSync()
-  o.success?.(info)
-  o.complete?.(info)
-  return Promise.resolve(info)
+  return system.getSystemInfo(o)
 }

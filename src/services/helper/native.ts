@@ -3,6 +3,8 @@
 // without a native side fails visibly. Services call them through the helper object
 // (helper.read, helper.querySQL, …) so that tests can stand in for the native side.
 import type { CommandRecord } from '../types'
+import { getSystemInfoSync } from '../../platform/host'
+import { isIos } from './messages'
 
 export interface SqlResult {
   /** Above 0: success. */
@@ -46,4 +48,30 @@ export function onVueNotify(_message: any, _source?: string, _sessionId?: string
 
 export function requestSystemActivity(_setting: string): Promise<any> {
   return notReady('requestSystemActivity')
+}
+
+export function getConnected(): Promise<{ connected: boolean }> {
+  return notReady('getConnected')
+}
+
+export function disconnectBLE(): Promise<unknown> {
+  return notReady('disconnectBLE')
+}
+
+export function stopListen(): Promise<unknown> {
+  return notReady('stopListen')
+}
+
+export function getSystemInfo(): Promise<Record<string, unknown>> {
+  return notReady('getSystemInfo')
+}
+
+/**
+ * The status-bar height in pixels; never rejects. Off iOS it is the host's system information
+ * (0 when it gives none); on iOS the bridge core answers, and until it is wired nothing arrives.
+ */
+export function getStatusHeight(): Promise<number> {
+  if (isIos()) return new Promise<number>(() => {})
+  const h = Number(getSystemInfoSync().statusBarHeight)
+  return Promise.resolve(Number.isFinite(h) && h > -1 ? h : 0)
 }

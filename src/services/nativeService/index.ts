@@ -1,6 +1,12 @@
-// nativeService: the local data and schedule operations, kept in modules and offered as one object.
+// nativeService: the local database (tables and watering-log rows) and the schedule expansion,
+// kept in modules by concern and offered as one object.
+import * as db from './db'
+import * as tables from './tables'
+import * as logRows from './logRows'
 import * as schedule from './schedule'
 
+export type { SqlStatement, SqlCondition, SqlOutcome, QueryCallback, ExecCallback } from './db'
+export type { WateringLogRow, ManualLogMemo, LogDayMark } from './logRows'
 export type {
   ScheduleRule,
   ScheduleInterval,
@@ -13,6 +19,9 @@ export type {
 } from './schedule'
 
 export const nativeService = {
+  ...db,
+  ...tables,
+  ...logRows,
   ...schedule,
 }
 

@@ -1,0 +1,137 @@
+import { test, expect, type Page } from '@playwright/test'
+
+const pageLog = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__pageLog ?? [])
+
+async function open(page: Page, route: string) {
+  await page.goto(`./#/${route}`)
+  await expect.poll(() => pageLog(page)).toContain(`${route}:onReady`)
+  await page.evaluate(() => ((window as any).__pageLog.length = 0))
+}
+
+/** Runs a navigation from the visible placeholder page, as a user of it would. */
+async function go(page: Page, kind: 'push' | 'redirect' | 'relaunch', url: string) {
+  const top = page.locator('.host-page:visible')
+  await top.locator('.placeholder-page__url').fill(url)
+  await top.locator(`.placeholder-page__${kind}`).click()
+}
+
+async function logAfter(page: Page, last: string): Promise<string[]> {
+  await expect.poll(() => pageLog(page)).toContain(last)
+  const log = await pageLog(page)
+  await page.evaluate(() => ((window as any).__pageLog.length = 0))
+  return log
+}
+
+test('push, back (button and browser), redirect and relaunch run the hooks in order', async ({ page }) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  await open(page, 'pages/console/twoSchedule')
+
+  await go(page, 'push', './notDevice')
+  expect(await logAfter(page, 'pages/console/notDevice:onReady')).toEqual([
+    'pages/console/twoSchedule:onHide',
+    'pages/console/notDevice:onLoad',
+    'pages/console/notDevice:onShow',
+    'pages/console/notDevice:onReady',
+  ])
+  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/console/notDevice')
+  // The page below stays in the document, hidden.
+  await expect(page.locator('.host-page[data-route="pages/console/twoSchedule"]')).toBeHidden()
+  expect(page.url()).toContain('#/pages/console/notDevice')
+
+  await page.locator('.host-page:visible .placeholder-page__back').click()
+  expect(await logAfter(page, 'pages/console/twoSchedule:onShow')).toEqual(['pages/console/notDevice:onUnload', 'pages/console/twoSchedule:onShow'])
+  await expect(page.locator('.host-page')).toHaveCount(1)
+
+  await go(page, 'push', './manual')
+  await logAfter(page, 'pages/console/manual:onReady')
+  await page.goBack()
+  expect(await logAfter(page, 'pages/console/twoSchedule:onShow')).toEqual(['pages/console/manual:onUnload', 'pages/console/twoSchedule:onShow'])
+  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/console/twoSchedule')
+
+  await go(page, 'redirect', '../planlog/weekWay?backPage=setting')
+  expect(await logAfter(page, 'pages/planlog/weekWay:onReady')).toEqual([
+    'pages/console/twoSchedule:onUnload',
+    'pages/planlog/weekWay:onLoad',
+    'pages/planlog/weekWay:onShow',
+    'pages/planlog/weekWay:onReady',
+  ])
+  await expect(page.locator('.host-page:visible .placeholder-page__query')).toHaveText('{"backPage":"setting"}')
+
+  await go(page, 'push', '/pages/setting/about')
+  await logAfter(page, 'pages/setting/about:onReady')
+  await go(page, 'relaunch', '/pages/home/index')
+  expect(await logAfter(page, 'pages/home/index:onReady')).toEqual([
+    'pages/setting/about:onUnload',
+    'pages/planlog/weekWay:onUnload',
+    'pages/home/index:onLoad',
+    'pages/home/index:onShow',
+    'pages/home/index:onReady',
+  ])
+  await expect(page.locator('.host-page')).toHaveCount(1)
+  expect(errors).toEqual([])
+})
+
+test('a relative address opens a page of the same folder with its query decoded once', async ({ page }) => {
+  await open(page, 'pages/console/twoSchedule')
+  const item = encodeURIComponent(JSON.stringify({ name: 'Zone 1 & 2', pct: '50%' }))
+  await go(page, 'push', `../runsetup/index?sitedet=${item}&idx=2`)
+  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/runsetup/index')
+  expect(JSON.parse((await page.locator('.host-page:visible .placeholder-page__query').textContent()) ?? '')).toEqual({
+    sitedet: '{"name":"Zone 1 & 2","pct":"50%"}',
+    idx: '2',
+  })
+  await page.locator('.host-page:visible .placeholder-page__back').click()
+  await go(page, 'push', './notDevice')
+  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/console/notDevice')
+})
+
+test('an unknown route fails the navigation and the page stays', async ({ page }) => {
+  await open(page, 'pages/console/twoSchedule')
+  for (const kind of ['push', 'redirect', 'relaunch'] as const) {
+    await go(page, kind, './x')
+    await expect(page.locator('.placeholder-page__result')).toHaveText(/:fail page "\.\/x" is not found$/)
+  }
+  await expect(page.locator('.host-page')).toHaveCount(1)
+  await expect(page.locator('.placeholder-page__route')).toHaveText('pages/console/twoSchedule')
+  expect(await pageLog(page)).toEqual([])
+  expect(page.url()).toContain('#/pages/console/twoSchedule')
+})
+
+test('the firmware update page sits under the title bar; a page with its own header gets none', async ({ page }) => {
+  await open(page, 'pages/setting/versionDetail')
+  await expect(page.locator('.host-title-bar')).toHaveText('固件升级')
+  await expect(page.locator('.host-title-bar')).toHaveCSS('color', 'rgb(255, 255, 255)')
+  expect((await page.locator('.placeholder-page').boundingBox())?.y).toBe(44)
+
+  await page.goto('about:blank')
+  await open(page, 'pages/home/index')
+  await expect(page.locator('.host-title-bar')).toHaveCount(0)
+  expect((await page.locator('.placeholder-page').boundingBox())?.y).toBe(0)
+})
+
+test('toggling upside reverses the tab row and the listed rows, and removing it restores them', async ({ page }) => {
+  await open(page, 'pages/home/index')
+  await page.evaluate(() => {
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      `<div class="tabbarNav" style="display:flex"><div>1</div><div>2</div><div>3</div></div>
+       <div class="linex" style="display:flex"><span>a</span><span>b</span><div class="rcon" style="display:flex"><i>x</i><i>y</i></div></div>`,
+    )
+  })
+  const order = (sel: string) =>
+    page.evaluate(
+      (s) =>
+        [...document.querySelectorAll(`${s} > *`)]
+          .map((e) => ({ t: e.textContent!.trim().slice(0, 1), x: e.getBoundingClientRect().left }))
+          .sort((a, b) => a.x - b.x)
+          .map((e) => e.t)
+          .join(''),
+      sel,
+    )
+  expect([await order('.tabbarNav'), await order('.linex'), await order('.rcon')]).toEqual(['123', 'abx', 'xy'])
+  await page.evaluate(() => document.documentElement.classList.add('upside'))
+  expect([await order('.tabbarNav'), await order('.linex'), await order('.rcon')]).toEqual(['321', 'xba', 'yx'])
+  await page.evaluate(() => document.documentElement.classList.remove('upside'))
+  expect([await order('.tabbarNav'), await order('.linex'), await order('.rcon')]).toEqual(['123', 'abx', 'xy'])
+})

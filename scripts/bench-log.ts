@@ -1,0 +1,67 @@
+// Cost of the watering-log queries on a five-year log: two timers, two zones, four runs a day,
+// asked for a week and for a month, through nativeService against the same SQLite engine the
+// simulated shell uses.
+import initSqlJs from 'sql.js'
+import { nativeService } from '../src/services/nativeService'
+import { helper } from '../src/services/helper'
+import { setting } from '../src/services/setting'
+import type { BenchLine } from './bench-schedule'
+
+const MACS = ['C0:00:00:00:00:01', 'C0:00:00:00:00:02']
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0')
+}
+
+function text(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+export async function runLogBench(): Promise<BenchLine[]> {
+  const SQL = await initSqlJs()
+  const db = new SQL.Database()
+  for (const t of Object.values(setting.sqlite.default.tables)) db.run(`create table if not exists ${t.name} (${t.define})`)
+  const table = setting.sqlite.default.tables.irriLog.name
+  const insert = db.prepare(`insert into ${table} (productName, zoneName, log, mac, runTime, logstamp, createTime, updateTime, isManual) values (?,?,?,?,?,?,?,?,?)`)
+  db.run('begin')
+  let rows = 0
+  for (let day = 0; day < 5 * 365; day++) {
+    for (const mac of MACS) {
+      for (const [zone, hour] of [['zone1', 6], ['zone1', 18], ['zone2', 7], ['zone2', 19]] as const) {
+        const start = new Date(2021, 0, 1 + day, hour, 0, 0)
+        const at = text(start)
+        insert.run(['qrm2', zone, '00:10:00', mac, at, at, at, text(new Date(start.getTime() + 600_000)), 0])
+        rows++
+      }
+    }
+  }
+  db.run('commit')
+  insert.free()
+
+  const query = (sql: string, params: unknown[] = []) => {
+    const st = db.prepare(sql)
+    st.bind(params as any)
+    const out: Record<string, any>[] = []
+    while (st.step()) out.push(st.getAsObject())
+    st.free()
+    return Promise.resolve({ result: 1, message: '', rows: out })
+  }
+  ;(helper as any).querySQL = (_c: string, _d: string, sql: string, params?: unknown[]) => query(sql, params)
+
+  async function median(fn: () => Promise<unknown>, runs = 30): Promise<number> {
+    const times: number[] = []
+    for (let i = 0; i < runs; i++) {
+      const t0 = performance.now()
+      await fn()
+      times.push(performance.now() - t0)
+    }
+    times.sort((a, b) => a - b)
+    return times[Math.floor(times.length / 2)]
+  }
+
+  return [
+    { name: `log rows in the five-year log`, ms: rows },
+    { name: 'week of one timer (remoteQueryLogByTimemac)', ms: await median(() => nativeService.remoteQueryLogByTimemac('2025-06-02 00:00:00', '2025-06-08 23:59:59', MACS[0])) },
+    { name: 'month of one timer (remoteQueryLogByTimemac)', ms: await median(() => nativeService.remoteQueryLogByTimemac('2025-06-01 00:00:00', '2025-06-30 23:59:59', MACS[0])) },
+  ]
+}

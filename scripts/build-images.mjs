@@ -1,0 +1,327 @@
+#!/usr/bin/env node
+// Draws the app's pictures from simple shapes and writes them to static/images:
+// the logo (load_mark.png, also as load-mark.png), the loading animation (loading.gif, light dots
+// on black so that screen blending drops the background), the bottom-bar icons (nav1..3, -0
+// inactive, -1 active) and the no-device picture. Nothing but Node's zlib is needed.
+//   node scripts/build-images.mjs
+import { deflateSync } from 'node:zlib'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const outDir = join(root, 'static', 'images')
+
+// ---- shapes: each is a test (x, y) → inside -----------------------------------------------------
+
+const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+const ring = (cx, cy, r, w) => (x, y) => {
+  const d = Math.hypot(x - cx, y - cy)
+  return d <= r && d >= r - w
+}
+const rect = (x0, y0, x1, y1) => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1
+const roundRect = (x0, y0, x1, y1, r) => (x, y) => {
+  if (!rect(x0, y0, x1, y1)(x, y)) return false
+  const cx = Math.min(Math.max(x, x0 + r), x1 - r)
+  const cy = Math.min(Math.max(y, y0 + r), y1 - r)
+  return (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+}
+const capsule = (x0, y0, x1, y1, r) => (x, y) => {
+  const dx = x1 - x0
+  const dy = y1 - y0
+  const t = Math.max(0, Math.min(1, ((x - x0) * dx + (y - y0) * dy) / (dx * dx + dy * dy || 1)))
+  return Math.hypot(x - (x0 + t * dx), y - (y0 + t * dy)) <= r
+}
+const polygon = (pts) => (x, y) => {
+  let inside = false
+  for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
+    const [xi, yi] = pts[i]
+    const [xj, yj] = pts[j]
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
+  }
+  return inside
+}
+const ellipse = (cx, cy, rx, ry, deg) => {
+  const a = (deg * Math.PI) / 180
+  const c = Math.cos(a)
+  const s = Math.sin(a)
+  return (x, y) => {
+    const u = (x - cx) * c + (y - cy) * s
+    const v = -(x - cx) * s + (y - cy) * c
+    return (u / rx) ** 2 + (v / ry) ** 2 <= 1
+  }
+}
+const union = (...s) => (x, y) => s.some((f) => f(x, y))
+const minus = (a, b) => (x, y) => a(x, y) && !b(x, y)
+const within = (a, b) => (x, y) => a(x, y) && b(x, y)
+const angleBetween = (cx, cy, a0, a1) => (x, y) => {
+  let a = (Math.atan2(y - cy, x - cx) * 180) / Math.PI
+  if (a < a0) a += 360
+  return a >= a0 && a <= a1
+}
+
+/** A water drop with its tip up: a circle and the two tangents from the tip. */
+function drop(cx, tipY, cy, r) {
+  const d = cy - tipY
+  const a = Math.asin(r / d)
+  const tx = r * Math.cos(a)
+  const ty = cy - r * Math.sin(a)
+  return union(circle(cx, cy, r), polygon([[cx, tipY], [cx + tx, ty], [cx - tx, ty]]))
+}
+
+// ---- raster ---------------------------------------------------------------------------------
+
+const SS = 4 // subsamples per axis
+
+function hex(c) {
+  const n = parseInt(c.slice(1), 16)
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255]
+}
+
+/** Paints layers [shape, "#rrggbb", alpha?] over a background (null: transparent) into RGBA. */
+function paint(w, h, layers, background = null) {
+  const px = new Float64Array(w * h * 4)
+  if (background) {
+    const [r, g, b] = hex(background)
+    for (let i = 0; i < w * h; i++) px.set([r, g, b, 1], i * 4)
+  }
+  for (const [shape, color, alpha = 1] of layers) {
+    const [r, g, b] = hex(color)
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        let hits = 0
+        for (let sy = 0; sy < SS; sy++) for (let sx = 0; sx < SS; sx++) if (shape(x + (sx + 0.5) / SS, y + (sy + 0.5) / SS)) hits++
+        if (!hits) continue
+        const a = (hits / (SS * SS)) * alpha
+        const i = (y * w + x) * 4
+        const da = px[i + 3]
+        const oa = a + da * (1 - a)
+        px[i] = (r * a + px[i] * da * (1 - a)) / oa
+        px[i + 1] = (g * a + px[i + 1] * da * (1 - a)) / oa
+        px[i + 2] = (b * a + px[i + 2] * da * (1 - a)) / oa
+        px[i + 3] = oa
+      }
+    }
+  }
+  const out = new Uint8Array(w * h * 4)
+  for (let i = 0; i < w * h; i++) {
+    out[i * 4] = Math.round(px[i * 4])
+    out[i * 4 + 1] = Math.round(px[i * 4 + 1])
+    out[i * 4 + 2] = Math.round(px[i * 4 + 2])
+    out[i * 4 + 3] = Math.round(px[i * 4 + 3] * 255)
+  }
+  return out
+}
+
+// ---- PNG ------------------------------------------------------------------------------------
+
+const CRC = new Uint32Array(256).map((_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+function crc32(buf) {
+  let c = 0xffffffff
+  for (const b of buf) c = CRC[(c ^ b) & 255] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+function chunk(type, data) {
+  const len = Buffer.alloc(4)
+  len.writeUInt32BE(data.length)
+  const td = Buffer.concat([Buffer.from(type, 'ascii'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(td))
+  return Buffer.concat([len, td, crc])
+}
+export function encodePng(w, h, rgba) {
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(w, 0)
+  ihdr.writeUInt32BE(h, 4)
+  ihdr.set([8, 6, 0, 0, 0], 8) // 8-bit RGBA
+  const raw = Buffer.alloc((w * 4 + 1) * h)
+  for (let y = 0; y < h; y++) {
+    raw[y * (w * 4 + 1)] = 0
+    Buffer.from(rgba.buffer, rgba.byteOffset + y * w * 4, w * 4).copy(raw, y * (w * 4 + 1) + 1)
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+// ---- GIF (grey palette, looping) ---------------------------------------------------------------
+
+function lzw(indices, minCodeSize) {
+  const clear = 1 << minCodeSize
+  const eoi = clear + 1
+  let size = minCodeSize + 1
+  let next = eoi + 1
+  let table = new Map()
+  const out = []
+  let buf = 0
+  let bits = 0
+  const emit = (code) => {
+    buf |= code << bits
+    bits += size
+    while (bits >= 8) {
+      out.push(buf & 255)
+      buf >>>= 8
+      bits -= 8
+    }
+  }
+  emit(clear)
+  let prefix = indices[0]
+  for (let i = 1; i < indices.length; i++) {
+    const k = indices[i]
+    const key = prefix * 256 + k
+    const hit = table.get(key)
+    if (hit !== undefined) {
+      prefix = hit
+      continue
+    }
+    emit(prefix)
+    if (next === 4096) {
+      emit(clear)
+      next = eoi + 1
+      size = minCodeSize + 1
+      table = new Map()
+    } else {
+      if (next >= 1 << size) size++
+      table.set(key, next++)
+    }
+    prefix = k
+  }
+  emit(prefix)
+  emit(eoi)
+  if (bits > 0) out.push(buf & 255)
+  return out
+}
+
+export function encodeGif(w, h, frames, delayCs, levels = 16) {
+  const bytes = []
+  const u16 = (v) => bytes.push(v & 255, (v >> 8) & 255)
+  bytes.push(...Buffer.from('GIF89a', 'ascii'))
+  u16(w)
+  u16(h)
+  const bitsPerIndex = Math.log2(levels)
+  bytes.push(0x80 | 0x70 | (bitsPerIndex - 1), 0, 0)
+  for (let i = 0; i < levels; i++) {
+    const v = Math.round((i * 255) / (levels - 1))
+    bytes.push(v, v, v)
+  }
+  bytes.push(0x21, 0xff, 0x0b, ...Buffer.from('NETSCAPE2.0', 'ascii'), 0x03, 0x01, 0x00, 0x00, 0x00)
+  for (const frame of frames) {
+    bytes.push(0x21, 0xf9, 0x04, 0x04)
+    u16(delayCs)
+    bytes.push(0x00, 0x00)
+    bytes.push(0x2c)
+    u16(0)
+    u16(0)
+    u16(w)
+    u16(h)
+    bytes.push(0x00)
+    const min = Math.max(2, bitsPerIndex)
+    bytes.push(min)
+    const data = lzw(frame, min)
+    for (let i = 0; i < data.length; i += 255) {
+      const part = data.slice(i, i + 255)
+      bytes.push(part.length, ...part)
+    }
+    bytes.push(0x00)
+  }
+  bytes.push(0x3b)
+  return Buffer.from(bytes)
+}
+
+// ---- the pictures -----------------------------------------------------------------------------
+
+function logo() {
+  const S = 256
+  const body = drop(128, 24, 150, 84)
+  const shine = within(ring(128, 150, 62, 12), angleBetween(128, 150, 150, 215))
+  const sprout = union(capsule(128, 204, 128, 140, 7), ellipse(151, 128, 27, 12, -35), ellipse(105, 142, 23, 10, 35))
+  return encodePng(S, S, paint(S, S, [[minus(body, union(shine, sprout)), '#ffffff']]))
+}
+
+function spinnerFrames() {
+  const S = 256
+  const n = 12
+  const frames = []
+  for (let f = 0; f < n; f++) {
+    const levels = new Float64Array(S * S)
+    for (let j = 0; j < n; j++) {
+      const a = (j / n) * Math.PI * 2 - Math.PI / 2
+      const cx = S / 2 + Math.cos(a) * 82
+      const cy = S / 2 + Math.sin(a) * 82
+      const age = (f - j + n) % n
+      const bright = Math.max(0.15, 1 - age / (n - 2))
+      const shape = circle(cx, cy, 15)
+      for (let y = Math.floor(cy - 16); y <= cy + 16; y++) {
+        for (let x = Math.floor(cx - 16); x <= cx + 16; x++) {
+          let hits = 0
+          for (let sy = 0; sy < SS; sy++) for (let sx = 0; sx < SS; sx++) if (shape(x + (sx + 0.5) / SS, y + (sy + 0.5) / SS)) hits++
+          if (hits) levels[y * S + x] = Math.max(levels[y * S + x], (hits / (SS * SS)) * bright)
+        }
+      }
+    }
+    frames.push(Array.from(levels, (v) => Math.round(v * 15)))
+  }
+  return encodeGif(S, S, frames, 8)
+}
+
+const NAV = 120
+const navShapes = {
+  // connect: a point with signal waves to either side
+  1: union(
+    circle(60, 60, 11),
+    within(ring(60, 60, 34, 9), union(angleBetween(60, 60, -45, 45), angleBetween(60, 60, 135, 225))),
+    within(ring(60, 60, 54, 9), union(angleBetween(60, 60, -40, 40), angleBetween(60, 60, 140, 220))),
+  ),
+  // schedule: a clock
+  2: union(ring(60, 60, 50, 9), capsule(60, 60, 60, 30, 5), capsule(60, 60, 82, 70, 5)),
+  // more: three dots
+  3: union(circle(28, 60, 11), circle(60, 60, 11), circle(92, 60, 11)),
+}
+
+function navIcon(tab, active) {
+  return encodePng(NAV, NAV, paint(NAV, NAV, [[navShapes[tab], active ? '#ffffff' : '#47abd1']]))
+}
+
+function noDevice() {
+  const S = 600
+  const body = roundRect(170, 110, 430, 470, 46)
+  const dial = ring(300, 250, 86, 18)
+  const hand = capsule(300, 250, 300, 196, 9)
+  const water = drop(300, 372, 418, 30)
+  const slash = capsule(130, 520, 470, 60, 14)
+  const gap = capsule(130, 520, 470, 60, 30)
+  return encodePng(
+    S,
+    S,
+    paint(S, S, [
+      [minus(body, gap), '#c9d5db'],
+      [minus(union(dial, hand, water), gap), '#8fa4ae'],
+      [slash, '#8fa4ae'],
+    ]),
+  )
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  mkdirSync(outDir, { recursive: true })
+  const files = {
+    'load_mark.png': logo(),
+    'loading.gif': spinnerFrames(),
+    'no-device.png': noDevice(),
+  }
+  files['load-mark.png'] = files['load_mark.png']
+  for (const tab of [1, 2, 3]) {
+    files[`nav${tab}-0.png`] = navIcon(tab, false)
+    files[`nav${tab}-1.png`] = navIcon(tab, true)
+  }
+  for (const [name, data] of Object.entries(files)) {
+    writeFileSync(join(outDir, name), data)
+    console.log(`static/images/${name}: ${data.length} bytes`)
+  }
+}

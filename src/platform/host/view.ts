@@ -1,0 +1,108 @@
+// What the host draws: every page of the stack in its frame (only the top one visible), the title
+// bar for pages without a header of their own, and the views shown while a page's code loads or
+// when it did not arrive.
+import { defineComponent, h, type ComponentInternalInstance, type PropType } from 'vue'
+import { entries, navigateBack, bindPage, pageMounted, registry, type Entry } from './pages'
+
+export const TITLE_BAR_HEIGHT = 44
+
+const boundEntries = new WeakMap<ComponentInternalInstance, Entry>()
+
+export const PageFrame = defineComponent({
+  name: 'HostPageFrame',
+  props: {
+    entry: { type: Object as PropType<Entry>, required: true },
+    active: { type: Boolean, default: false },
+    index: { type: Number, default: 0 },
+  },
+  render() {
+    const e = this.entry
+    const style = e.record.style
+    const titled = style.navigationStyle !== 'custom'
+    const g = registry()?.globalStyle
+    const children = []
+    if (titled) {
+      children.push(
+        h(
+          'div',
+          {
+            class: 'host-title-bar',
+            style: {
+              color: g?.navigationBarTextStyle === 'black' ? '#000' : '#fff',
+              background: g?.navigationBarBackgroundColor,
+              height: `${TITLE_BAR_HEIGHT}px`,
+            },
+          },
+          [
+            this.index > 0
+              ? h('button', { class: 'host-title-bar__back', type: 'button', 'aria-label': 'back', onClick: () => navigateBack({}) })
+              : null,
+            h('div', { class: 'host-title-bar__title' }, style.navigationBarTitleText || g?.navigationBarTitleText || ''),
+          ],
+        ),
+      )
+    }
+    children.push(
+      h('div', { class: 'host-page-body', style: titled ? { paddingTop: `${TITLE_BAR_HEIGHT}px` } : undefined }, [h(e.record.component)]),
+    )
+    return h(
+      'div',
+      {
+        class: ['host-page', titled ? 'host-page--titled' : 'host-page--custom'],
+        'data-route': e.record.page,
+        style: this.active ? undefined : { display: 'none' },
+      },
+      children,
+    )
+  },
+})
+
+export const PageHost = defineComponent({
+  name: 'PageHost',
+  render() {
+    const list = entries.value
+    return h(
+      'div',
+      { class: 'host-pages' },
+      list.map((e, i) => h(PageFrame, { key: e.id, entry: e, active: i === list.length - 1, index: i })),
+    )
+  },
+})
+
+function frameEntry(inst: ComponentInternalInstance): Entry | undefined {
+  if ((inst.type as any).__asyncLoader) return undefined
+  let p = inst.parent
+  if (p && (p.type as any).__asyncLoader) p = p.parent
+  if (!p || p.type !== PageFrame) return undefined
+  return (p.props as { entry: Entry }).entry
+}
+
+/** Installed app-wide: ties the page component in a frame to its stack entry and its hooks. */
+export const pageBindingMixin = {
+  created(this: any) {
+    const inst = this.$ as ComponentInternalInstance
+    const e = frameEntry(inst)
+    if (!e || e.vm) return
+    boundEntries.set(inst, e)
+    bindPage(e, this)
+  },
+  mounted(this: any) {
+    const e = boundEntries.get(this.$)
+    if (e) pageMounted(e)
+  },
+}
+
+export const PageLoadingView = defineComponent({
+  name: 'HostPageLoading',
+  render() {
+    return h('div', { class: 'host-page-loading', role: 'progressbar', 'aria-busy': 'true' }, [h('span', { class: 'host-spinner' })])
+  },
+})
+
+export const PageErrorView = defineComponent({
+  name: 'HostPageError',
+  props: { error: { type: null, default: null } },
+  render() {
+    return h('div', { class: 'host-page-error', role: 'alert' }, [h('span', { class: 'host-page-error__mark', 'aria-hidden': 'true' }, '!')])
+  },
+})

@@ -1,0 +1,87 @@
+// Route table and page registry. Pages open each other only by these addresses (with a query
+// string where a page takes arguments). Every page's code is fetched on its first visit; a page
+// that has no screen yet is served by the placeholder page.
+import { defineAsyncComponent, type Component } from 'vue'
+import { PageErrorView, PageLoadingView, type HostRegistry, type PageStyle, type RouteRecord } from './platform/host'
+
+export const registry: HostRegistry = {
+  router: { mode: 'hash', base: './' },
+  globalStyle: {
+    navigationBarTextStyle: 'white',
+    navigationBarTitleText: 'Wrenly',
+    navigationBarBackgroundColor: '#00516e',
+  },
+  pageLoading: { delay: 200, timeout: 60000 },
+  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
+  locale: '',
+  debug: false,
+  mapKeys: {},
+}
+
+type Loader = () => Promise<Component | { default: Component }>
+
+/** A page loaded on its first visit: the loading view after 200 ms, the error view after 60 s. */
+export function lazyPage(loader: Loader): Component {
+  return defineAsyncComponent({
+    loader: loader as () => Promise<Component>,
+    delay: registry.pageLoading.delay,
+    timeout: registry.pageLoading.timeout,
+    loadingComponent: PageLoadingView,
+    errorComponent: PageErrorView,
+  })
+}
+
+const placeholder: Loader = () => import('./pages/placeholder.vue')
+
+const own: PageStyle = { navigationStyle: 'custom' }
+const titled = (title: string): PageStyle => ({ navigationStyle: 'default', navigationBarTitleText: title, enablePullDownRefresh: false })
+
+interface Row {
+  path: string
+  page: string
+  style: PageStyle
+  loader?: Loader
+}
+
+const rows: Row[] = [
+  { path: '/', page: 'pages/test/loading', style: own, loader: () => import('./pages/test/loading.vue') },
+  { path: '/pages/home/index', page: 'pages/home/index', style: own },
+  { path: '/pages/console/manual', page: 'pages/console/manual', style: own },
+  { path: '/pages/runsetup/index', page: 'pages/runsetup/index', style: own },
+  { path: '/pages/planlog/weekWay', page: 'pages/planlog/weekWay', style: own },
+  { path: '/pages/planlog/monthWay', page: 'pages/planlog/monthWay', style: own },
+  { path: '/pages/setting/index', page: 'pages/setting/index', style: own },
+  { path: '/pages/setting/appSetting', page: 'pages/setting/appSetting', style: own },
+  { path: '/pages/setting/about', page: 'pages/setting/about', style: own },
+  { path: '/pages/setting/facilitySettings', page: 'pages/setting/facilitySettings', style: own },
+  { path: '/pages/setting/facilityDetails', page: 'pages/setting/facilityDetails', style: own },
+  { path: '/pages/setting/zoneDetails', page: 'pages/setting/zoneDetails', style: own },
+  { path: '/pages/home/quanquan', page: 'pages/home/quanquan', style: own },
+  { path: '/pages/setting/settingSeasonalAdjustment', page: 'pages/setting/settingSeasonalAdjustment', style: own },
+  { path: '/pages/setting/map', page: 'pages/setting/map', style: own },
+  { path: '/pages/setting/versionDetail', page: 'pages/setting/versionDetail', style: titled('固件升级') },
+  { path: '/pages/console/twoSchedule', page: 'pages/console/twoSchedule', style: own },
+  { path: '/pages/console/oneSchedule', page: 'pages/console/oneSchedule', style: own },
+  { path: '/pages/console/notDevice', page: 'pages/console/notDevice', style: own },
+  { path: '/pages/setting/locationSettings', page: 'pages/setting/locationSettings', style: own },
+  { path: '/pages/test/login', page: 'pages/test/login', style: titled('登录') },
+  { path: '/pages/test/index', page: 'pages/test/index', style: titled('首页') },
+  { path: '/pages/test/wifi', page: 'pages/test/wifi', style: titled('WIFI') },
+  { path: '/pages/test/bluetooth', page: 'pages/test/bluetooth', style: titled('蓝牙') },
+  { path: '/pages/test/video', page: 'pages/test/video', style: titled('视频') },
+  { path: '/pages/test/audio', page: 'pages/test/audio', style: titled('音频') },
+  { path: '/pages/test/system', page: 'pages/test/system', style: titled('系统') },
+  { path: '/pages/test/print', page: 'pages/test/print', style: titled('打印') },
+  { path: '/pages/test/subpage', page: 'pages/test/subpage', style: titled('子页面') },
+  { path: '/pages/test/secondary', page: 'pages/test/secondary', style: titled('次页面') },
+  { path: '/pages/test/rendertest', page: 'pages/test/rendertest', style: titled('渲染测试页') },
+]
+
+export const routes: RouteRecord[] = rows.map((r) => ({
+  path: r.path,
+  page: r.page,
+  style: r.style,
+  component: lazyPage(r.loader ?? placeholder),
+}))
+
+export default routes

@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { setting } from '../setting'
+import { consoleDir, consoleLog, redactSecrets } from './log'
+
+afterEach(() => {
+  setting.debug.output = false
+})
+
+describe('debug lines', () => {
+  it('are written only while debug output is on', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const dir = vi.spyOn(console, 'dir').mockImplementation(() => {})
+    consoleLog('a', 1)
+    consoleDir({ a: 1 })
+    expect(log).not.toHaveBeenCalled()
+    expect(dir).not.toHaveBeenCalled()
+    setting.debug.output = true
+    consoleLog('a', 1)
+    consoleDir({ a: 1 })
+    expect(log).toHaveBeenCalledWith('a', 1)
+    expect(dir).toHaveBeenCalledWith({ a: 1 })
+  })
+
+  it('never carry a passcode, in records at any depth or in their JSON text', () => {
+    setting.debug.output = true
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const device = { address: 'AA:BB', password: 'ELbYNytbYR+4kMZuXHIAvw==', list: [{ passcode: 1234 }] }
+    consoleLog('device', device, JSON.stringify(device), { user: { usr: 'ann', pwd: 'secret' } })
+    const line = JSON.stringify(log.mock.calls[0])
+    expect(line).not.toMatch(/ELbYNytb|1234|secret/)
+    expect(line).toContain('AA:BB')
+    expect(device.password).toBe('ELbYNytbYR+4kMZuXHIAvw==')
+  })
+})
+
+describe('redactSecrets', () => {
+  it('masks secret fields and leaves everything else as it is', () => {
+    const cyclic: Record<string, unknown> = { password: 'x' }
+    cyclic.self = cyclic
+    const out = redactSecrets(cyclic)
+    expect(out.password).toBe('***')
+    expect(out.self).toBe(out)
+    expect(redactSecrets({ password: '', name: 'n' })).toEqual({ password: '', name: 'n' })
+    const when = new Date(0)
+    expect(redactSecrets([when, 3, 'plain "text"'])).toEqual([when, 3, 'plain "text"'])
+    expect(redactSecrets('{"password": "a\\"b", "n": 1}')).toBe('{"password": "***", "n": 1}')
+  })
+})

@@ -1,0 +1,21 @@
+// The bridge script of the simulated native shell. The host page loads it after the app script;
+// when no native bridge is present it installs the web view's entry points on the window
+// (exec, convertFileSrc), the test-and-demo surface window.shellControl, and starts the shell,
+// which raises plugin-ready to the app's dispatcher once it is up. On a phone the native shell's
+// own bridge is present and this script does nothing.
+//
+// Native events go to the handlers of window.dispatcher by name (onPluginReady, onNotify, …),
+// each on a later task; the app registers by assigning window.dispatcher, before or after this
+// script runs, and events raised before that are held for it. The app makes no plugin call
+// before onPluginReady.
+//
+// Query parameters of the page: scenario=<name> loads a named set of timers afresh;
+// platform=android|ios|browser plays that platform; shellTrace=1 traces every action.
+//
+// The shell and its SQL engine load as a chunk of their own, so they add nothing to the app's
+// own start-up script; the app waits for plugin-ready before its first plugin call anyway.
+if (typeof (window as { exec?: unknown }).exec !== 'function') {
+  import('./install')
+    .then(({ installBridge }) => installBridge())
+    .catch((err) => console.error('[shell] the simulated shell did not start', err))
+}

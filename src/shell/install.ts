@@ -1,0 +1,29 @@
+// Installs the simulated shell on a window that has no native bridge (see bridge.ts).
+import { createControl, type ShellControl } from './control'
+import { isPlatform } from './platform'
+import { Shell, type ShellExec } from './shell'
+
+declare global {
+  interface Window {
+    exec?: ShellExec
+    convertFileSrc?: (path: string) => string
+    shellControl?: ShellControl
+  }
+}
+
+export function installBridge(win: Window & typeof globalThis = window): Shell | null {
+  if (typeof win.exec === 'function') return null
+  const query = new URLSearchParams(win.location?.search ?? '')
+  const platform = query.get('platform')
+  const shell = new Shell({
+    win: win as unknown as Record<string, any>,
+    scenario: query.get('scenario'),
+    platform: isPlatform(platform) ? platform : undefined,
+    applyUserAgent: true,
+    trace: query.get('shellTrace') === '1',
+  })
+  win.exec = shell.exec
+  win.convertFileSrc = shell.convertFileSrc
+  win.shellControl = createControl(shell)
+  return shell
+}

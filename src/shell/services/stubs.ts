@@ -1,0 +1,49 @@
+// Services a browser cannot offer: plain sockets, printers, package installation. They answer
+// at once with a plain refusal rather than pretending. The QR scan answers texts a test queued.
+import type { ServiceTable, ShellContext } from './common'
+
+export function netActions(ctx: ShellContext): ServiceTable {
+  return {
+    connect: () => {
+      ctx.events.raise('onConnectFailed')
+      throw new Error('TCP sockets are not available in the browser shell')
+    },
+    send: () => {
+      throw new Error('not connected')
+    },
+    getConnected: () => ({ connected: false }),
+    disconnect: () => 'ok',
+  }
+}
+
+const noPrinter = () => {
+  throw new Error('no printer is reachable from the browser shell')
+}
+
+export const printActions: ServiceTable = { printPdf: noPrinter, printSetting: noPrinter }
+export const ticketPrintActions: ServiceTable = { print: noPrinter }
+
+export const installActions: ServiceTable = {
+  // Installing a downloaded package unchecked is not safe, and nothing in the app asks for it.
+  install: () => {
+    throw new Error('installing packages is not supported')
+  },
+}
+
+export class QrService {
+  private readonly queue: string[] = []
+
+  enqueue(value: string): void {
+    this.queue.push(value)
+  }
+
+  actions(): ServiceTable {
+    return {
+      scan: () => {
+        const next = this.queue.shift()
+        if (next === undefined) throw new Error('no camera scan in the browser shell')
+        return next
+      },
+    }
+  }
+}

@@ -1,0 +1,308 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { IDBFactory } from 'fake-indexeddb'
+import { Shell, traceArgs } from './shell'
+import { openShellStore } from './idb'
+import { installBridge } from './install'
+import { freshStore, recordingDispatcher, sleep, testShell, until } from './testing'
+
+const shells: Shell[] = []
+function make(...a: Parameters<typeof testShell>) {
+  const t = testShell(...a)
+  shells.push(t.shell)
+  return t
+}
+afterEach(() => {
+  while (shells.length) shells.pop()!.dispose()
+})
+
+const db = { category: 'store', db: 'ovx' }
+const sqlPayload = (statement: string, params?: unknown[]) => JSON.stringify({ ...db, statement, params })
+
+describe('bridge and events', () => {
+  it('raises plugin-ready once, on a later task, then the Bluetooth state', async () => {
+    const t = make()
+    expect(t.received).toEqual([])
+    await t.shell.ready
+    await until(() => t.received.length >= 2)
+    await sleep(20)
+    expect(t.received.map((r) => r.name)).toEqual(['onPluginReady', 'onBleState'])
+    expect(t.named('onBleState')[0].args).toEqual([true])
+    expect(t.shell.events.count('onPluginReady')).toBe(1)
+  })
+
+  it('holds events until the app registers its dispatcher, then delivers them in order', async () => {
+    const win: Record<string, any> = {}
+    const shell = new Shell({ win, store: freshStore(), latency: 0, scenario: 'empty' })
+    shells.push(shell)
+    await shell.ready
+    shell.events.raise('onSysError', 'late')
+    await sleep(10)
+    const d = recordingDispatcher()
+    win.dispatcher = d.dispatcher
+    expect(d.received).toEqual([])
+    await until(() => d.received.length === 3)
+    expect(d.received.map((r) => r.name)).toEqual(['onPluginReady', 'onBleState', 'onSysError'])
+    expect(win.dispatcher).toBe(d.dispatcher)
+  })
+
+  it('delivers to a dispatcher fixed on the window for good', async () => {
+    const d = recordingDispatcher()
+    const win = {}
+    Object.defineProperty(win, 'dispatcher', { value: d.dispatcher, configurable: false, writable: false })
+    shells.push(new Shell({ win, store: freshStore(), latency: 0, scenario: 'empty' }))
+    await until(() => d.received.length === 2)
+    expect(d.received.map((r) => r.name)).toEqual(['onPluginReady', 'onBleState'])
+  })
+
+  it('answers on a later task, fails unknown actions and bad argument arrays with a text', async () => {
+    const t = make()
+    let answered = false
+    t.shell.exec(() => (answered = true), null, 'UtilPlugin', 'getSystemInfo', [])
+    expect(answered).toBe(false)
+    await until(() => answered)
+    await expect(t.call('UtilPlugin', 'nope')).rejects.toBe('unknown native action UtilPlugin.nope')
+    await expect(t.call('BlePlugin', 'read', 'Second_82' as any)).rejects.toMatch(/arguments must be an array/)
+  })
+
+  it('asks the app for its report information and hands back its answer', async () => {
+    const t = make()
+    await expect(t.shell.events.call('onGenerateReportInfo')).resolves.toBe('{"systemName":"android"}')
+  })
+
+  it('installs the window-level bridge only where none is present', async () => {
+    const existing = vi.fn()
+    expect(installBridge({ exec: existing } as any)).toBeNull()
+    const win = { location: { search: '?scenario=empty&platform=ios' }, navigator: { userAgent: 'Mozilla/5.0 (X11; Linux)' }, dispatcher: recordingDispatcher().dispatcher } as any
+    const shell = installBridge(win)!
+    shells.push(shell)
+    expect(typeof win.exec).toBe('function')
+    expect(typeof win.convertFileSrc).toBe('function')
+    await win.shellControl.ready
+    expect(win.shellControl.platform.get()).toBe('ios')
+    expect(win.shellControl.timers.list()).toEqual([])
+    expect(win.navigator.userAgent).toMatch(/iPhone.*CorvaneApp\//)
+    await win.shellControl.platform.set('browser', false)
+    expect(win.navigator.userAgent).toBe('Mozilla/5.0 (X11; Linux)')
+  })
+})
+
+describe('SQL through exec', () => {
+  it('round-trips bound values verbatim, with increasing ids, and keeps them across a restart', async () => {
+    const factory = new IDBFactory()
+    const store = openShellStore('sql-restart', factory)
+    const t = make({ store })
+    await t.call('BlePlugin', 'execSQL', ['createTable', sqlPayload('create table if not exists device (id integer primary key autoincrement, nickName varchar(30), address varchar(50))')])
+    const evil = "x'); drop table device;--"
+    const a = await t.call('BlePlugin', 'execSQL', ['execInsertAndQueryNewId', sqlPayload('insert into device(nickName,address) values(?,?) returning id as newId', [evil, 'A'])])
+    const b = await t.call('BlePlugin', 'execSQL', ['execInsertAndQueryNewId', sqlPayload('insert into device(nickName,address) values(?,?)', ['two', undefined])])
+    expect([a.rows[0].newId, b.rows[0].newId]).toEqual([1, 2])
+    await expect(t.call('BlePlugin', 'execSQL', ['querySQL', sqlPayload('select nickName from device where address=?', ['A'])])).resolves.toEqual({
+      result: 1,
+      message: 'ok',
+      rows: [{ nickName: evil }],
+    })
+    await expect(t.call('BlePlugin', 'execSQL', ['execSQL', sqlPayload('delete from device; drop table device')])).rejects.toMatch(/one statement/)
+    await expect(t.call('BlePlugin', 'execSQL', ['runRaw', sqlPayload('select 1')])).rejects.toMatch(/unknown SQL method/)
+
+    // A page hide exports at once; a new shell over the same store is an app restart.
+    await t.shell.flush()
+    const again = make({ store: openShellStore('sql-restart', factory) })
+    const rows = await again.call('BlePlugin', 'execSQL', ['querySQL', sqlPayload('select id, nickName, address from device order by id')])
+    expect(rows.rows).toEqual([
+      { id: 1, nickName: evil, address: 'A' },
+      { id: 2, nickName: 'two', address: null },
+    ])
+  })
+
+  it('fails with "grant denied" on demand, for the chosen method and count, then works again', async () => {
+    const t = make()
+    t.shell.sql.failNext({ method: 'querySQL', times: 2 })
+    await expect(t.call('BlePlugin', 'execSQL', ['execSQL', sqlPayload('create table t (v)')])).resolves.toMatchObject({ result: 1 })
+    for (let i = 0; i < 2; i++) await expect(t.call('BlePlugin', 'execSQL', ['querySQL', sqlPayload('select * from t')])).rejects.toBe('grant denied')
+    await expect(t.call('BlePlugin', 'execSQL', ['querySQL', sqlPayload('select * from t')])).resolves.toEqual({ result: 1, message: 'ok', rows: [] })
+  })
+
+  it('exports at most once per interval after writes, and at once when the page is hidden', async () => {
+    const store = freshStore()
+    const listeners: Record<string, () => void> = {}
+    const win = { dispatcher: recordingDispatcher().dispatcher, addEventListener: (n: string, f: () => void) => (listeners[n] = f), removeEventListener() {} }
+    const shell = new Shell({ win, store, latency: 0, scenario: 'empty', exportInterval: 60_000 })
+    shells.push(shell)
+    const exec = (statement: string) =>
+      new Promise<void>((resolve, reject) => shell.exec(resolve, reject, 'BlePlugin', 'execSQL', ['execSQL', sqlPayload(statement)]))
+    const stored = async () => {
+      const bytes = await store.get<Uint8Array>('sqlite', 'store/ovx')
+      return bytes ? bytes.length : 0
+    }
+    const settle = async () => {
+      for (let i = 0; i < 20; i++) await sleep(2)
+    }
+    await exec('create table t (v)')
+    await settle()
+    const first = await stored()
+    expect(first).toBeGreaterThan(0)
+    await exec("insert into t values (zeroblob(20000))")
+    await settle()
+    expect(await stored()).toBe(first)
+    listeners.pagehide()
+    await settle()
+    expect(await stored()).toBeGreaterThan(first)
+  })
+})
+
+describe('files and pictures', () => {
+  it('stores a picked picture and maps its path to a blob: URL, "?difurl=N" carried as a fragment', async () => {
+    const t = make()
+    t.shell.photo.enqueue('fixture')
+    const path: string = await t.call('PhotoPickPlugin', 'takePicture', Array(11).fill(null))
+    expect(path).toMatch(/^\/app\/files\/photos\/\d+-\d+\.png$/)
+    expect(t.shell.files.get(path)?.size).toBeGreaterThan(0)
+    const plain = t.shell.convertFileSrc(path)
+    const one = t.shell.convertFileSrc(`${path}?difurl=1`)
+    const two = t.shell.convertFileSrc(`${path}?difurl=2`)
+    expect(plain).toMatch(/^blob:/)
+    expect(one).toBe(`${plain}#difurl=1`)
+    expect(two).toBe(`${plain}#difurl=2`)
+    expect(t.shell.convertFileSrc('/static/images/icon_green.png')).toBe('/static/images/icon_green.png')
+    const b64: string = await t.call('UtilPlugin', 'getBase64FileData', [path])
+    expect(b64.startsWith('iVBOR')).toBe(true)
+  })
+
+  it.each([
+    ['DATA_URL', /^iVBOR/],
+    ['FILE_URI', /^file:\/\/\/app\/files\/photos\//],
+  ])('answers %s pictures in that form', async (destType, form) => {
+    const t = make()
+    t.shell.photo.enqueue('fixture')
+    await expect(t.call('PhotoPickPlugin', 'takePicture', [destType, ...Array(10).fill(null)])).resolves.toMatch(form)
+  })
+
+  it('answers an empty path when the pick is cancelled', async () => {
+    const t = make()
+    t.shell.photo.enqueue('cancel')
+    await expect(t.call('PhotoPickPlugin', 'takePicture', Array(11).fill(null))).resolves.toBe('')
+  })
+
+  it('keeps stored files across a restart', async () => {
+    const factory = new IDBFactory()
+    const t = make({ store: openShellStore('files', factory) })
+    const path = await t.call('UtilPlugin', 'base64DataSaveToFile', ['aGVsbG8=', 'notes', 'a.txt'])
+    expect(path).toBe('/app/files/notes/a.txt')
+    await t.call('UtilPlugin', 'sliceSaveToFile', ['IHdvcmxk', 'notes', 'a.txt', false])
+    const again = make({ store: openShellStore('files', factory) })
+    await again.shell.ready
+    await expect(again.call('UtilPlugin', 'getBase64FileData', [path])).resolves.toBe(btoa('hello world'))
+  })
+
+  it.each([
+    ['a name with a separator', ['QQ==', '', '../x']],
+    ['a climbing folder', ['QQ==', '../..', 'x']],
+    ['an absolute folder outside the app', ['QQ==', '/etc', 'x']],
+  ])('refuses %s', async (_n, args) => {
+    const t = make()
+    await expect(t.call('UtilPlugin', 'base64DataSaveToFile', args)).rejects.toMatch(/refused/)
+    expect(t.shell.files.list()).toEqual([])
+  })
+})
+
+describe('UtilPlugin', () => {
+  it('answers the system information record and the 24-hour setting', async () => {
+    const t = make()
+    const info = await t.call('UtilPlugin', 'getSystemInfo')
+    expect(Object.keys(info).sort()).toEqual(['appName', 'deviceBrand', 'deviceHeight', 'deviceWidth', 'languageName', 'systemModel', 'systemVersion', 'versionName'])
+    t.shell.util.is24Hour = false
+    await expect(t.call('UtilPlugin', 'is24HourFormat')).resolves.toEqual({ is24HourFormat: false })
+  })
+
+  it.each([
+    ['ios', null, '47'],
+    ['android', null, '24'],
+    ['ios', 'abc', 'abc'],
+    ['ios', 0, '0'],
+  ] as const)('status height on %s with %j answers the text %j', async (platform, set, answer) => {
+    const t = make({ platform })
+    t.shell.util.statusHeight = set
+    await expect(t.call('UtilPlugin', 'getStatusHeight')).resolves.toBe(answer)
+  })
+
+  it('records links, shares, mails, permission requests and exit without leaving the page', async () => {
+    const t = make()
+    await t.call('UtilPlugin', 'openUrl', ['App-Prefs:'])
+    await t.call('UtilPlugin', 'sendMail', ['support@example.com', 'QRM App Feedback', 'body', []])
+    await t.call('UtilPlugin', 'requestPermission', [''])
+    t.shell.exec(null, null, 'UtilPlugin', 'exitApp', [])
+    await until(() => t.shell.util.calls.list().length === 4)
+    expect(t.shell.util.calls.list().map((c) => [c.action, c.args])).toEqual([
+      ['openUrl', ['App-Prefs:']],
+      ['sendMail', ['support@example.com', 'QRM App Feedback', 'body', []]],
+      ['requestPermission', ['']],
+      ['exitApp', []],
+    ])
+    expect(t.shell.util.exited).toBe(true)
+  })
+
+  it('answers a success-only action that fails with an empty text, so no caller waits', async () => {
+    const t = make()
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    ;(t.shell as any).services.UtilPlugin.getSystemInfo = () => {
+      throw new Error('broken')
+    }
+    await expect(new Promise((resolve) => t.shell.exec(resolve, null, 'UtilPlugin', 'getSystemInfo', []))).resolves.toBe('')
+  })
+})
+
+describe('other services', () => {
+  it('gives a position: the fixed one when set, else the fallback without geolocation', async () => {
+    const t = make()
+    await expect(t.call('LocationPlugin', 'getCurrentLocation')).resolves.toMatchObject({ lng: expect.any(Number), lat: expect.any(Number), mode: expect.any(String) })
+    t.shell.location.fixed = { lng: 1, lat: 2, mode: 'lmNetwork' }
+    await expect(t.call('LocationPlugin', 'getCurrentLocation')).resolves.toEqual({ lng: 1, lat: 2, mode: 'lmNetwork' })
+  })
+
+  it('listens for messages with a token and always answers stop', async () => {
+    const t = make()
+    const token = await t.call('NotifyPlugin', 'startListen', ['UA', 'user', 'secret', false, 1, false, 'apk-01', '0.0.0'])
+    expect(token).toMatch(/^sim-[0-9a-f]{24}$/)
+    await expect(new Promise((r) => t.shell.exec(r, null, 'NotifyPlugin', 'stopListen', []))).resolves.toBe('ok')
+    expect(t.shell.notify.listening).toBe(false)
+  })
+
+  it('plays a small Wi-Fi world', async () => {
+    const t = make()
+    await expect(t.call('WifiPlugin', 'isWifiEnabled')).resolves.toBe('1')
+    await expect(t.call('WifiPlugin', 'scan')).resolves.toEqual(expect.arrayContaining([{ SSID: 'Garden-Guest' }]))
+    await expect(t.call('WifiPlugin', 'connect', ['nowhere', null, null, null, null])).rejects.toMatch(/not found/)
+    await t.call('WifiPlugin', 'connect', ['Garden-Guest', null, null, null, null])
+    await expect(t.call('WifiPlugin', 'getConnectedSSID')).resolves.toBe('Garden-Guest')
+  })
+
+  it.each([
+    ['InstallPlugin', 'install', /not supported/],
+    ['NetPlugin', 'connect', /not available/],
+    ['PrintPlugin', 'printPdf', /no printer/],
+    ['TicketPrintPlugin', 'print', /no printer/],
+    ['QRCodePlugin', 'scan', /no camera/],
+  ])('%s.%s refuses plainly', async (service, action, text) => {
+    const t = make()
+    await expect(t.call(service, action, [])).rejects.toMatch(text)
+  })
+})
+
+describe('tracing', () => {
+  it.each([
+    ['WifiPlugin', 'connect', ['net', false, 'wifi-secret', 'WPA', false]],
+    ['BlePlugin', 'dms', ['net', 'wifi-secret', 'AA']],
+    ['NotifyPlugin', 'startListen', ['UA', 'u', 'wifi-secret', false, 1, false, 'c', 'v']],
+    ['BlePlugin', 'send', ['s', { protocolType: 'Second_81', password: 'wifi-secret' }, true, 3000]],
+    ['BlePlugin', 'send', ['s', '{"protocolType":"First_c1","passcode":"wifi-secret"}', null, null]],
+    ['BlePlugin', 'execSQL', ['execSQL', sqlPayload('update device set password=? where address=?', ['wifi-secret', 'A'])]],
+  ])('never shows the secret of %s.%s', async (service, action, args) => {
+    expect(JSON.stringify(traceArgs(service, action, args))).not.toContain('wifi-secret')
+    const t = make({ trace: true })
+    const lines: unknown[] = []
+    vi.spyOn(console, 'debug').mockImplementation((...a) => void lines.push(a))
+    await t.call(service, action, args).catch(() => {})
+    expect(lines.length).toBeGreaterThan(0)
+    expect(JSON.stringify(lines)).not.toContain('wifi-secret')
+  })
+})

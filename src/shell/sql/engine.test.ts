@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest'
+import { SqlEngine, parsePayload, type SqlPersistence } from './engine'
+import { loadSqlJs } from './wasm'
+
+function memory(): SqlPersistence & { data: Map<string, Uint8Array>; saves: number } {
+  const data = new Map<string, Uint8Array>()
+  const m = {
+    data,
+    saves: 0,
+    async load(k: string) {
+      return data.get(k)
+    },
+    async save(k: string, b: Uint8Array) {
+      m.saves++
+      data.set(k, b)
+    },
+    async remove(k: string) {
+      data.delete(k)
+    },
+  }
+  return m
+}
+
+const db = { category: 'store', db: 'ovx' }
+const define = 'id integer primary key autoincrement, name varchar(30), nickName varchar(30), address varchar(50), password varchar(10), createTime DATETIME'
+
+function engine(store = memory()) {
+  return { store, sql: new SqlEngine(loadSqlJs(), store, { exportInterval: 20 }) }
+}
+
+describe('SQL engine', () => {
+  it('creates tables, binds values verbatim and answers rows by column and alias', async () => {
+    const { sql } = engine()
+    await sql.run('createTable', { ...db, statement: `create table if not exists device (${define})` })
+    const evil = "x'); drop table device;--"
+    const ins = await sql.run('execSQL', {
+      ...db,
+      statement: "insert into device(name,nickName,address,password,createTime) values(?,?,?,?,datetime('now','localtime'))",
+      params: ['QRM', evil, 'C0:00:00:00:00:01', undefined],
+    })
+    expect(ins).toEqual({ result: 1, message: 'ok', rows: [] })
+    const q = await sql.run('querySQL', { ...db, statement: 'select nickName, password, count(*) as cnt from device where address=?', params: ['C0:00:00:00:00:01'] })
+    expect(q.result).toBeGreaterThan(0)
+    expect(q.rows).toEqual([{ nickName: evil, password: null, cnt: 1 }])
+    const none = await sql.run('querySQL', { ...db, statement: 'select * from device where address=?', params: ['nope'] })
+    expect(none).toEqual({ result: 1, message: 'ok', rows: [] })
+  })
+
+  it('returns increasing ids from insert-and-return-id, with or without RETURNING', async () => {
+    const { sql } = engine()
+    await sql.run('createTable', { ...db, statement: 'create table t (id integer primary key autoincrement, v, isManual integer)' })
+    const ids: unknown[] = []
+    for (const v of [1, 2]) {
+      const r = await sql.run('execInsertAndQueryNewId', { ...db, statement: 'insert into t(v,isManual) values(?,?) returning id as newId', params: [v, true] })
+      ids.push(r.rows[0].newId)
+    }
+    const r = await sql.run('execInsertAndQueryNewId', { ...db, statement: 'insert into t(v) values(?)', params: ['three'] })
+    ids.push(r.rows[0].newId)
+    expect(ids).toEqual([1, 2, 3])
+    const rows = await sql.run('querySQL', { ...db, statement: 'select v, isManual from t order by id' })
+    expect(rows.rows).toEqual([{ v: 1, isManual: 1 }, { v: 2, isManual: 1 }, { v: 'three', isManual: null }])
+  })
+
+  it.each([
+    ['a second statement', 'select 1; drop table t'],
+    ['a tail after a comment', 'select 1; -- x\n delete from t'],
+    ['nothing but a comment', '-- nothing'],
+  ])('refuses %s', async (_n, statement) => {
+    const { sql } = engine()
+    await sql.run('createTable', { ...db, statement: 'create table t (id integer)' })
+    await expect(sql.run('querySQL', { ...db, statement })).rejects.toThrow(/one statement|no statement/)
+    const still = await sql.run('querySQL', { ...db, statement: "select count(*) as n from sqlite_master where name='t'" })
+    expect(still.rows[0].n).toBe(1)
+  })
+
+  it('accepts a single statement with a closing semicolon and reports SQLite errors as text', async () => {
+    const { sql } = engine()
+    await expect(sql.run('querySQL', { ...db, statement: 'select 1 as one;  ' })).resolves.toMatchObject({ rows: [{ one: 1 }] })
+    await expect(sql.run('querySQL', { ...db, statement: 'select * from missing' })).rejects.toThrow('no such table: missing')
+    await expect(sql.run('createTable', { ...db, statement: 'drop table x' })).rejects.toThrow(/CREATE TABLE/)
+    await expect(sql.run('execInsertAndQueryNewId', { ...db, statement: 'delete from x' })).rejects.toThrow(/INSERT/)
+    await expect(sql.run('execSQL', { ...db, statement: 'select ?', params: [{}] })).rejects.toThrow(/cannot bind/)
+  })
+
+  it('keeps databases apart by category and name and survives a restart through the store', async () => {
+    const { sql, store } = engine()
+    await sql.run('createTable', { ...db, statement: 'create table t (v)' })
+    await sql.run('execSQL', { ...db, statement: 'insert into t values(?)', params: ['kept'] })
+    await expect(sql.run('querySQL', { category: 'store', db: 'other', statement: 'select * from t' })).rejects.toThrow(/no such table/)
+    await sql.flush()
+    expect(store.data.has('store/ovx')).toBe(true)
+    const again = engine(store).sql
+    await expect(again.run('querySQL', { ...db, statement: 'select v from t' })).resolves.toMatchObject({ rows: [{ v: 'kept' }] })
+    await again.run('createDb', { ...db, force: true })
+    await expect(again.run('querySQL', { ...db, statement: 'select v from t' })).rejects.toThrow(/no such table/)
+  })
+
+  it('coalesces exports after writes, and a read alone exports nothing', async () => {
+    const { sql, store } = engine()
+    await sql.run('createTable', { ...db, statement: 'create table t (v)' })
+    for (let i = 0; i < 5; i++) await sql.run('execSQL', { ...db, statement: 'insert into t values(?)', params: [i] })
+    await new Promise((r) => setTimeout(r, 60))
+    expect(store.saves).toBe(1)
+    await sql.run('querySQL', { ...db, statement: 'select * from t' })
+    await new Promise((r) => setTimeout(r, 60))
+    expect(store.saves).toBe(1)
+    await sql.run('querySQL', { ...db, statement: 'delete from t where v=?', params: [0] })
+    await new Promise((r) => setTimeout(r, 60))
+    expect(store.saves).toBe(2)
+  })
+})
+
+describe('SQL payload', () => {
+  it.each([
+    ['drop', '{}', /unknown SQL method/],
+    ['querySQL', 'select 1', /not JSON/],
+    ['querySQL', '[]', /must be an object/],
+    ['querySQL', '{"category":"store","db":"../x","statement":"select 1"}', /bad database/],
+    ['querySQL', '{"category":"store","db":"ovx"}', /statement missing/],
+    ['querySQL', '{"category":"store","db":"ovx","statement":"select ?","params":"a"}', /params/],
+  ])('%s %s is refused', (method, sql, error) => {
+    expect(() => parsePayload(method, sql)).toThrow(error)
+  })
+
+  it('reads a valid payload', () => {
+    expect(parsePayload('createDb', '{"category":"store","db":"ovx","force":true}')).toEqual({
+      method: 'createDb',
+      payload: { category: 'store', db: 'ovx', statement: undefined, params: [], force: true },
+    })
+  })
+})
