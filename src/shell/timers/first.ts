@@ -9,13 +9,14 @@
 // run First_e6 (cycle time left) or First_e7 (soak time left) every second.
 import type { CommandRecord } from '../../services/types'
 import { templateOf, templateTypes } from '../../services/protocols/commandModel'
-import type { SimClock } from './clock'
 import { phaseAt } from './rules'
-import { Answer, ReadContext, SimTimer, TimerHooks, TimerSpec, TimerStateBase, baseStateOf, cleanPasscode, maskRecord, validPasscode } from './timer'
+import { Answer, TimerBase, TimerSpec, TimerStateBase, baseStateOf, cleanPasscode, maskRecord, validPasscode } from './timer'
+import type { TimerHost } from './types'
+import type { TimerWorld } from './world'
 import { dayOf, hmsSeconds, parseWallText, secondOfDay, splitHms, timeOfDay, toFields, weekBit, weekdayOfBit, DAY_SECONDS } from './wallclock'
 
 export interface FirstState extends TimerStateBase {
-  family: 'First'
+  generation: 'First'
   /** Every First_ record by its lower-case type name. */
   records: Record<string, CommandRecord>
   /** Day the day rule of First_d3 was written (every-N-days counting). */
@@ -62,31 +63,31 @@ export function firstFactoryRecords(): Record<string, CommandRecord> {
   return out
 }
 
-export function newFirstState(spec: TimerSpec, clock: SimClock, factoryPasscode: string): FirstState {
-  const base = baseStateOf(spec, clock, factoryPasscode, spec.clock ? parseWallText(spec.clock) : undefined)
+export function newFirstState(spec: TimerSpec, world: TimerWorld): FirstState {
+  const base = baseStateOf({ ...spec, generation: 'First' }, world, typeof spec.clock === 'string' ? parseWallText(spec.clock) : undefined)
   const records = firstFactoryRecords()
   for (const [type, rec] of Object.entries(spec.records ?? {})) {
     const t = canonical(type)
     if (records[t]) Object.assign(records[t], rec, { protocolType: t, header: records[t].header })
   }
-  const wall = Math.floor((clock.now() + base.clockOffsetMs) / 1000)
-  return { ...base, family: 'First', zones: 1, records, dayAnchor: dayOf(wall) }
+  const wall = Math.floor((world.clock.now() + base.clockOffsetMs) / 1000)
+  return { ...base, generation: 'First', zones: 1, records, dayAnchor: dayOf(wall) }
 }
 
-export class FirstTimer extends SimTimer {
+export class FirstTimer extends TimerBase {
   private recs: Record<string, CommandRecord>
   private dayAnchor: number
   private run: Run | null = null
 
-  constructor(state: FirstState, clock: SimClock, hooks: TimerHooks) {
-    super({ ...state, zones: 1 }, clock, hooks)
+  constructor(state: FirstState, world: TimerWorld, host: TimerHost) {
+    super({ ...state, zones: 1 }, world, host)
     const fresh = firstFactoryRecords()
     this.recs = Object.fromEntries(Object.entries(fresh).map(([t, r]) => [t, { ...r, ...(state.records?.[t] ?? {}), protocolType: t, header: r.header }]))
     this.dayAnchor = state.dayAnchor ?? dayOf(this.wallNow())
   }
 
   serialize(): FirstState {
-    return { ...this.baseState(), family: 'First', zones: 1, records: structuredClone(this.recs), dayAnchor: this.dayAnchor }
+    return { ...this.baseState(), generation: 'First', zones: 1, records: structuredClone(this.recs), dayAnchor: this.dayAnchor }
   }
 
   protocolTypes(): string[] {
@@ -96,7 +97,7 @@ export class FirstTimer extends SimTimer {
   records(): Record<string, CommandRecord> {
     const out: Record<string, CommandRecord> = {}
     for (const t of Object.keys(this.recs)) {
-      const a = this.read(t, { link: { opened: true, loggedIn: true } })
+      const a = this.answerRead(t)
       if (a.ok) out[t] = maskRecord(a.record)
     }
     return out
@@ -106,7 +107,7 @@ export class FirstTimer extends SimTimer {
     return this.run !== null
   }
 
-  read(type: string, _ctx: ReadContext): Answer {
+  protected answerRead(type: string): Answer {
     if (type === 'BatteryLevel') return { ok: true, record: { protocolType: 'System', value: this.battery } }
     if (type === 'FirmwareVersion') return { ok: true, record: { protocolType: 'FirmwareVersion', version: this.firmware } }
     const t = canonical(type)
@@ -121,11 +122,7 @@ export class FirstTimer extends SimTimer {
     return { ok: true, record: out }
   }
 
-  write(record: CommandRecord, _ctx: ReadContext): Answer {
-    return this.collect(() => this.apply(record))
-  }
-
-  private apply(record: CommandRecord): Answer {
+  protected answerWrite(record: CommandRecord): Answer {
     const t = canonical(String(record.protocolType ?? ''))
     const kept = this.recs[t]
     if (!kept) return { ok: false, error: `unsupported protocol type ${record.protocolType}` }

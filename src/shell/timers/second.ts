@@ -12,7 +12,7 @@
 //   stopped      Second_82 idle, then Second_A3
 import type { CommandRecord } from '../../services/types'
 import { templateOf, templateTypes } from '../../services/protocols/commandModel'
-import type { SimClock } from './clock'
+import { bytesToBase64, base64ToBytes, blobBytes } from '../files/codec'
 import {
   anchorOfDay,
   dayRuleOf,
@@ -24,18 +24,8 @@ import {
   unsignedPercent,
   type Anchor,
 } from './rules'
-import {
-  Answer,
-  cleanPasscode,
-  ReadContext,
-  SimTimer,
-  TimerHooks,
-  TimerSpec,
-  TimerStateBase,
-  baseStateOf,
-  maskRecord,
-  validPasscode,
-} from './timer'
+import { Answer, TimerBase, TimerSpec, TimerStateBase, baseStateOf, cleanPasscode, maskRecord, validPasscode } from './timer'
+import type { TimerHost } from './types'
 import {
   dayOf,
   fromFields,
@@ -48,6 +38,7 @@ import {
   toFields,
   weekBit,
 } from './wallclock'
+import type { TimerWorld } from './world'
 
 export interface LogEntry {
   id: number
@@ -61,7 +52,7 @@ export interface LogEntry {
 }
 
 export interface SecondState extends TimerStateBase {
-  family: 'Second'
+  generation: 'Second'
   enabled: boolean
   suspendWatering: number
   zone: { enabled: boolean; mode: number }[]
@@ -157,8 +148,8 @@ export function factoryRecords(): Record<string, CommandRecord> {
   return out
 }
 
-export function newSecondState(spec: TimerSpec, clock: SimClock, factoryPasscode: string): SecondState {
-  const base = baseStateOf(spec, clock, factoryPasscode, spec.clock ? parseWallText(spec.clock) : undefined)
+export function newSecondState(spec: TimerSpec, world: TimerWorld): SecondState {
+  const base = baseStateOf(spec, world, typeof spec.clock === 'string' ? parseWallText(spec.clock) : undefined)
   const records = factoryRecords()
   spec.zoneNames?.forEach((n, i) => {
     if (i < 2) records[ZONE_TYPES.name[i]].zoneName = String(n)
@@ -168,7 +159,7 @@ export function newSecondState(spec: TimerSpec, clock: SimClock, factoryPasscode
   }
   return {
     ...base,
-    family: 'Second',
+    generation: 'Second',
     enabled: true,
     suspendWatering: 0,
     zone: [
@@ -212,20 +203,14 @@ function hms(prefix: [string, string, string], seconds: number): CommandRecord {
   return { [prefix[0]]: t.h, [prefix[1]]: t.m, [prefix[2]]: t.s }
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let bin = ''
-  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-  return btoa(bin)
+/** Picture bytes per chunk of a transfer. */
+const CHUNK = 1024
+
+function pictureType(bytes: Uint8Array): string {
+  return bytes[0] === 0x89 && bytes[1] === 0x50 ? 'image/png' : 'image/jpeg'
 }
 
-function fromBase64(text: string): Uint8Array {
-  const bin = atob(text)
-  const out = new Uint8Array(bin.length)
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i)
-  return out
-}
-
-export class SecondTimer extends SimTimer {
+export class SecondTimer extends TimerBase {
   private enabled: boolean
   private suspendWatering: number
   private readonly zone: { enabled: boolean; mode: number }[]
@@ -238,8 +223,10 @@ export class SecondTimer extends SimTimer {
   private readonly runs: (Run | null)[] = [null, null]
   private refuseLogins = 0
 
-  constructor(state: SecondState, clock: SimClock, hooks: TimerHooks) {
-    super(state, clock, hooks)
+  private stalled: { zone: 1 | 2; bytes: Uint8Array; path: string } | null = null
+
+  constructor(state: SecondState, world: TimerWorld, host: TimerHost) {
+    super(state, world, host)
     this.enabled = state.enabled
     this.suspendWatering = state.suspendWatering
     this.zone = [0, 1].map((i) => ({ enabled: state.zone?.[i]?.enabled ?? true, mode: state.zone?.[i]?.mode ?? 1 }))
@@ -255,7 +242,7 @@ export class SecondTimer extends SimTimer {
   serialize(): SecondState {
     return {
       ...this.baseState(),
-      family: 'Second',
+      generation: 'Second',
       enabled: this.enabled,
       suspendWatering: this.suspendWatering,
       zone: this.zone.map((z) => ({ ...z })),
@@ -285,11 +272,11 @@ export class SecondTimer extends SimTimer {
   /** The picture of a zone, or null. */
   picture(zone: 1 | 2): Uint8Array | null {
     const p = this.pictures[zone - 1]
-    return p ? fromBase64(p) : null
+    return p ? base64ToBytes(p) : null
   }
 
   setPicture(zone: 1 | 2, bytes: Uint8Array | null): void {
-    this.pictures[zone - 1] = bytes && bytes.length ? toBase64(bytes) : null
+    this.pictures[zone - 1] = bytes && bytes.length ? bytesToBase64(bytes) : null
     this.changed()
   }
 
@@ -300,7 +287,7 @@ export class SecondTimer extends SimTimer {
 
   // ---- reads ----------------------------------------------------------------------------------
 
-  read(type: string, ctx: ReadContext): Answer {
+  protected answerRead(type: string): Answer {
     const kept = this.kept[type]
     switch (type) {
       case 'Second_81':
@@ -322,8 +309,8 @@ export class SecondTimer extends SimTimer {
       case 'Second_9A': {
         const zone = type === 'Second_98' ? 1 : 2
         const bytes = zone <= this.zones ? this.picture(zone) : null
-        const record = { protocolType: type, totalBytes: bytes ? bytes.length : 0 }
-        return bytes ? { ok: true, record, picture: { zone, bytes } } : { ok: true, record }
+        if (bytes) void this.sendPicture(zone, bytes)
+        return { ok: true, record: { protocolType: type, totalBytes: bytes ? bytes.length : 0 } }
       }
       case 'Second_9C': {
         const r = structuredClone(kept)
@@ -334,7 +321,7 @@ export class SecondTimer extends SimTimer {
       case 'Second_A4':
         return { ok: true, record: this.anchors4() }
       case 'Second_A5':
-        ctx.link.opened = true
+        this.session.opened = true
         return { ok: true, record: { protocolType: type } }
       case 'BatteryLevel':
         return { ok: true, record: { protocolType: 'System', value: this.battery } }
@@ -347,10 +334,9 @@ export class SecondTimer extends SimTimer {
   }
 
   records(): Record<string, CommandRecord> {
-    const ctx: ReadContext = { link: { opened: true, loggedIn: true } }
     const out: Record<string, CommandRecord> = {}
     for (const type of ['Second_81', 'Second_82', 'Second_83', 'Second_84', ...KEPT, 'Second_A4', 'Second_8a', 'Second_8f', 'BatteryLevel', 'FirmwareVersion']) {
-      const a = this.read(type, ctx)
+      const a = this.answerRead(type)
       if (a.ok) out[type] = maskRecord(a.record)
     }
     return out
@@ -411,16 +397,12 @@ export class SecondTimer extends SimTimer {
 
   // ---- writes ---------------------------------------------------------------------------------
 
-  write(record: CommandRecord, ctx: ReadContext): Answer {
-    return this.collect(() => this.apply(record, ctx))
-  }
-
-  private apply(record: CommandRecord, ctx: ReadContext): Answer {
+  protected answerWrite(record: CommandRecord): Answer {
     const type = String(record.protocolType ?? '')
     const ack: Answer = { ok: true, record: {} }
     switch (type) {
       case 'Second_81':
-        return this.passcodeWrite(record, ctx)
+        return this.passcodeWrite(record)
       case 'Second_83':
         this.control(record)
         return ack
@@ -461,24 +443,24 @@ export class SecondTimer extends SimTimer {
     return { ok: false, error: `unsupported protocol type ${type}` }
   }
 
-  private passcodeWrite(record: CommandRecord, ctx: ReadContext): Answer {
+  private passcodeWrite(record: CommandRecord): Answer {
     const given = cleanPasscode(record.password)
     if (truthy(record.isSet)) {
       // A new passcode: four digits, and on the newer timers only after a login on this link.
-      if (this.major > 3 && !ctx.link.loggedIn) return { ok: false, error: 'not logged in' }
+      if (this.major > 3 && !this.session.loggedIn) return { ok: false, error: 'not logged in' }
       if (!validPasscode(given)) return { ok: false, error: 'invalid passcode' }
       this.passcode = given
       this.changed()
       return { ok: true, record: {} }
     }
     if (this.major <= 3) return { ok: true, record: {} }
-    if (!ctx.link.opened) return { ok: false, error: 'session not opened' }
+    if (!this.session.opened) return { ok: false, error: 'session not opened' }
     if (this.refuseLogins > 0) {
       this.refuseLogins--
       return { ok: false, error: 'passcode refused' }
     }
     if (given !== this.passcode) return { ok: false, error: 'passcode refused' }
-    ctx.link.loggedIn = true
+    this.session.loggedIn = true
     return { ok: true, record: {} }
   }
 
@@ -578,7 +560,7 @@ export class SecondTimer extends SimTimer {
     this.anchors = { t1: { ...NO_ANCHOR }, c1: { ...NO_ANCHOR }, t2: { ...NO_ANCHOR }, c2: { ...NO_ANCHOR } }
     this.pictures = [null, null]
     this.log = []
-    this.passcode = this.hooks.factoryPasscode()
+    this.passcode = this.world.factoryPasscode()
     if (was) this.emit(this.state82())
     this.changed()
   }
@@ -813,27 +795,81 @@ export class SecondTimer extends SimTimer {
     return this.progressRecord(zone, { type: 2, ...hms(['cmRunHour', 'cmRunMinute', 'cmRunSecond'], run.cycle - (ph?.index ?? 0)) })
   }
 
-  // ---- control hooks --------------------------------------------------------------------------
+  // ---- zone pictures --------------------------------------------------------------------------
 
-  /** Sets the battery charge (percent). */
-  setBattery(value: number): void {
-    this.battery = Math.min(100, Math.max(0, Math.round(value)))
-    this.changed()
-  }
-
-  /** Raises the firmware after an update: the version given, or the minor number plus one. */
-  upgradeFirmware(version?: string): void {
-    const mark = /\s(\dC)\s*$/.exec(this.firmware)?.[1]
-    if (version) {
-      const v = /^\s*(?:Version\s*)?(\d+(?:\.\d+)*)/i.exec(version)?.[1]
-      if (v) {
-        this.firmware = `Version ${v}${mark ? ` ${mark}` : ''}`
-        this.changed()
+  /** After a read of Second_98 / Second_9A: the picture in chunks, the last naming the file it was written to. */
+  private async sendPicture(zone: 1 | 2, bytes: Uint8Array): Promise<void> {
+    const type = zone === 1 ? 'Second_99' : 'Second_9B'
+    const total = bytes.length
+    const fail = this.world.faults.takePicture(this.address)
+    const gap = this.world.chunkDelayMs
+    // The chunks follow the answer to the read.
+    const first = Date.now() + (this.host.answerDelay?.() ?? 0) + 2 + gap
+    let imgPath = ''
+    try {
+      if (!fail) imgPath = await this.host.files.write(this.host.files.newPath('zone', pictureType(bytes) === 'image/png' ? 'png' : 'jpg'), new Blob([bytes as BlobPart], { type: pictureType(bytes) }))
+    } catch (err) {
+      console.error('[shell] received picture not stored', err)
+    }
+    let done = 0
+    for (let i = 0; done < total; i++) {
+      const part = bytes.subarray(done, Math.min(total, done + CHUNK))
+      const chunk: CommandRecord = { protocolType: type, totalBytes: total, completeBytes: done + part.length, curBytes: part.length, data: toHex(part), imgPath: '', state: 1 }
+      const delay = i === 0 ? Math.max(gap, first - Date.now()) : gap
+      if ((fail && i === 1) || (!fail && !imgPath && done + part.length >= total)) {
+        // The transfer breaks off: state 0, no file.
+        this.emitLater({ ...chunk, completeBytes: done, curBytes: 0, data: '', state: 0 }, delay)
         return
       }
+      done += part.length
+      if (done >= total) chunk.imgPath = imgPath
+      this.emitLater(chunk, delay)
     }
-    const m = /^(\s*Version\s*)(\d+)(?:\.(\d+))?(.*)$/i.exec(this.firmware)
-    this.firmware = m ? `${m[1]}${m[2]}.${Number(m[3] ?? 0) + 1}${m[4]}` : `${this.firmware}.1`
-    this.changed()
   }
+
+  /** A picture from the phone for a zone (already scaled), with transfer progress; null clears it. */
+  async zoneImage(zone: number, picture: Blob | null, path: string): Promise<void> {
+    if (zone !== 1 && zone !== 2) throw new Error(`bad zone: ${zone}`)
+    if (zone > this.zones) throw new Error(`this timer has no zone ${zone}`)
+    if (!picture) {
+      this.setPicture(zone, null)
+      return
+    }
+    await this.transfer(zone, await blobBytes(picture), path)
+  }
+
+  /** Resumes a picture transfer that broke off. */
+  async continueZoneImageSend(): Promise<unknown> {
+    const s = this.stalled
+    if (!s) throw new Error('no picture transfer to continue')
+    await this.transfer(s.zone, s.bytes, s.path)
+    return { imgPath: s.path }
+  }
+
+  private async transfer(zone: 1 | 2, bytes: Uint8Array, path: string): Promise<void> {
+    const total = bytes.length
+    const fail = this.world.faults.takePicture(this.address)
+    let done = 0
+    for (let i = 0; done < total; i++) {
+      await new Promise((r) => setTimeout(r, this.world.chunkDelayMs))
+      if (!this.host.linked(this)) throw new Error('device disconnected')
+      const part = Math.min(CHUNK, total - done)
+      if (fail && i === 1) {
+        this.stalled = { zone, bytes, path }
+        this.emit({ protocolType: 'Second_97', totalBytes: total, completeBytes: done, currentBytes: 0, state: 0 })
+        throw new Error('send zone image error')
+      }
+      done += part
+      this.emit({ protocolType: 'Second_97', totalBytes: total, completeBytes: done, currentBytes: part, state: 1 })
+    }
+    this.stalled = null
+    this.setPicture(zone, bytes)
+    this.emit({ protocolType: 'Second_94', totalBytes: total, completeBytes: total, state: 1 })
+  }
+}
+
+function toHex(bytes: Uint8Array): string {
+  let s = ''
+  for (const b of bytes) s += b.toString(16).padStart(2, '0')
+  return s
 }
