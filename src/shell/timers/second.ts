@@ -224,6 +224,8 @@ export class SecondTimer extends TimerBase {
   private refuseLogins = 0
 
   private stalled: { zone: 1 | 2; bytes: Uint8Array; path: string } | null = null
+  /** Start times and windows per zone, as the engine looks them up every second. */
+  private programCache: ({ starts: number[]; windows: { start: number; end: number }[] } | null)[] = [null, null]
 
   constructor(state: SecondState, world: TimerWorld, host: TimerHost) {
     super(state, world, host)
@@ -398,6 +400,7 @@ export class SecondTimer extends TimerBase {
   // ---- writes ---------------------------------------------------------------------------------
 
   protected answerWrite(record: CommandRecord): Answer {
+    this.programCache = [null, null]
     const type = String(record.protocolType ?? '')
     const ack: Answer = { ok: true, record: {} }
     switch (type) {
@@ -553,6 +556,7 @@ export class SecondTimer extends TimerBase {
     this.runs.fill(null)
     const fresh = factoryRecords()
     this.kept = Object.fromEntries(KEPT.map((t) => [t, fresh[t]]))
+    this.programCache = [null, null]
     this.enabled = true
     this.suspendWatering = 0
     for (const z of this.zone) Object.assign(z, { enabled: true, mode: 1 })
@@ -686,10 +690,11 @@ export class SecondTimer extends TimerBase {
     for (const z of this.zoneList()) {
       const zone = this.zone[z - 1]
       if (!zone.enabled || this.runs[z - 1]) continue
+      const program = (this.programCache[z - 1] ??= { starts: this.startTimes(z), windows: this.windows(z) })
       const days = this.kept[ZONE_TYPES.days[z - 1]]
       const percent = this.major > 3 ? seasonalPercent(this.kept.Second_9C, month) : 100
       if (zone.mode === 1) {
-        if (!this.startTimes(z).includes(tod)) continue
+        if (!program.starts.includes(tod)) continue
         if (!isWateringDay(dayRuleOf(days, 'ztm', this.anchors[`t${z}`]), day)) continue
         const p = this.kept[ZONE_TYPES.timer[z - 1]]
         const t = scaled(hmsSeconds(p.runHour, p.runMinute, p.runSecond), percent)
@@ -697,7 +702,7 @@ export class SecondTimer extends TimerBase {
         this.runs[z - 1] = this.newRun('auto', t)
         started.push(z)
       } else if (zone.mode === 2) {
-        const w = this.windows(z).find((x) => x.start === tod)
+        const w = program.windows.find((x) => x.start === tod)
         if (!w) continue
         if (!isWateringDay(dayRuleOf(days, 'zcm', this.anchors[`c${z}`]), day)) continue
         const p = this.kept[ZONE_TYPES.cycling[z - 1]]
