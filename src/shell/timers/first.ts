@@ -52,6 +52,7 @@ export function firstFactoryRecords(): Record<string, CommandRecord> {
   const out: Record<string, CommandRecord> = {}
   for (const t of templateTypes) if (t.startsWith('First_')) out[t] = template(t)
   Object.assign(out.First_d1, { detailState: 1 })
+  Object.assign(out.First_e1, { detailState: 1 })
   Object.assign(out.First_d2, { duration: 10 })
   Object.assign(out.First_d3, { day: 0, type: 0, week: 127 })
   Object.assign(out.First_d4, { hour: 6, minute: 0 })

@@ -78,9 +78,10 @@ interface Run {
   elapsed: number
   watered: number
   soaked: number
-  /** Cycling: cycle and soak seconds. */
+  /** Cycling: cycle and soak seconds, and the seconds of cycles and soaks gone (a pause holds them). */
   cycle: number
   soak: number
+  pos: number
   paused: boolean
 }
 
@@ -540,9 +541,8 @@ export class SecondTimer extends TimerBase {
         }
       }
       for (const z of ends) stopped.push(this.finish(z))
-      // A run of all zones that loses one zone goes on in the other as a run by hand.
-      if (ends.length) for (const run of this.runs) if (run?.kind === 'all') run.kind = 'manual'
     }
+    this.keepRunAllWhole()
     const after = this.runs.map((x) => x?.kind ?? null)
     const changed = before.some((k, i) => k !== after[i])
     for (const a3 of interrupted) this.emit(a3)
@@ -603,7 +603,7 @@ export class SecondTimer extends TimerBase {
     }
     if (run) {
       const a3 = this.finish(zone)
-      if (run.kind === 'all') for (const other of this.runs) if (other?.kind === 'all') other.kind = 'manual'
+      this.keepRunAllWhole()
       this.emit(this.state82())
       this.emit(a3)
       this.changed()
@@ -638,7 +638,8 @@ export class SecondTimer extends TimerBase {
       if (run.kind === 'cycle') {
         run.elapsed++
         if (!run.paused) {
-          const ph = phaseAt(run.total, run.cycle, run.soak, run.elapsed - 1)
+          // The window's end cuts whatever phase is going on; a pause holds the phase, not the window.
+          const ph = phaseAt(Infinity, run.cycle, run.soak, run.pos++)
           if (ph?.kind === 'cycle') {
             run.watered++
             records.push(this.progressRecord(z, { type: 2, ...hms(['cmRunHour', 'cmRunMinute', 'cmRunSecond'], run.cycle - ph.index) }))
@@ -751,8 +752,15 @@ export class SecondTimer extends TimerBase {
     return this.zones === 2 ? [1, 2] : [1]
   }
 
+  /** A run of all zones that lost a zone goes on in the other as a run by hand. */
+  private keepRunAllWhole(): void {
+    const zones = this.zoneList()
+    if (zones.every((z) => this.runs[z - 1]?.kind === 'all')) return
+    for (const run of this.runs) if (run?.kind === 'all') run.kind = 'manual'
+  }
+
   private newRun(kind: RunKind, total: number): Run {
-    return { kind, start: this.wallNow(), total, elapsed: 0, watered: 0, soaked: 0, cycle: 0, soak: 0, paused: false }
+    return { kind, start: this.wallNow(), total, elapsed: 0, watered: 0, soaked: 0, cycle: 0, soak: 0, pos: 0, paused: false }
   }
 
   private manualSeconds(zone: 1 | 2, prefix: 'zm' | 'zem'): number {
@@ -795,7 +803,7 @@ export class SecondTimer extends TimerBase {
     if (!run) return this.progressRecord(zone, { type: 0 })
     if (run.kind !== 'cycle') return this.progressRecord(zone, this.remaining(run.kind, run.total - run.elapsed))
     if (run.paused) return this.progressRecord(zone, { type: 6 })
-    const ph = phaseAt(run.total, run.cycle, run.soak, run.elapsed)
+    const ph = phaseAt(Infinity, run.cycle, run.soak, run.pos)
     if (ph?.kind === 'soak') return this.progressRecord(zone, { type: 4, ...hms(['cmSoakHour', 'cmSoakMinute', 'cmSoakecond'], run.soak - ph.index) })
     return this.progressRecord(zone, { type: 2, ...hms(['cmRunHour', 'cmRunMinute', 'cmRunSecond'], run.cycle - (ph?.index ?? 0)) })
   }
@@ -862,6 +870,7 @@ export class SecondTimer extends TimerBase {
       if (fail && i === 1) {
         this.stalled = { zone, bytes, path }
         this.emit({ protocolType: 'Second_97', totalBytes: total, completeBytes: done, currentBytes: 0, state: 0 })
+        await this.flushed()
         throw new Error('send zone image error')
       }
       done += part
@@ -870,6 +879,8 @@ export class SecondTimer extends TimerBase {
     this.stalled = null
     this.setPicture(zone, bytes)
     this.emit({ protocolType: 'Second_94', totalBytes: total, completeBytes: total, state: 1 })
+    // The answer follows the last progress record.
+    await this.flushed()
   }
 }
 

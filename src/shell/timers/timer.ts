@@ -367,6 +367,11 @@ export abstract class TimerBase implements SimTimer {
     return this.outbox.length
   }
 
+  /** Resolves once every notification made so far has left. */
+  protected async flushed(): Promise<void> {
+    while (this.outbox.length && !this.disposed) await new Promise((r) => setTimeout(r, 1))
+  }
+
   // ---- bookkeeping ----------------------------------------------------------------------------
 
   protected changed(): void {
