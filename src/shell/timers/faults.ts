@@ -1,4 +1,4 @@
-// Faults a test can set on the radio: each is spent by the first request that matches it.
+// Faults a test sets on the timers: each is spent by the first request, connection, picture transfer or update it matches.
 
 export type RequestOp = 'read' | 'send'
 
@@ -30,7 +30,6 @@ interface TimerFaults {
 export class Faults {
   private rules: RequestRule[] = []
   private perTimer = new Map<string, TimerFaults>()
-  scanDenied = 0
 
   add(rule: Omit<RequestRule, 'count' | 'address'> & { count?: number; address?: string | null }): void {
     this.rules.push({ ...rule, address: rule.address ? rule.address.toUpperCase() : null, count: Math.max(1, rule.count ?? 1) })
@@ -89,17 +88,15 @@ export class Faults {
     return fault
   }
 
-  list(): { requests: RequestRule[]; timers: Record<string, TimerFaults>; scanDenied: number } {
+  list(): { requests: RequestRule[]; timers: Record<string, TimerFaults> } {
     return {
       requests: this.rules.map((r) => ({ ...r })),
       timers: Object.fromEntries([...this.perTimer].map(([k, v]) => [k, structuredClone(v)])),
-      scanDenied: this.scanDenied,
     }
   }
 
   clear(): void {
     this.rules = []
     this.perTimer.clear()
-    this.scanDenied = 0
   }
 }

@@ -206,6 +206,9 @@ export abstract class TimerBase implements SimTimer {
 
   disconnect(): void {
     this.session = { opened: false, loggedIn: false }
+    // What was on its way over the lost link never arrives, not even over the next one.
+    this.world.noteDone(this.outbox.length)
+    this.outbox = []
   }
 
   read(protocolType: string): unknown {
