@@ -49,21 +49,21 @@ test('push, back (button and browser), redirect and relaunch run the hooks in or
   expect(await logAfter(page, 'pages/console/twoSchedule:onShow')).toEqual(['pages/console/manual:onUnload', 'pages/console/twoSchedule:onShow'])
   await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/console/twoSchedule')
 
-  await go(page, 'redirect', '../planlog/weekWay?backPage=setting')
-  expect(await logAfter(page, 'pages/planlog/weekWay:onReady')).toEqual([
+  await go(page, 'redirect', '../test/subpage?backPage=setting')
+  expect(await logAfter(page, 'pages/test/subpage:onReady')).toEqual([
     'pages/console/twoSchedule:onUnload',
-    'pages/planlog/weekWay:onLoad',
-    'pages/planlog/weekWay:onShow',
-    'pages/planlog/weekWay:onReady',
+    'pages/test/subpage:onLoad',
+    'pages/test/subpage:onShow',
+    'pages/test/subpage:onReady',
   ])
   await expect(page.locator('.host-page:visible .placeholder-page__query')).toHaveText('{"backPage":"setting"}')
 
-  await go(page, 'push', '/pages/setting/about')
-  await logAfter(page, 'pages/setting/about:onReady')
+  await go(page, 'push', '/pages/test/secondary')
+  await logAfter(page, 'pages/test/secondary:onReady')
   await go(page, 'relaunch', '/pages/home/index')
   expect(await logAfter(page, 'pages/home/index:onReady')).toEqual([
-    'pages/setting/about:onUnload',
-    'pages/planlog/weekWay:onUnload',
+    'pages/test/secondary:onUnload',
+    'pages/test/subpage:onUnload',
     'pages/home/index:onLoad',
     'pages/home/index:onShow',
     'pages/home/index:onReady',

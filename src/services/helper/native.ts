@@ -66,6 +66,16 @@ export function getSystemInfo(): Promise<Record<string, unknown>> {
   return notReady('getSystemInfo')
 }
 
+/** Opens an address in the system browser (or the system page it names). */
+export function openUrl(_url: string): Promise<unknown> {
+  return notReady('openUrl')
+}
+
+/** Hands a link to the system's share function. */
+export function shareUrl(_url: string, _subject: string): Promise<unknown> {
+  return notReady('shareUrl')
+}
+
 /**
  * The status-bar height in pixels; never rejects. Off iOS it is the host's system information
  * (0 when it gives none); on iOS the bridge core answers, and until it is wired nothing arrives.
