@@ -147,28 +147,34 @@ export function localOADUpdate(binPath: string): Promise<unknown> {
   return both('localOADUpdate', [binPath], (s, f) => ble.localOADUpdate(binPath, s, f))
 }
 
+function pageAddress(): string {
+  return typeof location !== 'undefined' && location.href ? location.href : 'http://localhost/'
+}
+
 /**
  * Only an https address, or one under the configured web-service root, may serve a firmware
- * image; anything else is refused before the native side sees it. A "#sha256=<hex>" the caller
- * adds travels with the address, and the native side checks the image against it.
+ * image; anything else is refused before the native side sees it. An address relative to the
+ * app (as the web-service root may be) is taken against the app's own address. Answers the
+ * absolute address, or throws the refusal text. A "#sha256=<hex>" the caller adds travels with
+ * the address, and the native side checks the image against it.
  */
-export function checkFirmwareAddress(binUrl: unknown): string | null {
-  if (typeof binUrl !== 'string' || !binUrl.trim()) return 'firmware address missing'
+export function checkFirmwareAddress(binUrl: unknown): string {
+  if (typeof binUrl !== 'string' || !binUrl.trim()) throw 'firmware address missing'
   let url: URL
   try {
-    url = new URL(binUrl)
+    url = new URL(binUrl, pageAddress())
   } catch {
-    return `firmware address refused: ${binUrl}`
+    throw `firmware address refused: ${binUrl}`
   }
-  if (url.protocol === 'https:') return null
+  if (url.protocol === 'https:') return url.href
   let root: URL | null = null
   try {
-    root = new URL(remoteRootUrl())
+    root = new URL(remoteRootUrl(), pageAddress())
   } catch {
     root = null
   }
-  if (root && (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === root.origin && url.pathname.startsWith(root.pathname)) return null
-  return 'firmware address refused: only https or the web service'
+  if (root && url.protocol === 'http:' && url.origin === root.origin && url.pathname.startsWith(root.pathname)) return url.href
+  throw 'firmware address refused: only https or the web service'
 }
 
 /**
@@ -177,10 +183,14 @@ export function checkFirmwareAddress(binUrl: unknown): string | null {
  * as "OAD" messages.
  */
 export function remoteOADUpdate(binUrl: string, done?: (message: unknown) => void): Promise<unknown> {
-  const refused = checkFirmwareAddress(binUrl)
-  if (refused) return Promise.reject(refused)
+  let address: string
+  try {
+    address = checkFirmwareAddress(binUrl)
+  } catch (refusal) {
+    return Promise.reject(refusal)
+  }
   setOadCompletion(done ?? null)
-  return both('remoteOADUpdate', [binUrl], (s, f) => ble.remoteOADUpdate(binUrl, s, f)).catch((err) => {
+  return both('remoteOADUpdate', [address], (s, f) => ble.remoteOADUpdate(address, s, f)).catch((err) => {
     setOadCompletion(null)
     throw err
   })
