@@ -57,7 +57,3 @@ export function setOadCompletion(done: ((message: unknown) => void) | null): voi
   oadDone = typeof done === 'function' ? done : null
 }
 
-/** For tests: the page of the current receiver, if any. */
-export function receiverPage(): unknown {
-  return current?.page
-}
