@@ -55,11 +55,16 @@ export function pickLanguage(current: unknown, configured: unknown = setting.loc
 }
 
 async function loadLanguage(i18n: Catalogue): Promise<void> {
-  const code = pickLanguage(i18n.locale)
+  const initial = i18n.locale
+  // A language the user picked while the pack was on its way wins.
+  const apply = (code: string) => {
+    if (i18n.locale === initial) i18n.locale = code
+  }
+  const code = pickLanguage(initial)
   // The choice is not stored: only the user's own choice in the app settings is.
   try {
     await i18n.loadPack(code)
-    i18n.locale = code
+    apply(code)
     return
   } catch (err) {
     console.error(`[framework] language pack ${code} not loaded`, err)
@@ -67,7 +72,7 @@ async function loadLanguage(i18n: Catalogue): Promise<void> {
   if (code === 'en') return
   try {
     await i18n.loadPack('en')
-    i18n.locale = 'en'
+    apply('en')
   } catch (err) {
     console.error('[framework] language pack en not loaded', err)
   }
