@@ -33,7 +33,7 @@ let win: Record<string, any>
 
 function startShell(): Shell {
   win = { dispatcher: new Proxy({}, { get: () => () => {} }) }
-  shell = new Shell({ win, store: freshStore(), latency: 0, scenario: 'default', platform: 'android', exportInterval: 10 })
+  shell = new Shell({ win, store: freshStore(), latency: 0, scenario: 'stand-ins', platform: 'android', exportInterval: 10 })
   Object.assign(shell.ble.timings, { scanDelay: 2, connectDelay: 2, linkDelay: 2 })
   shell.timers.registerKind(silentKind)
   vi.stubGlobal('exec', shell.exec)

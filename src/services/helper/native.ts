@@ -199,16 +199,6 @@ function statusHeightOf(answer: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-/** Opens an address in the system browser (or the system page it names). */
-export function openUrl(_url: string): Promise<unknown> {
-  return notReady('openUrl')
-}
-
-/** Hands a link to the system's share function. */
-export function shareUrl(_url: string, _subject: string): Promise<unknown> {
-  return notReady('shareUrl')
-}
-
 /**
  * The status-bar height in pixels; never rejects. On iOS the native side answers (a text): its
  * number, or 0 when it is none; when the native side fails nothing arrives and callers keep the
