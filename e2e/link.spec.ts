@@ -1,0 +1,136 @@
+import { test, expect, type Page } from '@playwright/test'
+
+// The link to the simulated timers as the app holds it: helper's scan, connection, send and read
+// (the page member `helper` of the mounted app), and the connection watchdog after a loss. The
+// bridge-level view of the same timers is in timers.spec.ts.
+
+const FW3 = 'C0:00:00:00:00:02'
+const FW5 = 'C0:00:00:00:00:03'
+
+const top = (page: Page) => page.locator('.host-page:visible')
+
+/** Opens the app as a user does and waits for the home page behind the start-up. */
+async function openApp(page: Page) {
+  await page.goto('./')
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
+  await page.waitForFunction(() => !!(window as any).shellControl)
+  await page.evaluate(() => (window as any).shellControl.ready)
+}
+
+/** Calls helper.<name>(...args) in the page and answers its settled value. */
+function helperCall(page: Page, name: string, ...args: unknown[]): Promise<any> {
+  return page.evaluate(
+    ([name, args]) => {
+      const helper = (document.getElementById('app') as any).__vue_app__.config.globalProperties.helper
+      return Promise.resolve(helper[name](...args))
+    },
+    [name, args] as const,
+  )
+}
+
+async function scan(page: Page): Promise<any[]> {
+  await helperCall(page, 'startScan', '')
+  await expect.poll(async () => JSON.parse(await helperCall(page, 'getJsonDevices')).length).toBe(3)
+  return JSON.parse(await helperCall(page, 'getJsonDevices'))
+}
+
+async function connect(page: Page, address: string) {
+  await helperCall(page, 'connectBLE', address)
+  await expect.poll(() => helperCall(page, 'getConnected')).toEqual({ connected: true })
+}
+
+test('the default world through the app: three timers found, and a program sent to one is read back after a reload', async ({ page }) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  await openApp(page)
+  const found = await scan(page)
+  expect(found.map((d) => [d.address, d.name, d.type])).toEqual([
+    ['C0:00:00:00:00:01', 'QRM-1C-0001', 'First'],
+    [FW3, 'QRM-1C-0002', 'Second'],
+    [FW5, 'QRM-2C-0003', 'Second'],
+  ])
+
+  // The newer one-zone timer gets a full timer program, made from the app's own template.
+  await connect(page, FW3)
+  const program = await page.evaluate(() => {
+    const app = (document.getElementById('app') as any).__vue_app__.config.globalProperties
+    const rec = app.protocols.commandModel.Second_87
+    Object.assign(rec, { runHour: 1, runMinute: 5, runSecond: 30 })
+    ;[
+      [4, 30],
+      [12, 0],
+      [21, 45],
+    ].forEach(([h, m], i) => Object.assign(rec, { [`startHour${i + 1}`]: h, [`startMinute${i + 1}`]: m }))
+    return rec
+  })
+  await helperCall(page, 'send', 'runsetup', program, true, 3000)
+  const before = await helperCall(page, 'read', 'Second_87')
+  expect(before).toMatchObject(program)
+  const otherBefore = await page.evaluate((a) => (window as any).shellControl.timers.records(a).Second_87, FW5)
+
+  // A reload as the user makes it, without asking the shell to store anything first.
+  await page.reload()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
+  await page.evaluate(() => (window as any).shellControl.ready)
+  // The link did not outlive the page: the app connects again.
+  expect(await helperCall(page, 'getConnected')).toEqual({ connected: false })
+  await scan(page)
+  await connect(page, FW3)
+  expect(await helperCall(page, 'read', 'Second_87')).toMatchObject(program)
+  // The program belongs to that timer alone.
+  expect(await page.evaluate((a) => (window as any).shellControl.timers.records(a).Second_87, FW5)).toEqual(otherBefore)
+  expect(otherBefore).not.toMatchObject({ runMinute: 5, startHour1: 4 })
+  expect(errors).toEqual([])
+})
+
+test('a link dropped by the timer while its console is open sends the app home, once, with a stack of one', async ({ page }) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  await openApp(page)
+  const found = await scan(page)
+  const record = found.find((d) => d.address === FW5)
+  // The home page keeps the found timers where the connection state is recorded.
+  await page.evaluate((list) => localStorage.setItem('local_device_list', JSON.stringify(list)), found)
+  await connect(page, FW5)
+  await helperCall(page, 'updateDeviceConnectState', FW5, true)
+
+  // Selected as the home page selects a connected timer: its console opens over home.
+  await page.evaluate((rec) => {
+    const app = (document.getElementById('app') as any).__vue_app__.config.globalProperties
+    app.helper.autoTabGo(rec, null, 1, 1, null, null, null, null, 1)
+    if (!app.helper.timerCheckDeviceConnected) app.helper.checkDeviceConnected()
+  }, record)
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/console/twoSchedule')
+  await expect(page.locator('.host-page')).toHaveCount(2)
+  const runInfo = () =>
+    page.evaluate(() => {
+      const app = (document.getElementById('app') as any).__vue_app__.config.globalProperties
+      const r = app.global.runInfo
+      return {
+        isOnline: r.isOnline,
+        online: r.selectOnlineDevice?.address ?? null,
+        offline: r.selectOfflineDevice?.address ?? null,
+        watchdog: !!app.helper.timerCheckDeviceConnected,
+      }
+    })
+  expect(await runInfo()).toEqual({ isOnline: 1, online: FW5, offline: null, watchdog: true })
+  // The watchdog has seen the link hold for a few ticks.
+  await page.waitForTimeout(1500)
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/console/twoSchedule')
+  const homeLoads = () => page.evaluate(() => ((window as any).__pageLog as string[]).filter((e) => e === 'pages/home/index:onLoad').length)
+  const loadsBefore = await homeLoads()
+
+  expect(await page.evaluate(() => (window as any).shellControl.timers.dropLink('out of reach'))).toBe(true)
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index', { timeout: 4000 })
+  await expect(page.locator('.host-page')).toHaveCount(1)
+  expect(await runInfo()).toEqual({ isOnline: 0, online: null, offline: FW5, watchdog: false })
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('local_device_list')!))
+  expect(stored.find((d: any) => d.address === FW5)).toMatchObject({ connected: false })
+
+  // A few more seconds: no further navigation home.
+  await page.waitForTimeout(2500)
+  expect((await homeLoads()) - loadsBefore).toBe(1)
+  await expect(page.locator('.host-page')).toHaveCount(1)
+  expect(await page.evaluate(() => (window as any).shellControl.events.count('onBleDisconnected'))).toBeGreaterThanOrEqual(1)
+  expect(errors).toEqual([])
+})
