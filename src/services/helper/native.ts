@@ -50,6 +50,24 @@ export function requestSystemActivity(_setting: string): Promise<any> {
   return notReady('requestSystemActivity')
 }
 
+/** Starts the Bluetooth scan; "" for both generations. On iOS a refusal carries errCode (-2: not authorised). */
+export function startScan(_genFilter: string): Promise<unknown> {
+  return notReady('startScan')
+}
+
+export function stopScan(): Promise<unknown> {
+  return notReady('stopScan')
+}
+
+/** JSON text of the list of ScanRecord found so far. */
+export function getJsonDevices(): Promise<string> {
+  return notReady('getJsonDevices')
+}
+
+export function openUrl(_url: string): Promise<unknown> {
+  return notReady('openUrl')
+}
+
 export function getConnected(): Promise<{ connected: boolean }> {
   return notReady('getConnected')
 }
