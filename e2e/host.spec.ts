@@ -115,14 +115,14 @@ test('toggling upside reverses the tab row and the listed rows, and removing it 
   await page.evaluate(() => {
     document.body.insertAdjacentHTML(
       'beforeend',
-      `<div class="tabbarNav" style="display:flex"><div>1</div><div>2</div><div>3</div></div>
-       <div class="linex" style="display:flex"><span>a</span><span>b</span><div class="rcon" style="display:flex"><i>x</i><i>y</i></div></div>`,
+      `<div id="upside-probe"><div class="tabbarNav" style="display:flex"><div>1</div><div>2</div><div>3</div></div>
+       <div class="linex" style="display:flex"><span>a</span><span>b</span><div class="rcon" style="display:flex"><i>x</i><i>y</i></div></div></div>`,
     )
   })
   const order = (sel: string) =>
     page.evaluate(
       (s) =>
-        [...document.querySelectorAll(`${s} > *`)]
+        [...document.querySelectorAll(`#upside-probe ${s} > *`)]
           .map((e) => ({ t: e.textContent!.trim().slice(0, 1), x: e.getBoundingClientRect().left }))
           .sort((a, b) => a.x - b.x)
           .map((e) => e.t)

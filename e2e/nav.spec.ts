@@ -1,0 +1,120 @@
+import { test, expect, type Page } from '@playwright/test'
+
+// The bottom navigation bar as the screens carry it, tapped as a user would. Until the real screens
+// exist, every route is served by the placeholder page, which carries the bar with its route's tab.
+
+const pageLog = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__pageLog ?? [])
+
+async function open(page: Page, route: string) {
+  await page.goto('about:blank')
+  await page.goto(`./#/${route}`)
+  await expect.poll(() => pageLog(page)).toContain(`${route}:onReady`)
+}
+
+const top = (page: Page) => page.locator('.host-page:visible')
+const tab = (page: Page, n: number) => top(page).locator(`.tabbarNav-item[data-tab="${n}"]`)
+const activeTabs = (page: Page) => top(page).locator('.tabbarNav-item.active').evaluateAll((els) => els.map((e) => e.getAttribute('data-tab')))
+
+/** Tab numbers from the left edge of the screen to the right. */
+const tabOrder = (page: Page) =>
+  top(page)
+    .locator('.tabbarNav-item')
+    .evaluateAll((els) =>
+      els
+        .map((e) => ({ n: e.getAttribute('data-tab'), x: e.getBoundingClientRect().left }))
+        .sort((a, b) => a.x - b.x)
+        .map((e) => e.n)
+        .join(''),
+    )
+
+const WHITE = 'rgb(255, 255, 255)'
+const INACTIVE = 'rgb(71, 171, 209)'
+
+for (const [route, idx] of [
+  ['pages/home/index', 1],
+  ['pages/console/twoSchedule', 2],
+  ['pages/console/notDevice', 2],
+  ['pages/setting/index', 3],
+  ['pages/setting/facilitySettings', 3],
+  ['pages/test/index', 0],
+] as const) {
+  test(`${route} marks tab ${idx || 'none'}`, async ({ page }) => {
+    await open(page, route)
+    await expect(top(page).locator('.tabbarNav')).toBeVisible()
+    expect(await activeTabs(page)).toEqual(idx ? [String(idx)] : [])
+    const srcs: string[] = []
+    for (const n of [1, 2, 3]) {
+      await expect(tab(page, n)).toHaveCSS('color', n === idx ? WHITE : INACTIVE)
+      srcs.push((await tab(page, n).locator('img').getAttribute('src'))!)
+    }
+    // Every tab has an icon of its own; the active one is not the inactive picture.
+    expect(new Set(srcs).size).toBe(3)
+    await expect(tab(page, 1)).toContainText('Connect')
+    await expect(tab(page, 2)).toContainText('Schedule')
+    await expect(tab(page, 3)).toContainText('More')
+  })
+}
+
+test.describe('taps', () => {
+  // From home (tab 1) the next page replaces it; from any other page it is pushed, also when the
+  // tab tapped is the page's own.
+  for (const [from, n, to, stack] of [
+    ['pages/home/index', 2, 'pages/console/twoSchedule', 1],
+    ['pages/home/index', 3, 'pages/setting/index', 1],
+    ['pages/home/index', 1, 'pages/home/index', 1],
+    ['pages/setting/index', 3, 'pages/setting/index', 2],
+    ['pages/setting/index', 1, 'pages/home/index', 2],
+    ['pages/console/twoSchedule', 2, 'pages/console/twoSchedule', 2],
+  ] as const) {
+    test(`tab ${n} on ${from} opens ${to} with a stack of ${stack}`, async ({ page }) => {
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(String(e)))
+      await open(page, from)
+      await tab(page, n).tap()
+      // Nothing is selected yet, and the run state starts with the newer family: its console.
+      await expect.poll(async () => (await pageLog(page)).filter((l) => l === `${to}:onReady`).length).toBe(from === to ? 2 : 1)
+      await expect(top(page).locator('.placeholder-page__route')).toHaveText(to)
+      await expect(page.locator('.host-page')).toHaveCount(stack)
+      expect((await pageLog(page)).filter((l) => l === `${to}:onLoad`)).toHaveLength(from === to ? 2 : 1)
+      expect(errors).toEqual([])
+    })
+  }
+})
+
+for (const [lang, order] of [
+  ['iw', '321'],
+  [null, '123'],
+] as const) {
+  test(`with stored language ${lang} the tabs read ${order} from the left`, async ({ page }) => {
+    if (lang) await page.addInitScript((l) => localStorage.setItem('lang', l), lang)
+    await open(page, 'pages/home/index')
+    expect(await tabOrder(page)).toBe(order)
+    // The class alone decides: toggling it turns the row round without a reload.
+    await page.evaluate(() => document.documentElement.classList.toggle('upside'))
+    expect(await tabOrder(page)).toBe([...order].reverse().join(''))
+  })
+}
+
+test('isBottom moves the bar below the screen, where it cannot be tapped', async ({ page }) => {
+  await open(page, 'pages/home/index')
+  const viewport = page.viewportSize()!
+  const bar = top(page).locator('.tabbarNav')
+  const shown = (await bar.boundingBox())!
+  expect(shown.y + shown.height).toBeLessThanOrEqual(viewport.height + 0.5)
+  expect(shown.y).toBeLessThan(viewport.height)
+  const more = (await tab(page, 3).boundingBox())!
+  const at = { x: more.x + more.width / 2, y: more.y + more.height / 2 }
+
+  await top(page).locator('.placeholder-page__bottom input').check()
+  await expect.poll(async () => (await bar.boundingBox())!.y).toBeGreaterThanOrEqual(viewport.height)
+  expect(await page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('.tabbarNav'), at)).toBe(false)
+  await page.touchscreen.tap(at.x, at.y)
+  await page.waitForTimeout(400)
+  expect(await pageLog(page)).not.toContain('pages/setting/index:onLoad')
+  await expect(top(page).locator('.placeholder-page__route')).toHaveText('pages/home/index')
+
+  await top(page).locator('.placeholder-page__bottom input').uncheck()
+  await expect.poll(async () => (await bar.boundingBox())!.y).toBeCloseTo(shown.y, 0)
+  await page.touchscreen.tap(at.x, at.y)
+  await expect(top(page).locator('.placeholder-page__route')).toHaveText('pages/setting/index')
+})
