@@ -1,14 +1,21 @@
 import { test, expect, type Page } from '@playwright/test'
 
-// The bottom navigation bar as the screens carry it, tapped as a user would. Until the real screens
-// exist, every route is served by the placeholder page, which carries the bar with its route's tab.
+// The bottom navigation bar as the screens carry it, tapped as a user would. Routes without their
+// real screen yet are served by the placeholder page, which carries the bar with its route's tab
+// and logs its hooks; the real screens are recognised by their own content.
 
 const pageLog = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__pageLog ?? [])
+
+const REAL: Record<string, string> = {
+  'pages/home/index': '.home-page',
+  'pages/console/notDevice': '.not-device',
+}
 
 async function open(page: Page, route: string) {
   await page.goto('about:blank')
   await page.goto(`./#/${route}`)
-  await expect.poll(() => pageLog(page)).toContain(`${route}:onReady`)
+  if (REAL[route]) await expect(top(page).locator(`${REAL[route]} .tabbarNav`)).toBeVisible()
+  else await expect.poll(() => pageLog(page)).toContain(`${route}:onReady`)
 }
 
 const top = (page: Page) => page.locator('.host-page:visible')
@@ -70,12 +77,18 @@ test.describe('taps', () => {
       const errors: string[] = []
       page.on('pageerror', (e) => errors.push(String(e)))
       await open(page, from)
+      // The page shown now is marked, so that a fresh instance of the same route can be told apart.
+      await top(page).evaluate((el) => el.setAttribute('data-before', ''))
       await tab(page, n).tap()
-      // Nothing is selected yet, and the run state starts with the newer family: its console.
-      await expect.poll(async () => (await pageLog(page)).filter((l) => l === `${to}:onReady`).length).toBe(from === to ? 2 : 1)
-      await expect(top(page).locator('.placeholder-page__route')).toHaveText(to)
+      if (REAL[to]) {
+        await expect(page.locator(`.host-page[data-route="${to}"]:not([data-before]) ${REAL[to]}`)).toBeVisible()
+      } else {
+        // Nothing is selected yet, and the run state starts with the newer family: its console.
+        await expect.poll(async () => (await pageLog(page)).filter((l) => l === `${to}:onReady`).length).toBe(from === to ? 2 : 1)
+        await expect(top(page).locator('.placeholder-page__route')).toHaveText(to)
+        expect((await pageLog(page)).filter((l) => l === `${to}:onLoad`)).toHaveLength(from === to ? 2 : 1)
+      }
       await expect(page.locator('.host-page')).toHaveCount(stack)
-      expect((await pageLog(page)).filter((l) => l === `${to}:onLoad`)).toHaveLength(from === to ? 2 : 1)
       expect(errors).toEqual([])
     })
   }
@@ -96,7 +109,7 @@ for (const [lang, order] of [
 }
 
 test('isBottom moves the bar below the screen, where it cannot be tapped', async ({ page }) => {
-  await open(page, 'pages/home/index')
+  await open(page, 'pages/console/twoSchedule')
   const viewport = page.viewportSize()!
   const bar = top(page).locator('.tabbarNav')
   const shown = (await bar.boundingBox())!
@@ -111,7 +124,7 @@ test('isBottom moves the bar below the screen, where it cannot be tapped', async
   await page.touchscreen.tap(at.x, at.y)
   await page.waitForTimeout(400)
   expect(await pageLog(page)).not.toContain('pages/setting/index:onLoad')
-  await expect(top(page).locator('.placeholder-page__route')).toHaveText('pages/home/index')
+  await expect(top(page).locator('.placeholder-page__route')).toHaveText('pages/console/twoSchedule')
 
   await top(page).locator('.placeholder-page__bottom input').uncheck()
   await expect.poll(async () => (await bar.boundingBox())!.y).toBeCloseTo(shown.y, 0)

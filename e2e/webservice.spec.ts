@@ -21,7 +21,7 @@ function devPassword(): string {
 
 async function openHome(page: Page) {
   await page.goto('./#/pages/home/index')
-  await expect.poll(() => page.evaluate(() => (window as any).__pageLog ?? [])).toContain('pages/home/index:onReady')
+  await expect(page.locator('.host-page:visible .home-page')).toBeVisible()
 }
 
 /** Starts a helper call in the page; its outcome lands in window.__calls[key]. */
@@ -71,7 +71,7 @@ test('two overlapping requests keep the blocking indicator until the second ends
   const at = { x: more.x + more.width / 2, y: more.y + more.height / 2 }
   await page.touchscreen.tap(at.x, at.y)
   await page.waitForTimeout(400)
-  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/home/index')
+  await expect(page.locator('.host-page:visible .home-page')).toBeVisible()
 
   release.get('b')!()
   expect(await settled(page, 'b')).toMatchObject({ state: 'resolved', value: { result: 1 } })
