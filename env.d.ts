@@ -12,6 +12,13 @@ interface ImportMetaEnv {
   readonly VITE_APK_DOWNLOAD_ROOT_URL?: string
   readonly VITE_MARKET_GOOGLE?: string
   readonly VITE_MARKET_APPLE?: string
+  readonly VITE_MARKET_APPLE_REVIEW?: string
+  readonly VITE_SUPPORT_PAGE_URL?: string
+  readonly VITE_BRAND_SITE_URL?: string
+  readonly VITE_SUPPORT_MAIL?: string
+  readonly VITE_CONTACT_TAGLINE?: string
+  readonly VITE_CONTACT_STREET?: string
+  readonly VITE_CONTACT_CITY?: string
   readonly VITE_DMS_WIFI_PASSWORD?: string
   readonly VITE_DMS_SOCKET_IP?: string
   readonly VITE_DMS_SOCKET_PORT?: string

@@ -50,12 +50,14 @@ async function wireNative(page: Page): Promise<void> {
  * puts the storage in place, installs the clock and then opens the home page, as the Connect tab does.
  */
 async function start(page: Page, timers: Spec[], storage: Record<string, string> = {}) {
-  await page.goto('./?scenario=empty#/pages/setting/about')
+  await page.goto('./?scenario=empty#/pages/test/rendertest')
   await page.waitForFunction(() => !!(window as any).shellControl)
   await page.evaluate(() => (window as any).shellControl.ready)
   await page.evaluate(
     ({ timers, storage }) => {
       const c = (window as any).shellControl
+      // Exact signals: the bars and the order are checked against the values given.
+      c.timers.setJitter?.(0)
       for (const t of timers) c.timers.add(t)
       for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v)
     },
@@ -214,7 +216,7 @@ test('after leaving the home page no further poll reaches the shell', async ({ p
   expect(calls.filter((c) => c === 'getJsonDevices').length).toBeGreaterThanOrEqual(3)
 
   await top(page).locator('.tabbarNav-item[data-tab="3"]').click()
-  await expect(top(page).locator('.placeholder-page__route')).toHaveText('pages/setting/index')
+  await expect(page.locator('.host-page[data-route="pages/setting/index"]')).toBeVisible()
   await page.clock.runFor(100)
   expect(calls.at(-1)).toBe('stopScan')
   const before = calls.length

@@ -49,24 +49,24 @@ test('push, back (button and browser), redirect and relaunch run the hooks in or
   expect(await logAfter(page, 'pages/console/twoSchedule:onShow')).toEqual(['pages/console/manual:onUnload', 'pages/console/twoSchedule:onShow'])
   await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/console/twoSchedule')
 
-  await go(page, 'redirect', '../planlog/weekWay?backPage=setting')
-  expect(await logAfter(page, 'pages/planlog/weekWay:onReady')).toEqual([
+  await go(page, 'redirect', '../test/subpage?backPage=setting')
+  expect(await logAfter(page, 'pages/test/subpage:onReady')).toEqual([
     'pages/console/twoSchedule:onUnload',
-    'pages/planlog/weekWay:onLoad',
-    'pages/planlog/weekWay:onShow',
-    'pages/planlog/weekWay:onReady',
+    'pages/test/subpage:onLoad',
+    'pages/test/subpage:onShow',
+    'pages/test/subpage:onReady',
   ])
   await expect(page.locator('.host-page:visible .placeholder-page__query')).toHaveText('{"backPage":"setting"}')
 
-  await go(page, 'push', '/pages/setting/about')
-  await logAfter(page, 'pages/setting/about:onReady')
-  await go(page, 'relaunch', '/pages/setting/index')
-  expect(await logAfter(page, 'pages/setting/index:onReady')).toEqual([
-    'pages/setting/about:onUnload',
-    'pages/planlog/weekWay:onUnload',
-    'pages/setting/index:onLoad',
-    'pages/setting/index:onShow',
-    'pages/setting/index:onReady',
+  await go(page, 'push', '/pages/test/secondary')
+  await logAfter(page, 'pages/test/secondary:onReady')
+  await go(page, 'relaunch', '/pages/test/rendertest')
+  expect(await logAfter(page, 'pages/test/rendertest:onReady')).toEqual([
+    'pages/test/secondary:onUnload',
+    'pages/test/subpage:onUnload',
+    'pages/test/rendertest:onLoad',
+    'pages/test/rendertest:onShow',
+    'pages/test/rendertest:onReady',
   ])
   await expect(page.locator('.host-page')).toHaveCount(1)
   expect(errors).toEqual([])
@@ -105,13 +105,13 @@ test('the firmware update page sits under the title bar; a page with its own hea
   expect((await page.locator('.placeholder-page').boundingBox())?.y).toBe(44)
 
   await page.goto('about:blank')
-  await open(page, 'pages/setting/index')
+  await open(page, 'pages/console/oneSchedule')
   await expect(page.locator('.host-title-bar')).toHaveCount(0)
   expect((await page.locator('.placeholder-page').boundingBox())?.y).toBe(0)
 })
 
 test('toggling upside reverses the tab row and the listed rows, and removing it restores them', async ({ page }) => {
-  await open(page, 'pages/setting/about')
+  await open(page, 'pages/console/manual')
   await page.evaluate(() => {
     document.body.insertAdjacentHTML(
       'beforeend',

@@ -1,24 +1,16 @@
 import { test, expect, type Page } from '@playwright/test'
 
-// The bottom navigation bar as the screens carry it, tapped as a user would. Routes without their
-// real screen yet are served by the placeholder page, which carries the bar with its route's tab
-// and logs its hooks; the real screens are recognised by their own content.
+// The bottom navigation bar as the screens carry it, tapped as a user would.
 
-const pageLog = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__pageLog ?? [])
-
-const REAL: Record<string, string> = {
-  'pages/home/index': '.home-page',
-  'pages/console/notDevice': '.not-device',
-}
+const top = (page: Page) => page.locator('.host-page:visible')
+const topRoute = (page: Page) => top(page).getAttribute('data-route')
 
 async function open(page: Page, route: string) {
   await page.goto('about:blank')
   await page.goto(`./#/${route}`)
-  if (REAL[route]) await expect(top(page).locator(`${REAL[route]} .tabbarNav`)).toBeVisible()
-  else await expect.poll(() => pageLog(page)).toContain(`${route}:onReady`)
+  await expect.poll(() => topRoute(page)).toBe(route)
+  await expect(top(page).locator('.tabbarNav')).toBeVisible()
 }
-
-const top = (page: Page) => page.locator('.host-page:visible')
 const tab = (page: Page, n: number) => top(page).locator(`.tabbarNav-item[data-tab="${n}"]`)
 const activeTabs = (page: Page) => top(page).locator('.tabbarNav-item.active').evaluateAll((els) => els.map((e) => e.getAttribute('data-tab')))
 
@@ -77,17 +69,11 @@ test.describe('taps', () => {
       const errors: string[] = []
       page.on('pageerror', (e) => errors.push(String(e)))
       await open(page, from)
-      // The page shown now is marked, so that a fresh instance of the same route can be told apart.
-      await top(page).evaluate((el) => el.setAttribute('data-before', ''))
+      // Mark the page shown now, so that a fresh page of the same route can be told from it.
+      await top(page).evaluate((el) => (el.dataset.before = '1'))
       await tab(page, n).tap()
-      if (REAL[to]) {
-        await expect(page.locator(`.host-page[data-route="${to}"]:not([data-before]) ${REAL[to]}`)).toBeVisible()
-      } else {
-        // Nothing is selected yet, and the run state starts with the newer family: its console.
-        await expect.poll(async () => (await pageLog(page)).filter((l) => l === `${to}:onReady`).length).toBe(from === to ? 2 : 1)
-        await expect(top(page).locator('.placeholder-page__route')).toHaveText(to)
-        expect((await pageLog(page)).filter((l) => l === `${to}:onLoad`)).toHaveLength(from === to ? 2 : 1)
-      }
+      // Nothing is selected yet, and the run state starts with the newer family: its console.
+      await expect(page.locator(`.host-page:visible[data-route="${to}"]:not([data-before])`)).toHaveCount(1)
       await expect(page.locator('.host-page')).toHaveCount(stack)
       expect(errors).toEqual([])
     })
@@ -109,25 +95,24 @@ for (const [lang, order] of [
 }
 
 test('isBottom moves the bar below the screen, where it cannot be tapped', async ({ page }) => {
-  await open(page, 'pages/console/twoSchedule')
+  await open(page, 'pages/setting/facilitySettings')
   const viewport = page.viewportSize()!
   const bar = top(page).locator('.tabbarNav')
   const shown = (await bar.boundingBox())!
   expect(shown.y + shown.height).toBeLessThanOrEqual(viewport.height + 0.5)
   expect(shown.y).toBeLessThan(viewport.height)
-  const more = (await tab(page, 3).boundingBox())!
-  const at = { x: more.x + more.width / 2, y: more.y + more.height / 2 }
+  const connect = (await tab(page, 1).boundingBox())!
+  const at = { x: connect.x + connect.width / 2, y: connect.y + connect.height / 2 }
 
   await top(page).locator('.placeholder-page__bottom input').check()
   await expect.poll(async () => (await bar.boundingBox())!.y).toBeGreaterThanOrEqual(viewport.height)
   expect(await page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('.tabbarNav'), at)).toBe(false)
   await page.touchscreen.tap(at.x, at.y)
   await page.waitForTimeout(400)
-  expect(await pageLog(page)).not.toContain('pages/setting/index:onLoad')
-  await expect(top(page).locator('.placeholder-page__route')).toHaveText('pages/console/twoSchedule')
+  expect(await topRoute(page)).toBe('pages/setting/facilitySettings')
 
   await top(page).locator('.placeholder-page__bottom input').uncheck()
   await expect.poll(async () => (await bar.boundingBox())!.y).toBeCloseTo(shown.y, 0)
   await page.touchscreen.tap(at.x, at.y)
-  await expect(top(page).locator('.placeholder-page__route')).toHaveText('pages/setting/index')
+  await expect.poll(() => topRoute(page)).toBe('pages/home/index')
 })

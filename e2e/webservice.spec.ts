@@ -21,7 +21,7 @@ function devPassword(): string {
 
 async function openHome(page: Page) {
   await page.goto('./#/pages/home/index')
-  await expect(page.locator('.host-page:visible .home-page')).toBeVisible()
+  await expect(page.locator('.host-page:visible[data-route="pages/home/index"] .tabbarNav')).toBeVisible()
 }
 
 /** Starts a helper call in the page; its outcome lands in window.__calls[key]. */
@@ -71,14 +71,14 @@ test('two overlapping requests keep the blocking indicator until the second ends
   const at = { x: more.x + more.width / 2, y: more.y + more.height / 2 }
   await page.touchscreen.tap(at.x, at.y)
   await page.waitForTimeout(400)
-  await expect(page.locator('.host-page:visible .home-page')).toBeVisible()
+  await expect(page.locator('.host-page:visible')).toHaveAttribute('data-route', 'pages/home/index')
 
   release.get('b')!()
   expect(await settled(page, 'b')).toMatchObject({ state: 'resolved', value: { result: 1 } })
   await expect(page.locator('.host-loading')).toHaveCount(0)
   expect(await ajaxTimes(page)).toBe(0)
   await page.touchscreen.tap(at.x, at.y)
-  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/setting/index')
+  await expect(page.locator('.host-page:visible')).toHaveAttribute('data-route', 'pages/setting/index')
 })
 
 test('a transport failure rejects and takes the indicator down', async ({ page }) => {

@@ -86,6 +86,20 @@ export const setting = {
     market: {
       google: env.VITE_MARKET_GOOGLE ?? '',
       apple: env.VITE_MARKET_APPLE ?? '',
+      // The App Store's review page of the app: what "Share App" hands over on iOS.
+      appleReview: env.VITE_MARKET_APPLE_REVIEW ?? '',
+    },
+  },
+  // The product line's help and contact addresses (app settings) and the maker's contact lines
+  // (about page).
+  support: {
+    'page.url': env.VITE_SUPPORT_PAGE_URL ?? '',
+    'site.url': env.VITE_BRAND_SITE_URL ?? '',
+    mail: env.VITE_SUPPORT_MAIL ?? '',
+    contact: {
+      tagline: env.VITE_CONTACT_TAGLINE ?? '',
+      street: env.VITE_CONTACT_STREET ?? '',
+      city: env.VITE_CONTACT_CITY ?? '',
     },
   },
   local: {

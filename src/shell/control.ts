@@ -9,6 +9,7 @@ import type { QueuedPicture } from './services/photo'
 import type { Position } from './services/location'
 import type { BleTimings } from './services/ble'
 import type { Shell } from './shell'
+import { timerControl } from './timers/control'
 import { scenarios } from './timers/scenarios'
 import type { SimTimer, TimerSpec } from './timers/types'
 
@@ -55,6 +56,7 @@ export function createControl(shell: Shell) {
       setInRange: (address: string, inRange: boolean) => shell.timers.setInRange(address, inRange),
       /** The timer object itself, for kinds that offer more controls. */
       get: (address: string): SimTimer | undefined => shell.timers.get(address),
+      ...timerControl(shell),
     },
 
     ble: {

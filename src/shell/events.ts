@@ -104,6 +104,11 @@ export class ShellEvents {
     return [...this.recent]
   }
 
+  /** Events raised and not yet delivered. */
+  pending(): number {
+    return this.queue.length
+  }
+
   /** How often an event was raised since the shell started. */
   count(name: DispatcherHandler): number {
     return this.counts.get(name) ?? 0

@@ -18,9 +18,11 @@ import { installActions, netActions, printActions, QrService, ticketPrintActions
 import { UtilService } from './services/util'
 import { WifiService } from './services/wifi'
 import { loadSqlJs } from './sql/wasm'
+import type { ClockMode } from './timers/clock'
 import { placeholderKind } from './timers/placeholder'
 import { TimerRegistry } from './timers/registry'
 import { DEFAULT_SCENARIO, scenarios } from './timers/scenarios'
+import { TimerWorld } from './timers/world'
 
 export type Callback = ((value?: any) => void) | null | undefined
 export type ShellExec = (success: Callback, fail: Callback, service: string, action: string, args?: unknown[]) => void
@@ -42,6 +44,8 @@ export interface ShellOptions {
   applyUserAgent?: boolean
   /** Write a line per action to the console (arguments of password-carrying actions withheld). */
   trace?: boolean
+  /** The timers' time source: the page's clock (default), or still until advanced (tests). */
+  clockMode?: ClockMode
 }
 
 /** Actions that answer through a success callback alone: they must always answer. */
@@ -111,6 +115,8 @@ export class Shell {
   readonly files: FileStore
   readonly platform: PlatformState
   readonly timers: TimerRegistry
+  /** What the simulated timers share: their clock, faults, radio settings. */
+  readonly world: TimerWorld
   readonly sql: SqlService
   readonly ble: BleService
   readonly util: UtilService
@@ -125,6 +131,8 @@ export class Shell {
   private readonly services: Record<string, ServiceTable>
   private started = false
   private disposed = false
+  /** Actions whose answer has not reached the app yet. */
+  private inflight = 0
   private readonly win: Record<string, any>
   /** The page is being hidden or unloaded: everything kept goes to the store in this task. */
   private readonly onPageHide = () => {
@@ -152,8 +160,13 @@ export class Shell {
       win: win.document ? (win as Window & typeof globalThis) : undefined,
       delay: (ms) => new Promise((r) => setTimeout(r, ms)),
       now: () => Date.now(),
+      answerDelay: () => this.latency,
     }
+    this.world = new TimerWorld({ clockMode: options.clockMode })
+    this.world.clock.setSettle(() => this.settle())
     this.timers = new TimerRegistry(this.store)
+    // The first kind is the one timers are made of unless a spec names another.
+    this.timers.registerKind(this.world.kind)
     this.timers.registerKind(placeholderKind)
     this.sql = new SqlService(ctx, options.sqlJs ?? loadSqlJs(), options.exportInterval)
     this.ble = new BleService(ctx, this.timers, this.sql)
@@ -191,6 +204,22 @@ export class Shell {
   /** The web view's synchronous file-URL mapping: stored files become blob: URLs. */
   readonly convertFileSrc = (path: string): string => this.files.convertFileSrc(path)
 
+  /**
+   * Resolves once the shell is quiet: no action waiting for its answer, no event waiting for the
+   * app, no timer notification waiting to leave, for two turns of the event loop in a row (or
+   * after maxMs, so a request that never gets an answer holds nothing up for long). Timers
+   * advanced by a test wait for this between their seconds, as the app would see them.
+   */
+  async settle(maxMs = 2000): Promise<void> {
+    const end = Date.now() + maxMs
+    let quiet = 0
+    while (quiet < 2 && Date.now() < end && !this.disposed) {
+      await new Promise((r) => setTimeout(r, 0))
+      if (this.inflight === 0 && this.events.pending() === 0 && this.world.pending() === 0) quiet++
+      else quiet = 0
+    }
+  }
+
   /** Writes the databases and timers to the store now (also done when the page is hidden). */
   async flush(): Promise<void> {
     await Promise.all([this.sql.flush(), this.timers.save()])
@@ -205,6 +234,7 @@ export class Shell {
     this.location.stopTracking()
     this.sql.engine.dispose()
     this.timers.dispose()
+    this.world.dispose()
     this.files.dispose()
     this.events.dispose()
     this.platform.restoreUserAgent()
@@ -250,8 +280,10 @@ export class Shell {
     const list = Array.isArray(args) ? args : []
     if (this.trace) console.debug('[shell]', key, traceArgs(service, action, list))
     const call: CallInfo = { service, action, hasSuccess: typeof success === 'function', hasFail: typeof fail === 'function' }
+    this.inflight++
     const answer = (ok: boolean, value: unknown) => {
       setTimeout(() => {
+        this.inflight--
         if (this.disposed) return
         if (ok) {
           if (typeof success === 'function') success(value)

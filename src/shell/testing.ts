@@ -35,7 +35,7 @@ export function recordingDispatcher() {
 export function testShell(options: ShellOptions = {}) {
   const d = recordingDispatcher()
   const win = { dispatcher: d.dispatcher } as Record<string, any>
-  const shell = new Shell({ win, store: freshStore(), latency: 0, scenario: 'default', platform: 'android', exportInterval: 10, ...options })
+  const shell = new Shell({ win, store: freshStore(), latency: 0, scenario: 'default', platform: 'android', exportInterval: 10, clockMode: 'manual', ...options })
   Object.assign(shell.ble.timings, { scanDelay: 5, connectDelay: 10, linkDelay: 10, readTimeout: 200, replyTimeout: 200, oadStepDelay: 1 })
   const call = (service: string, action: string, args: unknown[] = []) =>
     new Promise<any>((resolve, reject) => shell.exec(resolve, reject, service, action, args))

@@ -71,10 +71,14 @@ describe('language', () => {
     expect(getCurrentLanguage()).toBe('en')
   })
 
-  it('keeps language and storage when the pack cannot be loaded', async () => {
-    servePacks()
-    await expect(setLanguage('xx')).rejects.toThrow()
-    await expect(setLanguage('../../etc')).rejects.toThrow(/not a language code/)
+  it('keeps language and storage when the code is not offered or its pack cannot be loaded', async () => {
+    const fetch = servePacks()
+    await expect(setLanguage('xx')).rejects.toThrow(/not an offered language/)
+    await expect(setLanguage('../../etc')).rejects.toThrow(/not an offered language/)
+    await expect(setLanguage('he')).rejects.toThrow(/not an offered language/)
+    expect(fetch).not.toHaveBeenCalled()
+    fetch.mockResolvedValueOnce({ ok: false, status: 404, json: async () => null } as unknown as Response)
+    await expect(setLanguage('de')).rejects.toThrow(/HTTP 404/)
     expect(appCatalogue().locale).toBe('en')
     expect(getStorageSync('lang')).toBe('')
   })

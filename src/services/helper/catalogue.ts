@@ -37,10 +37,15 @@ let languageRequest = 0
 
 /**
  * Switches the catalogue to a language, loading its pack first when needed, and stores the code.
- * A pack that cannot be loaded leaves language and storage as they were (the promise rejects).
+ * A code that is not offered, or a pack that cannot be loaded, leaves language and storage as they
+ * were (the promise rejects).
  * When choices overlap, the last one wins, whichever pack arrives first.
  */
 export function setLanguage(code: string): Promise<void> {
+  // The code becomes part of a file path: only the offered languages have a pack to load.
+  if (!Object.prototype.hasOwnProperty.call(setting.local['support.languages'], code)) {
+    return Promise.reject(new Error(`not an offered language: ${JSON.stringify(code)}`))
+  }
   const i18n = appCatalogue()
   const request = ++languageRequest
   const apply = () => {

@@ -64,10 +64,6 @@ export function getJsonDevices(): Promise<string> {
   return notReady('getJsonDevices')
 }
 
-export function openUrl(_url: string): Promise<unknown> {
-  return notReady('openUrl')
-}
-
 export function getConnected(): Promise<{ connected: boolean }> {
   return notReady('getConnected')
 }
@@ -82,6 +78,16 @@ export function stopListen(): Promise<unknown> {
 
 export function getSystemInfo(): Promise<Record<string, unknown>> {
   return notReady('getSystemInfo')
+}
+
+/** Opens an address in the system browser (or the system page it names). */
+export function openUrl(_url: string): Promise<unknown> {
+  return notReady('openUrl')
+}
+
+/** Hands a link to the system's share function. */
+export function shareUrl(_url: string, _subject: string): Promise<unknown> {
+  return notReady('shareUrl')
 }
 
 /**

@@ -29,12 +29,12 @@ export function vvInit(_app: App, _i18n: unknown, _ctor: unknown): void {
 }
 
 /**
- * The mirrored layout: a stored language of exactly "iw" sets global.isUpside and the class
- * "upside" on the document root; anything else clears both. Start-up applies it once; the app
- * settings page applies it again after the user saves a language.
+ * The mirrored layout: a language of exactly "iw" sets global.isUpside and the class "upside" on
+ * the document root; anything else clears both. Start-up applies it once to the stored language;
+ * the app settings page applies it to the language the user saves, before that is stored.
  */
-export function applyUpside(): boolean {
-  const lang = getLocalStorageValue('lang', setting.local.language, false)
+export function applyUpside(code?: string): boolean {
+  const lang = code ?? getLocalStorageValue('lang', setting.local.language, false)
   const upside = lang === 'iw'
   global.isUpside = upside
   if (typeof document !== 'undefined') document.documentElement.classList.toggle('upside', upside)

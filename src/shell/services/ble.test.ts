@@ -5,8 +5,9 @@ import type { SimTimer, TimerKind } from '../timers/types'
 import { checkFirmwareUrl } from './ble'
 
 const shells: Shell[] = []
-function make(...a: Parameters<typeof testShell>) {
-  const t = testShell(...a)
+// The link is tested over stand-in timers that answer nothing of their own.
+function make(options: Parameters<typeof testShell>[0] = {}) {
+  const t = testShell({ scenario: 'stand-ins', ...options })
   shells.push(t.shell)
   return t
 }

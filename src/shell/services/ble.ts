@@ -28,7 +28,7 @@
  *   send [sessionId, record|JSON, isWaitReply, sendReplyTimeout]
  *       → with isWaitReply true: the timer's reply (a record, {} when it gives none) within
  *         sendReplyTimeout ms (3000 when null or ≤ 0), else fails "reply timeout";
- *         with false: {} once written, whatever the timer does;
+ *         with false: {} once written, unless the timer refuses it at once (then its text);
  *         with null: waits when the timer's waitsForReply(type) says so (default: waits).
  *         A refused record fails with the timer's text. sessionId null: the current session.
  *   read [protocolType]        → the timer's record (pseudo types BatteryLevel {value},
@@ -132,6 +132,10 @@ export class BleService {
       linked: (timer) => this.link?.timer === timer && this.link.up,
       files: ctx.files,
       now: () => ctx.now(),
+      answerDelay: () => ctx.answerDelay?.() ?? 0,
+      dropLink: (timer, reason) => {
+        if (this.link?.timer === timer) this.lose(reason)
+      },
     }
     registry.attach(host)
     this.unsubscribe = registry.onChange((e) => {
@@ -414,10 +418,19 @@ export class BleService {
     const ms = typeof timeout === 'number' && timeout > 0 ? timeout : this.timings.replyTimeout
     const options = { sessionId: sessionId === null || sessionId === undefined ? this.sessionId : text(sessionId), waitReply, timeout: ms }
     if (!waitReply) {
-      // Written and gone: what the timer makes of it arrives, if at all, as notifications.
-      Promise.resolve()
-        .then(() => timer.send(record, options))
-        .catch(() => {})
+      // Written and gone: the sender hears no reply, but a timer that refuses the record at
+      // once (a wrong passcode) is heard all the same; what else it makes of the record
+      // arrives, if at all, as notifications.
+      const heard = await Promise.race([
+        Promise.resolve()
+          .then(() => timer.send(record, options))
+          .then(
+            () => null,
+            (err) => (err instanceof Error ? err : new Error(text(err, 'refused'))),
+          ),
+        new Promise<null>((r) => setTimeout(() => r(null), 0)),
+      ])
+      if (heard) throw heard
       return {}
     }
     const reply = await this.request(() => timer.send(record, options), ms, 'reply timeout')

@@ -31,6 +31,8 @@ export interface ShellContext {
   /** Waits ms on the shell's timers. */
   delay(ms: number): Promise<void>
   now(): number
+  /** The latency after which an action's answer reaches the app, in ms. */
+  answerDelay?(): number
 }
 
 export function text(v: unknown, fallback = ''): string {

@@ -49,6 +49,10 @@ export interface TimerHost {
   files: FileStore
   /** The shell's clock in ms (tests may replace it). */
   now(): number
+  /** How long after a request is handled its answer reaches the app, in ms. */
+  answerDelay?(): number
+  /** Ends the link to this timer as a loss would (the timer's own drop). */
+  dropLink?(timer: SimTimer, reason: string): void
 }
 
 export interface SimTimer {

@@ -1,0 +1,297 @@
+import { test, expect, type Page } from '@playwright/test'
+
+// The settings tab as a user meets it: the menu, app settings and the about page, with the run
+// state and the stored timer lists that the home page would have left behind.
+
+interface Timer {
+  address: string
+  name: string
+  type: 'First' | 'Second'
+  nickName?: string
+  connected?: boolean
+  thisversion?: string
+}
+
+const A = 'C4:00:00:00:00:0A'
+const B = 'C4:00:00:00:00:0B'
+const newer = (address: string, extra: Partial<Timer> = {}): Timer => ({ address, name: `QRM-2C-${address.slice(-2)}`, type: 'Second', thisversion: '4', ...extra })
+const older = (address: string, extra: Partial<Timer> = {}): Timer => ({ address, name: `QRM-1C-${address.slice(-2)}`, type: 'First', thisversion: '2', ...extra })
+
+const top = (page: Page) => page.locator('.host-page:visible')
+
+function collectErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  return errors
+}
+
+/** Starts on a placeholder page with these stored lists (JSON text; a list is stored as its text). */
+async function start(page: Page, stored: Record<string, unknown> = {}) {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, typeof v === 'string' ? v : JSON.stringify(v))
+  }, stored)
+  await page.goto('./#/pages/test/rendertest')
+  await expect(top(page).locator('.placeholder-page__route')).toHaveText('pages/test/rendertest')
+}
+
+/** What autoTabGo would have recorded for the selected timer. */
+function select(page: Page, runInfo: { isOnline?: number; selectOnlineDevice?: Timer | null; selectOfflineDevice?: Timer | null; isTwoMode?: number }) {
+  return page.evaluate((r) => {
+    const app = (document.querySelector('#app') as any).__vue_app__
+    Object.assign(app.config.globalProperties.global.runInfo, r)
+  }, runInfo)
+}
+
+const runInfo = (page: Page) =>
+  page.evaluate(() => {
+    const r = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.global.runInfo
+    return { isOnline: r.isOnline, online: r.selectOnlineDevice?.address ?? null, offline: r.selectOfflineDevice?.address ?? null, isTwoMode: r.isTwoMode }
+  })
+
+/** Opens a page from the placeholder that stands in for a screen not built yet. */
+async function pushFromPlaceholder(page: Page, url: string) {
+  await top(page).locator('.placeholder-page__url').fill(url)
+  await top(page).locator('.placeholder-page__push').click()
+}
+
+async function openMenu(page: Page) {
+  await pushFromPlaceholder(page, '/pages/setting/index')
+  await expect(top(page).locator('.setting-menu')).toBeVisible()
+}
+
+const rowNames = (page: Page, list: 'connected' | 'disconnected') => top(page).locator(`[data-list="${list}"] .setting-row__name`)
+const placeholderQuery = async (page: Page) => JSON.parse((await top(page).locator('.placeholder-page__query').textContent()) ?? '{}')
+
+test.describe('settings menu', () => {
+  test('knowing nothing, it offers only "App Settings"', async ({ page }) => {
+    const errors = collectErrors(page)
+    await start(page)
+    await openMenu(page)
+    await expect(top(page).locator('.setting-header')).toHaveText('Settings')
+    await expect(top(page).locator('.setting-row__name')).toHaveText(['App Settings'])
+    await expect(top(page).locator('.c-tie')).toHaveCount(0)
+    await expect(top(page).locator('.tabbarNav-item.active')).toHaveAttribute('data-tab', '3')
+    expect(errors).toEqual([])
+  })
+
+  test('a connected newer timer: its row opens the controller settings online, with its own address', async ({ page }) => {
+    const errors = collectErrors(page)
+    // An advertised name that tries to smuggle in another address.
+    const sly = newer(A, { name: 'QRM&address=FF:FF:FF:FF:FF:FF#x?y', connected: true })
+    await start(page, { local_device_list: [sly, older(B)], local_device_list_connected: [sly, older(B)] })
+    await select(page, { isOnline: 1, selectOnlineDevice: sly, isTwoMode: 1 })
+    await openMenu(page)
+    await expect(top(page).locator('[data-row="watering"] .setting-row__name')).toHaveText('Watering Schedule')
+    await expect(top(page).locator('[data-group="connected"]')).toHaveText('CONTROLLERS CONNECTED')
+    await expect(rowNames(page, 'connected')).toHaveText([sly.name])
+    await expect(rowNames(page, 'disconnected')).toHaveText(['QRM-1C-0B'])
+
+    await top(page).locator('[data-list="connected"]').click()
+    await expect(top(page).locator('.placeholder-page__route')).toHaveText('pages/setting/facilitySettings')
+    expect(await placeholderQuery(page)).toEqual({ fn: sly.name, address: A })
+    expect(await runInfo(page)).toMatchObject({ isOnline: 1, online: A, isTwoMode: 1 })
+    expect(errors).toEqual([])
+  })
+
+  test('a row of the history opens its controller offline and keeps the connected one selected', async ({ page }) => {
+    const online = newer(A, { connected: true })
+    const before = newer(B, { nickName: 'Back yard', connected: false })
+    await start(page, { local_device_list: [online, before], local_device_list_connected: [online, before] })
+    await select(page, { isOnline: 1, selectOnlineDevice: online })
+    await openMenu(page)
+    const row = top(page).locator('[data-list="disconnected"]')
+    await expect(row.locator('.setting-row__nick')).toHaveText('Back yard')
+    await expect(row.locator('.setting-row__sub')).toHaveText('QRM-2C-0B')
+    await row.click()
+    await expect(top(page).locator('.placeholder-page__route')).toHaveText('pages/setting/facilitySettings')
+    expect(await placeholderQuery(page)).toEqual({ fn: 'QRM-2C-0B', address: B })
+    expect(await runInfo(page)).toMatchObject({ isOnline: 0, online: A, offline: B })
+  })
+
+  test('an older timer is listed without "Watering Schedule" and opens its details page', async ({ page }) => {
+    const one = older(A, { connected: true })
+    await start(page, { local_device_list: [one], local_device_list_connected: [one] })
+    await select(page, { isOnline: 1, selectOnlineDevice: one, isTwoMode: 0 })
+    await openMenu(page)
+    await expect(rowNames(page, 'connected')).toHaveText(['QRM-1C-0A'])
+    await expect(top(page).locator('[data-row="watering"]')).toHaveCount(0)
+    await top(page).locator('[data-list="connected"]').click()
+    await expect(top(page).locator('.placeholder-page__route')).toHaveText('pages/setting/facilityDetails')
+    expect(await placeholderQuery(page)).toEqual({})
+  })
+
+  test('back from app settings finds the same lists; the week view\'s back opens a fresh menu', async ({ page }) => {
+    const online = newer(A, { connected: true })
+    await start(page, { local_device_list: [online, newer(B)], local_device_list_connected: [online, newer(B)] })
+    await select(page, { isOnline: 1, selectOnlineDevice: online })
+    await openMenu(page)
+    await expect(rowNames(page, 'disconnected')).toHaveText(['QRM-2C-0B'])
+
+    // The history changes behind the menu's back.
+    await page.evaluate(() => localStorage.setItem('local_device_list_connected', '[]'))
+    await top(page).locator('[data-row="setApp"]').click()
+    await expect(top(page).locator('.app-setting')).toBeVisible()
+    await top(page).locator('.setting-header__back').click()
+    await expect(top(page).locator('.setting-menu')).toBeVisible()
+    await expect(rowNames(page, 'disconnected')).toHaveText(['QRM-2C-0B'])
+    await expect(page.locator('.host-page')).toHaveCount(2)
+
+    await top(page).locator('[data-row="watering"]').click()
+    await expect(top(page).locator('[data-view="week"]')).toBeVisible()
+    expect(page.url()).toContain('#/pages/planlog/weekWay?backPage=setting')
+    await top(page).locator('[data-view="week"] .log-back').click()
+    await expect(top(page).locator('.setting-menu')).toBeVisible()
+    await expect(page.locator('.host-page')).toHaveCount(4)
+    // A new menu: built from the history as it is now.
+    await expect(top(page).locator('[data-group="disconnected"]')).toHaveCount(0)
+    await expect(rowNames(page, 'connected')).toHaveText(['QRM-2C-0A'])
+  })
+
+  test('the month view keeps the way back to the settings menu', async ({ page }) => {
+    const online = newer(A, { connected: true })
+    await start(page, { local_device_list: [online], local_device_list_connected: '[]' })
+    await select(page, { isOnline: 1, selectOnlineDevice: online })
+    await openMenu(page)
+    await top(page).locator('[data-row="watering"]').click()
+    await top(page).locator('[data-view="week"] [data-action="month"]').click()
+    await expect(top(page).locator('[data-view="month"]')).toBeVisible()
+    expect(page.url()).toContain('#/pages/planlog/monthWay?backPage=setting')
+    await top(page).locator('[data-view="month"] .log-back').click()
+    await expect(top(page).locator('.setting-menu')).toBeVisible()
+  })
+})
+
+test.describe('app settings', () => {
+  async function openAppSettings(page: Page) {
+    await openMenu(page)
+    await top(page).locator('[data-row="setApp"]').click()
+    await expect(top(page).locator('.app-setting')).toBeVisible()
+  }
+
+  test('the automatic connection switch is offered from firmware 3 and writes "true" / "false" at once', async ({ page }) => {
+    const errors = collectErrors(page)
+    await start(page)
+    await openAppSettings(page)
+    await expect(top(page).locator('[data-group="autoConnection"]')).toHaveCount(0)
+    await top(page).locator('.setting-header__back').click()
+
+    await select(page, { isOnline: 0, selectOfflineDevice: newer(A, { thisversion: '3' }) })
+    await top(page).locator('[data-row="setApp"]').click()
+    await expect(top(page).locator('[data-group="autoConnection"]')).toHaveText('Automatic Connection Device')
+    const sw = top(page).locator('[data-row="autoConnection"] .van-switch')
+    await expect(sw).not.toHaveClass(/van-switch--on/)
+    await sw.click()
+    await expect(sw).toHaveClass(/van-switch--on/)
+    expect(await page.evaluate(() => localStorage.getItem('Connection_tips'))).toBe('true')
+    await sw.click()
+    expect(await page.evaluate(() => localStorage.getItem('Connection_tips'))).toBe('false')
+    expect(errors).toEqual([])
+  })
+
+  test('Hebrew and SAVE mirror the layout and return home in Hebrew; another language undoes it', async ({ page }) => {
+    const errors = collectErrors(page)
+    await start(page)
+    await openAppSettings(page)
+    await expect(top(page).locator('[data-value="language"]')).toHaveText('English')
+    await top(page).locator('[data-row="language"]').click()
+    const popup = top(page).locator('[data-popup="language"]')
+    await expect(popup.locator('.radio-item')).toHaveCount(21)
+    await popup.locator('[data-code="iw"]').click()
+    await popup.locator('[data-action="saveLanguage"]').click()
+
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
+    await expect(page.locator('html')).toHaveClass(/\bupside\b/)
+    expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('iw')
+    await expect(page.locator('#sysLoadingPanel:visible')).toHaveCount(0)
+
+    // The app now speaks the Hebrew pack, and the rows read from the right.
+    await top(page).locator('.tabbarNav-item[data-tab="3"]').click()
+    await top(page).locator('[data-row="setApp"]').click()
+    const language = top(page).locator('[data-row="language"]')
+    await expect(language.locator('[data-value="language"]')).toHaveText('עברית')
+    const left = async (sel: string) => (await language.locator(sel).first().boundingBox())!.x
+    expect(await left('[data-value="language"]')).toBeLessThan(await left('span >> nth=0'))
+
+    await language.click()
+    await top(page).locator('[data-popup="language"] [data-code="en"]').click()
+    await top(page).locator('[data-popup="language"] [data-action="saveLanguage"]').click()
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
+    await expect(page.locator('html')).not.toHaveClass(/\bupside\b/)
+    expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('en')
+    expect(errors).toEqual([])
+  })
+
+  test('the back arrow of the language pop-up applies nothing, and the tapped entry stays marked', async ({ page }) => {
+    await start(page, { lang: 'en' })
+    await openAppSettings(page)
+    await top(page).locator('[data-row="language"]').click()
+    const popup = top(page).locator('[data-popup="language"]')
+    await expect(popup.locator('.radio-item:has(.van-radio__icon--checked)')).toHaveAttribute('data-code', 'en')
+    await popup.locator('[data-code="iw"]').click()
+    await popup.locator('.popup-back').click()
+    await expect(popup).toHaveCount(0)
+    await page.waitForTimeout(200)
+    await expect(top(page).locator('.app-setting')).toBeVisible()
+    await expect(page.locator('html')).not.toHaveClass(/\bupside\b/)
+    expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('en')
+    await expect(top(page).locator('[data-value="language"]')).toHaveText('English')
+    await top(page).locator('[data-row="language"]').click()
+    await expect(popup.locator('.radio-item:has(.van-radio__icon--checked)')).toHaveAttribute('data-code', 'iw')
+  })
+
+  test('"Submit Feedback" hands the mail to the utility plugin', async ({ page }) => {
+    await start(page)
+    await page.waitForFunction(() => !!(window as any).shellControl)
+    await page.evaluate(() => (window as any).shellControl.ready)
+    const published = await page.evaluate(() => typeof (window as any).plugins?.UtilPlugin?.sendMail === 'function')
+    test.skip(!published, 'the plugin layer publishes the utility plugin once the bridge core starts it')
+
+    const mails = () =>
+      page.evaluate(() => (window as any).shellControl.util.calls().filter((c: any) => c.action === 'sendMail').map((c: any) => c.args))
+    const screen = await page.evaluate(() => ({ w: window.screen.width, h: window.screen.height }))
+    const phone = `Device Platform =Android \r\nDevice Model=Pixel 5 \r\nVersion= Google14 \r\nDevice Screen Height=${screen.h} \r\nDevice Screen Width=${screen.w} \r\n`
+
+    await openAppSettings(page)
+    await top(page).locator('[data-row="feedback"]').click()
+    await expect.poll(mails).toHaveLength(1)
+    const [to, subject, body, cc] = (await mails())[0]
+    expect([subject, cc]).toEqual(['QRM App Feedback', []])
+    expect(to).toMatch(/@/)
+    expect(body).toBe(`Feedback:\r\n\r\n\r\n\r\n\r\n${phone}App Version= 0.0.0 \r\nLanguage = English \r\n`)
+
+    await top(page).locator('.setting-header__back').click()
+    await select(page, { isOnline: 1, selectOnlineDevice: newer(A, { name: 'QRM-2C-01', thisversion: '4' }) })
+    await top(page).locator('[data-row="setApp"]').click()
+    await top(page).locator('[data-row="feedback"]').click()
+    await expect.poll(mails).toHaveLength(2)
+    expect((await mails())[1][2]).toBe(
+      `Feedback:\r\n\r\n\r\n\r\n\r\n${phone}Controller Model=QRM-2C-01 \r\nController Firmware=4 \r\nApp Version= 0.0.0 \r\nLanguage = English \r\n`,
+    )
+  })
+})
+
+test.describe('about page', () => {
+  test('shows the product line, "Version 0.0.0" and the contact lines; back returns to app settings', async ({ page }) => {
+    const errors = collectErrors(page)
+    await start(page)
+    await openMenu(page)
+    await top(page).locator('[data-row="setApp"]').click()
+    await expect(top(page).locator('[data-row="about"] [data-value="version"]')).toHaveText('Version 0.0.0')
+    await top(page).locator('[data-row="about"]').click()
+    const about = top(page).locator('.app-about')
+    await expect(about.locator('.setting-header')).toHaveText(/About/)
+    await expect(about.locator('.about-product')).toHaveText('QRM')
+    await expect(about.locator('[data-value="version"]')).toHaveText('Version 0.0.0')
+    await expect(about.locator('.about-contact__line')).toHaveCount(4)
+    for (const line of await about.locator('.about-contact__line').allTextContents()) expect(line.trim()).not.toBe('')
+    const widths = await about.locator('.about-body img').evaluateAll((imgs) => imgs.map((i) => Math.round(i.getBoundingClientRect().width)))
+    const vw = page.viewportSize()!.width
+    expect(widths).toEqual([Math.round((vw * 360) / 750), Math.round((vw * 200) / 750)])
+    await expect(about.locator('.tabbarNav-item.active')).toHaveAttribute('data-tab', '3')
+    await about.locator('.setting-header__back').click()
+    await expect(top(page).locator('.app-setting')).toBeVisible()
+    expect(errors).toEqual([])
+  })
+})

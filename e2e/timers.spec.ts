@@ -1,0 +1,59 @@
+import { test, expect, type Page } from '@playwright/test'
+
+// The simulated timers as the built app's bridge script loads them, driven through the native
+// bridge (exec) and window.shellControl.
+
+async function shellReady(page: Page) {
+  await page.waitForFunction(() => !!(window as any).shellControl)
+  await page.evaluate(() => (window as any).shellControl.ready)
+}
+
+function ble(page: Page, action: string, ...args: unknown[]): Promise<any> {
+  return page.evaluate(
+    ([action, args]) => new Promise((resolve, reject) => (window as any).exec(resolve, (e: unknown) => reject(new Error(String(e))), 'BlePlugin', action, args)),
+    [action, args] as const,
+  )
+}
+
+async function link(page: Page, address: string) {
+  await ble(page, 'connect', address)
+  await expect.poll(() => ble(page, 'getConnected')).toEqual({ connected: true })
+}
+
+const FW5 = 'C0:00:00:00:00:03'
+
+test('the default world shows three timers to a scan, and a program written to a timer is there after a reload', async ({ page }) => {
+  await page.goto('./')
+  await shellReady(page)
+  await ble(page, 'startScan', '')
+  await expect.poll(async () => JSON.parse(await ble(page, 'getJsonDevices')).length).toBe(3)
+  const found = JSON.parse(await ble(page, 'getJsonDevices'))
+  expect(found.map((d: any) => [d.address, d.type, d.isOnline])).toEqual([
+    ['C0:00:00:00:00:01', 'First', true],
+    ['C0:00:00:00:00:02', 'Second', true],
+    [FW5, 'Second', true],
+  ])
+
+  await link(page, FW5)
+  await ble(page, 'send', 'runsetup', { protocolType: 'Second_87', runHour: 0, runMinute: 42, runSecond: 0, startHour1: 5, startMinute1: 15, startSecond1: 0 }, true, 3000)
+  await page.evaluate(() => (window as any).shellControl.flush())
+
+  await page.reload()
+  await shellReady(page)
+  await link(page, FW5)
+  expect(await ble(page, 'read', 'Second_87')).toMatchObject({ runMinute: 42, startHour1: 5, startMinute1: 15 })
+  expect(await ble(page, 'read', 'FirmwareVersion')).toMatchObject({ version: 'Version 5.2 2C' })
+})
+
+test('on the page clock a manual run counts down once a second and ends with the end report', async ({ page }) => {
+  await page.goto('./')
+  await shellReady(page)
+  await link(page, FW5)
+  await ble(page, 'send', 's', { protocolType: 'Second_86', wIndex: 4, zmHour: 0, zmMinute: 0, zmSecond: 3 }, true, 3000)
+  await ble(page, 'send', 's', { protocolType: 'Second_83', zone1EnableManual: true, zone2EnableManual: false }, true, 3000)
+  const count = (name: string) => page.evaluate((n) => (window as any).shellControl.events.count(n), name)
+  // 82 start, three seconds, the end record, A3, 82 idle.
+  await expect.poll(() => count('onNotify'), { timeout: 8000 }).toBe(7)
+  expect(await page.evaluate((a) => (window as any).shellControl.timers.log(a), FW5)).toEqual([expect.objectContaining({ zone: 1, run: 3 })])
+  expect(await page.evaluate((a) => (window as any).shellControl.timers.received(a).map((e: any) => e.type), FW5)).toEqual(['Second_86', 'Second_83'])
+})
