@@ -2,10 +2,6 @@ import { test, expect, type Page } from '@playwright/test'
 
 // The home page's search against the simulated timers, with Playwright's clock for the poll, the
 // 300-second notice and the automatic-connection check.
-//
-// Until the native bridge core reaches the helper's scan and SQL operations, wireNative() routes
-// them straight to the simulated shell's exec(), the way the bridge core will; once the bridge core
-// answers them itself, wireNative() leaves them alone.
 
 interface Spec {
   address: string
@@ -20,34 +16,9 @@ const top = (page: Page) => page.locator('.host-page:visible')
 const rows = (page: Page, group: string) => top(page).locator(`.home-group--${group} .home-row`)
 const addresses = (page: Page, group: string) => rows(page, group).evaluateAll((els) => els.map((e) => e.getAttribute('data-address')))
 
-async function wireNative(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const w = window as any
-    const { helper, setting } = w.document.getElementById('app').__vue_app__.config.globalProperties
-    const unwired = await helper.getJsonDevices().then(
-      () => false,
-      (e: unknown) => /native bridge not ready/.test(String((e as Error)?.message ?? e)),
-    )
-    if (!unwired) return
-    const call = (action: string, args: unknown[]) => new Promise((resolve, reject) => w.exec(resolve, reject, 'BlePlugin', action, args))
-    const sql = (method: string) => (category: string, db: string, statement: string, params: unknown[] = []) =>
-      call('execSQL', [method, JSON.stringify({ category, db, statement, params })])
-    helper.startScan = (filter: string) => call('startScan', [filter])
-    helper.stopScan = () => call('stopScan', [])
-    helper.getJsonDevices = () => call('getJsonDevices', [])
-    helper.querySQL = sql('querySQL')
-    helper.execSQL = sql('execSQL')
-    helper.execInsertAndQueryNewId = sql('execInsertAndQueryNewId')
-    const { category, db, tables } = setting.sqlite.default
-    for (const t of Object.values(tables) as { name: string; define: string }[]) {
-      await sql('createTable')(category, db, `create table if not exists ${t.name} (${t.define})`)
-    }
-  })
-}
-
 /**
- * Starts the app on a page other than home with the timers given in reach, wires the native side,
- * puts the storage in place, installs the clock and then opens the home page, as the Connect tab does.
+ * Starts the app on a page other than home with the timers given in reach, puts the storage in
+ * place, installs the clock and then opens the home page, as the Connect tab does.
  */
 async function start(page: Page, timers: Spec[], storage: Record<string, string> = {}) {
   await page.goto('./?scenario=empty#/pages/test/rendertest')
@@ -63,7 +34,6 @@ async function start(page: Page, timers: Spec[], storage: Record<string, string>
     },
     { timers, storage },
   )
-  await wireNative(page)
   await page.clock.install()
   await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
   // The tab waits 150 ms; the page's code then arrives in real time, while the clock stands still.

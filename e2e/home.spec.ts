@@ -11,7 +11,7 @@ const home = (page: Page) => page.locator('.host-page:visible .home-page')
 test('home with no timer found, connected or remembered: header, intro and nav bar only', async ({ page }) => {
   const errors = collectErrors(page)
   await page.clock.install()
-  await page.goto('./#/pages/home/index')
+  await page.goto('./?scenario=empty#/pages/home/index')
   await expect(home(page).locator('.home-head__title')).toHaveText('Connect')
   await expect(home(page).locator('.home-intro > div')).toHaveText([
     'Connect Your QRM',

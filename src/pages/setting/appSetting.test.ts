@@ -19,7 +19,7 @@ import { feedbackBody, sendFeedback } from './feedback'
 import { openPage, runHook } from './pageTestkit'
 
 const timer = (extra: Partial<DeviceRecord> = {}): DeviceRecord => ({ address: 'AA:01', name: 'QRM-2C-01', type: 'Second', thisversion: '4', ...extra })
-const pixel = { systemModel: 'Pixel 7', deviceBrand: 'Google', systemVersion: '14', deviceHeight: 915, deviceWidth: 412 }
+const pixel = { systemModel: 'Pixel 7', deviceBrand: 'Google', systemVersion: '14', deviceHeight: 915, deviceWidth: 412, appName: 'Wrenly', versionName: '0.0.0', languageName: 'en' }
 
 beforeEach(() => {
   localStorage.clear()

@@ -93,10 +93,16 @@ describe('platform tests', () => {
     expect(isIos()).toBe(true)
   })
 
-  it('is an app once a native bridge is installed', () => {
-    expect(isApp()).toBe(false)
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 5) AppleWebKit/537.36 Mobile Safari/537.36 CorvaneApp/1.2.0', true, true],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148 CorvaneApp/0.0.0', true, false],
+    // A plain browser that loaded a bridge script is still no app.
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 5) AppleWebKit/537.36 Mobile Safari/537.36', false, true],
+    ['Mozilla/5.0 (Linux; Android 14) NotCorvaneApp/1.0', false, true],
+  ])('%s: app %s, android %s', (ua, app, android) => {
+    agent(ua)
     vi.stubGlobal('exec', () => {})
-    expect(isApp()).toBe(true)
+    expect([isApp(), isAndroid()]).toEqual([app, android])
     vi.unstubAllGlobals()
   })
 })

@@ -9,11 +9,7 @@ import { consoleLog } from './log'
 export type ToastIcon = NonNullable<ToastOptions['icon']>
 
 /** Log types of the log-table operations of the bridge. */
-export const LogType = {
-  NONE: 0,
-  WATERING: 1,
-} as const
-export type LogTypeValue = (typeof LogType)[keyof typeof LogType]
+export { LogType, type LogTypeValue } from '../../framework'
 
 export function showToast(message: string, icon: ToastIcon = 'none', duration = 2000): void {
   host.showToast({ title: message, icon, duration })
@@ -63,23 +59,6 @@ export function redirectTo(options: NavigateOptions): Promise<void> {
   return host.redirectTo(options)
 }
 
-// Platform tests. A native shell (or the simulated one) installs the window-level bridge entry
-// exec(); the operating system is read from the web view's user agent.
-function userAgent(): string {
-  return typeof navigator === 'undefined' ? '' : navigator.userAgent || ''
-}
-
-export function isApp(): boolean {
-  return typeof window !== 'undefined' && typeof (window as unknown as { exec?: unknown }).exec === 'function'
-}
-
-export function isAndroid(): boolean {
-  return /android/i.test(userAgent())
-}
-
-export function isIos(): boolean {
-  const ua = userAgent()
-  if (/iphone|ipad|ipod/i.test(ua)) return true
-  // iPadOS reports itself as a Mac; touch gives it away.
-  return /macintosh/i.test(ua) && typeof navigator !== 'undefined' && navigator.maxTouchPoints > 1
-}
+// Platform tests, as the bridge core detects the platform: inside the app's native shell the web
+// view's user-agent text carries the app's marker; the operating system is read from it too.
+export { isApp, isAndroid, isIos } from '../../framework/platform'

@@ -5,27 +5,16 @@ import { setting } from '../setting'
 import { global } from '../global'
 import { getLocalStorageValue } from './storage'
 import { consoleLog } from './log'
-import { getCurrentPages, pageReady, reLaunch } from '../../platform/host'
-
-function isEntryPage(route: string | undefined): boolean {
-  return route !== undefined && `/${route}` === setting.local.page.loading
-}
+import { framework } from '../../framework'
 
 /**
- * Start-up hand-over, called once right after the app is mounted. Until the native bridge core
- * takes this over, it only leads on from the entry page, once that page is ready, to the home
- * page (or the test index page in debug mode). A start on any other address stays there.
+ * Start-up hand-over to the bridge core, called once right after the app is mounted with the
+ * app, the message catalogue and the page framework's handle. The bridge core loads the language
+ * pack, gives pages their catalogue members, prepares the local database, wires the native events
+ * to the dispatcher and leads on from the entry page.
  */
-export function vvInit(_app: App, _i18n: unknown, _ctor: unknown): void {
-  const first = getCurrentPages()[0]
-  if (!first || !isEntryPage(first.route)) return
-  pageReady(first)
-    .then(() => {
-      const pages = getCurrentPages()
-      if (pages.length !== 1 || pages[0] !== first) return
-      return reLaunch({ url: setting.debug.enable ? setting.local.page.test : setting.local.page.home })
-    })
-    .catch((err) => consoleLog('vvInit', err))
+export function vvInit(app: App, i18n: unknown, ctor: unknown): void {
+  framework.vvInit(app, i18n, ctor)
 }
 
 /**

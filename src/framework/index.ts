@@ -1,0 +1,55 @@
+// The native bridge core: start-up, the notification receiver, and every native operation of the
+// app over the plugin wrappers. Only helper reaches it; it is the only module that reaches the
+// plugins. Its functions use no state of this object, so they may be taken over as they stand.
+import * as startup from './startup'
+import * as receiver from './receiver'
+import * as ble from './ble'
+import * as packet from './packet'
+import * as sql from './sql'
+import * as system from './system'
+import * as files from './files'
+import * as position from './position'
+import * as links from './links'
+import * as wifi from './wifi'
+import * as net from './net'
+import * as push from './push'
+import * as scan from './scan'
+import * as print from './print'
+import * as players from './players'
+import * as platform from './platform'
+import { pluginReady } from './ready'
+
+export type { SqlResult, SqlMethod, LogCondition, LogTypeValue } from './sql'
+export type { NotifyHandler } from './receiver'
+export type { ConnectionState, ZoneImageResult } from './ble'
+export type { NativeSystemInfo } from './system'
+export type { PictureOptions } from './files'
+export type { Position } from './position'
+export type { DelayedRun } from './packet'
+export { LogType } from './sql'
+export { replyModes, waitsForReply } from './replyModes'
+export { APP_MARKER } from './platform'
+
+export const framework = {
+  vvInit: startup.vvInit,
+  vvPlatformInit: startup.vvPlatformInit,
+  pluginReady,
+  ...receiver,
+  ...ble,
+  ...packet,
+  ...sql,
+  ...system,
+  ...files,
+  ...position,
+  ...links,
+  ...wifi,
+  ...net,
+  ...push,
+  ...scan,
+  ...print,
+  ...players,
+  ...platform,
+}
+
+export type Framework = typeof framework
+export default framework
