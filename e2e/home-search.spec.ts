@@ -3,7 +3,7 @@ import { test, expect, type Page } from '@playwright/test'
 // The home page's search against the simulated timers, with Playwright's clock for the poll, the
 // 300-second notice and the automatic-connection check.
 
-interface Spec {
+interface TimerSpec {
   address: string
   name?: string
   generation?: 'First' | 'Second'
@@ -20,7 +20,7 @@ const addresses = (page: Page, group: string) => rows(page, group).evaluateAll((
  * Starts the app on a page other than home with the timers given in reach, puts the storage in
  * place, installs the clock and then opens the home page, as the Connect tab does.
  */
-async function start(page: Page, timers: Spec[], storage: Record<string, string> = {}) {
+async function start(page: Page, timers: TimerSpec[], storage: Record<string, string> = {}) {
   await page.goto('./?scenario=empty#/pages/test/rendertest')
   await page.waitForFunction(() => !!(window as any).shellControl)
   await page.evaluate(() => (window as any).shellControl.ready)
@@ -43,7 +43,7 @@ async function start(page: Page, timers: Spec[], storage: Record<string, string>
 }
 
 test('Available lists the timers strongest first, equal signals in scan order, with 4/3/2/1/0 bars', async ({ page }) => {
-  const list: Spec[] = [
+  const list: TimerSpec[] = [
     { address: A(1), rssi: -80 },
     { address: A(2), rssi: -50 },
     { address: A(3), rssi: -60 },
