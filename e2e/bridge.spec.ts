@@ -28,7 +28,7 @@ test('a fresh start with debug off lands on the home page with the start-up pane
   const errors = collectErrors(page)
   await page.goto('./')
   await expect(page).toHaveURL(/#\/pages\/home\/index$/)
-  await expect(page.locator('.placeholder-page__route')).toHaveText('pages/home/index')
+  await expect(page.locator('.host-page:visible .home-page')).toBeVisible()
   await expect(page.locator('#sysLoadingPanel')).toHaveCount(1)
   await expect(page.locator('#sysLoadingPanel')).toBeHidden()
 

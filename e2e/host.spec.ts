@@ -27,20 +27,20 @@ test('push, back (button and browser), redirect and relaunch run the hooks in or
   page.on('pageerror', (e) => errors.push(String(e)))
   await open(page, 'pages/console/twoSchedule')
 
-  await go(page, 'push', './notDevice')
-  expect(await logAfter(page, 'pages/console/notDevice:onReady')).toEqual([
+  await go(page, 'push', './oneSchedule')
+  expect(await logAfter(page, 'pages/console/oneSchedule:onReady')).toEqual([
     'pages/console/twoSchedule:onHide',
-    'pages/console/notDevice:onLoad',
-    'pages/console/notDevice:onShow',
-    'pages/console/notDevice:onReady',
+    'pages/console/oneSchedule:onLoad',
+    'pages/console/oneSchedule:onShow',
+    'pages/console/oneSchedule:onReady',
   ])
-  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/console/notDevice')
+  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/console/oneSchedule')
   // The page below stays in the document, hidden.
   await expect(page.locator('.host-page[data-route="pages/console/twoSchedule"]')).toBeHidden()
-  expect(page.url()).toContain('#/pages/console/notDevice')
+  expect(page.url()).toContain('#/pages/console/oneSchedule')
 
   await page.locator('.host-page:visible .placeholder-page__back').click()
-  expect(await logAfter(page, 'pages/console/twoSchedule:onShow')).toEqual(['pages/console/notDevice:onUnload', 'pages/console/twoSchedule:onShow'])
+  expect(await logAfter(page, 'pages/console/twoSchedule:onShow')).toEqual(['pages/console/oneSchedule:onUnload', 'pages/console/twoSchedule:onShow'])
   await expect(page.locator('.host-page')).toHaveCount(1)
 
   await go(page, 'push', './manual')
@@ -60,13 +60,13 @@ test('push, back (button and browser), redirect and relaunch run the hooks in or
 
   await go(page, 'push', '/pages/test/secondary')
   await logAfter(page, 'pages/test/secondary:onReady')
-  await go(page, 'relaunch', '/pages/home/index')
-  expect(await logAfter(page, 'pages/home/index:onReady')).toEqual([
+  await go(page, 'relaunch', '/pages/test/rendertest')
+  expect(await logAfter(page, 'pages/test/rendertest:onReady')).toEqual([
     'pages/test/secondary:onUnload',
     'pages/test/subpage:onUnload',
-    'pages/home/index:onLoad',
-    'pages/home/index:onShow',
-    'pages/home/index:onReady',
+    'pages/test/rendertest:onLoad',
+    'pages/test/rendertest:onShow',
+    'pages/test/rendertest:onReady',
   ])
   await expect(page.locator('.host-page')).toHaveCount(1)
   expect(errors).toEqual([])
@@ -82,8 +82,8 @@ test('a relative address opens a page of the same folder with its query decoded 
     idx: '2',
   })
   await page.locator('.host-page:visible .placeholder-page__back').click()
-  await go(page, 'push', './notDevice')
-  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/console/notDevice')
+  await go(page, 'push', './oneSchedule')
+  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/console/oneSchedule')
 })
 
 test('an unknown route fails the navigation and the page stays', async ({ page }) => {
@@ -105,13 +105,13 @@ test('the firmware update page sits under the title bar; a page with its own hea
   expect((await page.locator('.placeholder-page').boundingBox())?.y).toBe(44)
 
   await page.goto('about:blank')
-  await open(page, 'pages/home/index')
+  await open(page, 'pages/console/oneSchedule')
   await expect(page.locator('.host-title-bar')).toHaveCount(0)
   expect((await page.locator('.placeholder-page').boundingBox())?.y).toBe(0)
 })
 
 test('toggling upside reverses the tab row and the listed rows, and removing it restores them', async ({ page }) => {
-  await open(page, 'pages/home/index')
+  await open(page, 'pages/console/manual')
   await page.evaluate(() => {
     document.body.insertAdjacentHTML(
       'beforeend',

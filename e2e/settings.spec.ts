@@ -25,15 +25,15 @@ function collectErrors(page: Page): string[] {
   return errors
 }
 
-/** Starts on the home page with these stored lists (JSON text; a list is stored as its text). */
+/** Starts on a placeholder page with these stored lists (JSON text; a list is stored as its text). */
 async function start(page: Page, stored: Record<string, unknown> = {}) {
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('seeded')) return
     sessionStorage.setItem('seeded', '1')
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, typeof v === 'string' ? v : JSON.stringify(v))
   }, stored)
-  await page.goto('./#/pages/home/index')
-  await expect(top(page).locator('.placeholder-page__route')).toHaveText('pages/home/index')
+  await page.goto('./#/pages/test/rendertest')
+  await expect(top(page).locator('.placeholder-page__route')).toHaveText('pages/test/rendertest')
 }
 
 /** What autoTabGo would have recorded for the selected timer. */
@@ -201,13 +201,14 @@ test.describe('app settings', () => {
     await popup.locator('[data-code="iw"]').click()
     await popup.locator('[data-action="saveLanguage"]').click()
 
-    await expect(top(page).locator('.placeholder-page__route')).toHaveText('pages/home/index')
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
     await expect(page.locator('html')).toHaveClass(/\bupside\b/)
     expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('iw')
     await expect(page.locator('#sysLoadingPanel:visible')).toHaveCount(0)
 
     // The app now speaks the Hebrew pack, and the rows read from the right.
-    await pushFromPlaceholder(page, '/pages/setting/appSetting')
+    await top(page).locator('.tabbarNav-item[data-tab="3"]').click()
+    await top(page).locator('[data-row="setApp"]').click()
     const language = top(page).locator('[data-row="language"]')
     await expect(language.locator('[data-value="language"]')).toHaveText('עברית')
     const left = async (sel: string) => (await language.locator(sel).first().boundingBox())!.x
@@ -216,7 +217,7 @@ test.describe('app settings', () => {
     await language.click()
     await top(page).locator('[data-popup="language"] [data-code="en"]').click()
     await top(page).locator('[data-popup="language"] [data-action="saveLanguage"]').click()
-    await expect(top(page).locator('.placeholder-page__route')).toHaveText('pages/home/index')
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
     await expect(page.locator('html')).not.toHaveClass(/\bupside\b/)
     expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('en')
     expect(errors).toEqual([])

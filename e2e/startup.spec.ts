@@ -34,7 +34,8 @@ for (const address of ['./', './#/pages/test/loading']) {
     const seen = await page.evaluate(() => (window as any).__panelSeen)
     const viewport = page.viewportSize()!
     expect(seen).toEqual({ background: 'rgb(0, 81, 110)', zIndex: '99999999', width: viewport.width, height: viewport.height })
-    await expect(page.locator('.placeholder-page__route')).toHaveText('pages/home/index')
+    await expect(page.locator('.home-head__title')).toHaveText('Connect')
+    expect(page.url()).toContain('#/pages/home/index')
     await expect(page.locator('#loadingPanel')).toHaveCount(0)
     expect(errors).toEqual([])
   })
@@ -49,7 +50,7 @@ test.describe('root font size', () => {
       const context = await browser.newContext({ viewport: { width, height: 700 }, isMobile: true, hasTouch: true })
       const page = await context.newPage()
       await page.goto('./#/pages/home/index')
-      await expect(page.locator('.placeholder-page')).toBeVisible()
+      await expect(page.locator('.home-page')).toBeVisible()
       expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(size)
       await context.close()
     })
@@ -77,13 +78,13 @@ test.describe('mirrored layout from the stored language', () => {
     test(`stored lang ${lang} → upside ${upside}`, async ({ page }) => {
       await watchStart(page)
       if (lang) await page.addInitScript((l) => localStorage.setItem('lang', l), lang)
-      await page.goto('./#/pages/home/index')
-      await expect.poll(() => page.evaluate(() => (window as any).__pageLog?.includes('pages/home/index:onReady'))).toBe(true)
+      await page.goto('./#/pages/test/rendertest')
+      await expect.poll(() => page.evaluate(() => (window as any).__pageLog?.includes('pages/test/rendertest:onReady'))).toBe(true)
       const { upsideAt, readyAt, hasClass } = await page.evaluate(() => {
         const w = window as any
         return {
           upsideAt: w.__upsideAt,
-          readyAt: w.__pageLogAt[w.__pageLog.indexOf('pages/home/index:onReady')],
+          readyAt: w.__pageLogAt[w.__pageLog.indexOf('pages/test/rendertest:onReady')],
           hasClass: document.documentElement.classList.contains('upside'),
         }
       })
@@ -96,8 +97,8 @@ test.describe('mirrored layout from the stored language', () => {
 
 test('a page that becomes ready hides the start-up panel when it is there, and is fine when it is not', async ({ page }) => {
   const errors = collectErrors(page)
-  await page.goto('./#/pages/home/index')
-  await expect.poll(() => page.evaluate(() => (window as any).__pageLog?.includes('pages/home/index:onReady'))).toBe(true)
+  await page.goto('./#/pages/test/rendertest')
+  await expect.poll(() => page.evaluate(() => (window as any).__pageLog?.includes('pages/test/rendertest:onReady'))).toBe(true)
   expect(errors).toEqual([])
 
   await page.addInitScript(() => {

@@ -45,7 +45,7 @@ interface Row {
 
 const rows: Row[] = [
   { path: '/', page: 'pages/test/loading', style: own, loader: () => import('./pages/test/loading.vue') },
-  { path: '/pages/home/index', page: 'pages/home/index', style: own },
+  { path: '/pages/home/index', page: 'pages/home/index', style: own, loader: () => import('./pages/home/index.vue') },
   { path: '/pages/console/manual', page: 'pages/console/manual', style: own },
   { path: '/pages/runsetup/index', page: 'pages/runsetup/index', style: own },
   { path: '/pages/planlog/weekWay', page: 'pages/planlog/weekWay', style: own, loader: () => import('./pages/planlog/weekWay.vue') },
@@ -62,7 +62,7 @@ const rows: Row[] = [
   { path: '/pages/setting/versionDetail', page: 'pages/setting/versionDetail', style: titled('固件升级') },
   { path: '/pages/console/twoSchedule', page: 'pages/console/twoSchedule', style: own },
   { path: '/pages/console/oneSchedule', page: 'pages/console/oneSchedule', style: own },
-  { path: '/pages/console/notDevice', page: 'pages/console/notDevice', style: own },
+  { path: '/pages/console/notDevice', page: 'pages/console/notDevice', style: own, loader: () => import('./pages/console/notDevice.vue') },
   { path: '/pages/setting/locationSettings', page: 'pages/setting/locationSettings', style: own },
   { path: '/pages/test/login', page: 'pages/test/login', style: titled('登录') },
   { path: '/pages/test/index', page: 'pages/test/index', style: titled('首页') },

@@ -34,3 +34,34 @@ export interface DeviceRecord {
   protocolList?: CommandList
   [field: string]: unknown
 }
+
+/**
+ * One entry of the found-timer list that the native scan reports as JSON text. Only entries whose
+ * isOnline is true count as found. The home page adds rt, nickName and isExpiretime, and the scan
+ * merge copies in every stored field the entry lacks.
+ */
+export interface ScanRecord {
+  address: string
+  name?: string
+  type?: 'First' | 'Second' | string
+  /** Signal strength in dBm; lists sort strongest first. */
+  rssi?: number
+  isOnline?: boolean | string
+  /** Connection progress in percent, 0 while no attempt runs on this timer. */
+  rt?: number
+  nickName?: string
+  /** The timer's battery reminder is due. */
+  isExpiretime?: boolean
+  [field: string]: unknown
+}
+
+/** The battery reminder of one timer, kept by the battery settings under its scoped key. */
+export interface BatteryReminder {
+  /** Reminder period in months. */
+  val?: number
+  /** The day the reminder falls due, "yyyy-MM-dd" (or with slashes, optionally with a time). */
+  expiretime?: string
+}
+
+/** A storage key that belongs to one timer: its address without colons, then a suffix. */
+export type DeviceScopedKey = `${string}qrm2_setting_station_battery`
