@@ -117,8 +117,19 @@ test('a link dropped by the timer while its console is open sends the app home, 
   // The watchdog has seen the link hold for a few ticks.
   await page.waitForTimeout(1500)
   await expect(top(page)).toHaveAttribute('data-route', 'pages/console/twoSchedule')
-  const homeLoads = () => page.evaluate(() => ((window as any).__pageLog as string[]).filter((e) => e === 'pages/home/index:onLoad').length)
-  const loadsBefore = await homeLoads()
+  // Every home page put on screen from here on is counted as it enters the document.
+  await page.evaluate(() => {
+    const w = window as any
+    w.__homeMounts = 0
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        c.addedNodes.forEach((n) => {
+          if (n instanceof HTMLElement && n.matches('.host-page[data-route="pages/home/index"]')) w.__homeMounts++
+        })
+    }).observe(document.body, { childList: true, subtree: true })
+  })
+  const homeLoads = () => page.evaluate(() => (window as any).__homeMounts as number)
+  const loadsBefore = 0
 
   expect(await page.evaluate(() => (window as any).shellControl.timers.dropLink('out of reach'))).toBe(true)
   await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index', { timeout: 4000 })
