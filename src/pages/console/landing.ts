@@ -124,7 +124,11 @@ function text(fallback: string, ...names: string[]): string {
  */
 export function sendPendingEdits(edits: CommandRecord[]): Promise<void> {
   const sends = edits
-    .filter((edit) => !CLOCK_TYPES.includes(String(edit.protocolType)))
+    .filter((edit) => {
+      const clock = CLOCK_TYPES.includes(String(edit.protocolType))
+      if (clock) helper.consoleLog('offline clock edit dropped', edit.protocolType)
+      return !clock
+    })
     .map((edit) =>
       helper.send(OFFLINE_EDIT_SESSION, protocols.recordToSend(edit)).then(
         () => {
