@@ -25,33 +25,33 @@ async function logAfter(page: Page, last: string): Promise<string[]> {
 test('push, back (button and browser), redirect and relaunch run the hooks in order', async ({ page }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
-  await open(page, 'pages/console/twoSchedule')
+  await open(page, 'pages/test/wifi')
 
-  await go(page, 'push', './oneSchedule')
-  expect(await logAfter(page, 'pages/console/oneSchedule:onReady')).toEqual([
-    'pages/console/twoSchedule:onHide',
-    'pages/console/oneSchedule:onLoad',
-    'pages/console/oneSchedule:onShow',
-    'pages/console/oneSchedule:onReady',
+  await go(page, 'push', './bluetooth')
+  expect(await logAfter(page, 'pages/test/bluetooth:onReady')).toEqual([
+    'pages/test/wifi:onHide',
+    'pages/test/bluetooth:onLoad',
+    'pages/test/bluetooth:onShow',
+    'pages/test/bluetooth:onReady',
   ])
-  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/console/oneSchedule')
+  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/test/bluetooth')
   // The page below stays in the document, hidden.
-  await expect(page.locator('.host-page[data-route="pages/console/twoSchedule"]')).toBeHidden()
-  expect(page.url()).toContain('#/pages/console/oneSchedule')
+  await expect(page.locator('.host-page[data-route="pages/test/wifi"]')).toBeHidden()
+  expect(page.url()).toContain('#/pages/test/bluetooth')
 
   await page.locator('.host-page:visible .placeholder-page__back').click()
-  expect(await logAfter(page, 'pages/console/twoSchedule:onShow')).toEqual(['pages/console/oneSchedule:onUnload', 'pages/console/twoSchedule:onShow'])
+  expect(await logAfter(page, 'pages/test/wifi:onShow')).toEqual(['pages/test/bluetooth:onUnload', 'pages/test/wifi:onShow'])
   await expect(page.locator('.host-page')).toHaveCount(1)
 
-  await go(page, 'push', './manual')
-  await logAfter(page, 'pages/console/manual:onReady')
+  await go(page, 'push', './video')
+  await logAfter(page, 'pages/test/video:onReady')
   await page.goBack()
-  expect(await logAfter(page, 'pages/console/twoSchedule:onShow')).toEqual(['pages/console/manual:onUnload', 'pages/console/twoSchedule:onShow'])
-  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/console/twoSchedule')
+  expect(await logAfter(page, 'pages/test/wifi:onShow')).toEqual(['pages/test/video:onUnload', 'pages/test/wifi:onShow'])
+  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/test/wifi')
 
-  await go(page, 'redirect', '../test/subpage?backPage=setting')
+  await go(page, 'redirect', './subpage?backPage=setting')
   expect(await logAfter(page, 'pages/test/subpage:onReady')).toEqual([
-    'pages/console/twoSchedule:onUnload',
+    'pages/test/wifi:onUnload',
     'pages/test/subpage:onLoad',
     'pages/test/subpage:onShow',
     'pages/test/subpage:onReady',
@@ -73,7 +73,7 @@ test('push, back (button and browser), redirect and relaunch run the hooks in or
 })
 
 test('a relative address opens a page of the same folder with its query decoded once', async ({ page }) => {
-  await open(page, 'pages/console/twoSchedule')
+  await open(page, 'pages/test/wifi')
   const item = encodeURIComponent(JSON.stringify({ name: 'Zone 1 & 2', pct: '50%' }))
   await go(page, 'push', `../runsetup/index?sitedet=${item}&idx=2`)
   await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/runsetup/index')
@@ -82,20 +82,20 @@ test('a relative address opens a page of the same folder with its query decoded 
     idx: '2',
   })
   await page.locator('.host-page:visible .placeholder-page__back').click()
-  await go(page, 'push', './oneSchedule')
-  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/console/oneSchedule')
+  await go(page, 'push', './bluetooth')
+  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/test/bluetooth')
 })
 
 test('an unknown route fails the navigation and the page stays', async ({ page }) => {
-  await open(page, 'pages/console/twoSchedule')
+  await open(page, 'pages/test/wifi')
   for (const kind of ['push', 'redirect', 'relaunch'] as const) {
     await go(page, kind, './x')
     await expect(page.locator('.placeholder-page__result')).toHaveText(/:fail page "\.\/x" is not found$/)
   }
   await expect(page.locator('.host-page')).toHaveCount(1)
-  await expect(page.locator('.placeholder-page__route')).toHaveText('pages/console/twoSchedule')
+  await expect(page.locator('.placeholder-page__route')).toHaveText('pages/test/wifi')
   expect(await pageLog(page)).toEqual([])
-  expect(page.url()).toContain('#/pages/console/twoSchedule')
+  expect(page.url()).toContain('#/pages/test/wifi')
 })
 
 test('the firmware update page sits under the title bar; a page with its own header gets none', async ({ page }) => {
@@ -105,7 +105,7 @@ test('the firmware update page sits under the title bar; a page with its own hea
   expect((await page.locator('.placeholder-page').boundingBox())?.y).toBe(44)
 
   await page.goto('about:blank')
-  await open(page, 'pages/console/oneSchedule')
+  await open(page, 'pages/console/manual')
   await expect(page.locator('.host-title-bar')).toHaveCount(0)
   expect((await page.locator('.placeholder-page').boundingBox())?.y).toBe(0)
 })

@@ -31,7 +31,7 @@ const INACTIVE = 'rgb(71, 171, 209)'
 
 for (const [route, idx] of [
   ['pages/home/index', 1],
-  ['pages/console/twoSchedule', 2],
+  ['pages/console/manual', 2],
   ['pages/console/notDevice', 2],
   ['pages/setting/index', 3],
   ['pages/setting/facilitySettings', 3],
@@ -56,14 +56,15 @@ for (const [route, idx] of [
 
 test.describe('taps', () => {
   // From home (tab 1) the next page replaces it; from any other page it is pushed, also when the
-  // tab tapped is the page's own.
+  // tab tapped is the page's own. With nothing selected the Schedule tab opens the newer family's
+  // console (the run state starts with it), which pushes the no-device page over itself.
   for (const [from, n, to, stack] of [
-    ['pages/home/index', 2, 'pages/console/twoSchedule', 1],
+    ['pages/home/index', 2, 'pages/console/notDevice', 2],
     ['pages/home/index', 3, 'pages/setting/index', 1],
     ['pages/home/index', 1, 'pages/home/index', 1],
     ['pages/setting/index', 3, 'pages/setting/index', 2],
     ['pages/setting/index', 1, 'pages/home/index', 2],
-    ['pages/console/twoSchedule', 2, 'pages/console/twoSchedule', 2],
+    ['pages/console/notDevice', 2, 'pages/console/notDevice', 3],
   ] as const) {
     test(`tab ${n} on ${from} opens ${to} with a stack of ${stack}`, async ({ page }) => {
       const errors: string[] = []
@@ -72,7 +73,6 @@ test.describe('taps', () => {
       // Mark the page shown now, so that a fresh page of the same route can be told from it.
       await top(page).evaluate((el) => (el.dataset.before = '1'))
       await tab(page, n).tap()
-      // Nothing is selected yet, and the run state starts with the newer family: its console.
       await expect(page.locator(`.host-page:visible[data-route="${to}"]:not([data-before])`)).toHaveCount(1)
       await expect(page.locator('.host-page')).toHaveCount(stack)
       expect(errors).toEqual([])

@@ -1,0 +1,200 @@
+// What both consoles do when a timer lands on them, the newer family's (twoSchedule) and the
+// older family's (oneSchedule) alike: choose the timer from the run state (or send the user to the
+// no-device page), name it, and, once per connection, offer the edits made while it was offline
+// and then read its command records from the timer. Only the command set differs by family.
+//
+// Offline edits are filed with any passcode encrypted; the copy sent to the timer is decrypted at
+// the moment of sending and never logged. The offline list is emptied whichever way the user
+// answers, so an edit is offered once.
+import { helper } from '@/services/helper'
+import { global } from '@/services/global'
+import { protocols } from '@/services/protocols'
+import { findByAddress, normalNickName, readDeviceList, updateDeviceList } from '@/services/deviceList'
+import type { CommandRecord, DeviceRecord } from '@/services/types'
+
+export type Family = 'First' | 'Second'
+
+/** Session tag of offline edits sent after a connection. */
+export const OFFLINE_EDIT_SESSION = 'zone_mode_site'
+
+/** Delay between the console being shown and its command loading, so the screen is drawn first. */
+export const INIT_COMMAND_DELAY_MS = 150
+
+// The newer timers' command set: firmware above 3 also keeps seasonal adjustment, zone names,
+// later start times and more on the timer.
+const SECOND_TYPES = ['Second_82', 'Second_83', 'Second_85', 'Second_86', 'Second_8b', 'Second_87', 'Second_8c', 'Second_88', 'Second_8d']
+const SECOND_TYPES_NEWER = [...SECOND_TYPES, 'Second_A0', 'Second_A1', 'Second_9C', 'Second_91', 'Second_90', 'Second_A4']
+
+/** The older timers' command set: mode, timer-mode and cycling-mode programs, rain delay. */
+export const FIRST_TYPES: readonly string[] = Object.freeze([
+  'First_c2',
+  'First_c3',
+  'First_d1',
+  'First_d2',
+  'First_d3',
+  'First_d4',
+  'First_d5',
+  'First_d6',
+  'First_e1',
+  'First_e2',
+  'First_e3',
+  'First_e4',
+  'First_e5',
+  'First_e6',
+  'First_e7',
+  'First_e8',
+])
+
+// The timer's clock is set at every connection; a clock edit made offline would set it back to
+// the moment of the edit, so it is never re-sent.
+const CLOCK_TYPES = ['Second_84', 'First_c4']
+
+/** The major firmware number of a "Version 4.1 2C" text or of a bare "4"; NaN when there is none. */
+export function majorVersion(version: unknown): number {
+  if (version === null || version === undefined) return NaN
+  const text = String(version).replace('Version ', '').trim()
+  if (text === '') return NaN
+  const dot = text.indexOf('.')
+  return Number(dot < 0 ? text : text.slice(0, dot))
+}
+
+/** The command records a console reads from its timer. */
+export function commandTypes(family: Family, device: DeviceRecord): string[] {
+  if (family === 'First') return [...FIRST_TYPES]
+  return majorVersion(device.thisversion) > 3 ? [...SECOND_TYPES_NEWER] : [...SECOND_TYPES]
+}
+
+export interface LandedTimer {
+  device: DeviceRecord
+  /** The timer is connected: commands go to it. */
+  isOnline: boolean
+}
+
+/**
+ * The timer the console shows: the selected online timer while the run state is online, else the
+ * selected offline one. With neither, the no-device page is pushed over the console and null is
+ * answered: the console then loads nothing.
+ */
+export function takeTimer(): LandedTimer | null {
+  const info = global.runInfo
+  const online = Number(info.isOnline) === 1
+  const device = online ? info.selectOnlineDevice : info.selectOfflineDevice
+  // An online run state without its timer cannot be shown either.
+  if (!device) {
+    helper.autoTabGo(null, null, 0, 0, '', '', '', './notDevice')
+    return null
+  }
+  device.isOnline = online
+  return { device, isOnline: online }
+}
+
+/** The header title: the nickname (the record's, else the stored one), else the Bluetooth name. */
+export function titleOf(device: DeviceRecord): string {
+  const stored = protocols.findDeviceByAttr('address', device.address, 2)
+  const nick = normalNickName(device.nickName) || normalNickName(stored?.nickName)
+  return nick || (typeof device.name === 'string' ? device.name : '')
+}
+
+/** The offline edits waiting for the timer of that address. */
+export function pendingEdits(address: string): CommandRecord[] {
+  const stored = findByAddress(readDeviceList(), address)
+  const list = stored?.protocolList
+  if (!Array.isArray(list)) return []
+  return list.filter((e): e is CommandRecord => e !== null && typeof e === 'object')
+}
+
+/** Empties the offline edits of the timer of that address. */
+export function clearPendingEdits(address: string): void {
+  updateDeviceList((list) => {
+    const device = findByAddress(list, address)
+    if (!device) return false
+    device.protocolList = []
+    return true
+  })
+}
+
+function text(fallback: string, ...names: string[]): string {
+  return helper.lsGetDefault(fallback, ...names)
+}
+
+/**
+ * Sends each offline edit once (passcodes decrypted just now). A sent edit becomes the timer's
+ * last known record of its type; a failed one shows the command-failure toast. Settles when every
+ * send has answered.
+ */
+export function sendPendingEdits(edits: CommandRecord[]): Promise<void> {
+  const sends = edits
+    .filter((edit) => {
+      const clock = CLOCK_TYPES.includes(String(edit.protocolType))
+      if (clock) helper.consoleLog('offline clock edit dropped', edit.protocolType)
+      return !clock
+    })
+    .map((edit) =>
+      helper.send(OFFLINE_EDIT_SESSION, protocols.recordToSend(edit)).then(
+        () => {
+          helper.consoleLog('offline edit sent', edit.protocolType)
+          return protocols.editCommand2(edit).then(
+            () => undefined,
+            () => undefined,
+          )
+        },
+        (error: unknown) => {
+          helper.consoleLog('offline edit failed', edit.protocolType, error instanceof Error ? error.message : error)
+          helper.showToast(text('Command failed', 'msg', 'command_failed'))
+        },
+      ),
+    )
+  return Promise.all(sends).then(() => undefined)
+}
+
+/** Reads each type from the timer and files every record that comes back. */
+export function readCommands(types: string[]): void {
+  for (const type of types) {
+    protocols.readProtocols(
+      type,
+      (record) => {
+        protocols.editCommand2(record).catch(() => {})
+      },
+      () => {
+        /* the read-failure toast is shown; the stored copy stays */
+      },
+    )
+  }
+}
+
+/**
+ * The command loading of a console, once per connection: only for a connected timer and only
+ * while the run state says this connection's records have not been read yet. With offline edits
+ * waiting, the user is asked first; either answer empties them, YES sends them before the reads.
+ * Returns whether anything was started.
+ */
+export function initCommand(landed: LandedTimer, family: Family): boolean {
+  if (!landed.isOnline || global.isOnlineInitCommand) return false
+  global.isOnlineInitCommand = true
+  const { device } = landed
+  const types = commandTypes(family, device)
+  const edits = pendingEdits(device.address)
+  if (edits.length === 0) {
+    readCommands(types)
+    return true
+  }
+  helper
+    .showModal({
+      title: text('Update', 'msg', 'schedule_update'),
+      content: text('Schedule Update', 'msg', 'schedule_update_available_for'),
+      cancelText: text('CANCEL', 'btn', 'cancel'),
+      confirmText: text('YES', 'btn', 'yes'),
+    })
+    .then(
+      (answer) => !!answer?.confirm,
+      () => false,
+    )
+    .then((send) => {
+      clearPendingEdits(device.address)
+      // Read only after the edits are in, so the records read back are the ones now on the timer.
+      const sent = send ? sendPendingEdits(edits) : Promise.resolve()
+      return sent.then(() => readCommands(types))
+    })
+    .catch((error: unknown) => helper.consoleLog('offline edits', error instanceof Error ? error.message : error))
+  return true
+}
