@@ -98,10 +98,12 @@ describe('link', () => {
   it('connects: the attempt resolves first, the link is up a little later', async () => {
     const t = make()
     await t.shell.ready
+    // Slow enough a link that a busy machine still asks before it is up.
+    t.shell.ble.timings.linkDelay = 1500
     await expect(t.call('BlePlugin', 'connect', [A3])).resolves.toBe('')
     await expect(t.call('BlePlugin', 'getConnected')).resolves.toEqual({ connected: false })
     await expect(t.call('BlePlugin', 'getCurrentDevice')).resolves.toBe('')
-    await until(() => t.named('onBleConnected').length === 1)
+    await until(() => t.named('onBleConnected').length === 1, 5000)
     await expect(t.call('BlePlugin', 'getConnected')).resolves.toEqual({ connected: true })
     expect(JSON.parse(await t.call('BlePlugin', 'getCurrentDevice'))).toEqual({ name: 'QRM-2C-0003', address: A3, type: 'Second', rssi: -71 })
     await expect(t.call('BlePlugin', 'getDeviceRssi')).resolves.toBe(-71)
