@@ -4,6 +4,7 @@ import * as db from './db'
 import * as tables from './tables'
 import * as logRows from './logRows'
 import * as schedule from './schedule'
+import * as timeText from './timeText'
 
 export type { SqlStatement, SqlCondition, SqlOutcome, QueryCallback, ExecCallback } from './db'
 export type { WateringLogRow, ManualLogMemo, LogDayMark } from './logRows'
@@ -23,6 +24,7 @@ export const nativeService = {
   ...tables,
   ...logRows,
   ...schedule,
+  ...timeText,
 }
 
 export type NativeService = typeof nativeService
