@@ -472,18 +472,17 @@ describe('screen during a connection attempt', () => {
     expect(w.findAll('.home-row__progress').length).toBe(0)
   })
 
-  it('a connection start does nothing for the connected timer or while an attempt runs', async () => {
-    const log = vi.spyOn(helper, 'consoleLog')
+  it('a connection start does nothing for the connected timer, without an address or while an attempt runs', async () => {
+    const connectBLE = vi.spyOn(helper, 'connectBLE').mockReturnValue(new Promise(() => {}))
     global.runInfo.selectOnlineDevice = { address: 'A', name: 'QRM-A' }
     const w = await open()
     w.vm.connect({ address: 'A' })
-    w.vm.isConnectFlag = false
-    w.vm.connect({ address: 'B' })
     w.vm.connect({})
-    expect(log).not.toHaveBeenCalledWith('connect', expect.anything(), expect.anything())
-    w.vm.isConnectFlag = true
-    w.vm.connect({ address: 'B' })
-    expect(log).toHaveBeenCalledWith('connect', 'B', 1)
+    expect(connectBLE).not.toHaveBeenCalled()
+    vi.spyOn(helper, 'disconnectBLE').mockResolvedValue('')
+    w.vm.connect({ address: 'B', name: 'QRM-B' })
+    w.vm.connect({ address: 'C', name: 'QRM-C' })
+    expect(connectBLE.mock.calls).toEqual([['B']])
   })
 
   it('getScannerDevices answers the last shown entry of the address, else the record itself', async () => {
