@@ -354,16 +354,12 @@ test('Disconnect clears the row and the run state; a Previously Connected timer 
 test('with Connection_tips "true" the prompt connects the known timer through to its console', async ({ page }) => {
   await openHome(page, {
     before: async (p) =>
-      p.evaluate(
-        ([a, b]) => {
-          const known = [{ address: a, name: 'QRM-2C-0003', type: 'Second' }]
-          localStorage.setItem('Connection_tips', 'true')
-          localStorage.setItem('local_device_list', JSON.stringify(known))
-          localStorage.setItem('local_device_list_connected', JSON.stringify(known))
-          void b
-        },
-        [FW5, FW3],
-      ),
+      p.evaluate((a) => {
+        const known = [{ address: a, name: 'QRM-2C-0003', type: 'Second' }]
+        localStorage.setItem('Connection_tips', 'true')
+        localStorage.setItem('local_device_list', JSON.stringify(known))
+        localStorage.setItem('local_device_list_connected', JSON.stringify(known))
+      }, FW5),
   })
   await until(page, () => modal(page).isVisible(), 20_000)
   await expect(page.locator('.host-modal__content')).toHaveText('A connectable device was found. Are you sure you want to connect QRM-2C-0003 ?')

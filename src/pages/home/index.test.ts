@@ -493,3 +493,80 @@ describe('screen during a connection attempt', () => {
     expect(w.vm.getScannerDevices(other)).toBe(other)
   })
 })
+
+describe('connecting', () => {
+  function deferred<T = unknown>() {
+    let resolve!: (v: T) => void
+    const promise = new Promise<T>((r) => (resolve = r))
+    return { promise, resolve }
+  }
+
+  it('times out once the progress passes 100 %, not before: the dialog, the search again, no block', async () => {
+    vi.spyOn(helper, 'connectBLE').mockReturnValue(new Promise(() => {}))
+    scan = [timer('B', -50)]
+    const w = await open()
+    await polls(1)
+    const starts = vi.mocked(helper.startScan).mock.calls.length
+    w.vm.connect(w.vm.devices[0])
+    // 30000 ms: 3 % a second, past 100 at the 34th second.
+    await polls(33)
+    expect(modals).toHaveLength(0)
+    expect(w.vm.devices[0].rt).toBe(99)
+    expect(w.vm.isConnectFlag).toBe(false)
+    await polls(1)
+    expect(modals.map((m) => m.options)).toEqual([
+      { title: 'QRM-B Lost Connection', content: 'Please move closer to QRM or check batteries', showCancel: false, confirmText: 'YES' },
+    ])
+    expect(w.vm.isConnectFlag).toBe(true)
+    expect(w.vm.devices[0].rt).toBe(0)
+    expect(vi.mocked(helper.startScan).mock.calls.length).toBe(starts + 1)
+    await polls(10)
+    expect(modals).toHaveLength(1)
+  })
+
+  it('runs one link confirmation at a time: a tap after a time-out replaces the earlier loop', async () => {
+    global.connectTimeout = 2000
+    vi.spyOn(helper, 'connectBLE').mockResolvedValue('')
+    const asks = vi.spyOn(helper, 'getConnected').mockResolvedValue({ connected: false })
+    scan = [timer('B', -50)]
+    const w = await open()
+    await polls(1)
+    w.vm.connect(w.vm.devices[0])
+    await polls(3)
+    expect(modals).toHaveLength(1)
+    w.vm.connect(w.vm.devices[0])
+    const before = asks.mock.calls.length
+    await polls(2)
+    expect(asks.mock.calls.length - before).toBe(4)
+    w.vm.disconnect()
+    const after = asks.mock.calls.length
+    await polls(2)
+    expect(asks.mock.calls.length).toBe(after)
+  })
+
+  it('a late disconnect answer leaves the row of a timer connected since', async () => {
+    storeList([{ address: 'A', type: 'Second', connected: true }])
+    global.runInfo.selectOnlineDevice = { address: 'A', name: 'QRM-A', type: 'Second' }
+    global.runInfo.isOnline = 1
+    const late = deferred()
+    vi.spyOn(helper, 'disconnectBLE').mockReturnValue(late.promise)
+    vi.spyOn(helper, 'connectBLE').mockResolvedValue('')
+    vi.spyOn(helper, 'getConnected').mockResolvedValue({ connected: true })
+    vi.spyOn(helper, 'checkDeviceConnected').mockImplementation(() => {})
+    // A kind of timer this page does not initialise: only the recording runs.
+    vi.spyOn(helper, 'getCurrentDevice').mockResolvedValue(JSON.stringify({ name: 'QRM-B', address: 'B', type: 'Other' }))
+    const state = vi.spyOn(helper, 'updateDeviceConnectState')
+    const w = await open()
+    expect(w.vm.device.address).toBe('A')
+    w.vm.connect({ address: 'B', name: 'QRM-B' })
+    expect(global.runInfo).toMatchObject({ isOnline: 0, selectOnlineDevice: null, isTwoMode: 1 })
+    expect(global.runInfo.selectOfflineDevice?.address).toBe('A')
+    await vi.advanceTimersByTimeAsync(600)
+    expect(w.vm.device).toMatchObject({ address: 'B', connected: true })
+    late.resolve('')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(w.vm.device).toMatchObject({ address: 'B', connected: true })
+    expect(state).not.toHaveBeenCalledWith('A', false)
+  })
+})
+
