@@ -570,3 +570,52 @@ describe('connecting', () => {
   })
 })
 
+describe('opening a known timer and the controller details', () => {
+  it('a Previously Connected row opens its console offline and keeps the connected timer selected', async () => {
+    const go = vi.spyOn(helper, 'autoTabGo').mockImplementation(() => {})
+    const online = { address: 'A', name: 'QRM-A', type: 'Second' }
+    storeList([{ address: 'B', type: 'Second', thisversion: '5', thisversiontype: '2C' }, { address: 'F', type: 'First' }])
+    const w = await open()
+    global.runInfo.selectOnlineDevice = online
+    w.vm.toAgo({ address: 'Z' })
+    w.vm.toAgo({})
+    expect(go).not.toHaveBeenCalled()
+    w.vm.toAgo({ address: 'B' })
+    w.vm.toAgo({ address: 'F' })
+    expect(go.mock.calls).toEqual([
+      [online, expect.objectContaining({ address: 'B' }), 1, 0, '5', '2C', null, null, 1, true],
+      [online, expect.objectContaining({ address: 'F' }), 0, 0, null, null, null, null, 1, true],
+    ])
+  })
+
+  it('the gear pushes the details page for the selected online timer, and does nothing without one', async () => {
+    const go = vi.spyOn(helper, 'autoTabGo').mockImplementation(() => {})
+    const w = await open()
+    w.vm.goVersionQrms()
+    expect(go).not.toHaveBeenCalled()
+    const online = { address: 'A', type: 'First' }
+    global.runInfo.selectOnlineDevice = online
+    w.vm.goVersionQrms()
+    expect(go).toHaveBeenCalledWith(online, null, 0, 1, null, null, null, '../setting/facilityDetails', -1, false)
+  })
+})
+
+describe('the passcode panel', () => {
+  it('replaces the home screen; the entry takes four digits at most and the eye stores the masking', async () => {
+    const w = await open()
+    w.vm.goLogin('B')
+    await w.vm.$nextTick()
+    expect(w.find('.home-intro').exists()).toBe(false)
+    expect(w.find('.home-passcode').exists()).toBe(true)
+    expect(localStorage.getItem('login-address')).toBe('B')
+    const input = w.find('.home-passcode__input')
+    await input.setValue('12a345')
+    expect(w.vm.postcode).toBe('1234')
+    expect((input.element as HTMLInputElement).value).toBe('1234')
+    expect(w.find('.home-passcode__masked').exists()).toBe(true)
+    await w.find('.home-passcode__eye').trigger('click')
+    expect(w.find('.home-passcode__masked').exists()).toBe(false)
+    expect(host.getStorageSync('pwdIshide')).toBe(false)
+  })
+})
+
