@@ -472,18 +472,17 @@ describe('screen during a connection attempt', () => {
     expect(w.findAll('.home-row__progress').length).toBe(0)
   })
 
-  it('a connection start does nothing for the connected timer or while an attempt runs', async () => {
-    const log = vi.spyOn(helper, 'consoleLog')
+  it('a connection start does nothing for the connected timer, without an address or while an attempt runs', async () => {
+    const connectBLE = vi.spyOn(helper, 'connectBLE').mockReturnValue(new Promise(() => {}))
     global.runInfo.selectOnlineDevice = { address: 'A', name: 'QRM-A' }
     const w = await open()
     w.vm.connect({ address: 'A' })
-    w.vm.isConnectFlag = false
-    w.vm.connect({ address: 'B' })
     w.vm.connect({})
-    expect(log).not.toHaveBeenCalledWith('connect', expect.anything(), expect.anything())
-    w.vm.isConnectFlag = true
-    w.vm.connect({ address: 'B' })
-    expect(log).toHaveBeenCalledWith('connect', 'B', 1)
+    expect(connectBLE).not.toHaveBeenCalled()
+    vi.spyOn(helper, 'disconnectBLE').mockResolvedValue('')
+    w.vm.connect({ address: 'B', name: 'QRM-B' })
+    w.vm.connect({ address: 'C', name: 'QRM-C' })
+    expect(connectBLE.mock.calls).toEqual([['B']])
   })
 
   it('getScannerDevices answers the last shown entry of the address, else the record itself', async () => {
@@ -494,3 +493,129 @@ describe('screen during a connection attempt', () => {
     expect(w.vm.getScannerDevices(other)).toBe(other)
   })
 })
+
+describe('connecting', () => {
+  function deferred<T = unknown>() {
+    let resolve!: (v: T) => void
+    const promise = new Promise<T>((r) => (resolve = r))
+    return { promise, resolve }
+  }
+
+  it('times out once the progress passes 100 %, not before: the dialog, the search again, no block', async () => {
+    vi.spyOn(helper, 'connectBLE').mockReturnValue(new Promise(() => {}))
+    scan = [timer('B', -50)]
+    const w = await open()
+    await polls(1)
+    const starts = vi.mocked(helper.startScan).mock.calls.length
+    w.vm.connect(w.vm.devices[0])
+    // 30000 ms: 3 % a second, past 100 at the 34th second.
+    await polls(33)
+    expect(modals).toHaveLength(0)
+    expect(w.vm.devices[0].rt).toBe(99)
+    expect(w.vm.isConnectFlag).toBe(false)
+    await polls(1)
+    expect(modals.map((m) => m.options)).toEqual([
+      { title: 'QRM-B Lost Connection', content: 'Please move closer to QRM or check batteries', showCancel: false, confirmText: 'YES' },
+    ])
+    expect(w.vm.isConnectFlag).toBe(true)
+    expect(w.vm.devices[0].rt).toBe(0)
+    expect(vi.mocked(helper.startScan).mock.calls.length).toBe(starts + 1)
+    await polls(10)
+    expect(modals).toHaveLength(1)
+  })
+
+  it('runs one link confirmation at a time: a tap after a time-out replaces the earlier loop', async () => {
+    global.connectTimeout = 2000
+    vi.spyOn(helper, 'connectBLE').mockResolvedValue('')
+    const asks = vi.spyOn(helper, 'getConnected').mockResolvedValue({ connected: false })
+    scan = [timer('B', -50)]
+    const w = await open()
+    await polls(1)
+    w.vm.connect(w.vm.devices[0])
+    await polls(3)
+    expect(modals).toHaveLength(1)
+    w.vm.connect(w.vm.devices[0])
+    const before = asks.mock.calls.length
+    await polls(2)
+    expect(asks.mock.calls.length - before).toBe(4)
+    w.vm.disconnect()
+    const after = asks.mock.calls.length
+    await polls(2)
+    expect(asks.mock.calls.length).toBe(after)
+  })
+
+  it('a late disconnect answer leaves the row of a timer connected since', async () => {
+    storeList([{ address: 'A', type: 'Second', connected: true }])
+    global.runInfo.selectOnlineDevice = { address: 'A', name: 'QRM-A', type: 'Second' }
+    global.runInfo.isOnline = 1
+    const late = deferred()
+    vi.spyOn(helper, 'disconnectBLE').mockReturnValue(late.promise)
+    vi.spyOn(helper, 'connectBLE').mockResolvedValue('')
+    vi.spyOn(helper, 'getConnected').mockResolvedValue({ connected: true })
+    vi.spyOn(helper, 'checkDeviceConnected').mockImplementation(() => {})
+    // A kind of timer this page does not initialise: only the recording runs.
+    vi.spyOn(helper, 'getCurrentDevice').mockResolvedValue(JSON.stringify({ name: 'QRM-B', address: 'B', type: 'Other' }))
+    const state = vi.spyOn(helper, 'updateDeviceConnectState')
+    const w = await open()
+    expect(w.vm.device.address).toBe('A')
+    w.vm.connect({ address: 'B', name: 'QRM-B' })
+    expect(global.runInfo).toMatchObject({ isOnline: 0, selectOnlineDevice: null, isTwoMode: 1 })
+    expect(global.runInfo.selectOfflineDevice?.address).toBe('A')
+    await vi.advanceTimersByTimeAsync(600)
+    expect(w.vm.device).toMatchObject({ address: 'B', connected: true })
+    late.resolve('')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(w.vm.device).toMatchObject({ address: 'B', connected: true })
+    expect(state).not.toHaveBeenCalledWith('A', false)
+  })
+})
+
+describe('opening a known timer and the controller details', () => {
+  it('a Previously Connected row opens its console offline and keeps the connected timer selected', async () => {
+    const go = vi.spyOn(helper, 'autoTabGo').mockImplementation(() => {})
+    const online = { address: 'A', name: 'QRM-A', type: 'Second' }
+    storeList([{ address: 'B', type: 'Second', thisversion: '5', thisversiontype: '2C' }, { address: 'F', type: 'First' }])
+    const w = await open()
+    global.runInfo.selectOnlineDevice = online
+    w.vm.toAgo({ address: 'Z' })
+    w.vm.toAgo({})
+    expect(go).not.toHaveBeenCalled()
+    w.vm.toAgo({ address: 'B' })
+    w.vm.toAgo({ address: 'F' })
+    expect(go.mock.calls).toEqual([
+      [online, expect.objectContaining({ address: 'B' }), 1, 0, '5', '2C', null, null, 1, true],
+      [online, expect.objectContaining({ address: 'F' }), 0, 0, null, null, null, null, 1, true],
+    ])
+  })
+
+  it('the gear pushes the details page for the selected online timer, and does nothing without one', async () => {
+    const go = vi.spyOn(helper, 'autoTabGo').mockImplementation(() => {})
+    const w = await open()
+    w.vm.goVersionQrms()
+    expect(go).not.toHaveBeenCalled()
+    const online = { address: 'A', type: 'First' }
+    global.runInfo.selectOnlineDevice = online
+    w.vm.goVersionQrms()
+    expect(go).toHaveBeenCalledWith(online, null, 0, 1, null, null, null, '../setting/facilityDetails', -1, false)
+  })
+})
+
+describe('the passcode panel', () => {
+  it('replaces the home screen; the entry takes four digits at most and the eye stores the masking', async () => {
+    const w = await open()
+    w.vm.goLogin('B')
+    await w.vm.$nextTick()
+    expect(w.find('.home-intro').exists()).toBe(false)
+    expect(w.find('.home-passcode').exists()).toBe(true)
+    expect(localStorage.getItem('login-address')).toBe('B')
+    const input = w.find('.home-passcode__input')
+    await input.setValue('12a345')
+    expect(w.vm.postcode).toBe('1234')
+    expect((input.element as HTMLInputElement).value).toBe('1234')
+    expect(w.find('.home-passcode__masked').exists()).toBe(true)
+    await w.find('.home-passcode__eye').trigger('click')
+    expect(w.find('.home-passcode__masked').exists()).toBe(false)
+    expect(host.getStorageSync('pwdIshide')).toBe(false)
+  })
+})
+

@@ -17,7 +17,7 @@ import {
 } from './operations'
 import { passcodeTypes, cleanPasscode, samePasscode } from './passcode'
 
-export type { SuccessHandler, FailureHandler, TimerRef } from './operations'
+export type { SuccessHandler, FailureHandler, TimerRef, OnlineWait } from './operations'
 export { commandModel, templateOf, templateTypes, firstHeader }
 
 export const protocols = {

@@ -201,6 +201,16 @@ describe('editCommand2 and the list rule', () => {
     expect(getStorageSync('Second_84')).toContain('2030')
   })
 
+  it('"online" (the connection sequence): only the connected timers, whatever timer the run state still selects', async () => {
+    storeList(list())
+    global.runInfo.isOnline = 0
+    global.runInfo.selectOfflineDevice = { address: A }
+    await protocols.editCommand2({ protocolType: 'Second_84', year: 2031 }, 'online')
+    expect(stored(A).protocolOnLineList).toHaveLength(4)
+    expect(stored(B).protocolOnLineList).toEqual([{ protocolType: 'Second_84', year: 2031 }])
+    expect(stored(C).protocolOnLineList).toBeUndefined()
+  })
+
   it('files the record as it was at the call', async () => {
     storeList(list())
     global.runInfo.isOnline = 1
@@ -263,6 +273,31 @@ describe('sendProtocols', () => {
     expect(ok).not.toHaveBeenCalled()
     expect(order).toEqual(['toast msg.command_failed', 'alert device error none 5000', 'fail nak'])
     expect(stored(B).protocolOnLineList).toEqual([{ protocolType: 'Second_84', year: 2030 }])
+  })
+
+  it.each([
+    ['a refusal', () => Promise.reject(new Error('passcode refused'))],
+    ['no reply within the time-out', () => Promise.reject('reply timeout')],
+  ])('waiting "online" form: sends with (true, 3000), files sealed, and %s fails it', async (_case, answer) => {
+    storeList(twoConnected())
+    const send = vi.spyOn(helper, 'send').mockImplementation(answer)
+    const ok = vi.fn()
+    const fail = vi.fn()
+    protocols.sendProtocols('index', { protocolType: 'Second_81', password: '1234', isSet: false, isOld: false }, ok, fail, { online: true, waitReply: true, timeout: 3000 })
+    expect(send).toHaveBeenCalledWith('index', { protocolType: 'Second_81', password: '1234', isSet: false, isOld: false }, true, 3000)
+    await flush()
+    expect(ok).not.toHaveBeenCalled()
+    expect(fail).toHaveBeenCalledTimes(1)
+    expect(allStorageText()).not.toContain('1234')
+  })
+
+  it('waiting "online" form: the timer\'s answer reaches success', async () => {
+    storeList(twoConnected())
+    vi.spyOn(helper, 'send').mockResolvedValue({})
+    const ok = vi.fn()
+    protocols.sendProtocols('index', { protocolType: 'Second_81', password: '1234' }, ok, vi.fn(), { online: true, waitReply: true })
+    await flush()
+    expect(ok).toHaveBeenCalledWith({})
   })
 
   it('online: files before the send, sends with the native defaults, keeps the record when the send fails', async () => {

@@ -161,15 +161,19 @@ function fileOnline(record: CommandRecord, pick: (device: DeviceRecord) => boole
 /**
  * Files a record as the last known one of its type: under its type key, then in the online list
  * of the selected offline timer (offline) or of every connected timer and the selected online one
- * (online). Resolves "success"; rejects when there is no record or no type.
+ * (online). With extras "online" (the connection sequence, before the run state names the timer
+ * just linked) it goes to every connected timer whatever the run state says, so a record of the
+ * new timer never lands with the timer selected before. Resolves "success"; rejects when there is
+ * no record or no type.
  */
-export function editCommand2(record: CommandRecord | null | undefined): Promise<string> {
+export function editCommand2(record: CommandRecord | null | undefined, extras?: unknown): Promise<string> {
   if (!isRecord(record) || !canFile(record)) return Promise.reject(NO_RECORD)
   const filed = sealPasscode(copy(record))
   setStorageSync(filed.protocolType as string, JSON.stringify(filed))
   const info = global.runInfo
   const online = Number(info.isOnline)
-  if (online === 0) fileOnline(filed, (d) => sameAddress(d, info.selectOfflineDevice))
+  if (extras === 'online') fileOnline(filed, (d) => d.connected === true)
+  else if (online === 0) fileOnline(filed, (d) => sameAddress(d, info.selectOfflineDevice))
   else if (online === 1) fileOnline(filed, (d) => d.connected === true || sameAddress(d, info.selectOnlineDevice))
   helper.consoleLog('editCommand2', masked(filed))
   return Promise.resolve('success')
@@ -205,11 +209,25 @@ export function recordToSend(record: CommandRecord): CommandRecord {
   return openPasscode(copy(record))
 }
 
+/** The connection sequence's form of a send that must hear the timer's answer (the login). */
+export interface OnlineWait {
+  online: true
+  waitReply: true
+  /** ms; the bridge's default (3000) when left out. */
+  timeout?: number
+}
+
+function isOnlineWait(extras: unknown): extras is OnlineWait {
+  return typeof extras === 'object' && extras !== null && (extras as OnlineWait).online === true && (extras as OnlineWait).waitReply === true
+}
+
 /**
  * Sends a record. extras "online" (the connection sequence): file it with every connected timer,
- * then send without waiting for the reply. Offline: file it as an offline edit and answer {} at
- * once. Online: file it with every connected timer, then send with the native reply rules.
- * Filing stands whether or not the send succeeds. Returns nothing.
+ * then send without waiting for the reply. extras {online, waitReply, timeout}: the same, but the
+ * send waits for the timer's reply, and a refusal or no reply within the time-out fails it (a
+ * login must not count as taken only because it went out). Offline: file it as an offline edit
+ * and answer {} at once. Online: file it with every connected timer, then send with the native
+ * reply rules. Filing stands whether or not the send succeeds. Returns nothing.
  */
 export function sendProtocols(
   sessionId: string,
@@ -238,6 +256,12 @@ export function sendProtocols(
   if (extras === 'online') {
     if (fileable) fileOnline(sealPasscode(snapshot), connected)
     helper.send(sessionId, recordToSend(snapshot), false, 0).then(onReply, (e) => onFailure(e, true))
+    return
+  }
+  if (isOnlineWait(extras)) {
+    if (fileable) fileOnline(sealPasscode(snapshot), connected)
+    const send = extras.timeout === undefined ? helper.send(sessionId, recordToSend(snapshot), true) : helper.send(sessionId, recordToSend(snapshot), true, extras.timeout)
+    send.then(onReply, (e) => onFailure(e, true))
     return
   }
   if (Number(global.runInfo.isOnline) === 0) {

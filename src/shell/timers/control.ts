@@ -7,7 +7,7 @@ import type { ClockMode } from './clock'
 import type { RequestFault, RequestOp } from './faults'
 import { FirstTimer } from './first'
 import { SecondTimer } from './second'
-import { TimerBase } from './timer'
+import { TimerBase, validPasscode } from './timer'
 import { parseWallText, wallText } from './wallclock'
 
 export interface FaultTarget {
@@ -60,6 +60,14 @@ export function timerControl(shell: Shell) {
     /** ± dB of noise on every signal reading (0 for exact values). */
     setJitter: (db: number) => void (world.jitter = Math.max(0, Number(db) || 0)),
     setBattery: (address: string, percent: number) => timer(address).setBattery(percent),
+    /** Sets a timer's passcode as its owner would on the timer itself: four digits, or null for the factory passcode. */
+    setPasscode(address: string, code: string | null) {
+      const t = timer(address)
+      const next = code === null ? world.factoryPasscode() : String(code)
+      if (!validPasscode(next)) throw new Error(`a passcode is four digits: ${code}`)
+      t.passcode = next
+      shell.timers.changed()
+    },
     /** The zone's key on the timer: a run by hand of the key's time; during a cycling run it pauses (and resumes) the cycle. */
     pressKey: (address: string, zone: 1 | 2 = 1) => timer(address).pressKey(zone === 2 ? 2 : 1),
 

@@ -184,6 +184,19 @@ describe('records', () => {
   })
 })
 
+describe('passcode set by the control surface', () => {
+  it('a newer timer given a passcode refuses the factory login and takes the new one; null goes back to the factory passcode', async () => {
+    const w = await linked()
+    w.control.setPasscode(FW5, '4321')
+    await w.ble('read', 'Second_A5')
+    await expect(w.ble('send', 'x', { protocolType: 'Second_81', password: '5827', isSet: false }, true, 500)).rejects.toMatch(/refused/)
+    await expect(w.ble('send', 'x', { protocolType: 'Second_81', password: '4321', isSet: false }, true, 500)).resolves.toEqual({})
+    expect(() => w.control.setPasscode(FW5, '12a4')).toThrow(/four digits/)
+    w.control.setPasscode(FW5, null)
+    await expect(w.ble('send', 'x', { protocolType: 'Second_81', password: '5827', isSet: false }, true, 500)).resolves.toEqual({})
+  })
+})
+
 describe('zone pictures', () => {
   it('a picture sent to a zone reports its progress, then comes back in chunks with the file of the last', async () => {
     const w = await linked()

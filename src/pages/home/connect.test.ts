@@ -1,0 +1,194 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { helper } from '@/services/helper'
+import { resetGlobal } from '@/services/global'
+import { setting } from '@/services/setting'
+import { nativeService } from '@/services/nativeService'
+import type { CommandRecord } from '@/services/types'
+import { checkSecond, clockFields, initSecond, loginPasscode, parseCurrentDevice, systemInitRecord, withClock, withFirmware, type CurrentDevice, type InitHooks } from './connect'
+import { entryMatches, incorrectPasscodeText, passcodeDecision } from './passcode'
+
+const KEY = 'TestPasscodeKeyQwert'
+const FACTORY = setting.factoryPasscode
+const flush = () => new Promise((r) => setTimeout(r, 0))
+const sealed = (code: string) => helper.AesEncrypt(code, KEY)
+
+beforeEach(() => {
+  localStorage.clear()
+  resetGlobal()
+  localStorage.setItem('pwdKey1', KEY)
+  vi.spyOn(helper, 'showToast').mockImplementation(() => {})
+  vi.spyOn(helper, 'alertInfo').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  setting.debug.output = false
+})
+
+describe('the clock a timer is set to', () => {
+  it.each([
+    ['Saturday night into Sunday', new Date(2026, 0, 3, 23, 59, 59), { year: 2026, month: 1, day: 4, hour: 0, minute: 0, second: 0, week: 64 }],
+    ['New Year’s Eve into a Friday', new Date(2026, 11, 31, 23, 59, 59), { year: 2027, month: 1, day: 1, hour: 0, minute: 0, second: 0, week: 16 }],
+    ['a Monday morning', new Date(2026, 4, 4, 8, 30, 5), { year: 2026, month: 5, day: 4, hour: 8, minute: 30, second: 6, week: 1 }],
+  ])('%s: the phone time one second on, with its weekday bit', (_case, now, expected) => {
+    expect(clockFields(now)).toEqual(expected)
+  })
+
+  it('First_c4 takes time and weekday only; Second_84 the whole clock', () => {
+    const now = new Date(2026, 0, 3, 23, 59, 59)
+    expect(withClock({ protocolType: 'First_c4', header: 1, hour: 9 }, now)).toEqual({ protocolType: 'First_c4', header: 1, hour: 0, minute: 0, second: 0, week: 64 })
+    expect(withClock({ protocolType: 'Second_84', year: 0 }, now)).toMatchObject({ year: 2026, month: 1, day: 4, week: 64 })
+  })
+})
+
+describe('the system record sent on connection', () => {
+  const s83: CommandRecord = {
+    protocolType: 'Second_83',
+    enabled: false,
+    specialSetting: 2,
+    zone1EnableManual: true,
+    zone2EnableManual: true,
+    zone1Mode: 0,
+    zone2Mode: 0,
+    runAllHH: 1,
+  }
+  const s82 = (z1: number, z2: number): CommandRecord => ({
+    protocolType: 'Second_82',
+    zone1State: z1,
+    zone2State: z2,
+    zone1Mode: 1,
+    zone2Mode: 2,
+    enabled: true,
+    zone1Enabled: true,
+    zone2Enabled: false,
+    suspendWatering: 3,
+    zone1EnableManual: false,
+    zone2EnableManual: true,
+  })
+  const copied = { zone1Mode: 1, zone2Mode: 2, enabled: true, zone1Enabled: true, zone2Enabled: false, suspendWatering: 3 }
+
+  it('copies the zone states and clears the special setting when no run of all zones goes on', () => {
+    expect(systemInitRecord(s83, s82(5, 1))).toEqual({ ...s83, ...copied, specialSetting: 0, zone1EnableManual: false, zone2EnableManual: true })
+  })
+
+  it.each([
+    [17, 0],
+    [0, 17],
+  ])('keeps the timer’s special setting and manual flags during a run of all zones (%i/%i)', (z1, z2) => {
+    expect(systemInitRecord(s83, s82(z1, z2))).toEqual({ ...s83, ...copied, specialSetting: 2, zone1EnableManual: true, zone2EnableManual: true })
+  })
+})
+
+describe('the firmware fields of the current timer', () => {
+  const current: CurrentDevice = { name: 'Q', address: 'A', type: 'Second' }
+  it.each([
+    ['Version 2.3', '2', '2C', false],
+    ['Version 5.0', '5', '1C', true],
+    ['Version 4.2 2C', '4', '2C', true],
+    ['Version 4.2 1C 2C', '4', '1C', true],
+    ['Version 3.9 1C', '3', '2C', false],
+    ['5.0 1C', '', '2C', false],
+  ])('%j → major %j, %s, newest %s', (text, thisversion, thisversiontype, isVersion5) => {
+    expect(withFirmware(current, text)).toEqual({ ...current, thisversion, thisversiontype, isVersion5 })
+  })
+
+  it('reads the native current-timer answer; nothing linked is null', () => {
+    expect(parseCurrentDevice('')).toBeNull()
+    expect(parseCurrentDevice('{"name":"Q"}')).toBeNull()
+    expect(parseCurrentDevice('not json')).toBeNull()
+    expect(parseCurrentDevice('{"name":"Q","address":"A","type":"First","nickName":"Yard"}')).toEqual({ name: 'Q', address: 'A', type: 'First', nickName: 'Yard' })
+  })
+})
+
+describe('the passcode check of the older timers', () => {
+  it.each([
+    ['the timer has none', '', sealed('1234'), 'forget'],
+    ['the timer reports its factory passcode', FACTORY, sealed('1234'), 'pass'],
+    ['the timer’s equals the kept one', '1234', sealed('1234'), 'pass'],
+    ['NUL padding after the digits', '1234\u0000\u0000', sealed('1234'), 'pass'],
+    ['a kept one from an older release, in plain', '1234', '1234', 'pass'],
+    ['none kept', '1234', '', 'ask'],
+    ['another kept', '1234', sealed('9999'), 'ask'],
+    ['a kept text that does not decrypt', '1234', 'garbage', 'ask'],
+  ])('%s → %s', (_case, timer, stored, outcome) => {
+    expect(passcodeDecision(timer, stored, FACTORY)).toBe(outcome)
+  })
+
+  it('an entry matches the cleaned timer passcode only, blanks around it aside', () => {
+    expect(entryMatches(' 1234 ', '1234\u0000\u0000')).toBe(true)
+    expect(entryMatches('9999', '1234\u0000')).toBe(false)
+    expect(entryMatches('', '')).toBe(false)
+  })
+
+  it('the wrong-passcode text never carries the entry', () => {
+    expect(incorrectPasscodeText('Incorrect Passcode')).toBe('Incorrect Passcode')
+    expect(incorrectPasscodeText('Incorrect Passcode {1}')).toBe('Incorrect Passcode')
+  })
+})
+
+describe('the login of the newest timers', () => {
+  const current = (): CurrentDevice => ({ name: 'QRM', address: 'C0:03', type: 'Second', isVersion5: true })
+
+  function hooks(): InitHooks & { log: string[] } {
+    const log: string[] = []
+    return {
+      log,
+      alive: () => true,
+      passcodeCheck: (_a, generation, _w, pass) => {
+        log.push(`check ${generation}`)
+        pass()
+      },
+      refused: () => log.push('refused'),
+      ready: (_w, zoneMode) => log.push(`ready ${zoneMode}`),
+    }
+  }
+
+  it.each([
+    ['no row: the factory passcode', null, FACTORY],
+    ['a row with an empty passcode (switched off): the factory passcode', { nickName: 'Yard', password: '' }, FACTORY],
+    ['a row that no longer decrypts: the factory passcode', { nickName: '', password: 'AAAAAAAAAAAAAAAAAAAAAA==' }, FACTORY],
+    ['a row with a kept passcode: that one', { nickName: 'Yard', password: sealed('4321') }, '4321'],
+  ])('%s', async (_case, row, tried) => {
+    vi.spyOn(helper, 'read').mockResolvedValue({ protocolType: 'Second_A5' })
+    const send = vi.spyOn(helper, 'send').mockReturnValue(new Promise(() => {}))
+    vi.spyOn(nativeService, 'queryDeviceData').mockImplementation((_c, _w, cb) => cb?.({ result: 1, message: '', rows: row ? [row] : [] }))
+    initSecond(current(), hooks())
+    await flush()
+    expect(send).toHaveBeenCalledWith('index', { protocolType: 'Second_81', password: tried, isSet: false, isOld: false }, true, 3000)
+    expect(loginPasscode(row?.password ?? '', KEY)).toBe(tried)
+  })
+
+  it('refused or silent: the panel’s path, never the clock, the state or the console', async () => {
+    const read = vi.spyOn(helper, 'read')
+    vi.spyOn(helper, 'send').mockRejectedValue('reply timeout')
+    const h = hooks()
+    checkSecond(current(), '1111', h)
+    await flush()
+    expect(h.log).toEqual(['refused'])
+    expect(read).not.toHaveBeenCalled()
+  })
+
+  it('accepted: the passcode kept encrypted in the row, then clock, state, check and hand-over', async () => {
+    setting.debug.output = true
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    localStorage.setItem('local_device_list', JSON.stringify([{ address: 'C0:03', type: 'Second', connected: true }]))
+    const records: Record<string, CommandRecord> = {
+      Second_84: { protocolType: 'Second_84' },
+      Second_82: { protocolType: 'Second_82', zone1State: 0, zone2State: 0 },
+      Second_83: { protocolType: 'Second_83', specialSetting: 0 },
+    }
+    vi.spyOn(helper, 'read').mockImplementation((type: string) => Promise.resolve(records[type]))
+    const send = vi.spyOn(helper, 'send').mockResolvedValue({})
+    const update = vi.spyOn(nativeService, 'updateDeviceData').mockImplementation(() => {})
+    const h = hooks()
+    checkSecond({ ...current(), nickName: 'Yard' }, '4321', h)
+    for (let i = 0; i < 6; i++) await flush()
+    expect(h.log).toEqual(['check 2', 'ready 1'])
+    expect(send.mock.calls.map((c) => c[0])).toEqual(['index', 'init_time_information', 'system_init'])
+    const [, nick, password, address] = update.mock.calls[0]
+    expect([nick, address]).toEqual(['Yard', 'C0:03'])
+    expect(helper.AesDecrypt(password, KEY)).toBe('4321')
+    const storage = Object.keys(localStorage).map((k) => localStorage.getItem(k)).join('\n')
+    expect(storage).not.toContain('4321')
+    expect(JSON.stringify(log.mock.calls)).not.toContain('4321')
+  })
+})
