@@ -3,6 +3,7 @@
 // autoTabGo, online for the connected row and offline for a row of the history.
 import { getStorageSync } from '@/platform/host/storage'
 import { StorageKey } from '@/services/storageKeys'
+import { readHistory } from '@/services/deviceList'
 import type { DeviceRecord } from '@/services/types'
 
 export interface ConnectedHistory {
@@ -15,17 +16,7 @@ export interface ConnectedHistory {
 export function readConnectedHistory(): ConnectedHistory {
   const raw = getStorageSync(StorageKey.localDeviceListConnected)
   const present = raw !== '' && raw !== null && raw !== undefined
-  if (!present) return { present, list: [] }
-  let parsed: unknown = raw
-  if (typeof raw === 'string') {
-    try {
-      parsed = JSON.parse(raw)
-    } catch {
-      return { present, list: [] }
-    }
-  }
-  const list = Array.isArray(parsed) ? (parsed.filter((d) => d !== null && typeof d === 'object') as DeviceRecord[]) : []
-  return { present, list }
+  return { present, list: present ? readHistory() : [] }
 }
 
 export interface MenuLists {

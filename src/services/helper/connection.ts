@@ -7,6 +7,7 @@ import type { TimerName } from '../global'
 import type { DeviceRecord } from '../types'
 import { StorageKey } from '../storageKeys'
 import { getStorageSync, setStorageSync } from '../../platform/host/storage'
+import { readDeviceList, readHistory } from '../deviceList'
 import { helper } from './index'
 
 const WATCHDOG_INTERVAL_MS = 1000
@@ -18,26 +19,14 @@ const LINK_TIMERS: TimerName[] = ['monitor.device.rssi', 'realtime.get.prev.next
 /** Bumped whenever the watchdog starts or stops; a tick's answer counts only in its own run. */
 let watchdogRun = 0
 
-function readList(key: string): DeviceRecord[] {
-  const raw = getStorageSync(key)
-  if (Array.isArray(raw)) return raw as DeviceRecord[]
-  if (typeof raw !== 'string' || raw === '') return []
-  try {
-    const parsed = JSON.parse(raw)
-    return Array.isArray(parsed) ? parsed : []
-  } catch {
-    return []
-  }
-}
-
 /**
  * Marks the timer of `address` connected or not in local_device_list (every other timer is
  * marked disconnected and not online) and, when it connects for the first time, copies it into
  * the connected history. Writes nothing when no stored timer has that address.
  */
 export function updateDeviceConnectState(address: string | null = null, connected = false): DeviceRecord[] {
-  const connectedList = readList(StorageKey.localDeviceListConnected)
-  const list = address ? readList(StorageKey.localDeviceList) : []
+  const connectedList = readHistory()
+  const list = address ? readDeviceList() : []
   let listChanged = false
   let connectedChanged = false
   for (const device of list) {

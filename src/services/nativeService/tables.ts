@@ -9,6 +9,7 @@ import { global } from '../global'
 import { StorageKey } from '../storageKeys'
 import { getStorageSync } from '../../platform/host/storage'
 import type { DeviceRecord } from '../types'
+import { readDeviceList } from '../deviceList'
 import { queryData, execSQL } from './db'
 import type { ExecCallback, QueryCallback } from './db'
 import { DB_NOW, flag, given, selectStatement } from './sql'
@@ -125,20 +126,10 @@ export function deleteDeviceMapTable(id: number | string, callback?: QueryCallba
 
 // ---- deviceBasic --------------------------------------------------------------------------
 
-function storedTimers(): DeviceRecord[] {
-  const raw = getStorageSync(StorageKey.localDeviceList)
-  try {
-    const list = typeof raw === 'string' ? (raw ? JSON.parse(raw) : []) : raw
-    return Array.isArray(list) ? list : []
-  } catch {
-    return []
-  }
-}
-
 /** The timer a stored page record belongs to: the connected one online, the chosen one offline. */
 function currentMac(): string {
   const info = global.runInfo
-  if (info.isOnline) return storedTimers().find((d) => d && d.connected === true)?.address ?? ''
+  if (info.isOnline) return readDeviceList().find((d) => d && d.connected === true)?.address ?? ''
   return info.selectOfflineDevice?.address ?? ''
 }
 
