@@ -30,8 +30,10 @@ function helperCall(page: Page, name: string, ...args: unknown[]): Promise<any> 
 
 async function scan(page: Page): Promise<any[]> {
   await helperCall(page, 'startScan', '')
-  await expect.poll(async () => JSON.parse(await helperCall(page, 'getJsonDevices')).length).toBe(3)
-  return JSON.parse(await helperCall(page, 'getJsonDevices'))
+  // The home page scans too and a new scan starts its list afresh: keep the read that saw all three.
+  let found: any[] = []
+  await expect.poll(async () => (found = JSON.parse(await helperCall(page, 'getJsonDevices'))).length).toBe(3)
+  return found
 }
 
 async function connect(page: Page, address: string) {

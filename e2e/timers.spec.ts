@@ -25,9 +25,10 @@ const FW5 = 'C0:00:00:00:00:03'
 test('the default world shows three timers to a scan, and a program written to a timer is there after a reload', async ({ page }) => {
   await page.goto('./')
   await shellReady(page)
-  await ble(page, 'startScan', '')
-  await expect.poll(async () => JSON.parse(await ble(page, 'getJsonDevices')).length).toBe(3)
-  const found = JSON.parse(await ble(page, 'getJsonDevices'))
+  // The home page scans on its own; its list shows once the scan has found all three.
+  await expect(page.locator('.host-page:visible .home-row[data-address]')).toHaveCount(3)
+  let found: any[] = []
+  await expect.poll(async () => (found = JSON.parse(await ble(page, 'getJsonDevices'))).length).toBe(3)
   expect(found.map((d: any) => [d.address, d.type, d.isOnline])).toEqual([
     ['C0:00:00:00:00:01', 'First', true],
     ['C0:00:00:00:00:02', 'Second', true],

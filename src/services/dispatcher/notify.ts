@@ -5,7 +5,7 @@ import { helper } from '../helper'
 import { global } from '../global'
 import type { CommandRecord } from '../types'
 import { connectedTimer } from './deviceLookup'
-import { maskedJson } from './mask'
+import { jsonText } from './mask'
 import { countRunSecond } from './runLog'
 import { storePicture } from './pictures'
 import { startToasts } from './startToasts'
@@ -19,7 +19,7 @@ function guarded(step: string, work: () => void): void {
 }
 
 export function onNotify(msg: CommandRecord, source = '', sessionId = ''): void {
-  helper.consoleLog('onNotify', source, sessionId, maskedJson(msg))
+  helper.consoleLog('onNotify', source, sessionId, jsonText(msg))
   const type = msg?.protocolType
   if (type === 'Second_8a' || type === 'Second_8f') {
     guarded('run log', () => {

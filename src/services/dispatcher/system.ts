@@ -1,7 +1,7 @@
 // Native events other than notifications: plugins ready (the start-up panel), firmware-update
 // progress and success for the visible page, the report information, and events only logged.
 import { helper } from '../helper'
-import { maskedJson } from './mask'
+import { jsonText } from './mask'
 
 const PANEL_ID = 'sysLoadingPanel'
 const GIF_ID = 'loadingGif'
@@ -53,7 +53,7 @@ export async function onGenerateReportInfo(): Promise<string> {
 
 function logged(name: string) {
   return (...args: unknown[]): void => {
-    helper.consoleLog(name, ...args.map((a) => (a !== null && typeof a === 'object' ? maskedJson(a) : a)))
+    helper.consoleLog(name, ...args.map((a) => (a !== null && typeof a === 'object' ? jsonText(a) : a)))
   }
 }
 

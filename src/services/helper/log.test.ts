@@ -45,4 +45,16 @@ describe('redactSecrets', () => {
     expect(redactSecrets([when, 3, 'plain "text"'])).toEqual([when, 3, 'plain "text"'])
     expect(redactSecrets('{"password": "a\\"b", "n": 1}')).toBe('{"password": "***", "n": 1}')
   })
+
+  it('masks every password, passcode and pwd member, in records at any depth and in JSON text', () => {
+    expect(redactSecrets({ a: 1, password: '1234', list: [{ password: '9' }], empty: { password: '' } })).toEqual({
+      a: 1, password: '***', list: [{ password: '***' }], empty: { password: '' },
+    })
+    expect(redactSecrets({ newPassword: '1', oldPasscode: 2, userPwd: 'x', passive: 'kept' })).toEqual({
+      newPassword: '***', oldPasscode: '***', userPwd: '***', passive: 'kept',
+    })
+    expect(redactSecrets('{"protocolType":"First_c1","Password":"4711","wifiPwd":12}')).toBe(
+      '{"protocolType":"First_c1","Password":"***","wifiPwd":"***"}',
+    )
+  })
 })

@@ -19,7 +19,8 @@ import {
 } from '../deviceList'
 import type { CommandRecord, DeviceRecord } from '../types'
 import { templateOf } from './commandModel'
-import { masked, openPasscode, sealPasscode } from './passcode'
+import { openPasscode, sealPasscode } from './passcode'
+import { redactSecrets as masked } from '../redact'
 
 export type SuccessHandler<T = CommandRecord> = (result: T) => void
 export type FailureHandler = (error: unknown) => void

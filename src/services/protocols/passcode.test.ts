@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setStorageSync } from '../../platform/host/storage'
 import { helper } from '../helper'
-import { cleanPasscode, isSealedPasscode, masked, openPasscode, samePasscode, sealPasscode } from './passcode'
+import { cleanPasscode, isSealedPasscode, openPasscode, samePasscode, sealPasscode } from './passcode'
 
 beforeEach(() => {
   localStorage.clear()
@@ -39,11 +39,5 @@ describe('filed form', () => {
     expect(openPasscode(sealed)).toEqual({ protocolType: 'Second_81', password: '1234', isSet: true })
     expect(openPasscode({ protocolType: 'Second_81', password: '1234' }).password).toBe('1234')
     expect(sealPasscode({ protocolType: 'Second_90', password: '1234' }).password).toBe('1234')
-  })
-
-  it('masks passwords at any depth for debug lines', () => {
-    expect(masked({ a: 1, password: '1234', list: [{ password: '9' }], empty: { password: '' } })).toEqual({
-      a: 1, password: '***', list: [{ password: '***' }], empty: { password: '' },
-    })
   })
 })

@@ -55,13 +55,3 @@ export function samePasscode(a: unknown, b: unknown): boolean {
   return cleanPasscode(a) === cleanPasscode(b)
 }
 
-/** A copy fit for a debug line: a password never shows. */
-export function masked<T>(value: T): T {
-  if (value === null || typeof value !== 'object') return value
-  if (Array.isArray(value)) return value.map((v) => masked(v)) as T
-  const out: Record<string, unknown> = {}
-  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    out[k] = k === 'password' ? (v === '' || v === null || v === undefined ? v : '***') : masked(v)
-  }
-  return out as T
-}
