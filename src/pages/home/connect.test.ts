@@ -149,8 +149,8 @@ describe('the first family on connection', () => {
       calls.push(`read ${type}`)
       return Promise.resolve(type === 'First_c2' ? { protocolType: 'First_c2', currentMode: 0 } : { protocolType: type })
     })
-    vi.spyOn(helper, 'send').mockImplementation((session: string, record: CommandRecord) => {
-      calls.push(`send ${session} ${String(record.protocolType)}`)
+    vi.spyOn(helper, 'send').mockImplementation((session, record) => {
+      calls.push(`send ${session} ${typeof record === 'string' ? record : String(record.protocolType)}`)
       return new Promise(() => {})
     })
     const h = hooks()
@@ -160,11 +160,11 @@ describe('the first family on connection', () => {
     expect(h.log).toEqual(['check 1', 'ready 0'])
   })
 
-  it.each([
+  it.each<[string, Record<string, false | CommandRecord>]>([
     ['the clock record cannot be read', { First_c4: false, First_c2: { currentMode: 0 } }],
     ['the mode record cannot be read', { First_c4: {}, First_c2: false }],
     ['the mode is negative', { First_c4: {}, First_c2: { currentMode: -1 } }],
-  ])('%s: the sequence ends there', async (_case, replies: Record<string, false | CommandRecord>) => {
+  ])('%s: the sequence ends there', async (_case, replies) => {
     vi.spyOn(helper, 'read').mockImplementation((type: string) =>
       replies[type] === false ? Promise.reject(new Error('no reply')) : Promise.resolve({ protocolType: type, ...(replies[type] as CommandRecord) }),
     )
