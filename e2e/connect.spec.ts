@@ -275,6 +275,22 @@ test('the first-family timer opens its own console; with its passcode read faili
   expect(errors).toEqual([])
 })
 
+test('the first-family timer whose clock record cannot be read stays on the home page with its Disconnect', async ({ page }) => {
+  const errors = collectErrors(page)
+  await openHome(page, {
+    before: async (p) => p.evaluate((a) => (window as any).shellControl.timers.faults.failRead('First_c4', { address: a }), FIRST),
+  })
+  await tap(page, FIRST)
+  await until(page, () => page.locator('.host-toast').isVisible())
+  await expect(page.locator('.host-toast')).toHaveText('Data read failed')
+  await page.clock.runFor(3000)
+  expect(await route(page)).toBe('pages/home/index')
+  await expect(top(page).locator('.home-group--connected .home-row__disconnect')).toBeVisible()
+  const received: any[] = await page.evaluate((a) => (window as any).shellControl.timers.received(a), FIRST)
+  expect(received.filter((e) => ['First_c2', 'First_c1'].includes(e.type))).toEqual([])
+  expect(errors).toEqual([])
+})
+
 test('a refused connection: "<name> Lost Connection", and the search runs again', async ({ page }) => {
   await openHome(page, { before: async (p) => p.evaluate((a) => (window as any).shellControl.timers.faults.refuseConnect(a), FW3) })
   await tap(page, FW3)

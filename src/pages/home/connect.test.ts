@@ -4,7 +4,7 @@ import { resetGlobal } from '@/services/global'
 import { setting } from '@/services/setting'
 import { nativeService } from '@/services/nativeService'
 import type { CommandRecord } from '@/services/types'
-import { checkSecond, clockFields, initSecond, loginPasscode, parseCurrentDevice, systemInitRecord, withClock, withFirmware, type CurrentDevice, type InitHooks } from './connect'
+import { checkSecond, clockFields, initFirst, initSecond, loginPasscode, parseCurrentDevice, systemInitRecord, withClock, withFirmware, type CurrentDevice, type InitHooks } from './connect'
 import { entryMatches, incorrectPasscodeText, passcodeDecision } from './passcode'
 
 const KEY = 'TestPasscodeKeyQwert'
@@ -125,22 +125,59 @@ describe('the passcode check of the older timers', () => {
   })
 })
 
+/** Hooks that pass every check and log what the sequence asks of the page. */
+function hooks(): InitHooks & { log: string[] } {
+  const log: string[] = []
+  return {
+    log,
+    alive: () => true,
+    passcodeCheck: (_a, generation, _w, pass) => {
+      log.push(`check ${generation}`)
+      pass()
+    },
+    refused: () => log.push('refused'),
+    ready: (_w, zoneMode) => log.push(`ready ${zoneMode}`),
+  }
+}
+
+describe('the first family on connection', () => {
+  const current = (): CurrentDevice => ({ name: 'QRM-1C', address: 'C0:01', type: 'First' })
+
+  it('sets the clock, then reads the mode without waiting for the send, then checks and hands over', async () => {
+    const calls: string[] = []
+    vi.spyOn(helper, 'read').mockImplementation((type: string) => {
+      calls.push(`read ${type}`)
+      return Promise.resolve(type === 'First_c2' ? { protocolType: 'First_c2', currentMode: 0 } : { protocolType: type })
+    })
+    vi.spyOn(helper, 'send').mockImplementation((session, record) => {
+      calls.push(`send ${session} ${typeof record === 'string' ? record : String(record.protocolType)}`)
+      return new Promise(() => {})
+    })
+    const h = hooks()
+    initFirst(current(), h)
+    for (let i = 0; i < 4; i++) await flush()
+    expect(calls).toEqual(['read First_c4', 'send home_qrms First_c4', 'read First_c2'])
+    expect(h.log).toEqual(['check 1', 'ready 0'])
+  })
+
+  it.each<[string, Record<string, false | CommandRecord>]>([
+    ['the clock record cannot be read', { First_c4: false, First_c2: { currentMode: 0 } }],
+    ['the mode record cannot be read', { First_c4: {}, First_c2: false }],
+    ['the mode is negative', { First_c4: {}, First_c2: { currentMode: -1 } }],
+  ])('%s: the sequence ends there', async (_case, replies) => {
+    vi.spyOn(helper, 'read').mockImplementation((type: string) =>
+      replies[type] === false ? Promise.reject(new Error('no reply')) : Promise.resolve({ protocolType: type, ...(replies[type] as CommandRecord) }),
+    )
+    vi.spyOn(helper, 'send').mockResolvedValue({})
+    const h = hooks()
+    initFirst(current(), h)
+    for (let i = 0; i < 4; i++) await flush()
+    expect(h.log).toEqual([])
+  })
+})
+
 describe('the login of the newest timers', () => {
   const current = (): CurrentDevice => ({ name: 'QRM', address: 'C0:03', type: 'Second', isVersion5: true })
-
-  function hooks(): InitHooks & { log: string[] } {
-    const log: string[] = []
-    return {
-      log,
-      alive: () => true,
-      passcodeCheck: (_a, generation, _w, pass) => {
-        log.push(`check ${generation}`)
-        pass()
-      },
-      refused: () => log.push('refused'),
-      ready: (_w, zoneMode) => log.push(`ready ${zoneMode}`),
-    }
-  }
 
   it.each([
     ['no row: the factory passcode', null, FACTORY],
@@ -155,6 +192,21 @@ describe('the login of the newest timers', () => {
     await flush()
     expect(send).toHaveBeenCalledWith('index', { protocolType: 'Second_81', password: tried, isSet: false, isOld: false }, true, 3000)
     expect(loginPasscode(row?.password ?? '', KEY)).toBe(tried)
+  })
+
+  it.each([
+    ['no row: none, whatever the native side calls it', null, ''],
+    ['a row: the row’s', { nickName: 'Yard', password: '' }, 'Yard'],
+  ])('the nickname the accepted login keeps with the passcode: %s', async (_case, row, kept) => {
+    localStorage.setItem('local_device_list', JSON.stringify([{ address: 'C0:03', type: 'Second', connected: true }]))
+    vi.spyOn(helper, 'read').mockImplementation((type: string) => Promise.resolve({ protocolType: type, zone1State: 0, zone2State: 0 }))
+    vi.spyOn(helper, 'send').mockResolvedValue({})
+    vi.spyOn(nativeService, 'queryDeviceData').mockImplementation((_c, _w, cb) => cb?.({ result: 1, message: '', rows: row ? [row] : [] }))
+    const update = vi.spyOn(nativeService, 'updateDeviceData').mockImplementation(() => {})
+    initSecond({ ...current(), nickName: 'Phone name' }, hooks())
+    for (let i = 0; i < 4; i++) await flush()
+    expect(update).toHaveBeenCalledTimes(1)
+    expect(update.mock.calls[0][1]).toBe(kept)
   })
 
   it('refused or silent: the panel’s path, never the clock, the state or the console', async () => {

@@ -153,14 +153,16 @@ function read(type: string, hooks: InitHooks, use: (record: CommandRecord) => vo
 export function initFirst(current: CurrentDevice, hooks: InitHooks): void {
   const working = workingRecord(current)
   // The timer was linked a moment ago: its records come from the timer itself.
+  // Without its clock record the timer is not set up: the sequence ends with the read's toast.
   read('First_c4', hooks, (c4) => {
     const clock = withClock(c4)
     void protocols.editCommand2(clock, 'online')
     protocols.sendProtocols('home_qrms', clock, undefined, undefined, 'online')
-  })
-  read('First_c2', hooks, (c2) => {
-    if (!(Number(c2.currentMode) >= 0)) return
-    hooks.passcodeCheck(current.address, 1, working, () => hooks.ready(working, 0, current))
+    // The mode is read without waiting for the clock send's answer.
+    read('First_c2', hooks, (c2) => {
+      if (!(Number(c2.currentMode) >= 0)) return
+      hooks.passcodeCheck(current.address, 1, working, () => hooks.ready(working, 0, current))
+    })
   })
 }
 
@@ -176,12 +178,9 @@ export function initSecond(current: CurrentDevice, hooks: InitHooks): void {
     nativeService.queryDeviceData(['nickName', 'password'], { where: 'address = ?', params: [current.address] }, (res) => {
       if (!hooks.alive()) return
       const row = res.result > 0 ? res.rows?.[0] : undefined
-      let passcode = setting.factoryPasscode
-      if (row) {
-        passcode = loginPasscode(row.password, key)
-        current.nickName = typeof row.nickName === 'string' ? row.nickName : ''
-      }
-      checkSecond(current, passcode, hooks)
+      // The nickname kept with the passcode is the one the login keeps: none without a row.
+      current.nickName = row && typeof row.nickName === 'string' ? row.nickName : ''
+      checkSecond(current, row ? loginPasscode(row.password, key) : setting.factoryPasscode, hooks)
     })
   })
 }
