@@ -144,6 +144,11 @@ describe('battery reminder', () => {
     ['{"val":3,"expiretime":"2026-03-05"}', new Date(2026, 2, 4, 23, 59, 59), false],
     ['{"val":3,"expiretime":"2026/03/05 10:00:00"}', new Date(2026, 2, 5, 10, 0, 0), true],
     ['{"val":3,"expiretime":"2026/03/05 10:00:00"}', new Date(2026, 2, 5, 9, 59, 59), false],
+    // The battery settings store the instant as a date serialises to JSON.
+    ['{"val":3,"expiretime":"2024-06-04T22:00:00.000Z"}', new Date(Date.UTC(2024, 5, 4, 22, 0, 0)), true],
+    ['{"val":3,"expiretime":"2024-06-04T22:00:00.000Z"}', new Date(Date.UTC(2024, 5, 4, 21, 59, 59)), false],
+    ['{"val":3,"expiretime":"2024-06-05T00:00:00+02:00"}', new Date(Date.UTC(2024, 5, 4, 22, 0, 0)), true],
+    ['{"val":3,"expiretime":"2024-06-05T00:00:00+02:00"}', new Date(Date.UTC(2024, 5, 4, 21, 59, 59)), false],
     ['{"val":3,"expiretime":""}', new Date(2030, 0, 1), false],
     ['{"val":3}', new Date(2030, 0, 1), false],
     ['{"val":3,"expiretime":"soon"}', new Date(2030, 0, 1), false],
