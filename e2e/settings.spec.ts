@@ -110,6 +110,25 @@ test.describe('settings menu', () => {
     expect(await runInfo(page)).toMatchObject({ isOnline: 0, online: A, offline: B })
   })
 
+  test('mirrored for Hebrew, a wrapped nickname and the name under it keep to the right edge', async ({ page }) => {
+    const long = newer(B, { nickName: 'Back garden with a rather long nickname for the roses' })
+    await start(page, { local_device_list: [long], local_device_list_connected: [long] })
+    await page.evaluate(() => document.documentElement.classList.add('upside'))
+    await openMenu(page)
+    const row = top(page).locator('[data-list="disconnected"]')
+    const nick = (await row.locator('.setting-row__nick').boundingBox())!
+    const sub = (await row.locator('.setting-row__sub').evaluate((e) => {
+      // The text's own extent, not its box's.
+      const range = document.createRange()
+      range.selectNodeContents(e)
+      const r = range.getBoundingClientRect()
+      return { right: r.right, height: r.height }
+    }))
+    // The nickname takes two lines.
+    expect(nick.height).toBeGreaterThan(1.5 * sub.height)
+    expect(Math.abs(sub.right - (nick.x + nick.width))).toBeLessThan(2)
+  })
+
   test('an older timer is listed without "Watering Schedule" and opens its details page', async ({ page }) => {
     const one = older(A, { connected: true })
     await start(page, { local_device_list: [one], local_device_list_connected: [one] })
