@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync } from '../platform/host/storage'
 import {
   checkIsExpiretime,
@@ -113,6 +113,20 @@ describe('scan merge', () => {
     if (text !== undefined) setStorageSync('local_device_list', text)
     updateLocaDeviceList([{ address: 'A1', isOnline: true }])
     expect(getStorageSync('local_device_list')).toBe('[]')
+  })
+
+  it('merges all the same when the storage refuses the write', () => {
+    setStorageSync('local_device_list', JSON.stringify([{ address: 'A1', nickName: 'Yard', thisversion: '4' }]))
+    const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    try {
+      const found: ScanRecord[] = [{ address: 'A1', isOnline: true }]
+      expect(() => updateLocaDeviceList(found)).not.toThrow()
+      expect(found[0]).toMatchObject({ nickName: 'Yard', thisversion: '4', connected: false })
+    } finally {
+      setItem.mockRestore()
+    }
   })
 
   it('uses the first of two records of one address and leaves the second alone', () => {

@@ -7,6 +7,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '../platform/h
 import { AddressSuffix, StorageKey, addressKey } from './storageKeys'
 import { global } from './global'
 import { AesDecrypt } from './helper/crypto'
+import { consoleLog } from './helper/log'
 import { cleanPasscode } from './protocols/passcode'
 import type { BatteryReminder, CommandList, CommandRecord, DeviceRecord, DeviceScopedKey, ScanRecord } from './types'
 
@@ -160,7 +161,13 @@ export function updateLocaDeviceList(found: ScanRecord[], connectedAddress?: str
       if (entry[field] === undefined) entry[field] = value
     }
   }
-  writeDeviceList(list)
+  // A write refused by the storage (it is full) is not the user's concern here: the found list is
+  // merged and shown all the same, and the next refresh writes again.
+  try {
+    writeDeviceList(list)
+  } catch (err) {
+    consoleLog('local_device_list not written', err)
+  }
 }
 
 // ---- battery reminder ------------------------------------------------------------------------
