@@ -242,6 +242,23 @@ test.describe('app settings', () => {
     expect(errors).toEqual([])
   })
 
+  test('with a phone status bar the language pop-up\'s header and back arrow sit below it', async ({ page }) => {
+    await start(page)
+    await page.evaluate(() => {
+      ;(document.querySelector('#app') as any).__vue_app__.config.globalProperties.global.statusBarHeight = 44
+    })
+    await openAppSettings(page)
+    await top(page).locator('[data-row="language"]').click()
+    const popup = top(page).locator('[data-popup="language"]')
+    const back = (await popup.locator('.popup-back').boundingBox())!
+    const head = (await popup.locator('.imhead').boundingBox())!
+    const unit = page.viewportSize()!.width / 750
+    expect(back.y).toBeGreaterThanOrEqual(44)
+    expect(Math.round(head.height)).toBe(Math.round(44 + 110 * unit))
+    await popup.locator('.popup-back').click()
+    await expect(popup).toHaveCount(0)
+  })
+
   test('the back arrow of the language pop-up applies nothing, and the tapped entry stays marked', async ({ page }) => {
     await start(page, { lang: 'en' })
     await openAppSettings(page)
