@@ -144,6 +144,21 @@ test('Previously Connected: history less the timers found; the delete icon clear
   await expect(top(page).locator('.home-head__delete')).toHaveCount(0)
 })
 
+test('mirrored for Hebrew, a row reads from the right: the name at the right edge, the bars at the left', async ({ page }) => {
+  await start(page, [{ address: A(1), name: 'QRM-0001', rssi: -40 }])
+  await page.evaluate(() => document.documentElement.classList.add('upside'))
+  await poll(page, 1.1)
+  await expect.poll(() => addresses(page, 'available')).toEqual([A(1)])
+  const row = (await rows(page, 'available').first().boundingBox())!
+  const name = (await rows(page, 'available').first().locator('.home-name').boundingBox())!
+  const bars = (await rows(page, 'available').first().locator('.home-signal').boundingBox())!
+  const unit = page.viewportSize()!.width / 750
+  // 30 units of padding at either edge.
+  expect(Math.abs(row.x + row.width - 30 * unit - (name.x + name.width))).toBeLessThan(2)
+  expect(Math.abs(bars.x - (row.x + 30 * unit))).toBeLessThan(2)
+  await expect(top(page).locator('.home-group--available .home-group__title')).toHaveCSS('text-align', 'right')
+})
+
 test('with Connection_tips "true" and two known timers in reach one prompt names the first shown, once a run', async ({ page }) => {
   const known = [
     { address: A(1), name: 'QRM-0001', type: 'Second' },

@@ -110,6 +110,25 @@ test.describe('settings menu', () => {
     expect(await runInfo(page)).toMatchObject({ isOnline: 0, online: A, offline: B })
   })
 
+  test('mirrored for Hebrew, a wrapped nickname and the name under it keep to the right edge', async ({ page }) => {
+    const long = newer(B, { nickName: 'Back garden with a rather long nickname for the roses' })
+    await start(page, { local_device_list: [long], local_device_list_connected: [long] })
+    await page.evaluate(() => document.documentElement.classList.add('upside'))
+    await openMenu(page)
+    const row = top(page).locator('[data-list="disconnected"]')
+    const nick = (await row.locator('.setting-row__nick').boundingBox())!
+    const sub = (await row.locator('.setting-row__sub').evaluate((e) => {
+      // The text's own extent, not its box's.
+      const range = document.createRange()
+      range.selectNodeContents(e)
+      const r = range.getBoundingClientRect()
+      return { right: r.right, height: r.height }
+    }))
+    // The nickname takes two lines.
+    expect(nick.height).toBeGreaterThan(1.5 * sub.height)
+    expect(Math.abs(sub.right - (nick.x + nick.width))).toBeLessThan(2)
+  })
+
   test('an older timer is listed without "Watering Schedule" and opens its details page', async ({ page }) => {
     const one = older(A, { connected: true })
     await start(page, { local_device_list: [one], local_device_list_connected: [one] })
@@ -221,6 +240,23 @@ test.describe('app settings', () => {
     await expect(page.locator('html')).not.toHaveClass(/\bupside\b/)
     expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('en')
     expect(errors).toEqual([])
+  })
+
+  test('with a phone status bar the language pop-up\'s header and back arrow sit below it', async ({ page }) => {
+    await start(page)
+    await page.evaluate(() => {
+      ;(document.querySelector('#app') as any).__vue_app__.config.globalProperties.global.statusBarHeight = 44
+    })
+    await openAppSettings(page)
+    await top(page).locator('[data-row="language"]').click()
+    const popup = top(page).locator('[data-popup="language"]')
+    const back = (await popup.locator('.popup-back').boundingBox())!
+    const head = (await popup.locator('.imhead').boundingBox())!
+    const unit = page.viewportSize()!.width / 750
+    expect(back.y).toBeGreaterThanOrEqual(44)
+    expect(Math.round(head.height)).toBe(Math.round(44 + 110 * unit))
+    await popup.locator('.popup-back').click()
+    await expect(popup).toHaveCount(0)
   })
 
   test('the back arrow of the language pop-up applies nothing, and the tapped entry stays marked', async ({ page }) => {

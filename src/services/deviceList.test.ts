@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync } from '../platform/host/storage'
 import {
   checkIsExpiretime,
@@ -115,6 +115,20 @@ describe('scan merge', () => {
     expect(getStorageSync('local_device_list')).toBe('[]')
   })
 
+  it('merges all the same when the storage refuses the write', () => {
+    setStorageSync('local_device_list', JSON.stringify([{ address: 'A1', nickName: 'Yard', thisversion: '4' }]))
+    const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    try {
+      const found: ScanRecord[] = [{ address: 'A1', isOnline: true }]
+      expect(() => updateLocaDeviceList(found)).not.toThrow()
+      expect(found[0]).toMatchObject({ nickName: 'Yard', thisversion: '4', connected: false })
+    } finally {
+      setItem.mockRestore()
+    }
+  })
+
   it('uses the first of two records of one address and leaves the second alone', () => {
     setStorageSync('local_device_list', JSON.stringify([{ address: 'A1', nickName: 'Yard' }, { address: 'A1', nickName: 'Dup' }]))
     const found: ScanRecord[] = [{ address: 'A1' }]
@@ -144,6 +158,11 @@ describe('battery reminder', () => {
     ['{"val":3,"expiretime":"2026-03-05"}', new Date(2026, 2, 4, 23, 59, 59), false],
     ['{"val":3,"expiretime":"2026/03/05 10:00:00"}', new Date(2026, 2, 5, 10, 0, 0), true],
     ['{"val":3,"expiretime":"2026/03/05 10:00:00"}', new Date(2026, 2, 5, 9, 59, 59), false],
+    // The battery settings store the instant as a date serialises to JSON.
+    ['{"val":3,"expiretime":"2024-06-04T22:00:00.000Z"}', new Date(Date.UTC(2024, 5, 4, 22, 0, 0)), true],
+    ['{"val":3,"expiretime":"2024-06-04T22:00:00.000Z"}', new Date(Date.UTC(2024, 5, 4, 21, 59, 59)), false],
+    ['{"val":3,"expiretime":"2024-06-05T00:00:00+02:00"}', new Date(Date.UTC(2024, 5, 4, 22, 0, 0)), true],
+    ['{"val":3,"expiretime":"2024-06-05T00:00:00+02:00"}', new Date(Date.UTC(2024, 5, 4, 21, 59, 59)), false],
     ['{"val":3,"expiretime":""}', new Date(2030, 0, 1), false],
     ['{"val":3}', new Date(2030, 0, 1), false],
     ['{"val":3,"expiretime":"soon"}', new Date(2030, 0, 1), false],

@@ -7,6 +7,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '../platform/h
 import { AddressSuffix, StorageKey, addressKey } from './storageKeys'
 import { global } from './global'
 import { AesDecrypt } from './helper/crypto'
+import { consoleLog } from './helper/log'
 import { cleanPasscode } from './protocols/passcode'
 import type { BatteryReminder, CommandList, CommandRecord, DeviceRecord, DeviceScopedKey, ScanRecord } from './types'
 
@@ -160,7 +161,13 @@ export function updateLocaDeviceList(found: ScanRecord[], connectedAddress?: str
       if (entry[field] === undefined) entry[field] = value
     }
   }
-  writeDeviceList(list)
+  // A write refused by the storage (it is full) is not the user's concern here: the found list is
+  // merged and shown all the same, and the next refresh writes again.
+  try {
+    writeDeviceList(list)
+  } catch (err) {
+    consoleLog('local_device_list not written', err)
+  }
 }
 
 // ---- battery reminder ------------------------------------------------------------------------
@@ -171,9 +178,21 @@ export function batteryReminderKey(address: string): DeviceScopedKey {
 
 const DATE_TEXT = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T]+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/
 
-/** A stored date text as local time (the engine alone would read "yyyy-MM-dd" as UTC); null when unreadable. */
+/** An instant with its zone, as a date serialises to JSON: "2024-06-04T22:00:00.000Z". */
+const ZONED_TEXT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:?\d{2})$/
+
+/**
+ * A stored date text as a date; null when unreadable. A text without a zone is local time (the
+ * engine alone would read "yyyy-MM-dd" as UTC); one with a zone, the form the battery settings
+ * store, is that very instant.
+ */
 export function localDate(text: string): Date | null {
-  const m = DATE_TEXT.exec(text.trim())
+  const trimmed = text.trim()
+  if (ZONED_TEXT.test(trimmed)) {
+    const instant = new Date(trimmed)
+    return Number.isFinite(instant.getTime()) ? instant : null
+  }
+  const m = DATE_TEXT.exec(trimmed)
   if (!m) return null
   const [y, mo, d, h, mi, s] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0))
   if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || s > 59) return null

@@ -410,6 +410,18 @@ describe('automatic connection', () => {
     expect(modals).toHaveLength(0)
   })
 
+  it('a poll answered after the page was hidden starts no check', async () => {
+    const { w } = await twoKnownInReach('true')
+    await polls(6)
+    let answer: (text: string) => void = () => {}
+    vi.mocked(helper.getJsonDevices).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    await polls(1)
+    hook(w, 'onHide')
+    answer(JSON.stringify(scan))
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(modals).toHaveLength(0)
+  })
+
   it('an OK given after the page was left connects nothing', async () => {
     const { w, connect } = await twoKnownInReach('true')
     await polls(10)

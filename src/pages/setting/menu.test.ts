@@ -81,14 +81,21 @@ describe('settings menu page', () => {
   })
 
   it('shows a nickname over the advertised name, and the name alone without one', async () => {
-    store('local_device_list_connected', [second(A, { nickName: 'Front lawn' }), second(B, { nickName: '' })])
+    store('local_device_list_connected', [
+      second(A, { nickName: 'Front lawn' }),
+      second(B, { nickName: '' }),
+      // A history entry keeps what the stored record held when it was copied: "NULL" is no nickname.
+      second(C, { nickName: 'NULL' }),
+    ])
     const w = await openPage(SettingIndex)
     expect(w.find('[data-group="disconnected"]').text()).toBe('CONTROLLERS DISCONNECTED')
     const rows = w.findAll('[data-list="disconnected"]')
     expect(rows[0].find('.setting-row__nick').text()).toBe('Front lawn')
     expect(rows[0].find('.setting-row__sub').text()).toBe('QRM-2C-AA')
-    expect(rows[1].find('.setting-row__nick').exists()).toBe(false)
-    expect(rows[1].find('.setting-row__name').text()).toBe('QRM-2C-BB')
+    for (const [i, name] of [[1, 'QRM-2C-BB'], [2, 'QRM-2C-CC']] as const) {
+      expect(rows[i].find('.setting-row__nick').exists()).toBe(false)
+      expect(rows[i].find('.setting-row__name').text()).toBe(name)
+    }
   })
 
   it.each([
