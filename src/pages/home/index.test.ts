@@ -410,6 +410,15 @@ describe('automatic connection', () => {
     expect(modals).toHaveLength(0)
   })
 
+  it('a check pending when the user taps a timer never asks: the user has chosen', async () => {
+    const { w } = await twoKnownInReach('true')
+    await polls(8)
+    vi.spyOn(helper, 'connectBLE').mockReturnValue(new Promise(() => {}))
+    ;(w.vm as any).connect((w.vm as any).devices.find((d: any) => d.address === 'C'))
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(modals).toHaveLength(0)
+  })
+
   it('a poll answered after the page was hidden starts no check', async () => {
     const { w } = await twoKnownInReach('true')
     await polls(6)
