@@ -41,6 +41,10 @@ describe('the clock a timer is set to', () => {
 })
 
 describe('the system record sent on connection', () => {
+  const template83 = {
+    protocolType: 'Second_83', enabled: true, runAllHH: 0, runAllMM: 0, runAllSS: 0, specialSetting: 0, suspendWatering: false,
+    zone1EnableManual: false, zone2EnableManual: false, zone1Enabled: true, zone2Enabled: true, zone1Mode: 1, zone2Mode: 1,
+  }
   const s83: CommandRecord = {
     protocolType: 'Second_83',
     enabled: false,
@@ -67,14 +71,21 @@ describe('the system record sent on connection', () => {
   const copied = { zone1Mode: 1, zone2Mode: 2, enabled: true, zone1Enabled: true, zone2Enabled: false, suspendWatering: 3 }
 
   it('copies the zone states and clears the special setting when no run of all zones goes on', () => {
-    expect(systemInitRecord(s83, s82(5, 1))).toEqual({ ...s83, ...copied, specialSetting: 0, zone1EnableManual: false, zone2EnableManual: true })
+    expect(systemInitRecord(s83, s82(5, 1))).toStrictEqual({ ...template83, ...s83, ...copied, specialSetting: 0, zone1EnableManual: false, zone2EnableManual: true })
+  })
+
+  it('sends a field the timer’s record lacks with its template default; one the zone states lack stays', () => {
+    const partial82: CommandRecord = { protocolType: 'Second_82', zone1State: 1, zone2State: 1, zone1Mode: 2, enabled: false }
+    const sent = systemInitRecord({ protocolType: 'Second_83', zone2Mode: 0, runAllMM: 4 }, partial82)
+    expect(sent).toStrictEqual({ ...template83, zone1Mode: 2, zone2Mode: 0, enabled: false, runAllMM: 4, specialSetting: 0 })
+    expect(JSON.parse(JSON.stringify(sent))).toStrictEqual(sent)
   })
 
   it.each([
     [17, 0],
     [0, 17],
   ])('keeps the timer’s special setting and manual flags during a run of all zones (%i/%i)', (z1, z2) => {
-    expect(systemInitRecord(s83, s82(z1, z2))).toEqual({ ...s83, ...copied, specialSetting: 2, zone1EnableManual: true, zone2EnableManual: true })
+    expect(systemInitRecord(s83, s82(z1, z2))).toStrictEqual({ ...template83, ...s83, ...copied, specialSetting: 2, zone1EnableManual: true, zone2EnableManual: true })
   })
 })
 

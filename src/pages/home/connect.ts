@@ -73,15 +73,20 @@ const MANUAL_FLAGS = ['zone1EnableManual', 'zone2EnableManual'] as const
 
 /**
  * The Second_83 sent on connection: the timer's own, aligned with its zone states. While a run of
- * all zones goes on, its special setting and manual flags stay as the timer has them.
+ * all zones goes on, its special setting and manual flags stay as the timer has them. A field the
+ * timer's record lacks goes out with its template default; one the zone states lack stays as the
+ * system record has it.
  */
 export function systemInitRecord(s83: CommandRecord, s82: CommandRecord): CommandRecord {
-  const out: CommandRecord = { ...s83, protocolType: 'Second_83' }
-  for (const f of FROM_ZONE_STATES) out[f] = s82[f]
+  const out: CommandRecord = { ...protocols.commandModel.Second_83, ...s83, protocolType: 'Second_83' }
+  const copy = (f: string) => {
+    if (s82[f] !== undefined && s82[f] !== null) out[f] = s82[f]
+  }
+  FROM_ZONE_STATES.forEach(copy)
   const allZones = Number(s82.zone1State) === ALL_ZONES_RUN || Number(s82.zone2State) === ALL_ZONES_RUN
   if (!allZones) {
     out.specialSetting = 0
-    for (const f of MANUAL_FLAGS) out[f] = s82[f]
+    MANUAL_FLAGS.forEach(copy)
   }
   return out
 }

@@ -441,6 +441,58 @@ describe('passcodes are filed only encrypted', () => {
   })
 })
 
+describe('a storage that refuses writes (it is full)', () => {
+  let setItem: { mockRestore(): void } | undefined
+  const full = () => {
+    setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+  }
+  afterEach(() => setItem?.mockRestore())
+
+  it('editCommand2 rejects instead of throwing into the caller', async () => {
+    storeList([{ address: A, connected: true }])
+    global.runInfo.isOnline = 1
+    full()
+    let settled: unknown
+    expect(() => {
+      settled = protocols.editCommand2({ protocolType: 'Second_84', year: 2030 }).then(
+        () => 'resolved',
+        (e: unknown) => `rejected ${(e as DOMException).name}`,
+      )
+    }).not.toThrow()
+    await expect(settled).resolves.toBe('rejected QuotaExceededError')
+  })
+
+  it.each([
+    ['"online"', 'online', [false, 0]],
+    ['online', undefined, []],
+  ])('the %s send still goes to the timer', async (_, extras, rest) => {
+    storeList([{ address: A, connected: true }])
+    global.runInfo.isOnline = 1
+    const send = vi.spyOn(helper, 'send').mockResolvedValue({})
+    full()
+    const ok = vi.fn()
+    expect(() => protocols.sendProtocols('system_init', { protocolType: 'Second_83', enabled: true }, ok, undefined, extras)).not.toThrow()
+    expect(send).toHaveBeenCalledWith('system_init', { protocolType: 'Second_83', enabled: true }, ...rest)
+    await flush()
+    expect(ok).toHaveBeenCalledWith({})
+  })
+
+  it('an offline edit that cannot be kept is a failure, not a success', () => {
+    storeList([{ address: A, protocolList: [] }])
+    global.runInfo.isOnline = 0
+    global.runInfo.selectOfflineDevice = { address: A }
+    full()
+    const ok = vi.fn()
+    const fail = vi.fn()
+    protocols.sendProtocols('twoSchedule', { protocolType: 'Second_83', enabled: false }, ok, fail)
+    expect(ok).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith('msg.command_failed')
+    expect(fail).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('findDeviceByAttr', () => {
   const list = [
     { address: A, name: 'one', connected: false },

@@ -170,14 +170,25 @@ function fileOnline(record: CommandRecord, pick: (device: DeviceRecord) => boole
 export function editCommand2(record: CommandRecord | null | undefined, extras?: unknown): Promise<string> {
   if (!isRecord(record) || !canFile(record)) return Promise.reject(NO_RECORD)
   const filed = sealPasscode(copy(record))
-  setStorageSync(filed.protocolType as string, JSON.stringify(filed))
-  const info = global.runInfo
-  const online = Number(info.isOnline)
-  if (extras === 'online') fileOnline(filed, (d) => d.connected === true)
-  else if (online === 0) fileOnline(filed, (d) => sameAddress(d, info.selectOfflineDevice))
-  else if (online === 1) fileOnline(filed, (d) => d.connected === true || sameAddress(d, info.selectOnlineDevice))
+  // A write the storage refuses (it is full) is this promise's failure, not an exception thrown
+  // into the caller's sequence.
+  try {
+    setStorageSync(filed.protocolType as string, JSON.stringify(filed))
+    const info = global.runInfo
+    const online = Number(info.isOnline)
+    if (extras === 'online') fileOnline(filed, (d) => d.connected === true)
+    else if (online === 0) fileOnline(filed, (d) => sameAddress(d, info.selectOfflineDevice))
+    else if (online === 1) fileOnline(filed, (d) => d.connected === true || sameAddress(d, info.selectOnlineDevice))
+  } catch (error) {
+    notFiled(filed, error)
+    return Promise.reject(error)
+  }
   helper.consoleLog('editCommand2', masked(filed))
   return Promise.resolve('success')
+}
+
+function notFiled(record: CommandRecord, error: unknown): void {
+  helper.consoleLog('not filed:', record.protocolType, error instanceof Error ? error.message : error)
 }
 
 /**
@@ -254,24 +265,42 @@ export function sendProtocols(
     fail?.(error)
   }
 
+  // Filing is the last-known copy only: a storage that refuses it does not stop the send.
+  const fileWithConnected = () => {
+    if (!fileable) return
+    try {
+      fileOnline(sealPasscode(snapshot), connected)
+    } catch (error) {
+      notFiled(snapshot, error)
+    }
+  }
+
   if (extras === 'online') {
-    if (fileable) fileOnline(sealPasscode(snapshot), connected)
+    fileWithConnected()
     helper.send(sessionId, recordToSend(snapshot), false, 0).then(onReply, (e) => onFailure(e, true))
     return
   }
   if (isOnlineWait(extras)) {
-    if (fileable) fileOnline(sealPasscode(snapshot), connected)
+    fileWithConnected()
     const send = extras.timeout === undefined ? helper.send(sessionId, recordToSend(snapshot), true) : helper.send(sessionId, recordToSend(snapshot), true, extras.timeout)
     send.then(onReply, (e) => onFailure(e, true))
     return
   }
   if (Number(global.runInfo.isOnline) === 0) {
-    editoffLineProtocolList(snapshot)
+    // The offline list is the only place this edit is kept: when it cannot be written the edit is
+    // lost, and that is the send's failure, not its success.
+    try {
+      editoffLineProtocolList(snapshot)
+    } catch (error) {
+      notFiled(snapshot, error)
+      onFailure(error, false)
+      return
+    }
     helper.consoleLog('queued offline', sessionId, masked(snapshot))
     success?.({})
     return
   }
-  if (fileable) fileOnline(sealPasscode(snapshot), connected)
+  fileWithConnected()
   helper.send(sessionId, recordToSend(snapshot)).then(onReply, (e) => onFailure(e, false))
 }
 
