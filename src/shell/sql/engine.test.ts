@@ -82,6 +82,25 @@ describe('SQL engine', () => {
     await expect(sql.run('execSQL', { ...db, statement: 'select ?', params: [{}] })).rejects.toThrow(/cannot bind/)
   })
 
+  it('frees the text of every statement it has run, refused ones included', async () => {
+    const { sql } = engine()
+    const heap = (await loadSqlJs()) as unknown as { HEAPU8: Uint8Array }
+    await sql.run('createTable', { ...db, statement: 'create table t (v)' })
+    // Long texts make a leak of the statement text show in the size of the engine's memory.
+    const pad = ' '.repeat(64 * 1024)
+    const many = async () => {
+      for (let i = 0; i < 100; i++) {
+        await sql.run('execSQL', { ...db, statement: `insert into t values(?)${pad}`, params: [i] })
+        await sql.run('querySQL', { ...db, statement: `select count(*) as n from t where v>=?${pad}`, params: [0] })
+        await expect(sql.run('querySQL', { ...db, statement: `select 1; select 2${pad}` })).rejects.toThrow(/one statement/)
+      }
+    }
+    await many()
+    const before = heap.HEAPU8.buffer.byteLength
+    await many()
+    expect(heap.HEAPU8.buffer.byteLength - before).toBeLessThan(4 * 1024 * 1024)
+  })
+
   it('keeps databases apart by category and name and survives a restart through the store', async () => {
     const { sql, store } = engine()
     await sql.run('createTable', { ...db, statement: 'create table t (v)' })

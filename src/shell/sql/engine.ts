@@ -83,6 +83,18 @@ function bindable(value: unknown, index: number): SqlValue {
   fail(`cannot bind a value of type ${typeof value} at position ${index + 1}`)
 }
 
+// The iterator holds a copy of the statement text in the engine's memory and frees it only once
+// it has run to its end; left half-way, every statement would leak its text. Running on only
+// prepares what follows (nothing of it is executed) and frees each statement as it goes.
+function release(it: { next(): { done?: boolean } } | undefined): void {
+  if (!it) return
+  try {
+    while (!it.next().done);
+  } catch {
+    // A statement that does not compile ends the iterator, and that frees the text too.
+  }
+}
+
 export class SqlEngine {
   private readonly open = new Map<string, Promise<Database>>()
   private readonly loaded = new Map<string, Database>()
@@ -165,10 +177,11 @@ export class SqlEngine {
 
   private execute(db: Database, statement: string, params: unknown[]): Record<string, unknown>[] {
     const values = params.map(bindable)
+    let it: ReturnType<Database['iterateStatements']> | undefined
     let stmt
     let tail = ''
     try {
-      const it = db.iterateStatements(statement)
+      it = db.iterateStatements(statement)
       const first = it.next()
       if (first.done) fail('no statement to run')
       stmt = first.value
@@ -188,6 +201,7 @@ export class SqlEngine {
       fail(err instanceof Error ? err.message : String(err))
     } finally {
       stmt.free()
+      release(it)
     }
   }
 
