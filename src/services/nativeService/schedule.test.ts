@@ -80,6 +80,16 @@ describe('generateTimerScheduler', () => {
     expect(timer('2026-03-02', '2026-03-08', { ...everyDay, startTimes: [] })).toEqual([])
   })
 
+  it.each([
+    ['timer mode', () => generateTimerScheduler('qmr2', 'zone1', '2026-03-02', '2026-03-08', { days: [1], startTimes: ['06:00:00'] }), 'generateTimerScheduler: no run time'],
+    ['cycling mode', () => generateCircleScheduler('qmr2', 'zone1', '2026-03-02', '2026-03-08', { days: [1], times: [{ start: '06:00:00', end: '07:00:00' }] }), 'generateCircleScheduler: no run time'],
+  ])('plans nothing without a run time, %s, and says so in the debug log', (_name, expand, line) => {
+    const log = debugLines()
+    seasonal([50])
+    expect(expand()).toEqual([])
+    expect(log).toHaveBeenCalledWith(line)
+  })
+
   describe('range', () => {
     it.each([
       ['an end before the start', '2026-03-05', '2026-03-04', 0],

@@ -265,6 +265,11 @@ function expand(
       : (source as string[]).map((s) => ({ start: s, tail: '' }))
     const test = dayTest(rule, anchorFlag(zone, cycling))
     if (!test) return list
+    // Without a run time there is nothing to plan; a log reading "undefined" would be shown as one.
+    if (typeof rule.duration !== 'string') {
+      consoleLog(`${name}: no run time`)
+      return list
+    }
     const from = wallClock(start)
     const to = wallClock(end)
     if (Number.isNaN(from) || Number.isNaN(to)) {
@@ -282,7 +287,7 @@ function expand(
       }
       if (!test(day)) continue
       const date = dateText(day)
-      if (runTime === undefined) runTime = calcRatioRunTime(rule.duration as string)
+      if (runTime === undefined) runTime = calcRatioRunTime(rule.duration)
       for (const slot of slots) {
         list.push({
           id: list.length + 1,
