@@ -287,6 +287,16 @@ describe('findClosestTimerScheduler', () => {
     expect(look(moment)).toEqual([prev, next])
   })
 
+  it.each([
+    // 02:30 does not exist on 29 March and happens twice on 25 October in Europe/Berlin.
+    ['after a start in the hour summer time skips', '2026-03-27', '2026-03-31', '2026-03-29 03:10:00', '2026-03-29 02:30:00', '2026-03-30 02:30:00'],
+    ['before a start in the hour summer time skips', '2026-03-27', '2026-03-31', '2026-03-29 02:10:00', '2026-03-28 02:30:00', '2026-03-29 02:30:00'],
+    ['in the hour that ends summer time', '2026-10-23', '2026-10-27', '2026-10-25 02:45:00', '2026-10-25 02:30:00', '2026-10-26 02:30:00'],
+  ])('compares wall-clock times %s', (_name, start, end, moment, prev, next) => {
+    const r = findClosestTimerScheduler('qmr2', 'zone1', start, end, { ...rule, startTimes: ['02:30:00'] }, moment)
+    expect([r.prev?.triggerTime, r.next?.triggerTime]).toEqual([prev, next])
+  })
+
   it('picks by time when the start times are stored out of order', () => {
     expect(look('2026-03-06 05:00:00', { ...rule, startTimes: ['18:00:00', '06:00:00'] })).toEqual(['2026-03-05 18:00:00', '2026-03-06 06:00:00'])
   })
@@ -349,9 +359,18 @@ describe('findClosestCircleScheduler', () => {
     expect(look('2026-03-06 06:20:00', { ...window6, ...change })).toEqual({ prev: null, next: null })
   })
 
-  it('makes no cycle in a window shorter than one cycle', () => {
-    const r = look('2026-03-06 05:00:00', { ...window6, times: [{ start: '06:00:00', end: '06:05:00' }] })
-    expect(r).toEqual({ prev: null, next: null })
+  it.each([
+    ['shorter than one cycle', { start: '06:00:00', end: '06:05:00' }],
+    // The timer runs no window whose end is not after its start.
+    ['that would cross midnight', { start: '23:00:00', end: '01:00:00' }],
+  ])('makes no cycle in a window %s', (_name, w) => {
+    expect(look('2026-03-06 05:00:00', { ...window6, times: [w] })).toEqual({ prev: null, next: null })
+  })
+
+  it('cuts the window of the night summer time ends on wall-clock times', () => {
+    const r = findClosestCircleScheduler('qmr2', 'zone1', '2026-10-24', '2026-10-26',
+      { ...window6, times: [{ start: '02:00:00', end: '03:00:00' }], duration: '00:20:00' }, '2026-10-25 02:30:00')
+    expect([r.prev?.triggerTime, r.next?.triggerTime]).toEqual(['2026-10-25 02:00:00', '2026-10-25 02:25:00'])
   })
 
   it('cuts at most 501 cycles a window', () => {
