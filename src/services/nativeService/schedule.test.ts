@@ -324,6 +324,7 @@ describe('findClosestCircleScheduler', () => {
 
   it.each([
     ['a cycle that ends at the moment is next', '2026-03-06 06:25:00', '2026-03-06 06:00:00', '2026-03-06 06:15:00'],
+    ['inside the first cycle of a day the previous one is the day before', '2026-03-06 06:05:00', '2026-03-05 06:45:00', '2026-03-06 06:00:00'],
     ['the last cycle of the window ends at 06:55', '2026-03-06 06:58:00', '2026-03-06 06:45:00', '2026-03-07 06:00:00'],
     ['after the last window', '2026-03-07 08:00:00', '2026-03-07 06:45:00', null],
   ])('%s', (_name, moment, prev, next) => {
