@@ -80,6 +80,16 @@ describe('generateTimerScheduler', () => {
     expect(timer('2026-03-02', '2026-03-08', { ...everyDay, startTimes: [] })).toEqual([])
   })
 
+  it.each([
+    ['timer mode', () => generateTimerScheduler('qmr2', 'zone1', '2026-03-02', '2026-03-08', { days: [1], startTimes: ['06:00:00'] }), 'generateTimerScheduler: no run time'],
+    ['cycling mode', () => generateCircleScheduler('qmr2', 'zone1', '2026-03-02', '2026-03-08', { days: [1], times: [{ start: '06:00:00', end: '07:00:00' }] }), 'generateCircleScheduler: no run time'],
+  ])('plans nothing without a run time, %s, and says so in the debug log', (_name, expand, line) => {
+    const log = debugLines()
+    seasonal([50])
+    expect(expand()).toEqual([])
+    expect(log).toHaveBeenCalledWith(line)
+  })
+
   describe('range', () => {
     it.each([
       ['an end before the start', '2026-03-05', '2026-03-04', 0],
@@ -277,6 +287,16 @@ describe('findClosestTimerScheduler', () => {
     expect(look(moment)).toEqual([prev, next])
   })
 
+  it.each([
+    // 02:30 does not exist on 29 March and happens twice on 25 October in Europe/Berlin.
+    ['after a start in the hour summer time skips', '2026-03-27', '2026-03-31', '2026-03-29 03:10:00', '2026-03-29 02:30:00', '2026-03-30 02:30:00'],
+    ['before a start in the hour summer time skips', '2026-03-27', '2026-03-31', '2026-03-29 02:10:00', '2026-03-28 02:30:00', '2026-03-29 02:30:00'],
+    ['in the hour that ends summer time', '2026-10-23', '2026-10-27', '2026-10-25 02:45:00', '2026-10-25 02:30:00', '2026-10-26 02:30:00'],
+  ])('compares wall-clock times %s', (_name, start, end, moment, prev, next) => {
+    const r = findClosestTimerScheduler('qmr2', 'zone1', start, end, { ...rule, startTimes: ['02:30:00'] }, moment)
+    expect([r.prev?.triggerTime, r.next?.triggerTime]).toEqual([prev, next])
+  })
+
   it('picks by time when the start times are stored out of order', () => {
     expect(look('2026-03-06 05:00:00', { ...rule, startTimes: ['18:00:00', '06:00:00'] })).toEqual(['2026-03-05 18:00:00', '2026-03-06 06:00:00'])
   })
@@ -304,6 +324,7 @@ describe('findClosestCircleScheduler', () => {
 
   it.each([
     ['a cycle that ends at the moment is next', '2026-03-06 06:25:00', '2026-03-06 06:00:00', '2026-03-06 06:15:00'],
+    ['inside the first cycle of a day the previous one is the day before', '2026-03-06 06:05:00', '2026-03-05 06:45:00', '2026-03-06 06:00:00'],
     ['the last cycle of the window ends at 06:55', '2026-03-06 06:58:00', '2026-03-06 06:45:00', '2026-03-07 06:00:00'],
     ['after the last window', '2026-03-07 08:00:00', '2026-03-07 06:45:00', null],
   ])('%s', (_name, moment, prev, next) => {
@@ -339,9 +360,18 @@ describe('findClosestCircleScheduler', () => {
     expect(look('2026-03-06 06:20:00', { ...window6, ...change })).toEqual({ prev: null, next: null })
   })
 
-  it('makes no cycle in a window shorter than one cycle', () => {
-    const r = look('2026-03-06 05:00:00', { ...window6, times: [{ start: '06:00:00', end: '06:05:00' }] })
-    expect(r).toEqual({ prev: null, next: null })
+  it.each([
+    ['shorter than one cycle', { start: '06:00:00', end: '06:05:00' }],
+    // The timer runs no window whose end is not after its start.
+    ['that would cross midnight', { start: '23:00:00', end: '01:00:00' }],
+  ])('makes no cycle in a window %s', (_name, w) => {
+    expect(look('2026-03-06 05:00:00', { ...window6, times: [w] })).toEqual({ prev: null, next: null })
+  })
+
+  it('cuts the window of the night summer time ends on wall-clock times', () => {
+    const r = findClosestCircleScheduler('qmr2', 'zone1', '2026-10-24', '2026-10-26',
+      { ...window6, times: [{ start: '02:00:00', end: '03:00:00' }], duration: '00:20:00' }, '2026-10-25 02:30:00')
+    expect([r.prev?.triggerTime, r.next?.triggerTime]).toEqual(['2026-10-25 02:00:00', '2026-10-25 02:25:00'])
   })
 
   it('cuts at most 501 cycles a window', () => {

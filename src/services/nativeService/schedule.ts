@@ -265,6 +265,11 @@ function expand(
       : (source as string[]).map((s) => ({ start: s, tail: '' }))
     const test = dayTest(rule, anchorFlag(zone, cycling))
     if (!test) return list
+    // Without a run time there is nothing to plan; a log reading "undefined" would be shown as one.
+    if (typeof rule.duration !== 'string') {
+      consoleLog(`${name}: no run time`)
+      return list
+    }
     const from = wallClock(start)
     const to = wallClock(end)
     if (Number.isNaN(from) || Number.isNaN(to)) {
@@ -282,7 +287,7 @@ function expand(
       }
       if (!test(day)) continue
       const date = dateText(day)
-      if (runTime === undefined) runTime = calcRatioRunTime(rule.duration as string)
+      if (runTime === undefined) runTime = calcRatioRunTime(rule.duration)
       for (const slot of slots) {
         list.push({
           id: list.length + 1,
@@ -374,7 +379,8 @@ function cycleSeconds(text: unknown): number {
 
 /**
  * Cycling mode: the cycles on either side of the moment. The windows of the days of the window
- * entries before and after the moment are cut into cycles of `duration` followed by the soak time,
+ * entries before and after the moment (and of the planned day before, for a moment inside the
+ * first cycle of its day) are cut into cycles of `duration` followed by the soak time,
  * as long as a cycle ends by the window's end (at most 501 per window). `prev` is the latest cycle
  * that ended before the moment; `next` the earliest that ends at or after it, so a running cycle
  * is the next run. Nulls on any failure.
@@ -397,14 +403,22 @@ export function findClosestCircleScheduler(
     if (!(soak >= 0)) return none
     const at = wallClock(moment)
     if (Number.isNaN(at)) return none
-    const entries = around(generateCircleScheduler(product, zone, start, end, rule), at)
+    const list = generateCircleScheduler(product, zone, start, end, rule)
+    const entries = around(list, at)
+    // A moment inside the first cycle of its day has its previous cycle on an earlier day: the
+    // latest planned day before the previous window entry's is cut too.
+    let earlier: ScheduleEntry | null = null
+    if (entries.prev) {
+      const prevDay = dayNumber(wallClock(entries.prev.triggerTime))
+      earlier = around(list.filter((e) => dayNumber(wallClock(e.triggerTime)) < prevDay), at).prev
+    }
     const windows = (rule.times ?? []).map((w) => ({ start: timeOfDay(w.start), end: timeOfDay(w.end) }))
 
     let prev: CycleRun | null = null
     let next: CycleRun | null = null
     let prevAt = -Infinity
     let nextAt = Infinity
-    for (const entry of [entries.prev, entries.next]) {
+    for (const entry of [earlier, entries.prev, entries.next]) {
       if (!entry) continue
       const midnight = dayNumber(wallClock(entry.triggerTime)) * DAY
       for (const w of windows) {
