@@ -265,6 +265,7 @@ describe('leaving the session', () => {
   it.each([
     ['a refusal', () => answer({ result: 0, message: 'not logged in' }), 'not logged in'],
     ['a transport failure', () => new TypeError('down'), { errMsg: 'request:fail down' }],
+    ['an answer that is no result record', () => answer('<html>Bad gateway</html>', {}, 502), { errMsg: 'request:fail no result record' }],
   ])('fullExitLogin rejects on %s and keeps the token', async (_c, reply, reason) => {
     vi.spyOn(helper, 'stopListen').mockResolvedValue(undefined)
     setStorageSync('jwtToken', 'tok')
