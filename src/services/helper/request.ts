@@ -184,8 +184,9 @@ function prepare(options: RequestOptions, extraHeaders: Record<string, string>) 
     data: {} as Record<string, unknown>,
     method: 'POST',
     dataType: 'json',
-    ...options,
   }
+  // An option given as undefined is a missing one: it keeps its default.
+  for (const [k, v] of Object.entries(options ?? {})) if (v !== undefined) (opts as Record<string, unknown>)[k] = v
   const method = String(opts.method || 'POST').toUpperCase()
   const target = getRemoteUrl(opts.url)
 
