@@ -91,6 +91,8 @@ describe('watchdog', () => {
   it.each([
     [15 * 60, true],
     [15 * 60 - 1, false],
+    // the phone's clock was put back 20 minutes after the last command
+    [-20 * 60, false],
   ])('disconnects when the last command is %i s old: %s', async (age, disconnects) => {
     global.lastDeviceInteractive = new Date(Date.now() - age * 1000 + 1000)
     helper.checkDeviceConnected()

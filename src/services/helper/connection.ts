@@ -95,7 +95,9 @@ function tick(run: number): void {
     },
   )
   const last = global.lastDeviceInteractive
-  if (last && isWithinTenMinutes(last, new Date(), IDLE_LIMIT_MINUTES)) {
+  // Idle means the last command lies that long before now; a stamp ahead of the clock (the phone's
+  // clock was put back) is no reason to end a link in use.
+  if (last && Date.now() - toTime(last) >= IDLE_LIMIT_MINUTES * 60 * 1000) {
     helper.consoleLog('watchdog: no command for 15 minutes, disconnecting')
     global.lastDeviceInteractive = null
     // The loss that follows is noticed by a later tick.

@@ -97,6 +97,14 @@ describe('request', () => {
     await expect(p).resolves.toEqual({ result: 1, rows: ['a'] })
   })
 
+  it('fills options given as undefined with their defaults', async () => {
+    const p = helper.request({ url: 'a', header: undefined, method: undefined, data: undefined, dataType: undefined })
+    expect(sent[0].init.method).toBe('POST')
+    expect(sent[0].headers.get('Content-Type')).toBe('application/x-www-form-urlencoded')
+    replies[0](answer({ result: 1 }))
+    await expect(p).resolves.toEqual({ result: 1 })
+  })
+
   it('puts GET data into the query string and passes a body that is not JSON on as text', async () => {
     const p = helper.get('a?x=1', { user: 's y' })
     expect(sent[0].url).toBe('/api/a?x=1&user=s+y')
@@ -265,6 +273,7 @@ describe('leaving the session', () => {
   it.each([
     ['a refusal', () => answer({ result: 0, message: 'not logged in' }), 'not logged in'],
     ['a transport failure', () => new TypeError('down'), { errMsg: 'request:fail down' }],
+    ['an answer that is no result record', () => answer('<html>Bad gateway</html>', {}, 502), { errMsg: 'request:fail no result record' }],
   ])('fullExitLogin rejects on %s and keeps the token', async (_c, reply, reason) => {
     vi.spyOn(helper, 'stopListen').mockResolvedValue(undefined)
     setStorageSync('jwtToken', 'tok')

@@ -184,8 +184,9 @@ function prepare(options: RequestOptions, extraHeaders: Record<string, string>) 
     data: {} as Record<string, unknown>,
     method: 'POST',
     dataType: 'json',
-    ...options,
   }
+  // An option given as undefined is a missing one: it keeps its default.
+  for (const [k, v] of Object.entries(options ?? {})) if (v !== undefined) (opts as Record<string, unknown>)[k] = v
   const method = String(opts.method || 'POST').toUpperCase()
   const target = getRemoteUrl(opts.url)
 
@@ -262,9 +263,15 @@ export function fullExitLogin(): Promise<string> {
     helper
       .stopListen()
       .then(() => helper.post('/Common/Logout'))
-      .then((res: ServiceResult) => {
-        if (res?.result < 1) {
-          reject(res.message)
+      .then((res: unknown) => {
+        // Only a result record of the service tells that the logout happened there: an answer
+        // without one (an error page of a proxy, say) keeps the session as it is.
+        if (!res || typeof res !== 'object' || typeof (res as ServiceResult).result !== 'number') {
+          reject({ errMsg: 'request:fail no result record' } satisfies RequestError)
+          return
+        }
+        if ((res as ServiceResult).result < 1) {
+          reject((res as ServiceResult).message)
           return
         }
         helper.removeLocalStorageValue('user.info')
