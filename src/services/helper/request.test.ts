@@ -142,6 +142,14 @@ describe('request', () => {
     expect(helper.getLocalStorageValue('jwt.token', '', false)).toBe('fresh')
   })
 
+  it('keeps its token when another host answers with a jwt header', async () => {
+    setStorageSync('jwtToken', 'own')
+    const p = helper.post('https://elsewhere.example/x')
+    replies[0](answer({ result: 1 }, { jwt: 'foreign' }))
+    await p
+    expect(getStorageSync('jwtToken')).toBe('own')
+  })
+
   it('on -403 with redirect: clears the token, leads to logout and leaves the caller waiting', async () => {
     setStorageSync('jwtToken', 'old')
     const exit = vi.spyOn(helper, 'exitLogin').mockImplementation(() => {})

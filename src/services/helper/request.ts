@@ -1,7 +1,8 @@
 // Client of the maker's web service: full addresses from relative paths, requests with the
 // stored token and the build's language, token renewal from the "jwt" answer header, one blocking
 // loading indicator for all requests in flight, and the way back to the login page on -403.
-// The token goes only to the web service's own origin, never to another host a caller names.
+// The token goes only to the web service's own origin, never to another host a caller names, and
+// only the web service's own answers renew it.
 import { setting } from '../setting'
 import { showLoading, hideLoading, navigateTo } from '../../platform/host'
 import { helper } from './index'
@@ -131,8 +132,9 @@ export function request(
     let url: string
     let init: RequestInit
     let dataType: string | undefined
+    let ownService: boolean
     try {
-      ;({ url, init, dataType } = prepare(options, extraHeaders))
+      ;({ url, init, dataType, ownService } = prepare(options, extraHeaders))
     } catch (err) {
       fail(err instanceof Error ? err.message : String(err))
       return
@@ -147,8 +149,9 @@ export function request(
 
     fetch(url, { ...init, signal: controller.signal })
       .then(async (res) => {
+        // Only the web service itself renews its token; another host cannot put one in its place.
         const renewed = res.headers.get('jwt')
-        if (renewed) helper.setLocalStorageValue('jwt.token', renewed)
+        if (renewed && ownService) helper.setLocalStorageValue('jwt.token', renewed)
         const text = await res.text()
         if (dataType !== 'json') return text
         try {
@@ -197,14 +200,15 @@ function prepare(options: RequestOptions, extraHeaders: Record<string, string>) 
   headers.set('lang', setting.local.language ?? '')
   const token = helper.getLocalStorageValue<string>('jwt.token', '', false)
   const targetOrigin = origin(target)
-  if (token && targetOrigin !== null && targetOrigin === origin(getRemoteRootUrl())) headers.set('jwt', String(token))
+  const ownService = targetOrigin !== null && targetOrigin === origin(getRemoteRootUrl())
+  if (token && ownService) headers.set('jwt', String(token))
 
   let url = target
   let body: BodyInit | undefined
   if (method === 'GET' || method === 'HEAD') url = withQuery(target, opts.data)
   else if (/json/i.test(opts.header)) body = JSON.stringify(opts.data ?? {})
   else body = formBody(opts.data)
-  return { url, init: { method, headers, body } as RequestInit, dataType: opts.dataType }
+  return { url, init: { method, headers, body } as RequestInit, dataType: opts.dataType, ownService }
 }
 
 function showIndicator(): void {
