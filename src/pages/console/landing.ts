@@ -130,7 +130,7 @@ export function sendPendingEdits(edits: CommandRecord[]): Promise<void> {
       return !clock
     })
     .map((edit) =>
-      helper.send(OFFLINE_EDIT_SESSION, protocols.recordToSend(edit)).then(
+      protocols.sendToTimer(OFFLINE_EDIT_SESSION, edit).then(
         () => {
           helper.consoleLog('offline edit sent', edit.protocolType)
           return protocols.editCommand2(edit).then(

@@ -420,6 +420,23 @@ describe('passcodes are filed only encrypted', () => {
     expect(send.mock.calls[0][1]).toMatchObject({ password: '1234' })
   })
 
+  it('a filed passcode that no longer opens (key lost) is never sent: the send fails instead', async () => {
+    storeList(withPasscode())
+    global.runInfo.isOnline = 1
+    global.runInfo.selectOnlineDevice = { address: A }
+    const send = vi.spyOn(helper, 'send').mockResolvedValue({})
+    const toast = vi.spyOn(helper, 'showToast').mockImplementation(() => {})
+    const ok = vi.fn()
+    const fail = vi.fn()
+    const sealedElsewhere = helper.AesEncrypt('1234', 'SomeOtherInstallKey0')
+    protocols.sendProtocols('facilityDetails', { protocolType: 'Second_81', password: sealedElsewhere, isSet: true }, ok, fail)
+    await flush()
+    expect(send).not.toHaveBeenCalled()
+    expect(ok).not.toHaveBeenCalled()
+    expect(fail).toHaveBeenCalledWith(expect.objectContaining({ message: 'passcode not readable' }))
+    expect(toast).toHaveBeenCalledTimes(1)
+  })
+
   it('an empty passcode stays empty', async () => {
     await protocols.editCommand2({ protocolType: 'Second_81', password: '', isSet: true })
     expect(JSON.parse(getStorageSync('Second_81')).password).toBe('')

@@ -221,6 +221,17 @@ export function recordToSend(record: CommandRecord): CommandRecord {
   return openPasscode(copy(record))
 }
 
+/** helper.send of the record as the timer must receive it; a passcode that cannot be opened fails the send. */
+export function sendToTimer(sessionId: string, record: CommandRecord, ...options: [waitReply?: boolean, timeout?: number]): Promise<any> {
+  let out: CommandRecord
+  try {
+    out = recordToSend(record)
+  } catch (error) {
+    return Promise.reject(error)
+  }
+  return helper.send(sessionId, out, ...options)
+}
+
 /** The connection sequence's form of a send that must hear the timer's answer (the login). */
 export interface OnlineWait {
   online: true
@@ -277,12 +288,12 @@ export function sendProtocols(
 
   if (extras === 'online') {
     fileWithConnected()
-    helper.send(sessionId, recordToSend(snapshot), false, 0).then(onReply, (e) => onFailure(e, true))
+    sendToTimer(sessionId, snapshot, false, 0).then(onReply, (e) => onFailure(e, true))
     return
   }
   if (isOnlineWait(extras)) {
     fileWithConnected()
-    const send = extras.timeout === undefined ? helper.send(sessionId, recordToSend(snapshot), true) : helper.send(sessionId, recordToSend(snapshot), true, extras.timeout)
+    const send = extras.timeout === undefined ? sendToTimer(sessionId, snapshot, true) : sendToTimer(sessionId, snapshot, true, extras.timeout)
     send.then(onReply, (e) => onFailure(e, true))
     return
   }
@@ -301,7 +312,7 @@ export function sendProtocols(
     return
   }
   fileWithConnected()
-  helper.send(sessionId, recordToSend(snapshot)).then(onReply, (e) => onFailure(e, false))
+  sendToTimer(sessionId, snapshot).then(onReply, (e) => onFailure(e, false))
 }
 
 /**

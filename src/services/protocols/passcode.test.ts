@@ -40,4 +40,15 @@ describe('filed form', () => {
     expect(openPasscode({ protocolType: 'Second_81', password: '1234' }).password).toBe('1234')
     expect(sealPasscode({ protocolType: 'Second_90', password: '1234' }).password).toBe('1234')
   })
+
+  it('will not open a filed passcode sealed under another key: the noise must never reach a timer', () => {
+    // Sealed before the installation's key was lost: every one of these fails to open as digits.
+    const lost = ['OtherKey0000000000AA', 'OtherKey0000000000BB', 'OtherKey0000000000CC'].map((k) => helper.AesEncrypt('1234', k))
+    for (const password of lost) {
+      expect(() => openPasscode({ protocolType: 'Second_81', password, isSet: true })).toThrow('passcode not readable')
+    }
+    // A filed text that is not a passcode at all, under the right key.
+    const notDigits = helper.AesEncrypt('abcd', 'TestPasscodeKeyQwert')
+    expect(() => openPasscode({ protocolType: 'First_c1', password: notDigits })).toThrow('passcode not readable')
+  })
 })

@@ -33,13 +33,16 @@ export function sealPasscode(record: CommandRecord): CommandRecord {
 }
 
 /**
- * The record with a filed password decrypted, as the timer must receive it. Text that does not
- * decrypt is taken as the passcode itself (older releases kept the digits in plain).
+ * The record with a filed password decrypted, as the timer must receive it; plain digits (as older
+ * releases kept them) pass as they are. A filed password that does not open to a passcode (the
+ * key was lost, so the text is noise) throws: sent on, it would become the timer's passcode and
+ * lock its owner out.
  */
 export function openPasscode(record: CommandRecord): CommandRecord {
   if (!isPasscodeRecord(record) || !isSealedPasscode(record.password)) return record
   const plain = helper.AesDecrypt(record.password, helper.getPasscodeKey())
-  return plain === null || plain === undefined ? record : { ...record, password: plain }
+  if (typeof plain !== 'string' || !/^\d{4}$/.test(cleanPasscode(plain))) throw new Error('passcode not readable')
+  return { ...record, password: plain }
 }
 
 /**
