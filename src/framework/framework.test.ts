@@ -300,9 +300,15 @@ describe('debug tracing', () => {
     void framework.send('s', { protocolType: 'Second_81', password: 'pass5', isSet: true })
     void framework.send('s', '{"protocolType":"First_c1","password":"pass6"}')
     void framework.execSQL(category, db, 'update device set password = ? where id = ?', ['pass7', 1])
+    // The Bluetooth test page sends its provisioning record as the text in its box, whose data
+    // holds the Wi-Fi credentials as a JSON text of their own.
+    const provisioning = { protocolType: 'Distribute', replyMode: 'SendNeedReply', funCode: 'Dms', data: { json: JSON.stringify({ ssid: 'tessio', password: 'wifiSecret8' }) } }
+    void framework.send('s', JSON.stringify(provisioning))
+    void framework.socketSend('Distribute', 'req', JSON.stringify(provisioning.data))
     const written = JSON.stringify(log.mock.calls)
     expect(log).toHaveBeenCalled()
-    for (const secret of ['wifiSecret1', 'wifiSecret2', 'loginSecret3', 'tokenSecret4', 'pass5', 'pass6', 'pass7']) expect(written).not.toContain(secret)
+    for (const secret of ['wifiSecret1', 'wifiSecret2', 'loginSecret3', 'tokenSecret4', 'pass5', 'pass6', 'pass7', 'wifiSecret8']) expect(written).not.toContain(secret)
+    expect(written).toContain('tessio')
     expect(written).toContain('Second_81')
   })
 })

@@ -7,6 +7,8 @@ const SECRET_KEY = /pass(?:word|code)|pwd/i
 
 const MASK = '***'
 const SECRET_IN_JSON = /("[^"]*(?:pass(?:word|code)|pwd)[^"]*"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?)/gi
+// The same member inside a JSON text that is itself a text value of a JSON text (its quotes escaped).
+const SECRET_IN_ESCAPED_JSON = /((\\+)"[^"\\]*(?:pass(?:word|code)|pwd)[^"\\]*\2"\s*:\s*)(?:\2"[\s\S]*?(?<!\\)\2"|-?\d+(?:\.\d+)?)/gi
 
 function isPlain(v: object): boolean {
   const proto = Object.getPrototypeOf(v)
@@ -20,13 +22,34 @@ export function isSecretKey(name: string): boolean {
 
 /**
  * A copy of the value fit for a log line: in records and lists (at any depth) the secret fields are
- * masked, and in a JSON text their values are masked too. An empty secret stays empty, so a line
- * still tells whether one is set. The value itself is left untouched.
+ * masked, and in a JSON text (also one held inside a JSON text) their values are masked too. An
+ * empty secret stays empty, so a line still tells whether one is set. The value itself is left
+ * untouched.
  */
 export function redactSecrets<T>(value: T): T {
   const seen = new WeakMap<object, unknown>()
+  // A JSON text keeps its own form where the pattern masks every secret in it; one whose secrets lie
+  // deeper (a JSON text inside it, a secret record or list) is written from its masked value. Other
+  // text is masked by the patterns, also where it quotes a JSON text inside a JSON text.
+  const maskText = (text: string): string => {
+    const masked = text.replace(SECRET_IN_JSON, `$1"${MASK}"`)
+    let parsed: unknown
+    try {
+      parsed = JSON.parse(text)
+    } catch {
+      return masked.replace(SECRET_IN_ESCAPED_JSON, (_m, key: string, escape: string) => `${key}${escape}"${MASK}${escape}"`)
+    }
+    if (typeof parsed !== 'object' || parsed === null) return masked
+    const clean = JSON.stringify(walk(parsed))
+    try {
+      if (JSON.stringify(JSON.parse(masked)) === clean) return masked
+    } catch {
+      /* the pattern broke the text: the masked value stands */
+    }
+    return clean
+  }
   const walk = (v: unknown): unknown => {
-    if (typeof v === 'string') return v.includes('"') ? v.replace(SECRET_IN_JSON, `$1"${MASK}"`) : v
+    if (typeof v === 'string') return v.includes('"') ? maskText(v) : v
     if (typeof v !== 'object' || v === null) return v
     if (seen.has(v)) return seen.get(v)
     if (Array.isArray(v)) {

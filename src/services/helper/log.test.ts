@@ -57,4 +57,22 @@ describe('redactSecrets', () => {
       '{"protocolType":"First_c1","Password":"***","wifiPwd":"***"}',
     )
   })
+
+  it('masks secrets in a JSON text held inside a JSON text, and secret records in JSON text', () => {
+    const inner = JSON.stringify({ ssid: 'net', password: 'wifi"Secret' })
+    const outer = JSON.stringify({ protocolType: 'Distribute', data: { json: inner } })
+    const cases: [string, string, string][] = [
+      // [value, secret that must not show, text that must stay]
+      [outer, 'Secret', '"protocolType":"Distribute"'],
+      [JSON.stringify({ data: outer }), 'Secret', 'Distribute'],
+      [`sent ${outer.slice(0, -1)}`, 'wifi', 'ssid'],
+      ['{"user":"ann","password":{"hash":"h4sh","salt":"s4lt"}}', 'h4sh', '"user":"ann"'],
+    ]
+    for (const [value, secret, kept] of cases) {
+      const out = redactSecrets(value)
+      expect(out).not.toContain(secret)
+      expect(out).toContain(kept)
+    }
+    expect(JSON.parse(JSON.parse(redactSecrets(outer)).data.json)).toEqual({ ssid: 'net', password: '***' })
+  })
 })
