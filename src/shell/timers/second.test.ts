@@ -8,6 +8,7 @@ import { openShellStore } from '../idb'
 import type { Shell } from '../shell'
 import { testShell, until } from '../testing'
 import { timerControl } from './control'
+import type { SecondTimer } from './second'
 
 const FW5 = 'C0:00:00:00:00:03'
 const shells: Shell[] = []
@@ -230,6 +231,20 @@ describe('zone pictures', () => {
     await w.ble('read', 'Second_98')
     await w.shell.settle()
     expect(w.notes('Second_99').map((c) => c.state)).toEqual([1, 0])
+  })
+
+  it('a picture of one chunk breaks off too when a failed transfer is injected', async () => {
+    const w = await linked()
+    const small = new Uint8Array(300).fill(7)
+    w.control.faults.failPicture(FW5)
+    await expect(w.ble('sendZoneImage', 2, `data:image/jpeg;base64,${btoa(String.fromCharCode(...small))}`, 0, 0)).rejects.toBe('send zone image error')
+    expect(w.notes('Second_97').map((c) => c.state)).toEqual([0])
+    expect(w.notes('Second_94')).toEqual([])
+    ;(w.shell.timers.get(FW5) as SecondTimer).setPicture(1, small)
+    w.control.faults.failPicture(FW5)
+    await expect(w.ble('read', 'Second_98')).resolves.toMatchObject({ totalBytes: 300 })
+    await w.shell.settle()
+    expect(w.notes('Second_99').map((c) => [c.state, c.imgPath])).toEqual([[0, '']])
   })
 })
 

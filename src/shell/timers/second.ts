@@ -818,6 +818,8 @@ export class SecondTimer extends TimerBase {
     const gap = this.world.chunkDelayMs
     // The chunks follow the answer to the read.
     const first = Date.now() + (this.host.answerDelay?.() ?? 0) + 2 + gap
+    // A transfer that breaks off does so at its second chunk, or at its only one.
+    const breakAt = Math.min(1, Math.ceil(total / CHUNK) - 1)
     let imgPath = ''
     try {
       if (!fail) imgPath = await this.host.files.write(this.host.files.newPath('zone', pictureType(bytes) === 'image/png' ? 'png' : 'jpg'), new Blob([bytes as BlobPart], { type: pictureType(bytes) }))
@@ -829,7 +831,7 @@ export class SecondTimer extends TimerBase {
       const part = bytes.subarray(done, Math.min(total, done + CHUNK))
       const chunk: CommandRecord = { protocolType: type, totalBytes: total, completeBytes: done + part.length, curBytes: part.length, data: toHex(part), imgPath: '', state: 1 }
       const delay = i === 0 ? Math.max(gap, first - Date.now()) : gap
-      if ((fail && i === 1) || (!fail && !imgPath && done + part.length >= total)) {
+      if ((fail && i === breakAt) || (!fail && !imgPath && done + part.length >= total)) {
         // The transfer breaks off: state 0, no file.
         this.emitLater({ ...chunk, completeBytes: done, curBytes: 0, data: '', state: 0 }, delay)
         return
@@ -862,12 +864,13 @@ export class SecondTimer extends TimerBase {
   private async transfer(zone: 1 | 2, bytes: Uint8Array, path: string): Promise<void> {
     const total = bytes.length
     const fail = this.world.faults.takePicture(this.address)
+    const breakAt = Math.min(1, Math.ceil(total / CHUNK) - 1)
     let done = 0
     for (let i = 0; done < total; i++) {
       await new Promise((r) => setTimeout(r, this.world.chunkDelayMs))
       if (!this.host.linked(this)) throw new Error('device disconnected')
       const part = Math.min(CHUNK, total - done)
-      if (fail && i === 1) {
+      if (fail && i === breakAt) {
         this.stalled = { zone, bytes, path }
         this.emit({ protocolType: 'Second_97', totalBytes: total, completeBytes: done, currentBytes: 0, state: 0 })
         await this.flushed()
