@@ -58,6 +58,20 @@ describe('runs and their notifications', () => {
     expect(w.notes().map(brief)).toEqual(['82:17/17', '8a:32:2', '8a:32:1', '8a:32:0', '8a:32:3', 'A3:z1:3', 'A3:z2:3', '82:1/1'])
   })
 
+  it('a one-zone timer: both switches run all zones; the read-back record with zone 1 alone is a run by hand', async () => {
+    const w = await linked()
+    await w.ble('connect', 'C0:00:00:00:00:02')
+    await until(() => w.shell.ble.state().linked === 'C0:00:00:00:00:02' && w.shell.ble.state().linkUp)
+    const n = w.notes().length
+    await w.send({ protocolType: 'Second_83', runAllHH: 0, runAllMM: 0, runAllSS: 2, zone1EnableManual: true, zone2EnableManual: true })
+    await w.control.clock.advance(3000)
+    const back = await w.ble('read', 'Second_83')
+    expect(back).toMatchObject({ runAllSS: 2, zone1EnableManual: false })
+    await w.send({ ...back, zone1EnableManual: true, zone2EnableManual: false, specialSetting: 0 })
+    await w.control.clock.advance(1000)
+    expect(w.since(n).map(brief)).toEqual(['82:17/1', '8a:32:1', '8a:32:0', '8a:32:2', 'A3:z1:2', '82:1/1', '82:5/1', '8a:8:119'])
+  })
+
   it('a run of all zones that loses one zone goes on in the other as a run by hand; the option sends both records', async () => {
     const w = await linked()
     w.control.setOption(FW5, 'runAllBothRecords', true)

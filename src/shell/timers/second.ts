@@ -519,9 +519,11 @@ export class SecondTimer extends TimerBase {
     const manual = (z: 1 | 2) => truthy(r[`zone${z}EnableManual`])
     const allSeconds = hmsSeconds(this.runAll.h, this.runAll.m, this.runAll.s)
     // Both manual switches with a run-all time start a run of all zones, unless a zone already
-    // runs by hand (then the switches only keep that run going).
+    // runs by hand (then the switches only keep that run going). A one-zone timer asks for both
+    // switches as well: its read-back Second_83 keeps the last run-all time, so zone 1's switch
+    // alone is a run by hand.
     const byHand = (z: 1 | 2) => ['manual', 'key', 'all'].includes(this.runs[z - 1]?.kind ?? '')
-    const wantsAll = allSeconds > 0 && zones.every((z) => manual(z)) && !zones.some(byHand)
+    const wantsAll = allSeconds > 0 && manual(1) && manual(2) && !zones.some(byHand)
     if (wantsAll) {
       for (const z of zones) if (this.runs[z - 1]) interrupted.push(this.finish(z))
       for (const z of zones) this.runs[z - 1] = this.newRun('all', allSeconds)
