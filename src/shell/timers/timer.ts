@@ -212,9 +212,10 @@ export abstract class TimerBase implements SimTimer {
   }
 
   read(protocolType: string): unknown {
-    this.logReceived({ op: 'read', sessionId: '', type: protocolType })
     const fault = this.world.faults.take('read', protocolType, this.address)
+    // Lost on the link: the timer never hears of it.
     if (fault === 'fail') throw new Error('read failed')
+    this.logReceived({ op: 'read', sessionId: '', type: protocolType })
     if (fault === 'refuse') throw new Error('refused')
     if (fault === 'empty') return ''
     const answer = this.collect(undefined, () => this.answerRead(protocolType))
@@ -226,9 +227,9 @@ export abstract class TimerBase implements SimTimer {
 
   send(record: CommandRecord, options: SendOptions): unknown {
     const type = String(record.protocolType ?? '')
-    this.logReceived({ op: 'send', sessionId: options.sessionId, type, record })
     const fault = this.world.faults.take('send', type, this.address)
     if (fault === 'fail') throw new Error('send failed')
+    this.logReceived({ op: 'send', sessionId: options.sessionId, type, record })
     if (fault === 'refuse') throw new Error('refused')
     const answer = this.collect(options.sessionId, () => this.answerWrite(record))
     if (!answer.ok) throw new Error(answer.error)

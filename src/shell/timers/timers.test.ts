@@ -168,6 +168,12 @@ describe('faults', () => {
     await expect(w.ble('read', 'Second_82')).rejects.toBe('read failed')
     control.add({ op: 'read', type: 'Second_82', fault: 'empty' })
     await expect(w.ble('read', 'Second_82')).resolves.toBe('')
+    control.add({ op: 'send', type: 'Second_90', fault: 'fail' })
+    await expect(w.ble('send', 'x', { protocolType: 'Second_90', zoneName: 'Lost' })).rejects.toBe('send failed')
+    // What failed on the link never reached the timer; a refused or dropped record did.
+    const received = (w.shell.timers.get(FW5) as TimerBase).received.map((e) => `${e.op} ${e.type}`)
+    expect(received.slice(-4)).toEqual(['send Second_87', 'send Second_87', 'read Second_87', 'read Second_82'])
+    await expect(w.ble('read', 'Second_90')).resolves.toMatchObject({ zoneName: 'Front' })
     w.shell.ble.dropLink()
     await until(() => w.named('onBleDisconnected').length === 1)
     expect(w.named('onBleDisconnected')[0].args).toEqual([FW5])
