@@ -21,6 +21,8 @@ export interface FirstState extends TimerStateBase {
   records: Record<string, CommandRecord>
   /** Day the day rule of First_d3 was written (every-N-days counting). */
   dayAnchor: number
+  /** The run going on (a reload does not stop the timer watering). */
+  run?: Run | null
 }
 
 const AUTO_ON = 85
@@ -32,6 +34,15 @@ interface Run {
   elapsed: number
   cycle: number
   soak: number
+}
+
+/** A stored run, or null when it is not one. */
+function restoredRun(v: unknown): Run | null {
+  if (!v || typeof v !== 'object') return null
+  const r = v as Record<string, unknown>
+  const n = (k: string) => (Number.isInteger(r[k]) && (r[k] as number) >= 0 ? (r[k] as number) : 0)
+  const run: Run = { cycling: r.cycling === true, total: n('total'), elapsed: n('elapsed'), cycle: n('cycle'), soak: n('soak') }
+  return run.total > 0 && run.elapsed < run.total && (!run.cycling || run.cycle > 0) ? run : null
 }
 
 function template(type: string): CommandRecord {
@@ -85,10 +96,11 @@ export class FirstTimer extends TimerBase {
     const fresh = firstFactoryRecords()
     this.recs = Object.fromEntries(Object.entries(fresh).map(([t, r]) => [t, { ...r, ...(state.records?.[t] ?? {}), protocolType: t, header: r.header }]))
     this.dayAnchor = state.dayAnchor ?? dayOf(this.wallNow())
+    this.run = restoredRun(state.run)
   }
 
   serialize(): FirstState {
-    return { ...this.baseState(), generation: 'First', zones: 1, records: structuredClone(this.recs), dayAnchor: this.dayAnchor }
+    return { ...this.baseState(), generation: 'First', zones: 1, records: structuredClone(this.recs), dayAnchor: this.dayAnchor, run: this.run ? { ...this.run } : null }
   }
 
   protocolTypes(): string[] {
@@ -276,6 +288,7 @@ export class FirstTimer extends TimerBase {
     if (run.total <= 0 || (run.cycling && run.cycle <= 0)) return
     this.run = run
     this.emit({ ...template('First_d1'), detailState: 2 })
+    this.changed()
   }
 
   private end(): void {
@@ -284,5 +297,6 @@ export class FirstTimer extends TimerBase {
     if (!run) return
     const state = int(this.recs[run.cycling ? 'First_e1' : 'First_d1'].detailState)
     this.emit({ ...template('First_d1'), detailState: state })
+    this.changed()
   }
 }

@@ -314,4 +314,28 @@ describe('a restart', () => {
     expect(timerControl(again.shell).log(FW5)).toEqual([expect.objectContaining({ zone: 1, run: 1 })])
     expect(timerControl(again.shell).details(FW5)).toMatchObject({ name: 'QRM-2C-0003', firmware: 'Version 5.2 2C', zones: 2, linked: true })
   })
+
+  it('does not stop a run going on: both generations water on where they were', async () => {
+    const factory = new IDBFactory()
+    const w = await linked({ store: openShellStore('timers-running', factory) })
+    await w.send({ protocolType: 'Second_83', zone2EnableManual: true })
+    await w.ble('connect', 'C0:00:00:00:00:01')
+    await until(() => w.shell.ble.state().linked === 'C0:00:00:00:00:01' && w.shell.ble.state().linkUp)
+    await w.ble('send', 'x', { protocolType: 'First_d9', control: 1, minute: 2 }, false, 0)
+    await w.control.clock.advance(3000)
+    await w.shell.flush()
+
+    const again = testShell({ store: openShellStore('timers-running', factory), scenario: null })
+    shells.push(again.shell)
+    await again.shell.ready
+    const control = timerControl(again.shell)
+    expect(control.details(FW5).runs).toEqual([null, 'manual'])
+    expect(control.details('C0:00:00:00:00:01').runs).toEqual(['run'])
+    await again.call('BlePlugin', 'connect', [FW5])
+    await until(() => again.shell.ble.state().linkUp)
+    await expect(again.call('BlePlugin', 'read', ['Second_82'])).resolves.toMatchObject({ zone1State: 1, zone2State: 5, zone2EnableManual: true })
+    await control.clock.advance(1000)
+    const notes = again.named('onNotify').map((n) => brief(n.args[0] as CommandRecord))
+    expect(notes).toEqual(['8f:8:116'])
+  })
 })

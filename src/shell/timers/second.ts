@@ -65,6 +65,8 @@ export interface SecondState extends TimerStateBase {
   pictures: (string | null)[]
   log: LogEntry[]
   nextLogId: number
+  /** The zones' runs going on (a reload does not stop the timer watering). */
+  runs?: (Run | null)[]
 }
 
 type RunKind = 'manual' | 'key' | 'auto' | 'cycle' | 'all'
@@ -83,6 +85,18 @@ interface Run {
   soak: number
   pos: number
   paused: boolean
+}
+
+const RUN_KINDS: readonly RunKind[] = ['manual', 'key', 'auto', 'cycle', 'all']
+
+/** A stored run, or null when it is not one. */
+function restoredRun(v: unknown): Run | null {
+  if (!v || typeof v !== 'object') return null
+  const r = v as Record<string, unknown>
+  if (!RUN_KINDS.includes(r.kind as RunKind)) return null
+  const n = (k: string) => (Number.isInteger(r[k]) && (r[k] as number) >= 0 ? (r[k] as number) : 0)
+  const run: Run = { kind: r.kind as RunKind, start: Number.isInteger(r.start) ? (r.start as number) : 0, total: n('total'), elapsed: n('elapsed'), watered: n('watered'), soaked: n('soaked'), cycle: n('cycle'), soak: n('soak'), pos: n('pos'), paused: r.paused === true }
+  return run.total > 0 && run.elapsed < run.total ? run : null
 }
 
 /** Zone state codes of Second_82. */
@@ -221,7 +235,7 @@ export class SecondTimer extends TimerBase {
   private pictures: (string | null)[]
   private log: LogEntry[]
   private nextLogId: number
-  private readonly runs: (Run | null)[] = [null, null]
+  private readonly runs: (Run | null)[]
   private refuseLogins = 0
 
   private stalled: { zone: 1 | 2; bytes: Uint8Array; path: string } | null = null
@@ -240,6 +254,7 @@ export class SecondTimer extends TimerBase {
     this.pictures = [state.pictures?.[0] ?? null, state.pictures?.[1] ?? null]
     this.log = [...(state.log ?? [])]
     this.nextLogId = state.nextLogId ?? this.log.length + 1
+    this.runs = [0, 1].map((i) => (i < this.zones ? restoredRun(state.runs?.[i]) : null))
   }
 
   serialize(): SecondState {
@@ -255,6 +270,7 @@ export class SecondTimer extends TimerBase {
       pictures: [...this.pictures],
       log: this.log.map((e) => ({ ...e })),
       nextLogId: this.nextLogId,
+      runs: this.runs.map((r) => (r ? { ...r } : null)),
     }
   }
 
@@ -601,6 +617,7 @@ export class SecondTimer extends TimerBase {
     if (run?.kind === 'cycle') {
       run.paused = !run.paused
       if (run.paused) this.emit(this.progressRecord(zone, { type: 6 }))
+      this.changed()
       return
     }
     if (run) {
@@ -615,6 +632,7 @@ export class SecondTimer extends TimerBase {
     if (t <= 0) return
     this.runs[zone - 1] = this.newRun('key', t)
     this.emit(this.state82())
+    this.changed()
   }
 
   // ---- the clock ------------------------------------------------------------------------------
@@ -718,7 +736,10 @@ export class SecondTimer extends TimerBase {
         started.push(z)
       }
     }
-    if (started.length) this.emit(this.state82())
+    if (started.length) {
+      this.emit(this.state82())
+      this.changed()
+    }
   }
 
   /** Start times of a zone's timer mode, seconds after midnight; 5 to 8 from Second_A0/A1 on newer timers. */

@@ -72,6 +72,11 @@ export interface TimerStateBase {
   options: TimerOptions
   /** The timer's wall clock minus the time source, in milliseconds. */
   clockOffsetMs: number
+  /**
+   * The last wall second whose work was done. A timer goes on while the phone's app is away: on
+   * a reload it runs the seconds since then (as far as it runs seconds after the page slept).
+   */
+  lastSecond?: number
 }
 
 /** What the link has done so far: the newer radio's session read, a login. */
@@ -181,7 +186,8 @@ export abstract class TimerBase implements SimTimer {
     this.passcode = state.passcode
     this.options = { ...defaultOptions, ...state.options }
     this.clockOffsetMs = state.clockOffsetMs
-    this.lastSecond = this.wallNow()
+    const now = this.wallNow()
+    this.lastSecond = Number.isInteger(state.lastSecond) && state.lastSecond! <= now ? state.lastSecond! : now
     this.unTick = world.clock.onTick(() => this.catchUp())
   }
 
@@ -444,6 +450,7 @@ export abstract class TimerBase implements SimTimer {
       passcode: this.passcode,
       options: { ...this.options },
       clockOffsetMs: this.clockOffsetMs,
+      lastSecond: this.lastSecond,
     }
   }
 }
