@@ -82,7 +82,7 @@ export function newFirstState(spec: TimerSpec, world: TimerWorld): FirstState {
     const t = canonical(type)
     if (records[t]) Object.assign(records[t], rec, { protocolType: t, header: records[t].header })
   }
-  const wall = Math.floor((world.clock.now() + base.clockOffsetMs) / 1000)
+  const wall = Math.floor((Date.now() + base.clockOffsetMs) / 1000)
   return { ...base, generation: 'First', zones: 1, records, dayAnchor: dayOf(wall) }
 }
 

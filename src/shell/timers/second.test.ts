@@ -311,6 +311,10 @@ describe('a restart', () => {
     await until(() => again.shell.ble.state().linkUp)
     await expect(again.call('BlePlugin', 'read', ['Second_87'])).resolves.toMatchObject({ runMinute: 25, startHour1: 21, startMinute1: 15 })
     await expect(again.call('BlePlugin', 'read', ['Second_91'])).resolves.toMatchObject({ zoneName: 'Roses' })
+    // The timer's clock goes on from where the advanced time source had taken it.
+    const clock = await again.call('BlePlugin', 'read', ['Second_84'])
+    expect(clock).toMatchObject({ year: 2026, month: 5, day: 4, hour: 8, minute: 0 })
+    expect([2, 3]).toContain(clock.second)
     expect(timerControl(again.shell).log(FW5)).toEqual([expect.objectContaining({ zone: 1, run: 1 })])
     expect(timerControl(again.shell).details(FW5)).toMatchObject({ name: 'QRM-2C-0003', firmware: 'Version 5.2 2C', zones: 2, linked: true })
   })

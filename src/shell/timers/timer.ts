@@ -70,7 +70,10 @@ export interface TimerStateBase {
   inRange: boolean
   passcode: string
   options: TimerOptions
-  /** The timer's wall clock minus the time source, in milliseconds. */
+  /**
+   * The timer's wall clock minus the page's clock (Date.now()), in milliseconds: what a test or
+   * the demo moved the time source on by stays in the timer's clock across a reload.
+   */
   clockOffsetMs: number
   /**
    * The last wall second whose work was done. A timer goes on while the phone's app is away: on
@@ -142,7 +145,7 @@ export function baseStateOf(spec: TimerSpec, world: TimerWorld, wallAt?: number)
     inRange: spec.inRange !== false,
     passcode: typeof spec.passcode === 'string' && validPasscode(spec.passcode) ? spec.passcode : world.factoryPasscode(),
     options: { ...defaultOptions, ...(spec.options ?? {}) },
-    clockOffsetMs: wall * 1000 - world.clock.now(),
+    clockOffsetMs: wall * 1000 - Date.now(),
   }
 }
 
@@ -185,7 +188,8 @@ export abstract class TimerBase implements SimTimer {
     this.inRange = state.inRange
     this.passcode = state.passcode
     this.options = { ...defaultOptions, ...state.options }
-    this.clockOffsetMs = state.clockOffsetMs
+    // Kept against the page's clock, run against the time source.
+    this.clockOffsetMs = state.clockOffsetMs - this.sourceLead()
     const now = this.wallNow()
     this.lastSecond = Number.isInteger(state.lastSecond) && state.lastSecond! <= now ? state.lastSecond! : now
     this.unTick = world.clock.onTick(() => this.catchUp())
@@ -290,6 +294,11 @@ export abstract class TimerBase implements SimTimer {
   /** The timer's wall time, seconds since 2000-01-01. */
   wallNow(): number {
     return Math.floor((this.world.clock.now() + this.clockOffsetMs) / 1000)
+  }
+
+  /** How far the time source is ahead of the page's clock (advanced in tests and demos), in ms. */
+  private sourceLead(): number {
+    return this.world.clock.now() - Date.now()
   }
 
   /** Sets the wall clock; the seconds jumped over are not run. */
@@ -449,7 +458,7 @@ export abstract class TimerBase implements SimTimer {
       inRange: this.inRange,
       passcode: this.passcode,
       options: { ...this.options },
-      clockOffsetMs: this.clockOffsetMs,
+      clockOffsetMs: this.clockOffsetMs + this.sourceLead(),
       lastSecond: this.lastSecond,
     }
   }
