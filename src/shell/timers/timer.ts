@@ -102,10 +102,10 @@ const RECEIVED_MAX = 500
 /** Seconds run one by one after the page slept; beyond, the clock jumps. */
 const CATCH_UP_MAX = 600
 
-/** A copy of a record fit for a log: a password never shows. */
+/** A copy of a record fit for a log: a password never shows, whether sent as text or as a number. */
 export function maskRecord(record: CommandRecord): CommandRecord {
   const out: CommandRecord = { ...record }
-  if (typeof out.password === 'string' && out.password !== '') out.password = '***'
+  if (out.password !== undefined && out.password !== null && out.password !== '') out.password = '***'
   return out
 }
 

@@ -89,6 +89,8 @@ describe('passcodes', () => {
     await w.ble('read', 'Second_A5')
     await expect(login('5827')).rejects.toBe('passcode refused')
     await expect(login('2468')).resolves.toEqual({})
+    // A passcode sent as a number opens the timer just the same, and is masked as well.
+    await expect(w.ble('send', 'index', { protocolType: 'Second_81', password: 2468, isSet: false, isOld: false }, false, 0)).resolves.toEqual({})
     const logins = (w.shell.timers.get(FW5) as TimerBase).received.filter((e) => e.type === 'Second_81')
     expect(logins.map((e) => e.record?.password)).toEqual(Array(logins.length).fill('***'))
   })
