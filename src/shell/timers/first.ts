@@ -90,6 +90,8 @@ export class FirstTimer extends TimerBase {
   private recs: Record<string, CommandRecord>
   private dayAnchor: number
   private run: Run | null = null
+  private busyBeforeGap = false
+  private lastRunCycling = false
 
   constructor(state: FirstState, world: TimerWorld, host: TimerHost) {
     super({ ...state, zones: 1 }, world, host)
@@ -220,6 +222,24 @@ export class FirstTimer extends TimerBase {
     if (minutes > 0) this.begin({ cycling: false, total: minutes * 60, elapsed: 0, cycle: 0, soak: 0 })
   }
 
+  protected override skip(from: number, to: number): void {
+    const days = dayOf(to) - dayOf(from)
+    const delay = int(this.recs.First_d6.delayDay)
+    if (days > 0 && delay > 0) {
+      this.recs.First_d6.delayDay = Math.max(0, delay - days)
+      this.changed()
+    }
+    this.busyBeforeGap = this.run !== null
+    for (let s = from + 1; s <= to && this.run; s++) this.runSecond(this.run)
+  }
+
+  protected override gapPassed(): void {
+    const was = this.busyBeforeGap
+    this.busyBeforeGap = false
+    // The run ended in the gap: the program's state again, as at any end.
+    if (was && !this.run) this.emit({ ...template('First_d1'), detailState: int(this.recs[this.lastRunCycling ? 'First_e1' : 'First_d1'].detailState) })
+  }
+
   protected second(wall: number): void {
     if (dayOf(wall) !== dayOf(wall - 1)) {
       const delay = int(this.recs.First_d6.delayDay)
@@ -228,21 +248,24 @@ export class FirstTimer extends TimerBase {
         this.changed()
       }
     }
-    const run = this.run
-    if (run) {
-      run.elapsed++
-      if (run.cycling) {
-        const ph = phaseAt(run.total, run.cycle, run.soak, run.elapsed - 1)
-        const left = ph ? (ph.kind === 'cycle' ? run.cycle - ph.index : run.soak - 1 - ph.index) : 0
-        const t = splitHms(left)
-        this.emit({ ...template(ph?.kind === 'soak' ? 'First_e7' : 'First_e6'), hour: t.h, minute: t.m, second: t.s })
-      } else {
-        this.emit({ ...template('First_d2'), duration: Math.ceil((run.total - run.elapsed) / 60) })
-      }
-      if (run.elapsed >= run.total) this.end()
+    if (this.run) {
+      this.runSecond(this.run)
       return
     }
     this.engine(wall)
+  }
+
+  private runSecond(run: Run): void {
+    run.elapsed++
+    if (run.cycling) {
+      const ph = phaseAt(run.total, run.cycle, run.soak, run.elapsed - 1)
+      const left = ph ? (ph.kind === 'cycle' ? run.cycle - ph.index : run.soak - 1 - ph.index) : 0
+      const t = splitHms(left)
+      this.emit({ ...template(ph?.kind === 'soak' ? 'First_e7' : 'First_e6'), hour: t.h, minute: t.m, second: t.s })
+    } else {
+      this.emit({ ...template('First_d2'), duration: Math.ceil((run.total - run.elapsed) / 60) })
+    }
+    if (run.elapsed >= run.total) this.end()
   }
 
   private engine(wall: number): void {
@@ -295,6 +318,7 @@ export class FirstTimer extends TimerBase {
     const run = this.run
     this.run = null
     if (!run) return
+    this.lastRunCycling = run.cycling
     const state = int(this.recs[run.cycling ? 'First_e1' : 'First_d1'].detailState)
     this.emit({ ...template('First_d1'), detailState: state })
     this.changed()

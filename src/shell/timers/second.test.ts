@@ -9,6 +9,7 @@ import type { Shell } from '../shell'
 import { testShell, until } from '../testing'
 import { timerControl } from './control'
 import type { SecondTimer } from './second'
+import type { FirstTimer } from './first'
 
 const FW5 = 'C0:00:00:00:00:03'
 const shells: Shell[] = []
@@ -290,6 +291,27 @@ describe('firmware update', () => {
     } finally {
       globalThis.fetch = fetch
     }
+  })
+})
+
+describe('a page that slept for an hour', () => {
+  it('finds the runs that ended in the gap ended and logged, and is told the zones are idle', async () => {
+    const w = await linked()
+    await w.send({ protocolType: 'Second_86', wIndex: 4, zmHour: 0, zmMinute: 30, zmSecond: 0 })
+    await w.send({ protocolType: 'Second_83', zone1EnableManual: true })
+    const first = w.shell.timers.add({ generation: 'First', address: 'C0:00:00:00:00:09', records: { First_d2: { protocolType: 'First_d2', duration: 30 } } }) as FirstTimer
+    w.control.pressKey(first.address)
+    expect(first.running()).toBe(true)
+    await w.control.clock.advance(2000)
+    const n = w.notes().length
+    // The time source jumps as a sleeping page's clock does.
+    ;(w.shell.world.clock as unknown as { virtualMs: number }).virtualMs += 3_600_000
+    w.shell.world.clock.fire()
+    await w.shell.settle()
+    expect(w.since(n).map(brief)).toEqual(['82:1/1'])
+    expect(w.control.log(FW5)).toEqual([expect.objectContaining({ zone: 1, run: 1800 })])
+    expect(w.control.details(FW5).runs).toEqual([null, null])
+    expect(first.running()).toBe(false)
   })
 })
 

@@ -237,6 +237,7 @@ export class SecondTimer extends TimerBase {
   private nextLogId: number
   private readonly runs: (Run | null)[]
   private refuseLogins = 0
+  private busyBeforeGap: (RunKind | null)[] | null = null
 
   private stalled: { zone: 1 | 2; bytes: Uint8Array; path: string } | null = null
   /** Start times and windows per zone, as the engine looks them up every second. */
@@ -644,6 +645,23 @@ export class SecondTimer extends TimerBase {
     }
     this.progress()
     this.engine(wall)
+  }
+
+  protected override skip(from: number, to: number): void {
+    const days = dayOf(to) - dayOf(from)
+    if (days > 0 && this.suspendWatering > 0) {
+      this.suspendWatering = Math.max(0, this.suspendWatering - days)
+      this.changed()
+    }
+    this.busyBeforeGap = this.runs.map((r) => r?.kind ?? null)
+    // A run lasts at most a day (a cycling window) or the longest time the fields hold.
+    for (let s = from + 1; s <= to && this.runs.some(Boolean); s++) this.progress()
+  }
+
+  protected override gapPassed(): void {
+    const before = this.busyBeforeGap
+    this.busyBeforeGap = null
+    if (before && before.some((k, i) => k !== (this.runs[i]?.kind ?? null))) this.emit(this.state82())
   }
 
   private progress(): void {

@@ -169,6 +169,8 @@ export abstract class TimerBase implements SimTimer {
   private unTick: (() => void) | null = null
   /** Notifications made while a request is answered, and where they go. */
   private collecting: { notes: CommandRecord[] } | null = null
+  /** Passing over a gap of the clock: nothing is notified. */
+  private quiet = false
   private outbox: { at: number; record: CommandRecord; sessionId?: string }[] = []
   private pumping: ReturnType<typeof setTimeout> | null = null
   private disposed = false
@@ -283,6 +285,14 @@ export abstract class TimerBase implements SimTimer {
   protected abstract answerWrite(record: CommandRecord): Answer
   /** The work of one second of the timer's clock. */
   protected abstract second(wall: number): void
+  /**
+   * The seconds after `from` up to `to` passed while the page slept too long to replay them (or
+   * the app was closed): runs go on and end in them, day counts go down; nothing is notified and
+   * no program starts in them.
+   */
+  protected skip(_from: number, _to: number): void {}
+  /** After a gap was passed over: tell the app what changed (notifications flow again). */
+  protected gapPassed(): void {}
   /** A press of a zone's key on the timer. */
   abstract pressKey(zone: 1 | 2, opts?: { pause?: boolean }): void
   /** Every record the timer holds, by type, as a read gives it (passwords masked). */
@@ -316,7 +326,20 @@ export abstract class TimerBase implements SimTimer {
       this.lastSecond = Math.min(this.lastSecond, now)
       return
     }
-    if (now - this.lastSecond > CATCH_UP_MAX) this.lastSecond = now - CATCH_UP_MAX
+    if (now - this.lastSecond > CATCH_UP_MAX) {
+      // Too long to replay second by second: what is running goes on through the gap unheard.
+      const from = this.lastSecond
+      this.lastSecond = now - CATCH_UP_MAX
+      try {
+        this.quiet = true
+        this.skip(from, this.lastSecond)
+      } catch (err) {
+        console.error(`[shell] timer ${this.address} failed to pass over a gap`, err)
+      } finally {
+        this.quiet = false
+      }
+      this.gapPassed()
+    }
     while (this.lastSecond < now) {
       this.lastSecond++
       try {
@@ -331,6 +354,7 @@ export abstract class TimerBase implements SimTimer {
 
   /** Sends a notification: with the answer when one is being made, else now. */
   protected emit(record: CommandRecord): void {
+    if (this.quiet) return
     if (this.collecting) this.collecting.notes.push(record)
     else this.post(record, undefined, 0)
   }
