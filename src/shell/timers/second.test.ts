@@ -210,6 +210,8 @@ describe('passcode set by the control surface', () => {
     expect(() => w.control.setPasscode(FW5, '12a4')).toThrow(/four digits/)
     w.control.setPasscode(FW5, null)
     await expect(w.ble('send', 'x', { protocolType: 'Second_81', password: '5827', isSet: false }, true, 500)).resolves.toEqual({})
+    // A timer at firmware 3 checks no login: a refusal cannot be injected there, and says so.
+    expect(() => w.control.faults.refusePasscode('C0:00:00:00:00:02')).toThrow(/checks no login/)
   })
 })
 
