@@ -314,25 +314,35 @@ export class BleService {
       this.ctx.events.raise('onBleConnectFailed', scope)
       throw new Error(reason)
     }
-    await new Promise<void>((resolve, reject) => {
-      const t = setTimeout(() => {
-        this.attemptFail = null
-        resolve()
-      }, this.timings.connectDelay)
+    // A newer attempt or a disconnect ends this one, whichever step it is in (a timer that
+    // never completes the link included).
+    let delay: ReturnType<typeof setTimeout> | null = null
+    const cancelled = new Promise<never>((_, reject) => {
       this.attemptFail = (reason) => {
-        clearTimeout(t)
+        if (delay) clearTimeout(delay)
         this.attemptFail = null
         reject(new Error(reason))
       }
-    }).catch((err: Error) => failed(err.message))
+    })
+    cancelled.catch(() => {})
+    const unlessCancelled = <T>(step: Promise<T>) => Promise.race([step, cancelled])
+    const done = () => {
+      if (id === this.attempt) this.attemptFail = null
+    }
+    await unlessCancelled(new Promise<void>((resolve) => (delay = setTimeout(resolve, this.timings.connectDelay)))).catch((err: Error) => failed(err.message))
     if (id !== this.attempt) failed('connection attempt replaced')
     const timer = this.registry.find(scope)
-    if (!timer || !timer.inRange) failed('device not found')
+    if (!timer || !timer.inRange) {
+      done()
+      failed('device not found')
+    }
     try {
-      await timer!.connect?.()
+      await unlessCancelled(Promise.resolve().then(() => timer!.connect?.()))
     } catch (err) {
+      done()
       failed(err instanceof Error ? err.message : text(err, 'connection refused'))
     }
+    done()
     if (id !== this.attempt || !timer!.inRange || !this.registry.get(timer!.address)) failed('connection attempt ended')
     const link: Link = { timer: timer!, up: false, upTimer: null }
     this.link = link

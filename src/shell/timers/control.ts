@@ -100,8 +100,16 @@ export function timerControl(shell: Shell) {
       refuseSend: fault('send', 'refuse'),
       /** The timer takes the record, its reply is lost: a waiting send times out. */
       dropSend: fault('send', 'drop'),
-      /** The next login(s) on a newer timer are refused, whatever passcode they carry. */
-      refusePasscode: (address: string, count = 1) => second(address).refuseNextLogin(count),
+      /**
+       * The next login(s) on a newer timer are refused, whatever passcode they carry. Timers at
+       * firmware 3 or below check no login (the phone compares the passcode they hand over):
+       * give them another passcode with setPasscode instead.
+       */
+      refusePasscode(address: string, count = 1) {
+        const t = second(address)
+        if (t.major <= 3) throw new Error(`${t.address} checks no login: set another passcode with setPasscode`)
+        t.refuseNextLogin(count)
+      },
       refuseConnect: (address: string, count = 1) => world.faults.connect(address, 'refuse', count),
       /** The next connection attempt never ends. */
       hangConnect: (address: string) => world.faults.connect(address, 'hang'),

@@ -21,6 +21,8 @@ export interface FirstState extends TimerStateBase {
   records: Record<string, CommandRecord>
   /** Day the day rule of First_d3 was written (every-N-days counting). */
   dayAnchor: number
+  /** The run going on (a reload does not stop the timer watering). */
+  run?: Run | null
 }
 
 const AUTO_ON = 85
@@ -32,6 +34,15 @@ interface Run {
   elapsed: number
   cycle: number
   soak: number
+}
+
+/** A stored run, or null when it is not one. */
+function restoredRun(v: unknown): Run | null {
+  if (!v || typeof v !== 'object') return null
+  const r = v as Record<string, unknown>
+  const n = (k: string) => (Number.isInteger(r[k]) && (r[k] as number) >= 0 ? (r[k] as number) : 0)
+  const run: Run = { cycling: r.cycling === true, total: n('total'), elapsed: n('elapsed'), cycle: n('cycle'), soak: n('soak') }
+  return run.total > 0 && run.elapsed < run.total && (!run.cycling || run.cycle > 0) ? run : null
 }
 
 function template(type: string): CommandRecord {
@@ -71,7 +82,7 @@ export function newFirstState(spec: TimerSpec, world: TimerWorld): FirstState {
     const t = canonical(type)
     if (records[t]) Object.assign(records[t], rec, { protocolType: t, header: records[t].header })
   }
-  const wall = Math.floor((world.clock.now() + base.clockOffsetMs) / 1000)
+  const wall = Math.floor((Date.now() + base.clockOffsetMs) / 1000)
   return { ...base, generation: 'First', zones: 1, records, dayAnchor: dayOf(wall) }
 }
 
@@ -79,16 +90,19 @@ export class FirstTimer extends TimerBase {
   private recs: Record<string, CommandRecord>
   private dayAnchor: number
   private run: Run | null = null
+  private busyBeforeGap = false
+  private lastRunCycling = false
 
   constructor(state: FirstState, world: TimerWorld, host: TimerHost) {
     super({ ...state, zones: 1 }, world, host)
     const fresh = firstFactoryRecords()
     this.recs = Object.fromEntries(Object.entries(fresh).map(([t, r]) => [t, { ...r, ...(state.records?.[t] ?? {}), protocolType: t, header: r.header }]))
     this.dayAnchor = state.dayAnchor ?? dayOf(this.wallNow())
+    this.run = restoredRun(state.run)
   }
 
   serialize(): FirstState {
-    return { ...this.baseState(), generation: 'First', zones: 1, records: structuredClone(this.recs), dayAnchor: this.dayAnchor }
+    return { ...this.baseState(), generation: 'First', zones: 1, records: structuredClone(this.recs), dayAnchor: this.dayAnchor, run: this.run ? { ...this.run } : null }
   }
 
   protocolTypes(): string[] {
@@ -208,6 +222,24 @@ export class FirstTimer extends TimerBase {
     if (minutes > 0) this.begin({ cycling: false, total: minutes * 60, elapsed: 0, cycle: 0, soak: 0 })
   }
 
+  protected override skip(from: number, to: number): void {
+    const days = dayOf(to) - dayOf(from)
+    const delay = int(this.recs.First_d6.delayDay)
+    if (days > 0 && delay > 0) {
+      this.recs.First_d6.delayDay = Math.max(0, delay - days)
+      this.changed()
+    }
+    this.busyBeforeGap = this.run !== null
+    for (let s = from + 1; s <= to && this.run; s++) this.runSecond(this.run)
+  }
+
+  protected override gapPassed(): void {
+    const was = this.busyBeforeGap
+    this.busyBeforeGap = false
+    // The run ended in the gap: the program's state again, as at any end.
+    if (was && !this.run) this.emit({ ...template('First_d1'), detailState: int(this.recs[this.lastRunCycling ? 'First_e1' : 'First_d1'].detailState) })
+  }
+
   protected second(wall: number): void {
     if (dayOf(wall) !== dayOf(wall - 1)) {
       const delay = int(this.recs.First_d6.delayDay)
@@ -216,21 +248,24 @@ export class FirstTimer extends TimerBase {
         this.changed()
       }
     }
-    const run = this.run
-    if (run) {
-      run.elapsed++
-      if (run.cycling) {
-        const ph = phaseAt(run.total, run.cycle, run.soak, run.elapsed - 1)
-        const left = ph ? (ph.kind === 'cycle' ? run.cycle - ph.index : run.soak - 1 - ph.index) : 0
-        const t = splitHms(left)
-        this.emit({ ...template(ph?.kind === 'soak' ? 'First_e7' : 'First_e6'), hour: t.h, minute: t.m, second: t.s })
-      } else {
-        this.emit({ ...template('First_d2'), duration: Math.ceil((run.total - run.elapsed) / 60) })
-      }
-      if (run.elapsed >= run.total) this.end()
+    if (this.run) {
+      this.runSecond(this.run)
       return
     }
     this.engine(wall)
+  }
+
+  private runSecond(run: Run): void {
+    run.elapsed++
+    if (run.cycling) {
+      const ph = phaseAt(run.total, run.cycle, run.soak, run.elapsed - 1)
+      const left = ph ? (ph.kind === 'cycle' ? run.cycle - ph.index : run.soak - 1 - ph.index) : 0
+      const t = splitHms(left)
+      this.emit({ ...template(ph?.kind === 'soak' ? 'First_e7' : 'First_e6'), hour: t.h, minute: t.m, second: t.s })
+    } else {
+      this.emit({ ...template('First_d2'), duration: Math.ceil((run.total - run.elapsed) / 60) })
+    }
+    if (run.elapsed >= run.total) this.end()
   }
 
   private engine(wall: number): void {
@@ -276,13 +311,16 @@ export class FirstTimer extends TimerBase {
     if (run.total <= 0 || (run.cycling && run.cycle <= 0)) return
     this.run = run
     this.emit({ ...template('First_d1'), detailState: 2 })
+    this.changed()
   }
 
   private end(): void {
     const run = this.run
     this.run = null
     if (!run) return
+    this.lastRunCycling = run.cycling
     const state = int(this.recs[run.cycling ? 'First_e1' : 'First_d1'].detailState)
     this.emit({ ...template('First_d1'), detailState: state })
+    this.changed()
   }
 }

@@ -8,6 +8,8 @@ import { openShellStore } from '../idb'
 import type { Shell } from '../shell'
 import { testShell, until } from '../testing'
 import { timerControl } from './control'
+import type { SecondTimer } from './second'
+import type { FirstTimer } from './first'
 
 const FW5 = 'C0:00:00:00:00:03'
 const shells: Shell[] = []
@@ -55,6 +57,20 @@ describe('runs and their notifications', () => {
     await expect(w.ble('read', 'Second_83')).resolves.toMatchObject({ specialSetting: 2, zone1EnableManual: true, zone2EnableManual: true })
     await w.control.clock.advance(4000)
     expect(w.notes().map(brief)).toEqual(['82:17/17', '8a:32:2', '8a:32:1', '8a:32:0', '8a:32:3', 'A3:z1:3', 'A3:z2:3', '82:1/1'])
+  })
+
+  it('a one-zone timer: both switches run all zones; the read-back record with zone 1 alone is a run by hand', async () => {
+    const w = await linked()
+    await w.ble('connect', 'C0:00:00:00:00:02')
+    await until(() => w.shell.ble.state().linked === 'C0:00:00:00:00:02' && w.shell.ble.state().linkUp)
+    const n = w.notes().length
+    await w.send({ protocolType: 'Second_83', runAllHH: 0, runAllMM: 0, runAllSS: 2, zone1EnableManual: true, zone2EnableManual: true })
+    await w.control.clock.advance(3000)
+    const back = await w.ble('read', 'Second_83')
+    expect(back).toMatchObject({ runAllSS: 2, zone1EnableManual: false })
+    await w.send({ ...back, zone1EnableManual: true, zone2EnableManual: false, specialSetting: 0 })
+    await w.control.clock.advance(1000)
+    expect(w.since(n).map(brief)).toEqual(['82:17/1', '8a:32:1', '8a:32:0', '8a:32:2', 'A3:z1:2', '82:1/1', '82:5/1', '8a:8:119'])
   })
 
   it('a run of all zones that loses one zone goes on in the other as a run by hand; the option sends both records', async () => {
@@ -194,6 +210,8 @@ describe('passcode set by the control surface', () => {
     expect(() => w.control.setPasscode(FW5, '12a4')).toThrow(/four digits/)
     w.control.setPasscode(FW5, null)
     await expect(w.ble('send', 'x', { protocolType: 'Second_81', password: '5827', isSet: false }, true, 500)).resolves.toEqual({})
+    // A timer at firmware 3 checks no login: a refusal cannot be injected there, and says so.
+    expect(() => w.control.faults.refusePasscode('C0:00:00:00:00:02')).toThrow(/checks no login/)
   })
 })
 
@@ -231,6 +249,20 @@ describe('zone pictures', () => {
     await w.shell.settle()
     expect(w.notes('Second_99').map((c) => c.state)).toEqual([1, 0])
   })
+
+  it('a picture of one chunk breaks off too when a failed transfer is injected', async () => {
+    const w = await linked()
+    const small = new Uint8Array(300).fill(7)
+    w.control.faults.failPicture(FW5)
+    await expect(w.ble('sendZoneImage', 2, `data:image/jpeg;base64,${btoa(String.fromCharCode(...small))}`, 0, 0)).rejects.toBe('send zone image error')
+    expect(w.notes('Second_97').map((c) => c.state)).toEqual([0])
+    expect(w.notes('Second_94')).toEqual([])
+    ;(w.shell.timers.get(FW5) as SecondTimer).setPicture(1, small)
+    w.control.faults.failPicture(FW5)
+    await expect(w.ble('read', 'Second_98')).resolves.toMatchObject({ totalBytes: 300 })
+    await w.shell.settle()
+    expect(w.notes('Second_99').map((c) => [c.state, c.imgPath])).toEqual([[0, '']])
+  })
 })
 
 describe('firmware update', () => {
@@ -264,6 +296,27 @@ describe('firmware update', () => {
   })
 })
 
+describe('a page that slept for an hour', () => {
+  it('finds the runs that ended in the gap ended and logged, and is told the zones are idle', async () => {
+    const w = await linked()
+    await w.send({ protocolType: 'Second_86', wIndex: 4, zmHour: 0, zmMinute: 30, zmSecond: 0 })
+    await w.send({ protocolType: 'Second_83', zone1EnableManual: true })
+    const first = w.shell.timers.add({ generation: 'First', address: 'C0:00:00:00:00:09', records: { First_d2: { protocolType: 'First_d2', duration: 30 } } }) as FirstTimer
+    w.control.pressKey(first.address)
+    expect(first.running()).toBe(true)
+    await w.control.clock.advance(2000)
+    const n = w.notes().length
+    // The time source jumps as a sleeping page's clock does.
+    ;(w.shell.world.clock as unknown as { virtualMs: number }).virtualMs += 3_600_000
+    w.shell.world.clock.fire()
+    await w.shell.settle()
+    expect(w.since(n).map(brief)).toEqual(['82:1/1'])
+    expect(w.control.log(FW5)).toEqual([expect.objectContaining({ zone: 1, run: 1800 })])
+    expect(w.control.details(FW5).runs).toEqual([null, null])
+    expect(first.running()).toBe(false)
+  })
+})
+
 describe('a restart', () => {
   it('keeps programs, passcode, names and log, not the link', async () => {
     const factory = new IDBFactory()
@@ -282,7 +335,35 @@ describe('a restart', () => {
     await until(() => again.shell.ble.state().linkUp)
     await expect(again.call('BlePlugin', 'read', ['Second_87'])).resolves.toMatchObject({ runMinute: 25, startHour1: 21, startMinute1: 15 })
     await expect(again.call('BlePlugin', 'read', ['Second_91'])).resolves.toMatchObject({ zoneName: 'Roses' })
+    // The timer's clock goes on from where the advanced time source had taken it.
+    const clock = await again.call('BlePlugin', 'read', ['Second_84'])
+    expect(clock).toMatchObject({ year: 2026, month: 5, day: 4, hour: 8, minute: 0 })
+    expect([2, 3]).toContain(clock.second)
     expect(timerControl(again.shell).log(FW5)).toEqual([expect.objectContaining({ zone: 1, run: 1 })])
     expect(timerControl(again.shell).details(FW5)).toMatchObject({ name: 'QRM-2C-0003', firmware: 'Version 5.2 2C', zones: 2, linked: true })
+  })
+
+  it('does not stop a run going on: both generations water on where they were', async () => {
+    const factory = new IDBFactory()
+    const w = await linked({ store: openShellStore('timers-running', factory) })
+    await w.send({ protocolType: 'Second_83', zone2EnableManual: true })
+    await w.ble('connect', 'C0:00:00:00:00:01')
+    await until(() => w.shell.ble.state().linked === 'C0:00:00:00:00:01' && w.shell.ble.state().linkUp)
+    await w.ble('send', 'x', { protocolType: 'First_d9', control: 1, minute: 2 }, false, 0)
+    await w.control.clock.advance(3000)
+    await w.shell.flush()
+
+    const again = testShell({ store: openShellStore('timers-running', factory), scenario: null })
+    shells.push(again.shell)
+    await again.shell.ready
+    const control = timerControl(again.shell)
+    expect(control.details(FW5).runs).toEqual([null, 'manual'])
+    expect(control.details('C0:00:00:00:00:01').runs).toEqual(['run'])
+    await again.call('BlePlugin', 'connect', [FW5])
+    await until(() => again.shell.ble.state().linkUp)
+    await expect(again.call('BlePlugin', 'read', ['Second_82'])).resolves.toMatchObject({ zone1State: 1, zone2State: 5, zone2EnableManual: true })
+    await control.clock.advance(1000)
+    const notes = again.named('onNotify').map((n) => brief(n.args[0] as CommandRecord))
+    expect(notes).toEqual(['8f:8:116'])
   })
 })

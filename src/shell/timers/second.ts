@@ -65,6 +65,8 @@ export interface SecondState extends TimerStateBase {
   pictures: (string | null)[]
   log: LogEntry[]
   nextLogId: number
+  /** The zones' runs going on (a reload does not stop the timer watering). */
+  runs?: (Run | null)[]
 }
 
 type RunKind = 'manual' | 'key' | 'auto' | 'cycle' | 'all'
@@ -83,6 +85,18 @@ interface Run {
   soak: number
   pos: number
   paused: boolean
+}
+
+const RUN_KINDS: readonly RunKind[] = ['manual', 'key', 'auto', 'cycle', 'all']
+
+/** A stored run, or null when it is not one. */
+function restoredRun(v: unknown): Run | null {
+  if (!v || typeof v !== 'object') return null
+  const r = v as Record<string, unknown>
+  if (!RUN_KINDS.includes(r.kind as RunKind)) return null
+  const n = (k: string) => (Number.isInteger(r[k]) && (r[k] as number) >= 0 ? (r[k] as number) : 0)
+  const run: Run = { kind: r.kind as RunKind, start: Number.isInteger(r.start) ? (r.start as number) : 0, total: n('total'), elapsed: n('elapsed'), watered: n('watered'), soaked: n('soaked'), cycle: n('cycle'), soak: n('soak'), pos: n('pos'), paused: r.paused === true }
+  return run.total > 0 && run.elapsed < run.total ? run : null
 }
 
 /** Zone state codes of Second_82. */
@@ -221,8 +235,9 @@ export class SecondTimer extends TimerBase {
   private pictures: (string | null)[]
   private log: LogEntry[]
   private nextLogId: number
-  private readonly runs: (Run | null)[] = [null, null]
+  private readonly runs: (Run | null)[]
   private refuseLogins = 0
+  private busyBeforeGap: (RunKind | null)[] | null = null
 
   private stalled: { zone: 1 | 2; bytes: Uint8Array; path: string } | null = null
   /** Start times and windows per zone, as the engine looks them up every second. */
@@ -240,6 +255,7 @@ export class SecondTimer extends TimerBase {
     this.pictures = [state.pictures?.[0] ?? null, state.pictures?.[1] ?? null]
     this.log = [...(state.log ?? [])]
     this.nextLogId = state.nextLogId ?? this.log.length + 1
+    this.runs = [0, 1].map((i) => (i < this.zones ? restoredRun(state.runs?.[i]) : null))
   }
 
   serialize(): SecondState {
@@ -255,6 +271,7 @@ export class SecondTimer extends TimerBase {
       pictures: [...this.pictures],
       log: this.log.map((e) => ({ ...e })),
       nextLogId: this.nextLogId,
+      runs: this.runs.map((r) => (r ? { ...r } : null)),
     }
   }
 
@@ -519,9 +536,11 @@ export class SecondTimer extends TimerBase {
     const manual = (z: 1 | 2) => truthy(r[`zone${z}EnableManual`])
     const allSeconds = hmsSeconds(this.runAll.h, this.runAll.m, this.runAll.s)
     // Both manual switches with a run-all time start a run of all zones, unless a zone already
-    // runs by hand (then the switches only keep that run going).
+    // runs by hand (then the switches only keep that run going). A one-zone timer asks for both
+    // switches as well: its read-back Second_83 keeps the last run-all time, so zone 1's switch
+    // alone is a run by hand.
     const byHand = (z: 1 | 2) => ['manual', 'key', 'all'].includes(this.runs[z - 1]?.kind ?? '')
-    const wantsAll = allSeconds > 0 && zones.every((z) => manual(z)) && !zones.some(byHand)
+    const wantsAll = allSeconds > 0 && manual(1) && manual(2) && !zones.some(byHand)
     if (wantsAll) {
       for (const z of zones) if (this.runs[z - 1]) interrupted.push(this.finish(z))
       for (const z of zones) this.runs[z - 1] = this.newRun('all', allSeconds)
@@ -599,6 +618,7 @@ export class SecondTimer extends TimerBase {
     if (run?.kind === 'cycle') {
       run.paused = !run.paused
       if (run.paused) this.emit(this.progressRecord(zone, { type: 6 }))
+      this.changed()
       return
     }
     if (run) {
@@ -613,6 +633,7 @@ export class SecondTimer extends TimerBase {
     if (t <= 0) return
     this.runs[zone - 1] = this.newRun('key', t)
     this.emit(this.state82())
+    this.changed()
   }
 
   // ---- the clock ------------------------------------------------------------------------------
@@ -624,6 +645,23 @@ export class SecondTimer extends TimerBase {
     }
     this.progress()
     this.engine(wall)
+  }
+
+  protected override skip(from: number, to: number): void {
+    const days = dayOf(to) - dayOf(from)
+    if (days > 0 && this.suspendWatering > 0) {
+      this.suspendWatering = Math.max(0, this.suspendWatering - days)
+      this.changed()
+    }
+    this.busyBeforeGap = this.runs.map((r) => r?.kind ?? null)
+    // A run lasts at most a day (a cycling window) or the longest time the fields hold.
+    for (let s = from + 1; s <= to && this.runs.some(Boolean); s++) this.progress()
+  }
+
+  protected override gapPassed(): void {
+    const before = this.busyBeforeGap
+    this.busyBeforeGap = null
+    if (before && before.some((k, i) => k !== (this.runs[i]?.kind ?? null))) this.emit(this.state82())
   }
 
   private progress(): void {
@@ -716,7 +754,10 @@ export class SecondTimer extends TimerBase {
         started.push(z)
       }
     }
-    if (started.length) this.emit(this.state82())
+    if (started.length) {
+      this.emit(this.state82())
+      this.changed()
+    }
   }
 
   /** Start times of a zone's timer mode, seconds after midnight; 5 to 8 from Second_A0/A1 on newer timers. */
@@ -818,6 +859,8 @@ export class SecondTimer extends TimerBase {
     const gap = this.world.chunkDelayMs
     // The chunks follow the answer to the read.
     const first = Date.now() + (this.host.answerDelay?.() ?? 0) + 2 + gap
+    // A transfer that breaks off does so at its second chunk, or at its only one.
+    const breakAt = Math.min(1, Math.ceil(total / CHUNK) - 1)
     let imgPath = ''
     try {
       if (!fail) imgPath = await this.host.files.write(this.host.files.newPath('zone', pictureType(bytes) === 'image/png' ? 'png' : 'jpg'), new Blob([bytes as BlobPart], { type: pictureType(bytes) }))
@@ -829,7 +872,7 @@ export class SecondTimer extends TimerBase {
       const part = bytes.subarray(done, Math.min(total, done + CHUNK))
       const chunk: CommandRecord = { protocolType: type, totalBytes: total, completeBytes: done + part.length, curBytes: part.length, data: toHex(part), imgPath: '', state: 1 }
       const delay = i === 0 ? Math.max(gap, first - Date.now()) : gap
-      if ((fail && i === 1) || (!fail && !imgPath && done + part.length >= total)) {
+      if ((fail && i === breakAt) || (!fail && !imgPath && done + part.length >= total)) {
         // The transfer breaks off: state 0, no file.
         this.emitLater({ ...chunk, completeBytes: done, curBytes: 0, data: '', state: 0 }, delay)
         return
@@ -862,12 +905,13 @@ export class SecondTimer extends TimerBase {
   private async transfer(zone: 1 | 2, bytes: Uint8Array, path: string): Promise<void> {
     const total = bytes.length
     const fail = this.world.faults.takePicture(this.address)
+    const breakAt = Math.min(1, Math.ceil(total / CHUNK) - 1)
     let done = 0
     for (let i = 0; done < total; i++) {
       await new Promise((r) => setTimeout(r, this.world.chunkDelayMs))
       if (!this.host.linked(this)) throw new Error('device disconnected')
       const part = Math.min(CHUNK, total - done)
-      if (fail && i === 1) {
+      if (fail && i === breakAt) {
         this.stalled = { zone, bytes, path }
         this.emit({ protocolType: 'Second_97', totalBytes: total, completeBytes: done, currentBytes: 0, state: 0 })
         await this.flushed()

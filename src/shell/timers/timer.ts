@@ -70,8 +70,16 @@ export interface TimerStateBase {
   inRange: boolean
   passcode: string
   options: TimerOptions
-  /** The timer's wall clock minus the time source, in milliseconds. */
+  /**
+   * The timer's wall clock minus the page's clock (Date.now()), in milliseconds: what a test or
+   * the demo moved the time source on by stays in the timer's clock across a reload.
+   */
   clockOffsetMs: number
+  /**
+   * The last wall second whose work was done. A timer goes on while the phone's app is away: on
+   * a reload it runs the seconds since then (as far as it runs seconds after the page slept).
+   */
+  lastSecond?: number
 }
 
 /** What the link has done so far: the newer radio's session read, a login. */
@@ -94,10 +102,10 @@ const RECEIVED_MAX = 500
 /** Seconds run one by one after the page slept; beyond, the clock jumps. */
 const CATCH_UP_MAX = 600
 
-/** A copy of a record fit for a log: a password never shows. */
+/** A copy of a record fit for a log: a password never shows, whether sent as text or as a number. */
 export function maskRecord(record: CommandRecord): CommandRecord {
   const out: CommandRecord = { ...record }
-  if (typeof out.password === 'string' && out.password !== '') out.password = '***'
+  if (out.password !== undefined && out.password !== null && out.password !== '') out.password = '***'
   return out
 }
 
@@ -137,7 +145,7 @@ export function baseStateOf(spec: TimerSpec, world: TimerWorld, wallAt?: number)
     inRange: spec.inRange !== false,
     passcode: typeof spec.passcode === 'string' && validPasscode(spec.passcode) ? spec.passcode : world.factoryPasscode(),
     options: { ...defaultOptions, ...(spec.options ?? {}) },
-    clockOffsetMs: wall * 1000 - world.clock.now(),
+    clockOffsetMs: wall * 1000 - Date.now(),
   }
 }
 
@@ -161,6 +169,8 @@ export abstract class TimerBase implements SimTimer {
   private unTick: (() => void) | null = null
   /** Notifications made while a request is answered, and where they go. */
   private collecting: { notes: CommandRecord[] } | null = null
+  /** Passing over a gap of the clock: nothing is notified. */
+  private quiet = false
   private outbox: { at: number; record: CommandRecord; sessionId?: string }[] = []
   private pumping: ReturnType<typeof setTimeout> | null = null
   private disposed = false
@@ -180,8 +190,10 @@ export abstract class TimerBase implements SimTimer {
     this.inRange = state.inRange
     this.passcode = state.passcode
     this.options = { ...defaultOptions, ...state.options }
-    this.clockOffsetMs = state.clockOffsetMs
-    this.lastSecond = this.wallNow()
+    // Kept against the page's clock, run against the time source.
+    this.clockOffsetMs = state.clockOffsetMs - this.sourceLead()
+    const now = this.wallNow()
+    this.lastSecond = Number.isInteger(state.lastSecond) && state.lastSecond! <= now ? state.lastSecond! : now
     this.unTick = world.clock.onTick(() => this.catchUp())
   }
 
@@ -212,9 +224,10 @@ export abstract class TimerBase implements SimTimer {
   }
 
   read(protocolType: string): unknown {
-    this.logReceived({ op: 'read', sessionId: '', type: protocolType })
     const fault = this.world.faults.take('read', protocolType, this.address)
+    // Lost on the link: the timer never hears of it.
     if (fault === 'fail') throw new Error('read failed')
+    this.logReceived({ op: 'read', sessionId: '', type: protocolType })
     if (fault === 'refuse') throw new Error('refused')
     if (fault === 'empty') return ''
     const answer = this.collect(undefined, () => this.answerRead(protocolType))
@@ -226,9 +239,9 @@ export abstract class TimerBase implements SimTimer {
 
   send(record: CommandRecord, options: SendOptions): unknown {
     const type = String(record.protocolType ?? '')
-    this.logReceived({ op: 'send', sessionId: options.sessionId, type, record })
     const fault = this.world.faults.take('send', type, this.address)
     if (fault === 'fail') throw new Error('send failed')
+    this.logReceived({ op: 'send', sessionId: options.sessionId, type, record })
     if (fault === 'refuse') throw new Error('refused')
     const answer = this.collect(options.sessionId, () => this.answerWrite(record))
     if (!answer.ok) throw new Error(answer.error)
@@ -272,6 +285,14 @@ export abstract class TimerBase implements SimTimer {
   protected abstract answerWrite(record: CommandRecord): Answer
   /** The work of one second of the timer's clock. */
   protected abstract second(wall: number): void
+  /**
+   * The seconds after `from` up to `to` passed while the page slept too long to replay them (or
+   * the app was closed): runs go on and end in them, day counts go down; nothing is notified and
+   * no program starts in them.
+   */
+  protected skip(_from: number, _to: number): void {}
+  /** After a gap was passed over: tell the app what changed (notifications flow again). */
+  protected gapPassed(): void {}
   /** A press of a zone's key on the timer. */
   abstract pressKey(zone: 1 | 2, opts?: { pause?: boolean }): void
   /** Every record the timer holds, by type, as a read gives it (passwords masked). */
@@ -283,6 +304,11 @@ export abstract class TimerBase implements SimTimer {
   /** The timer's wall time, seconds since 2000-01-01. */
   wallNow(): number {
     return Math.floor((this.world.clock.now() + this.clockOffsetMs) / 1000)
+  }
+
+  /** How far the time source is ahead of the page's clock (advanced in tests and demos), in ms. */
+  private sourceLead(): number {
+    return this.world.clock.now() - Date.now()
   }
 
   /** Sets the wall clock; the seconds jumped over are not run. */
@@ -300,7 +326,20 @@ export abstract class TimerBase implements SimTimer {
       this.lastSecond = Math.min(this.lastSecond, now)
       return
     }
-    if (now - this.lastSecond > CATCH_UP_MAX) this.lastSecond = now - CATCH_UP_MAX
+    if (now - this.lastSecond > CATCH_UP_MAX) {
+      // Too long to replay second by second: what is running goes on through the gap unheard.
+      const from = this.lastSecond
+      this.lastSecond = now - CATCH_UP_MAX
+      try {
+        this.quiet = true
+        this.skip(from, this.lastSecond)
+      } catch (err) {
+        console.error(`[shell] timer ${this.address} failed to pass over a gap`, err)
+      } finally {
+        this.quiet = false
+      }
+      this.gapPassed()
+    }
     while (this.lastSecond < now) {
       this.lastSecond++
       try {
@@ -315,6 +354,7 @@ export abstract class TimerBase implements SimTimer {
 
   /** Sends a notification: with the answer when one is being made, else now. */
   protected emit(record: CommandRecord): void {
+    if (this.quiet) return
     if (this.collecting) this.collecting.notes.push(record)
     else this.post(record, undefined, 0)
   }
@@ -442,7 +482,8 @@ export abstract class TimerBase implements SimTimer {
       inRange: this.inRange,
       passcode: this.passcode,
       options: { ...this.options },
-      clockOffsetMs: this.clockOffsetMs,
+      clockOffsetMs: this.clockOffsetMs + this.sourceLead(),
+      lastSecond: this.lastSecond,
     }
   }
 }
