@@ -135,3 +135,18 @@ test('toggling upside reverses the tab row and the listed rows, and removing it 
   await page.evaluate(() => document.documentElement.classList.remove('upside'))
   expect([await order('.tabbarNav'), await order('.linex'), await order('.rcon')]).toEqual(['123', 'abx', 'xy'])
 })
+
+test('a page whose code is slow to arrive shows the loading view, then runs as a page', async ({ page }) => {
+  // Hold the placeholder page's code back well beyond the 200 ms after which the loading view shows.
+  await page.route(/\/assets\/placeholder-[^/]*\.js$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 800))
+    await route.continue()
+  })
+  await page.goto('./#/pages/test/wifi')
+  await expect(page.locator('.host-page-loading')).toBeVisible()
+  await expect.poll(() => pageLog(page)).toEqual(['pages/test/wifi:onLoad', 'pages/test/wifi:onShow', 'pages/test/wifi:onReady'])
+  await expect(page.locator('.host-page-loading')).toHaveCount(0)
+  await go(page, 'push', './bluetooth')
+  await expect.poll(() => pageLog(page)).toContain('pages/test/bluetooth:onReady')
+  expect((await pageLog(page)).slice(3, 4)).toEqual(['pages/test/wifi:onHide'])
+})
