@@ -150,3 +150,48 @@ test('a page whose code is slow to arrive shows the loading view, then runs as a
   await expect.poll(() => pageLog(page)).toContain('pages/test/bluetooth:onReady')
   expect((await pageLog(page)).slice(3, 4)).toEqual(['pages/test/wifi:onHide'])
 })
+
+test('a page opens at its top, and back returns to where the page below was left', async ({ page }) => {
+  // Long pages, as a long list of timers or settings makes them.
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style')
+      style.textContent = '.placeholder-page { min-height: 3000px }'
+      document.head.appendChild(style)
+    })
+  })
+  await open(page, 'pages/test/wifi')
+  const scrollY = () => page.evaluate(() => Math.round(window.scrollY))
+  // Taps from the script: a pointer click would first scroll its target into view.
+  const tap = (selector: string, url = '') =>
+    page.evaluate(
+      ([sel, u]) => {
+        const top = [...document.querySelectorAll<HTMLElement>('.host-page')].pop()!
+        const input = top.querySelector<HTMLInputElement>('.placeholder-page__url')!
+        input.value = u
+        input.dispatchEvent(new Event('input'))
+        top.querySelector<HTMLElement>(sel)!.click()
+      },
+      [selector, url],
+    )
+  // First visit of bluetooth (its code loads), then back, then the same page again (code at hand).
+  for (const round of [1, 2]) {
+    await page.evaluate(() => window.scrollTo(0, 1500))
+    expect(await scrollY()).toBe(1500)
+    await tap('.placeholder-page__push', './bluetooth')
+    await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/test/bluetooth')
+    await expect.poll(() => pageLog(page)).toContain('pages/test/bluetooth:onReady')
+    expect(await scrollY(), `round ${round}`).toBe(0)
+    await page.evaluate(() => window.scrollTo(0, 400))
+    if (round === 1) await tap('.placeholder-page__back')
+    else await page.goBack()
+    await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/test/wifi')
+    await expect.poll(scrollY, `round ${round}`).toBe(1500)
+    await page.evaluate(() => ((window as any).__pageLog.length = 0))
+  }
+  await page.evaluate(() => window.scrollTo(0, 900))
+  await tap('.placeholder-page__redirect', './video')
+  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/test/video')
+  await expect.poll(() => pageLog(page)).toContain('pages/test/video:onReady')
+  expect(await scrollY()).toBe(0)
+})
