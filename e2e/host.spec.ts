@@ -135,3 +135,63 @@ test('toggling upside reverses the tab row and the listed rows, and removing it 
   await page.evaluate(() => document.documentElement.classList.remove('upside'))
   expect([await order('.tabbarNav'), await order('.linex'), await order('.rcon')]).toEqual(['123', 'abx', 'xy'])
 })
+
+test('a page whose code is slow to arrive shows the loading view, then runs as a page', async ({ page }) => {
+  // Hold the placeholder page's code back well beyond the 200 ms after which the loading view shows.
+  await page.route(/\/assets\/placeholder-[^/]*\.js$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 800))
+    await route.continue()
+  })
+  await page.goto('./#/pages/test/wifi')
+  await expect(page.locator('.host-page-loading')).toBeVisible()
+  await expect.poll(() => pageLog(page)).toEqual(['pages/test/wifi:onLoad', 'pages/test/wifi:onShow', 'pages/test/wifi:onReady'])
+  await expect(page.locator('.host-page-loading')).toHaveCount(0)
+  await go(page, 'push', './bluetooth')
+  await expect.poll(() => pageLog(page)).toContain('pages/test/bluetooth:onReady')
+  expect((await pageLog(page)).slice(3, 4)).toEqual(['pages/test/wifi:onHide'])
+})
+
+test('a page opens at its top, and back returns to where the page below was left', async ({ page }) => {
+  // Long pages, as a long list of timers or settings makes them.
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style')
+      style.textContent = '.placeholder-page { min-height: 3000px }'
+      document.head.appendChild(style)
+    })
+  })
+  await open(page, 'pages/test/wifi')
+  const scrollY = () => page.evaluate(() => Math.round(window.scrollY))
+  // Taps from the script: a pointer click would first scroll its target into view.
+  const tap = (selector: string, url = '') =>
+    page.evaluate(
+      ([sel, u]) => {
+        const top = [...document.querySelectorAll<HTMLElement>('.host-page')].pop()!
+        const input = top.querySelector<HTMLInputElement>('.placeholder-page__url')!
+        input.value = u
+        input.dispatchEvent(new Event('input'))
+        top.querySelector<HTMLElement>(sel)!.click()
+      },
+      [selector, url],
+    )
+  // First visit of bluetooth (its code loads), then back, then the same page again (code at hand).
+  for (const round of [1, 2]) {
+    await page.evaluate(() => window.scrollTo(0, 1500))
+    expect(await scrollY()).toBe(1500)
+    await tap('.placeholder-page__push', './bluetooth')
+    await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/test/bluetooth')
+    await expect.poll(() => pageLog(page)).toContain('pages/test/bluetooth:onReady')
+    expect(await scrollY(), `round ${round}`).toBe(0)
+    await page.evaluate(() => window.scrollTo(0, 400))
+    if (round === 1) await tap('.placeholder-page__back')
+    else await page.goBack()
+    await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/test/wifi')
+    await expect.poll(scrollY, `round ${round}`).toBe(1500)
+    await page.evaluate(() => ((window as any).__pageLog.length = 0))
+  }
+  await page.evaluate(() => window.scrollTo(0, 900))
+  await tap('.placeholder-page__redirect', './video')
+  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/test/video')
+  await expect.poll(() => pageLog(page)).toContain('pages/test/video:onReady')
+  expect(await scrollY()).toBe(0)
+})

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineAsyncComponent, defineComponent, h, type App } from 'vue'
 import {
   PageHost,
+  PageLoadingView,
   getCurrentPages,
   installHost,
   navigateBack,
@@ -63,6 +64,17 @@ const routes: RouteRecord[] = [
     }),
   },
   { path: '/pages/b/lazy', page: 'pages/b/lazy', style: custom, component: defineAsyncComponent(async () => page('lazy')) },
+  {
+    // Code that arrives only after the loading view has been shown.
+    path: '/pages/b/slow',
+    page: 'pages/b/slow',
+    style: custom,
+    component: defineAsyncComponent({
+      loader: () => new Promise((resolve) => setTimeout(() => resolve(page('slow')), 30)),
+      delay: 0,
+      loadingComponent: PageLoadingView,
+    }),
+  },
   {
     path: '/pages/b/faulty',
     page: 'pages/b/faulty',
@@ -284,6 +296,17 @@ describe('page stack', () => {
     expect(top.$vm.$options.name).toBe('lazy')
     expect(top.$vm.$page).toBe(top)
     expect(top.fullPath).toBe('pages/b/lazy?k=v')
+  })
+
+  it('a page whose code comes after the loading view gets its hooks, and the loading view none', async () => {
+    const { el } = await ready('#/pages/a/one')
+    await navigateTo({ url: '/pages/b/slow' })
+    await new Promise((r) => setTimeout(r, 5))
+    expect(el.querySelector('.host-page-loading')).not.toBeNull()
+    expect(getCurrentPages()[1].$vm).toBeNull()
+    await new Promise((r) => setTimeout(r, 80))
+    expect(log).toEqual(['pages/a/one:onHide', 'pages/b/slow:onLoad', 'pages/b/slow:onShow', 'pages/b/slow:inherited onReady', 'pages/b/slow:onReady'])
+    expect(getCurrentPages()[1].$vm.$options.name).toBe('slow')
   })
 
   it('a hook that throws is reported and the page still works', async () => {

@@ -4,9 +4,12 @@
 // before the arriving page's onShow: pages drop their notification receiver in onHide and install
 // theirs in onShow, so the order decides who gets the timers' events.
 //
+// Each page keeps its own place in the document's scroll: a page opened starts at its top, and a
+// page revealed again by back comes back where it was left.
+//
 // The address bar mirrors the top page. The browser keeps two entries for the app (a guard and
 // the page); the back button lands on the guard, which is turned into navigateBack and re-armed.
-import { shallowRef, type ShallowRef } from 'vue'
+import { nextTick, shallowRef, type ShallowRef } from 'vue'
 import type { Callbacks, NavigateBackOptions, NavigateOptions, PageInstance, RouteRecord, HostRegistry } from './types'
 import { fromHash, resolveUrl, toHash } from './url'
 
@@ -23,6 +26,8 @@ export interface Entry {
   shown: boolean
   ready: boolean
   unloaded: boolean
+  /** Where the document was scrolled when another page covered this one. */
+  scrollTop: number
   readyWaiters: Array<() => void>
 }
 
@@ -101,7 +106,7 @@ function makeEntry(record: RouteRecord, search: string, query: Record<string, st
     $vm: null,
     fullPath: search ? `${record.page}?${search}` : record.page,
   }
-  return { id: state.nextId++, record, search, page, vm: null, loaded: false, shown: false, ready: false, unloaded: false, readyWaiters: [] }
+  return { id: state.nextId++, record, search, page, vm: null, loaded: false, shown: false, ready: false, unloaded: false, scrollTop: 0, readyWaiters: [] }
 }
 
 function show(e: Entry | undefined): void {
@@ -220,6 +225,23 @@ function writeAddress(): void {
   }
 }
 
+function currentScroll(): number {
+  return typeof window === 'undefined' ? 0 : window.scrollY || 0
+}
+
+/** Scrolls the document once the new top page is drawn, unless yet another page took its place. */
+function scrollTopPage(e: Entry, y: number): void {
+  if (typeof window === 'undefined' || typeof window.scrollTo !== 'function') return
+  void nextTick(() => {
+    if (top() !== e || e.unloaded) return
+    try {
+      window.scrollTo(0, y)
+    } catch {
+      /* a view that cannot scroll */
+    }
+  })
+}
+
 function commit(list: Entry[]): void {
   state.entries.value = list
   writeAddress()
@@ -228,8 +250,11 @@ function commit(list: Entry[]): void {
 export function navigateTo(o: NavigateOptions): Promise<void> {
   return settle('navigateTo', o, () => {
     const next = target('navigateTo', o?.url)
-    hide(top())
+    const below = top()
+    if (below) below.scrollTop = currentScroll()
+    hide(below)
     commit([...state.entries.value, next])
+    scrollTopPage(next, 0)
   })
 }
 
@@ -240,6 +265,7 @@ export function redirectTo(o: NavigateOptions): Promise<void> {
     const old = list[list.length - 1]
     if (old) unload(old)
     commit([...list.slice(0, -1), next])
+    scrollTopPage(next, 0)
   })
 }
 
@@ -249,6 +275,7 @@ export function reLaunch(o: NavigateOptions): Promise<void> {
     const list = state.entries.value
     for (let i = list.length - 1; i >= 0; i--) unload(list[i])
     commit([next])
+    scrollTopPage(next, 0)
   })
 }
 
@@ -266,8 +293,10 @@ export function navigateBack(o: NavigateBackOptions = {}): Promise<void> {
     }
     for (let i = list.length - 1; i >= list.length - n; i--) unload(list[i])
     const rest = list.slice(0, list.length - n)
+    const revealed = rest[rest.length - 1]
     commit(rest)
-    show(rest[rest.length - 1])
+    show(revealed)
+    scrollTopPage(revealed, revealed.scrollTop)
   })
 }
 
@@ -341,6 +370,8 @@ export function start(appVm: any): void {
   state.entries.value = [first]
   if (typeof window !== 'undefined' && typeof history !== 'undefined') {
     try {
+      // The pages keep their own scroll places; the browser's own restoring would undo them.
+      if ('scrollRestoration' in history) history.scrollRestoration = 'manual'
       const href = known ? location.href : toHash(first.record.page, '')
       history.replaceState({ [GUARD]: true }, '', href)
       history.pushState({ [PAGE]: true }, '', href)

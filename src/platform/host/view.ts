@@ -72,7 +72,12 @@ export const PageHost = defineComponent({
 function frameEntry(inst: ComponentInternalInstance): Entry | undefined {
   if ((inst.type as any).__asyncLoader) return undefined
   let p = inst.parent
-  if (p && (p.type as any).__asyncLoader) p = p.parent
+  if (p && (p.type as any).__asyncLoader) {
+    // Under a lazily loaded page only the page itself is bound: the loading view shown while its
+    // code is on the way (or the error view) is not the page and must not take its hooks.
+    if ((p.type as any).__asyncResolved !== inst.type) return undefined
+    p = p.parent
+  }
   if (!p || p.type !== PageFrame) return undefined
   return (p.props as { entry: Entry }).entry
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setting } from '../setting'
 import { getLocalStorageValue, setLocalStorageValue, removeLocalStorageValue, getCurrentUserInfo, setCurrentUserInfo } from './storage'
 import { getStorageSync, setStorageSync } from '../../platform/host/storage'
@@ -47,6 +47,23 @@ describe('storage aliases', () => {
     removeLocalStorageValue('user.info')
     expect(getStorageSync('userInfo')).toBe('')
     expect(getCurrentUserInfo()).toEqual({ usr: '', pwd: '' })
+  })
+
+  it('reports no error when the storage refuses a write or a removal; this run keeps the value', () => {
+    setLocalStorageValue('jwt.token', 'old')
+    const full = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    }
+    const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(full)
+    const removeItem = vi.spyOn(localStorage, 'removeItem').mockImplementation(full)
+    expect(() => setLocalStorageValue('jwt.token', 'renewed')).not.toThrow()
+    expect(getLocalStorageValue('jwt.token', '', false)).toBe('renewed')
+    expect(() => setCurrentUserInfo({ usr: 'ann', pwd: '' })).not.toThrow()
+    expect(getCurrentUserInfo()).toEqual({ usr: 'ann', pwd: '' })
+    expect(() => removeLocalStorageValue('user.info')).not.toThrow()
+    expect(setting.localStorage['user.info'].value).toBeNull()
+    setItem.mockRestore()
+    removeItem.mockRestore()
   })
 
   it('keeps types in host storage and reads an absent key as ""', () => {

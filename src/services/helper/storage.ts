@@ -23,18 +23,30 @@ export function getLocalStorageValue<T = any>(varKey: string, defaultValue: T, d
   return stored === '' || stored === null || stored === undefined ? defaultValue : (stored as T)
 }
 
+// Writing and removing report no errors to the caller: a storage that refuses (full, or shut in
+// a private view) leaves the in-memory copy to serve this run.
+function quietly(write: () => void): void {
+  try {
+    write()
+  } catch {
+    /* the in-memory copy stands */
+  }
+}
+
 export function setLocalStorageValue(varKey: string, value: unknown): void {
   const e = entry(varKey)
   if (!e || !e.key) return
+  const key = e.key
   e.value = value
-  setStorageSync(e.key, value !== null && typeof value === 'object' ? JSON.stringify(value) : value)
+  quietly(() => setStorageSync(key, value !== null && typeof value === 'object' ? JSON.stringify(value) : value))
 }
 
 export function removeLocalStorageValue(varKey: string): void {
   const e = entry(varKey)
   if (!e || !e.key) return
+  const key = e.key
   e.value = null
-  removeStorageSync(e.key)
+  quietly(() => removeStorageSync(key))
 }
 
 export interface UserInfo {
