@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
+import { collectErrors } from './app'
 
 // Start-up through the bridge core against the simulated shell, and helper's native operations
 // as pages reach them (the page member `helper` of the mounted app).
@@ -6,12 +7,6 @@ import { test, expect, type Page } from '@playwright/test'
 const TABLES = ['device', 'deviceBasic', 'deviceImg', 'deviceMap', 'deviceTemplate', 'irriLog1', 'log']
 const PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAEQAAAAaCAIAAACB9W1iAAAA2ElEQVR42u3Px0koQBRA0VfOrKccc876zTnnnONXl4JcQRAEQRAE27jFWIL7YeA0cKIBG7EJm7EFW7EN27EDO7ELu7EHe7EP+3EAB3EIh3EE/+EojuE4TuAkTuE0zuAszuE8LuAiLuEyruAqruE6buAmbuE27uAu7uE+HuAhHuExnuApnuE5XuAlXuE13uAt3uF/vMcHfMSomZqpmZqpmZqpmZqpmZqpmb8y6SkXI9JzLkakl1yMSK+5GJHecjEivediRPrIxYj0mYsR6SsXI9J3Lkakn1yMX5lGE4hp40+bAAAAAElFTkSuQmCC'
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(String(e)))
-  return errors
-}
 
 /** Calls helper.<name>(...args) in the page and answers its settled value. */
 function helperCall(page: Page, name: string, ...args: unknown[]) {

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
+import { collectErrors, top } from './app'
 
 // Connecting the simulated timers from the home page, as a user does: the attempt and its
 // failures, the initialisation of each generation, the passcode panel, the hand-over to the
@@ -9,17 +10,10 @@ const FW3 = 'C0:00:00:00:00:02'
 const FW5 = 'C0:00:00:00:00:03'
 const PASSCODE = '1234'
 
-const top = (page: Page) => page.locator('.host-page:visible')
 const row = (page: Page, group: string, address: string) => top(page).locator(`.home-group--${group} .home-row[data-address="${address}"]`)
 const panel = (page: Page) => top(page).locator('.home-passcode')
 const modal = (page: Page) => page.locator('.host-modal')
 const route = (page: Page) => top(page).getAttribute('data-route')
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(String(e)))
-  return errors
-}
 
 /** Runs the page clock in small steps until the check holds. */
 async function until(page: Page, check: () => Promise<boolean>, maxMs = 15_000, stepMs = 100): Promise<void> {

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
+import { openApp, top } from './app'
 
 // The newer timers' console as the connection road reaches it: opened offline from the stored
 // list, where an edit is queued, then after a connection, where the queued edits are offered and
@@ -7,15 +8,6 @@ import { test, expect, type Page } from '@playwright/test'
 
 const FW3 = 'C0:00:00:00:00:02'
 const SECOND_9 = ['Second_82', 'Second_83', 'Second_85', 'Second_86', 'Second_8b', 'Second_87', 'Second_8c', 'Second_88', 'Second_8d']
-
-const top = (page: Page) => page.locator('.host-page:visible')
-
-async function openApp(page: Page) {
-  await page.goto('./')
-  await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
-  await page.waitForFunction(() => !!(window as any).shellControl)
-  await page.evaluate(() => (window as any).shellControl.ready)
-}
 
 /** Runs `fn` in the page with the app's globals (helper, protocols, global). */
 function inApp<A, R>(page: Page, fn: (app: any, arg: A) => R, arg: A): Promise<Awaited<R>> {

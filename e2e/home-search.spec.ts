@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
+import { top } from './app'
 
 // The home page's search against the simulated timers, with Playwright's clock for the poll, the
 // 300-second notice and the automatic-connection check.
@@ -12,7 +13,6 @@ interface TimerSpec {
 }
 
 const A = (n: number) => `C0:00:00:00:00:${String(n).padStart(2, '0')}`
-const top = (page: Page) => page.locator('.host-page:visible')
 const rows = (page: Page, group: string) => top(page).locator(`.home-group--${group} .home-row`)
 const addresses = (page: Page, group: string) => rows(page, group).evaluateAll((els) => els.map((e) => e.getAttribute('data-address')))
 

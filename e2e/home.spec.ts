@@ -1,10 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(String(e)))
-  return errors
-}
+import { collectErrors } from './app'
 
 const home = (page: Page) => page.locator('.host-page:visible .home-page')
 

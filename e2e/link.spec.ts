@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
+import { openApp, top } from './app'
 
 // The link to the simulated timers as the app holds it: helper's scan, connection, send and read
 // (the page member `helper` of the mounted app), and the connection watchdog after a loss. The
@@ -6,16 +7,6 @@ import { test, expect, type Page } from '@playwright/test'
 
 const FW3 = 'C0:00:00:00:00:02'
 const FW5 = 'C0:00:00:00:00:03'
-
-const top = (page: Page) => page.locator('.host-page:visible')
-
-/** Opens the app as a user does and waits for the home page behind the start-up. */
-async function openApp(page: Page) {
-  await page.goto('./')
-  await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
-  await page.waitForFunction(() => !!(window as any).shellControl)
-  await page.evaluate(() => (window as any).shellControl.ready)
-}
 
 /** Calls helper.<name>(...args) in the page and answers its settled value. */
 function helperCall(page: Page, name: string, ...args: unknown[]): Promise<any> {

@@ -1,8 +1,8 @@
 import { test, expect, type Page } from '@playwright/test'
+import { top } from './app'
 
 // The bottom navigation bar as the screens carry it, tapped as a user would.
 
-const top = (page: Page) => page.locator('.host-page:visible')
 const topRoute = (page: Page) => top(page).getAttribute('data-route')
 
 async function open(page: Page, route: string) {

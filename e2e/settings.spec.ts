@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
+import { collectErrors, top } from './app'
 
 // The settings tab as a user meets it: the menu, app settings and the about page, with the run
 // state and the stored timer lists that the home page would have left behind.
@@ -16,14 +17,6 @@ const A = 'C4:00:00:00:00:0A'
 const B = 'C4:00:00:00:00:0B'
 const newer = (address: string, extra: Partial<Timer> = {}): Timer => ({ address, name: `QRM-2C-${address.slice(-2)}`, type: 'Second', thisversion: '4', ...extra })
 const older = (address: string, extra: Partial<Timer> = {}): Timer => ({ address, name: `QRM-1C-${address.slice(-2)}`, type: 'First', thisversion: '2', ...extra })
-
-const top = (page: Page) => page.locator('.host-page:visible')
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(String(e)))
-  return errors
-}
 
 /** Starts on a placeholder page with these stored lists (JSON text; a list is stored as its text). */
 async function start(page: Page, stored: Record<string, unknown> = {}) {

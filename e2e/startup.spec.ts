@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
+import { collectErrors } from './app'
 
 // Records, from the very start of the document, how the entry panel looked when it appeared and
 // when the root element got the class "upside".
@@ -17,12 +18,6 @@ async function watchStart(page: Page) {
       if (document.documentElement.classList.contains('upside') && w.__upsideAt === null) w.__upsideAt = performance.now()
     }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
   })
-}
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(String(e)))
-  return errors
 }
 
 for (const address of ['./', './#/pages/test/loading']) {

@@ -3,12 +3,12 @@
 // timer holds as unset (every part -1).
 import { appCatalogue } from '../../platform/catalogue'
 import { global } from '../global'
+import { getTimePatch } from '../helper/timeArith'
 
 /** A number as at least two digits: 7 → "07", 12 → "12"; a negative or missing number → "00". */
 export function padFormat(value: unknown): string {
   const n = Math.trunc(Number(value))
-  if (!Number.isFinite(n) || n < 0) return '00'
-  return n < 10 ? `0${n}` : String(n)
+  return Number.isFinite(n) ? getTimePatch(n) : '00'
 }
 
 /** The start time hour:minute as the user reads it. */
