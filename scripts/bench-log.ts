@@ -4,7 +4,7 @@
 import initSqlJs from 'sql.js'
 import { nativeService } from '../src/services/nativeService'
 import { helper } from '../src/services/helper'
-import { setting } from '../src/services/setting'
+import { setting } from '../src/config/setting'
 import type { BenchLine } from './bench-schedule'
 
 const MACS = ['C0:00:00:00:00:01', 'C0:00:00:00:00:02']

@@ -2,7 +2,7 @@
 // zone pictures, firmware update and the measuring service. Every request is its own plugin call
 // with its own callbacks, so overlapping reads and sends each settle with their own answer.
 import { CommonBlePlugin as ble } from '../plugins'
-import { remoteRootUrl } from '../services/setting'
+import { remoteRootUrl } from '../config/setting'
 import { both, record } from './call'
 import { setOadCompletion } from './receiver'
 import { waitsForReply } from './replyModes'

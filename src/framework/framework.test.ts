@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setting } from '../services/setting'
+import { setting } from '../config/setting'
 import { freshStore } from '../shell/testing'
 import { Shell } from '../shell/shell'
 import type { SimTimer, TimerKind } from '../shell/timers/types'

@@ -1,7 +1,7 @@
 // Push-message listening over NotifyPlugin. The app's upgrade code and version go with every
 // start; login secrets are handed on and never traced.
 import { CommonNotify as notify } from '../plugins'
-import { setting } from '../services/setting'
+import { setting } from '../config/setting'
 import { getStorageSync } from '../platform/host/storage'
 import { both, successOnly } from './call'
 

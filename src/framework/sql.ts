@@ -4,7 +4,7 @@
 // columns) are checked as identifiers first. The log-table shortcuts take their conditions as
 // column → value pairs, never as SQL text.
 import { CommonBlePlugin as ble } from '../plugins'
-import { setting } from '../services/setting'
+import { setting } from '../config/setting'
 import { both, record } from './call'
 
 export interface SqlResult {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { createApp, defineComponent, h, type App } from 'vue'
-import { setting } from '../services/setting'
+import { setting } from '../config/setting'
 import { helper } from '../services/helper'
 import { PageHost, getCurrentPages, installHost, type RouteRecord } from '../platform/host'
 import { createCatalogue, appCatalogue, type Catalogue } from '../platform/catalogue'

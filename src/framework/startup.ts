@@ -5,7 +5,7 @@
 // in debug mode). No plugin is called before the native side reports its plugins ready.
 import type { App } from 'vue'
 import { installPlugins } from '../plugins'
-import { setting } from '../services/setting'
+import { setting } from '../config/setting'
 import { getCurrentPages, pageReady, reLaunch, setExitHandler } from '../platform/host'
 import { installCatalogue, setAppCatalogue, type Catalogue } from '../platform/catalogue'
 import { createDefaultDb, createDefaultTable } from './sql'

@@ -1,6 +1,6 @@
 // System information and settings over UtilPlugin (and NotifyPlugin's full screen).
 import { CommonNotify as notify, CommonUtil as util } from '../plugins'
-import { setting } from '../services/setting'
+import { setting } from '../config/setting'
 import { both, record, successOnly } from './call'
 
 export interface NativeSystemInfo {

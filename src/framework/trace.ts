@@ -2,8 +2,8 @@
 // output switch is on. Secrets never reach it: operations that carry Wi-Fi, provisioning or login
 // passwords (or a login token) are traced without their arguments, records are traced with their
 // password fields masked, and SQL is traced as its statement and the number of bound values.
-import { setting } from '../services/setting'
-import { redactSecrets } from '../services/redact'
+import { setting } from '../config/setting'
+import { redactSecrets } from '../config/redact'
 
 const WITHHELD = new Set(['bleDms', 'connectWifi', 'startListen', 'startListen2', 'startListen3', 'syncToken'])
 /** What a trace line may show of an operation's arguments. */

@@ -3,7 +3,7 @@
 // marker "CorvaneApp/<version>"; the shell shows the same text to scripts that run after it.
 // The choice comes from "?platform=", else from the stored test flag, else from the browser's
 // own user-agent text (an iPhone or iPad is iOS, anything else Android).
-import { setting } from '../services/setting'
+import { setting } from '../config/setting'
 
 export type Platform = 'android' | 'ios' | 'browser'
 export const PLATFORMS: Platform[] = ['android', 'ios', 'browser']

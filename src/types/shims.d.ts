@@ -1,4 +1,4 @@
-import type { Setting } from '../services/setting'
+import type { Setting } from '../config/setting'
 import type { Global } from '../services/global'
 import type { Helper } from '../services/helper'
 import type { Protocols } from '../services/protocols'

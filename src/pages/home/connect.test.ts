@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { helper } from '@/services/helper'
 import { resetGlobal } from '@/services/global'
-import { setting } from '@/services/setting'
+import { setting } from '@/config/setting'
 import { nativeService } from '@/services/nativeService'
 import type { CommandRecord } from '@/services/types'
 import { checkSecond, clockFields, initFirst, initSecond, loginPasscode, parseCurrentDevice, systemInitRecord, withClock, withFirmware, type CurrentDevice, type InitHooks } from './connect'

@@ -5,7 +5,7 @@
 // arrow, the page going) stops where it stands.
 import { helper } from '@/services/helper'
 import { global } from '@/services/global'
-import { setting } from '@/services/setting'
+import { setting } from '@/config/setting'
 import { protocols } from '@/services/protocols'
 import { nativeService } from '@/services/nativeService'
 import { StorageKey } from '@/services/storageKeys'

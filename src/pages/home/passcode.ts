@@ -1,7 +1,7 @@
 // The passcode check of the older timers, which hand their passcode to any connected app and
 // leave the comparison to it (the newest timers judge a login themselves), and the texts the
 // passcode panel shows. A passcode is compared only in its cleaned form and never shown or logged.
-import { setting } from '@/services/setting'
+import { setting } from '@/config/setting'
 import { protocols } from '@/services/protocols'
 import { readStoredPasscode } from '@/services/deviceList'
 

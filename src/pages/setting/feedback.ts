@@ -3,7 +3,7 @@
 // handed to the utility plugin's mail action. That plugin is taken from the web view's plugin
 // registry, where the plugin layer publishes it under its service name.
 import { helper } from '@/services/helper'
-import { setting } from '@/services/setting'
+import { setting } from '@/config/setting'
 import type { DeviceRecord } from '@/services/types'
 
 export const FEEDBACK_SUBJECT = 'QRM App Feedback'

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { setting } from '../../services/setting'
+import { setting } from '../../config/setting'
 
 type Tree = { [k: string]: unknown }
 

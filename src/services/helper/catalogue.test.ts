@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { createCatalogue, setAppCatalogue, appCatalogue } from '../../platform/catalogue'
-import { setting } from '../setting'
+import { setting } from '../../config/setting'
 import { getStorageSync } from '../../platform/host/storage'
 import { getCurrentLanguage, getValidLanguages, lsGet, lsGetDefault, setLanguage } from './catalogue'
 

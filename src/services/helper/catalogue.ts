@@ -2,7 +2,7 @@
 // name may hold dots ("prompt.title"). The chosen language is stored under `lang`, so the next
 // start and every reader of the stored language find it.
 import { appCatalogue } from '../../platform/catalogue'
-import { setting } from '../setting'
+import { setting } from '../../config/setting'
 import { getLocalStorageValue, setLocalStorageValue } from './storage'
 
 export interface LanguageRecord {

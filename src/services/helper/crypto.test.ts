@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createCipheriv } from 'node:crypto'
-import { setting } from '../setting'
+import { setting } from '../../config/setting'
 import { getStorageSync, setStorageSync } from '../../platform/host/storage'
 import { AesDecrypt, AesEncrypt, generateRandomString, getPasscodeKey, hexMd5, isValidUtf8, safeAesDecrypt } from './crypto'
 

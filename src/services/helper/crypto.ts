@@ -11,7 +11,7 @@ import Utf8 from 'crypto-js/enc-utf8'
 import Latin1 from 'crypto-js/enc-latin1'
 import Base64 from 'crypto-js/enc-base64'
 import MD5 from 'crypto-js/md5'
-import { setting } from '../setting'
+import { setting } from '../../config/setting'
 import { getStorageSync, setStorageSync } from '../../platform/host/storage'
 import { StorageKey } from '../storageKeys'
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { createCatalogue, setAppCatalogue } from '../../platform/catalogue'
-import { setting } from '../setting'
+import { setting } from '../../config/setting'
 import { setStorageSync } from '../../platform/host/storage'
 import {
   UTC2Date, addDate, dateFormat, dateFormat_2, findWeekDaysIsInclude, findWeekDaysNearlyFloor, fmtDateTime, getDateDiff,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { setting } from '../setting'
+import { setting } from '../../config/setting'
 import { consoleDir, consoleLog, redactSecrets } from './log'
 
 afterEach(() => {

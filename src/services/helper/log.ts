@@ -1,8 +1,8 @@
 // Debug lines: written only when the debug output switch is on, and never with secrets in them.
 // Records pass through redactSecrets first, so a timer record or a user record can be logged as a
 // whole without its passcode or password reaching the console.
-import { setting } from '../setting'
-import { redactSecrets } from '../redact'
+import { setting } from '../../config/setting'
+import { redactSecrets } from '../../config/redact'
 
 export { redactSecrets }
 

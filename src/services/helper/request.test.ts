@@ -9,7 +9,7 @@ vi.mock('../../platform/host', async (orig) => ({
 
 import * as host from '../../platform/host'
 import { helper } from './index'
-import { setting } from '../setting'
+import { setting } from '../../config/setting'
 import { getStorageSync, setStorageSync } from '../../platform/host/storage'
 
 const saved = structuredClone({ debug: setting.debug, web: setting.web, apk: setting.apk, local: setting.local })

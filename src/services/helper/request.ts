@@ -3,7 +3,7 @@
 // loading indicator for all requests in flight, and the way back to the login page on -403.
 // The token goes only to the web service's own origin, never to another host a caller names, and
 // only the web service's own answers renew it.
-import { setting } from '../setting'
+import { setting } from '../../config/setting'
 import { showLoading, hideLoading, navigateTo } from '../../platform/host'
 import { helper } from './index'
 

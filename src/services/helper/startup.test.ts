@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { App } from 'vue'
-import { setting } from '../setting'
+import { setting } from '../../config/setting'
 import { global, resetGlobal } from '../global'
 import { applyUpside, vvInit } from './startup'
 import { framework } from '../../framework'

@@ -1,7 +1,7 @@
 // Start-up operations: the hand-over to the native bridge core, and the mirrored layout that the
 // stored language decides.
 import type { App } from 'vue'
-import { setting } from '../setting'
+import { setting } from '../../config/setting'
 import { global } from '../global'
 import { getLocalStorageValue } from './storage'
 import { consoleLog } from './log'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { setting } from '../setting'
+import { setting } from '../../config/setting'
 import { getLocalStorageValue, setLocalStorageValue, removeLocalStorageValue, getCurrentUserInfo, setCurrentUserInfo } from './storage'
 import { getStorageSync, setStorageSync } from '../../platform/host/storage'
 import { addressKey } from '../storageKeys'

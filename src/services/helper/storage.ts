@@ -1,5 +1,5 @@
 // Values reached through the configuration's storage aliases, each with an in-memory copy.
-import { setting } from '../setting'
+import { setting } from '../../config/setting'
 import { getStorageSync, setStorageSync, removeStorageSync } from '../../platform/host/storage'
 
 function entry(varKey: string) {

@@ -2,7 +2,7 @@
 // the next page behind the start-up panel. Relative page paths count from the folder of the page
 // on top of the stack, as the pages write them ("../setting/index", "./notDevice").
 import { global } from '../global'
-import { setting } from '../setting'
+import { setting } from '../../config/setting'
 import type { DeviceRecord } from '../types'
 import { getCurrentPages, navigateTo, redirectTo, reLaunch } from '../../platform/host'
 import { showSysLoadingPanel, hideSysLoadingPanel } from './loadingPanel'

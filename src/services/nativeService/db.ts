@@ -3,7 +3,7 @@
 // that count before they write then write nothing, and the log back-fill reads it as "no rows".
 import { helper } from '../helper'
 import type { SqlResult } from '../helper'
-import { setting } from '../setting'
+import { setting } from '../../config/setting'
 import { failureText } from './sql'
 import type { SqlStatement } from './sql'
 

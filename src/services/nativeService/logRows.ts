@@ -4,7 +4,7 @@
 import { helper } from '../helper'
 import type { SqlResult } from '../helper'
 import { global } from '../global'
-import { setting } from '../setting'
+import { setting } from '../../config/setting'
 import { getStorageSync, setStorageSync } from '../../platform/host/storage'
 import { execSQL, queryData } from './db'
 import type { ExecCallback, QueryCallback } from './db'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { global, resetGlobal } from '../global'
-import { setting } from '../setting'
+import { setting } from '../../config/setting'
 import { clearStorageSync, setStorageSync } from '../../platform/host/storage'
 import {
   calcRatioRunTime,

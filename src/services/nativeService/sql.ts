@@ -2,7 +2,7 @@
 // value; the only parts composed at run time are table names from the configuration, column
 // names checked against the table's own definition, and caller conditions that may hold column
 // names, operators and "?" but no literal value (their values travel in the parameter list).
-import { setting } from '../setting'
+import { setting } from '../../config/setting'
 import { helper } from '../helper'
 
 export type TableKey = keyof typeof setting.sqlite.default.tables

@@ -6,7 +6,7 @@ import initSqlJs from 'sql.js'
 import type { Database, SqlJsStatic } from 'sql.js'
 import { helper } from '../helper'
 import type { SqlResult } from '../helper'
-import { setting } from '../setting'
+import { setting } from '../../config/setting'
 
 type Op = 'querySQL' | 'execSQL' | 'execInsertAndQueryNewId'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { helper } from '../helper'
 import { global, resetGlobal } from '../global'
-import { setting } from '../setting'
+import { setting } from '../../config/setting'
 import { getStorageSync, setStorageSync } from '../../platform/host/storage'
 import type { CommandRecord, DeviceRecord } from '../types'
 import { protocols } from './index'

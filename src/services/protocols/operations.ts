@@ -20,7 +20,7 @@ import {
 import type { CommandRecord, DeviceRecord } from '../types'
 import { templateOf } from './commandModel'
 import { openPasscode, sealPasscode } from './passcode'
-import { redactSecrets as masked } from '../redact'
+import { redactSecrets as masked } from '../../config/redact'
 
 export type SuccessHandler<T = CommandRecord> = (result: T) => void
 export type FailureHandler = (error: unknown) => void

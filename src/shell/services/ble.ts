@@ -58,7 +58,7 @@
  * dispatcher.onNotify(record, "ble", sessionId ?? current session). Link events carry the
  * timer's address as their scope.
  */
-import { remoteRootUrl } from '../../services/setting'
+import { remoteRootUrl } from '../../config/setting'
 import type { CommandRecord } from '../../services/types'
 import { blobBytes, decodePictureData, extensionOf } from '../files/codec'
 import { transformPicture } from '../files/image'

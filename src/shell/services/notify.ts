@@ -1,6 +1,6 @@
 // NotifyPlugin: push-message listening. Starting answers a session token; stopping, token and
 // language sync always answer. The login arguments (a password among them) are never kept.
-import { setting } from '../../services/setting'
+import { setting } from '../../config/setting'
 import { text, type ServiceTable } from './common'
 
 export class NotifyService {

@@ -2,7 +2,7 @@
 // as the iOS shell does), permissions, links, mail and sharing, files in the app's folder.
 // Links, shares and mails are recorded for tests and never leave the page. Actions that answer
 // through a success callback alone never fail here: their failure would reach nobody.
-import { setting } from '../../services/setting'
+import { setting } from '../../config/setting'
 import { base64ToBytes, bytesToBase64, blobBytes } from '../files/codec'
 import { checkFileName, resolveAppDir } from '../files/store'
 import { recorder, text, type ServiceTable, type ShellContext } from './common'

@@ -1,7 +1,7 @@
 // WifiPlugin: a small honest stand-in with a few networks in the air. The provisioning test
 // network takes the configured test password; the others are open. Passwords are compared,
 // never kept or traced.
-import { setting } from '../../services/setting'
+import { setting } from '../../config/setting'
 import { text, type ServiceTable } from './common'
 
 interface Network {

@@ -1,7 +1,7 @@
 // A stand-in timer: it keeps whatever records it is sent and reads them back, answers the
 // battery and firmware pseudo types, and runs nothing. It lets the link and the channel be
 // exercised until timers that behave like the real hardware take its place.
-import { setting } from '../../services/setting'
+import { setting } from '../../config/setting'
 import type { CommandRecord } from '../../services/types'
 import type { Generation, SimTimer, TimerHost, TimerKind, TimerSnapshot, TimerSpec } from './types'
 

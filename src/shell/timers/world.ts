@@ -1,6 +1,6 @@
 // What the simulated timers share: the time source, the faults a test sets, radio settings, and
 // the timer kind that the shell's registry uses to make timers from specs and stored snapshots.
-import { setting } from '../../services/setting'
+import { setting } from '../../config/setting'
 import { SimClock, type ClockMode } from './clock'
 import { Faults } from './faults'
 import { FirstTimer, newFirstState, type FirstState } from './first'
