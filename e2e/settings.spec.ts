@@ -213,7 +213,7 @@ test.describe('app settings', () => {
 
     // The app now speaks the Hebrew pack, and the rows read from the right.
     await tab(page, 3).click()
-    await tappable(page, 'App Settings').click()
+    await tappable(page, 'הגדרות האפליקציה').click()
     const language = top(page).locator('[data-row="language"]')
     await expect(language.locator('[data-value="language"]')).toHaveText('עברית')
     const left = async (sel: string) => (await language.locator(sel).first().boundingBox())!.x
