@@ -121,8 +121,10 @@ test.describe('settings menu', () => {
     await expect(rowNames(page, 'connected')).toHaveText(['QRM-1C-0A'])
     await expect(top(page).locator('[data-row="watering"]')).toHaveCount(0)
     await top(page).locator('[data-list="connected"]').click()
-    await expect(top(page).locator('.placeholder-page__route')).toHaveText('pages/setting/facilityDetails')
-    expect(await placeholderQuery(page)).toEqual({})
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/setting/facilityDetails')
+    await expect(top(page).locator('.setting-header__title')).toHaveText('QRM-1C-0A')
+    // Opened online, an older timer offers no removal.
+    await expect(top(page).locator('.details-remove')).toHaveCount(0)
   })
 
   test('back from app settings finds the same lists; the week view\'s back opens a fresh menu', async ({ page }) => {
@@ -211,7 +213,7 @@ test.describe('app settings', () => {
 
     // The app now speaks the Hebrew pack, and the rows read from the right.
     await tab(page, 3).click()
-    await tappable(page, 'App Settings').click()
+    await tappable(page, 'הגדרות האפליקציה').click()
     const language = top(page).locator('[data-row="language"]')
     await expect(language.locator('[data-value="language"]')).toHaveText('עברית')
     const left = async (sel: string) => (await language.locator(sel).first().boundingBox())!.x
