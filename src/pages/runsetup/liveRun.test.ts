@@ -3,6 +3,7 @@ import { global } from '@/services/global'
 import { initData, loadSeasonal, CHECKTP_KEY } from './program'
 import { onNotify } from './liveRun'
 import { pageState, setUp } from './fixture.testkit'
+import type { CommandRecord } from '@/services/types'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -29,7 +30,7 @@ describe('live run display', () => {
   })
 
   it('shows the time left of the zone\'s timer-mode run, with and without a seasonal percentage', () => {
-    for (const records of [{}, { Second_9C: { isGlobal: false, config: Array(12).fill(50) } }]) {
+    for (const records of [{} as Record<string, CommandRecord>, { Second_9C: { isGlobal: false, config: Array(12).fill(50) } }]) {
       const s = loaded({ records })
       onNotify(s, timerRun([0, 4, 59]))
       expect([s.timerData.runTimes, s.timerData.calc_runTimes]).toEqual(['4 min 59 sec', '4 min 59 sec'])

@@ -8,9 +8,10 @@ import type { CommandRecord } from '@/services/types'
 import type { RunsetupState } from './state'
 import { durationOfText, hmsText } from './texts'
 import { CHECKTP_KEY, isOnline } from './program'
+import { RunKind, isProgressType, progressZone, runKindOf } from '@/services/protocols/progress'
 
 /** Progress types of a run by hand, from the key, and of all zones. */
-const NOT_AUTOMATIC = [8, 16, 32]
+const NOT_AUTOMATIC: number[] = [RunKind.appManual, RunKind.keyManual, RunKind.allZones]
 /** The live text of a phase that has no time left. */
 const NO_VALUE = ''
 
@@ -18,8 +19,8 @@ const NO_VALUE = ''
 export function onNotify(s: RunsetupState, message: unknown): void {
   if (!message || typeof message !== 'object') return
   const rec = message as CommandRecord
-  if (rec.protocolType !== 'Second_8a' && rec.protocolType !== 'Second_8f') return
-  if (NOT_AUTOMATIC.includes(Number(rec.type))) return
+  if (!isProgressType(rec.protocolType)) return
+  if (NOT_AUTOMATIC.includes(runKindOf(rec))) return
   if (!isOnline()) return
   notfiZoneStateAuto(s, rec)
 }
@@ -32,17 +33,16 @@ export function notfiZoneStateAuto(s: RunsetupState, rec: CommandRecord): void {
     removeStorageSync(CHECKTP_KEY)
     return
   }
-  const zone = rec.protocolType === 'Second_8a' ? 1 : 2
-  if (zone !== s.siteIndex) return
+  if (progressZone(rec) !== s.siteIndex) return
   const fixed = s.zoneModeStatus.fixedTimeStatus
   const circle = s.zoneModeStatus.circleTimeStatus
-  const type = Number(rec.type)
-  if (type === 1) {
+  const type = runKindOf(rec)
+  if (type === RunKind.timer) {
     fixed.runTime = part(rec, 'tmRunHour', 'tmRunMinute', 'tmRunSecond')
-  } else if (type === 2) {
+  } else if (type === RunKind.cycle) {
     const t = part(rec, 'cmRunHour', 'cmRunMinute', 'cmRunSecond')
     circle.runTime = t === '00:00:00' ? NO_VALUE : t
-  } else if (type === 4) {
+  } else if (type === RunKind.soak) {
     const t = part(rec, 'cmSoakHour', 'cmSoakMinute', 'cmSoakecond')
     circle.soakTime = t === '00:00:00' ? NO_VALUE : t
   } else {
@@ -50,7 +50,7 @@ export function notfiZoneStateAuto(s: RunsetupState, rec: CommandRecord): void {
     circle.runTime = circle.oldRunTime
     circle.soakTime = circle.oldSoakTime
   }
-  if (type === 1) {
+  if (type === RunKind.timer) {
     const words = durationOfText(fixed.runTime)
     if (words !== null) {
       s.timerData.runTimes = words
@@ -65,7 +65,7 @@ export function notfiZoneStateAuto(s: RunsetupState, rec: CommandRecord): void {
   }
   const soak = durationOfText(circle.soakTime)
   if (soak !== null) s.repeData.soakTimes = soak
-  if (type !== 2 && type !== 4) {
+  if (type !== RunKind.cycle && type !== RunKind.soak) {
     // A stopped run: the timer row shows its programmed run time again, not the last time left.
     s.timerData.runTimes = s.programmedRun.runTimes
     s.timerData.calc_runTimes = s.programmedRun.calc_runTimes

@@ -16,6 +16,7 @@ import { calcRatioOf, durationOfText, durationText, getAmPmTime, getNewRunTime, 
 import { selectionOf, unsetStart, unsetWindow } from './wheels'
 import { modeField, zoneType, type ProgramPart } from './zoneRecords'
 import { verifyTimeRule } from './warnings'
+import { SpecialSetting, ZoneMode, ZoneState, runsAllZones } from '@/services/protocols/controllerState'
 
 /** Storage flag set for 5000 ms after an accepted mode switch: the next live-run report is dropped. */
 export const CHECKTP_KEY = 'runsetupChecktp'
@@ -206,19 +207,19 @@ export function initData(s: RunsetupState): void {
     readFailedToast()
     return
   }
-  for (const z of [1, 2]) if (Number(r82[`zone${z}State`]) === 1) r83[`zone${z}EnableManual`] = false
+  for (const z of [1, 2]) if (Number(r82[`zone${z}State`]) === ZoneState.idle) r83[`zone${z}EnableManual`] = false
   const product = Number(r83.zone1Mode) * Number(r83.zone2Mode)
   const field = modeField(zone)
-  if (Number(r83[field]) === 0) {
-    r83[field] = 1
-    r82[field] = 1
+  if (Number(r83[field]) === ZoneMode.none) {
+    r83[field] = ZoneMode.timer
+    r82[field] = ZoneMode.timer
   }
   file(r82)
   if (product === 0) {
     file(r83)
     protocols.sendProtocols(LOAD_SESSION, r83)
   }
-  const mode = Number(r83[field]) === 1 ? 1 : 2
+  const mode = Number(r83[field]) === ZoneMode.timer ? 1 : 2
   s.zoneModeStatus.zoneMode = mode
   s.seltp = mode
   const other = zone === 1 ? 2 : 1
@@ -318,8 +319,8 @@ export function checktp(s: RunsetupState, mode: 1 | 2, timers: PageTimers): void
 function switchWith(s: RunsetupState, mode: 1 | 2, r82: CommandRecord, r83: CommandRecord, timers: PageTimers, back: () => void): void {
   const before82 = { ...r82 }
   const before83 = { ...r83 }
-  const idle = (z: number) => Number(r82[`zone${z}State`]) === 1
-  if ((idle(1) || idle(2)) && Number(r83.specialSetting) === 2) r83.specialSetting = 0
+  const idle = (z: number) => Number(r82[`zone${z}State`]) === ZoneState.idle
+  if ((idle(1) || idle(2)) && Number(r83.specialSetting) === SpecialSetting.runAll) r83.specialSetting = SpecialSetting.normal
   for (const z of [1, 2]) if (idle(z)) r83[`zone${z}EnableManual`] = false
   r83.zone1Enabled = r82.zone1Enabled
   r83.zone2Enabled = r82.zone2Enabled
@@ -328,8 +329,8 @@ function switchWith(s: RunsetupState, mode: 1 | 2, r82: CommandRecord, r83: Comm
   r83[field] = mode
   file(r82)
   file(r83)
-  if (Number(r82.zone1State) !== 17 && Number(r82.zone2State) !== 17) {
-    r83.specialSetting = 0
+  if (!runsAllZones(r82)) {
+    r83.specialSetting = SpecialSetting.normal
     r83.zone1EnableManual = r82.zone1EnableManual
     r83.zone2EnableManual = r82.zone2EnableManual
   }

@@ -6,6 +6,7 @@ import { calcRatioRunTime } from '@/services/nativeService/schedule'
 import { getStorageSync } from '@/platform/host/storage'
 import { StorageKey } from '@/services/storageKeys'
 import type { CommandRecord } from '@/services/types'
+import { DayType, Parity, isIntervalType } from '@/services/protocols/wateringDays'
 import { text, type IrrigateRule, type WeekDayEntry } from './state'
 
 const notSet = () => text('NOT SET', 'common.notSet')
@@ -127,17 +128,17 @@ export function waterDaysOf(rec: CommandRecord | null, prefix: 'ztm' | 'zcm', we
   const oddEven = Number(rec[`${prefix}OddOrEven`])
   let out = ''
   let ruleType = 0
-  if (type === 1) {
+  if (type === DayType.weekDays) {
     ruleType = 1
     out = days > 0 ? getWateringDayByWeek(daysOf(days), weekDays) : ''
-  } else if (type === 2 || type === 4) {
+  } else if (isIntervalType(type)) {
     ruleType = 2
     if (inter1 === 1) out = `1 ${text('Day', 'common.day')}`
     else if (inter1 > 1) out = `${inter1} ${text('Days', 'common.day2')}`
-  } else if (type === 8) {
+  } else if (type === DayType.oddEven) {
     ruleType = 3
-    if (oddEven === 0) out = text('Odd', 'common.odd')
-    else if (oddEven === 1) out = text('Even', 'common.even')
+    if (oddEven === Parity.odd) out = text('Odd', 'common.odd')
+    else if (oddEven === Parity.even) out = text('Even', 'common.even')
   }
   return {
     text: out === '' ? notSet() : out,

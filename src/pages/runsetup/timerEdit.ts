@@ -8,6 +8,7 @@ import type { CommandRecord } from '@/services/types'
 import { severColumn, type DaysEditor, type RunsetupState } from './state'
 import { getNewRunTime, hmsText } from './texts'
 import { openAt, selectionAt, to24, valuesAt } from './wheels'
+import { DayType, WIndex } from '@/services/protocols/wateringDays'
 import { file, initWaterIng, isOnline, readFailedToast, seasonalOn, take, typeOf, updataStartTime } from './program'
 
 export const DAYS_SESSION = 'wateringDayTwo'
@@ -84,28 +85,28 @@ export function saveDays(
   s: RunsetupState,
   ed: DaysEditor,
   prefix: 'ztm' | 'zcm',
-  wIndex: 1 | 2,
+  wIndex: typeof WIndex.timerDays | typeof WIndex.cyclingDays,
   done: (rec: CommandRecord) => void,
 ): void {
   const rec = take(s, typeOf(s, 'days'))
   if (!rec) return readFailedToast()
   if (ed.jsType === 2) {
     const memo = { zcmInterval1: ed.intervalDays1, zcmInterval2: ed.intervalDays2, createTime: Date.now() }
-    setStorageSync(intervalMemoKey(s.siteIndex, wIndex), JSON.stringify(memo))
+    setStorageSync(intervalMemoKey(s.siteIndex, wIndex === WIndex.timerDays ? 1 : 2), JSON.stringify(memo))
   }
   rec.wIndex = wIndex
   if (ed.jsType === 1) {
     rec[`${prefix}Days`] = ed.timerJsVal.reduce((a, b) => a + b, 0)
-    rec[`${prefix}Type`] = 1
+    rec[`${prefix}Type`] = DayType.weekDays
   } else if (ed.jsType === 2) {
-    rec[`${prefix}Type`] = 2
+    rec[`${prefix}Type`] = DayType.interval
     rec[`${prefix}Interval1`] = sentInterval(ed.intervalDays1)
     rec[`${prefix}Interval2`] = sentInterval(ed.intervalDays2)
     // The first send takes the record as it is now (type 2); its answer is not awaited.
     protocols.sendProtocols(DAYS_SESSION, rec)
-    rec[`${prefix}Type`] = 4
+    rec[`${prefix}Type`] = DayType.intervalTwice
   } else {
-    rec[`${prefix}Type`] = 8
+    rec[`${prefix}Type`] = DayType.oddEven
     rec[`${prefix}OddOrEven`] = ed.oddevenVal
   }
   const interval = ed.jsType === 2
@@ -118,7 +119,7 @@ export function saveDays(
 }
 
 export function jsSave(s: RunsetupState): void {
-  saveDays(s, s, 'ztm', 1, (rec) => {
+  saveDays(s, s, 'ztm', WIndex.timerDays, (rec) => {
     s.timerJsis = false
     initWaterIng(s, rec)
   })

@@ -1,11 +1,13 @@
 // Which command records hold a zone's program: each program record exists once per zone, the
 // zone-1 type first. A page of zone 2 must never read or write a zone-1 record, so every type
 // the page uses is taken from this table by the zone.
+import { DAYS_TYPES } from '@/services/protocols/wateringDays'
+
 export type Zone = 1 | 2
 
 const TABLE = {
   /** watering-day rules of both modes, manual times */
-  days: ['Second_86', 'Second_8b'],
+  days: [DAYS_TYPES[1], DAYS_TYPES[2]],
   /** timer mode: start times 1 to 4 and the run time */
   timer: ['Second_87', 'Second_8c'],
   /** timer mode: start times 5 to 8 (firmware above 3) */
