@@ -47,7 +47,7 @@ const rows: Row[] = [
   { path: '/', page: 'pages/test/loading', style: own, loader: () => import('./pages/test/loading.vue') },
   { path: '/pages/home/index', page: 'pages/home/index', style: own, loader: () => import('./pages/home/index.vue') },
   { path: '/pages/console/manual', page: 'pages/console/manual', style: own },
-  { path: '/pages/runsetup/index', page: 'pages/runsetup/index', style: own },
+  { path: '/pages/runsetup/index', page: 'pages/runsetup/index', style: own, loader: () => import('./pages/runsetup/index.vue') },
   { path: '/pages/planlog/weekWay', page: 'pages/planlog/weekWay', style: own, loader: () => import('./pages/planlog/weekWay.vue') },
   { path: '/pages/planlog/monthWay', page: 'pages/planlog/monthWay', style: own, loader: () => import('./pages/planlog/monthWay.vue') },
   { path: '/pages/setting/index', page: 'pages/setting/index', style: own, loader: () => import('./pages/setting/index.vue') },
