@@ -86,6 +86,8 @@ export function createControl(shell: Shell) {
       /** Answers this position alone; null goes back to the browser's, with the fallback. */
       setPosition: (p: Position | null) => void (shell.location.fixed = p),
       setFallback: (p: Position) => void (shell.location.fallback = p),
+      /** While on, every position request is refused. */
+      refuse: (on = true) => void (shell.location.refused = on),
     },
 
     qr: {
