@@ -780,3 +780,87 @@ test('copy: the timer program of zone 1 goes to zone 2 in order, is stored, and 
   await expect(value(page, 'Water Days')).toHaveText('3 Days')
   expect(errors).toEqual([])
 })
+
+test('cycling watering days: Even and an interval on the cycling fields; the cycle pop-up\'s seasonal line follows the wheels', async ({ page }) => {
+  const errors = collectErrors(page)
+  await connect(page, {
+    before: async (p) => {
+      await cyclingZone1(p)
+      await timers(p, 'setRecord', T, 'Second_9C', { isGlobal: false, config: Array(12).fill(50) })
+    },
+  })
+  await openZone(page, 1)
+  await clearReceived(page)
+  const editor = dialog(page, 'Water Days')
+  await open(page, 'Water Days')
+  await editor.getByRole('tab', { name: 'ODD/EVEN' }).click()
+  await editor.getByRole('radio', { name: 'Even' }).click()
+  await editor.getByRole('button', { name: 'SAVE' }).click()
+  await expect(editor).toHaveCount(0)
+  await expect(value(page, 'Water Days')).toHaveText('Even')
+  expect((await sentOf(page, 'Second_86')).map((e) => [e.sessionId, e.record.wIndex, e.record.zcmType, e.record.zcmOddOrEven])).toEqual([['wateringDayTwo', 2, 8, 1]])
+  expect((await records(page)).Second_86).toMatchObject({ zcmType: 8, zcmOddOrEven: 1, ztmType: 1, ztmDays: 127 })
+
+  await clearReceived(page)
+  await open(page, 'Water Days')
+  await editor.getByRole('tab', { name: 'INTERVAL' }).click()
+  await editor.getByRole('button', { name: 'Water Every' }).click()
+  await turn(page, 'Water Every', 0, 1)
+  await dialog(page, 'Water Every').getByRole('button', { name: 'SAVE' }).click()
+  await editor.getByRole('button', { name: 'Days Until Next Water' }).click()
+  await dialog(page, 'Days Until Next Water').getByRole('button', { name: 'SAVE' }).click()
+  await editor.getByRole('button', { name: 'SAVE' }).click()
+  await until(page, async () => (await received(page)).some((e) => e.op === 'read' && e.type === 'Second_A4'))
+  expect((await sentOf(page, 'Second_86')).map((e) => [e.record.wIndex, e.record.zcmType, e.record.zcmInterval1, e.record.zcmInterval2])).toEqual([
+    [2, 2, 2, -1],
+    [2, 4, 2, -1],
+  ])
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('zm_interval_zone1_switch2') ?? 'null'))).toMatchObject({ zcmInterval1: 2, zcmInterval2: 0 })
+  await expect(value(page, 'Water Days')).toHaveText('2 Days')
+
+  await expect(value(page, 'Cycle Time')).toHaveText('5 min')
+  await open(page, 'Cycle Time')
+  const wheel = dialog(page, 'Cycle Time')
+  await expect(wheel.getByText('Seasonal adjustment')).toHaveCount(2)
+  await expect(wheel.getByText('00:05:00')).toBeVisible()
+  await turn(page, 'Cycle Time', 1, 10)
+  await expect(wheel.getByText('00:10:00')).toBeVisible()
+  expect(errors).toEqual([])
+})
+
+test('a copy after a manual run sends the timer days part, so the other zone takes the days', async ({ page }) => {
+  await connect(page)
+  await openZone(page, 1)
+  const editor = dialog(page, 'Water Days')
+  await open(page, 'Water Days')
+  await editor.getByRole('tab', { name: 'ODD/EVEN' }).click()
+  await editor.getByRole('radio', { name: 'Even' }).click()
+  await editor.getByRole('button', { name: 'SAVE' }).click()
+  await expect(editor).toHaveCount(0)
+  // A manual run from the console leaves the record with the manual-time part (wIndex 4) cached.
+  await inApp(page, (app) => {
+    const rec = app.protocols.readlocalProtocol('Second_86', app.global.runInfo.selectOnlineDevice)
+    app.protocols.editCommand2({ ...rec, wIndex: 4, zmMinute: 1 })
+  }, null)
+  await clearReceived(page)
+  await top(page).getByRole('button', { name: 'Copy Timer Schedule to Zone 2' }).click()
+  await page.locator('.host-modal__confirm').click()
+  await until(page, async () => (await sentOf(page, 'Second_8b')).length > 0)
+  expect((await sentOf(page, 'Second_8b')).map((e) => e.record.wIndex)).toEqual([1])
+  await until(page, async () => (await records(page)).Second_8b.ztmType === 8)
+  expect((await records(page)).Second_8b).toMatchObject({ ztmType: 8, ztmOddOrEven: 1 })
+})
+
+test('12-hour: a start time at 00:30 shows as 12:30 AM and keeps its minute when saved unchanged', async ({ page }) => {
+  await connect(page, { clock: false, before: (p) => timers(p, 'setRecord', T, 'Second_87', { startHour1: 0, startMinute1: 30, startSecond1: 0 }) })
+  await openZone(page, 1)
+  await expect(value(page, 'Start Time 1')).toHaveText('12:30 AM')
+  await clearReceived(page)
+  await open(page, 'Start Time 1')
+  await expect(column(page, 'Start Time 1', 0)).toHaveAttribute('aria-valuetext', '12')
+  await expect(column(page, 'Start Time 1', 1)).toHaveAttribute('aria-valuetext', '30')
+  await dialog(page, 'Start Time 1').getByRole('button', { name: 'SAVE' }).click()
+  await until(page, async () => (await sentOf(page, 'Second_87')).length > 0)
+  expect((await sentOf(page, 'Second_87'))[0].record).toMatchObject({ startHour1: 0, startMinute1: 30 })
+  await expect(value(page, 'Start Time 1')).toHaveText('12:30 AM')
+})
