@@ -230,18 +230,5 @@ export function disablePasscode(state: DetailsState, nickInput: string, texts: D
   })
 }
 
-/**
- * Removes the timer from the connected history (the stored list, the tables and its own keys stay)
- * and opens the settings menu with the run state's online timer.
- */
-export function removeController(address: string): void {
-  const history = readHistory()
-  const i = history.findIndex((d) => d.address === address)
-  if (i >= 0) {
-    history.splice(i, 1)
-    writeHistory(history)
-  }
-  const info = global.runInfo
-  const online = info.selectOnlineDevice ?? null
-  helper.autoTabGo(online, null, info.isTwoMode as number, online ? 1 : 0, '', '', '', './index')
-}
+/** Removing an older timer is the same as on the controller settings page. */
+export { removeFromHistory as removeController } from './hub'
