@@ -57,7 +57,7 @@ const rows: Row[] = [
   { path: '/pages/setting/facilityDetails', page: 'pages/setting/facilityDetails', style: own, loader: () => import('./pages/setting/facilityDetails.vue') },
   { path: '/pages/setting/zoneDetails', page: 'pages/setting/zoneDetails', style: own },
   { path: '/pages/home/quanquan', page: 'pages/home/quanquan', style: own },
-  { path: '/pages/setting/settingSeasonalAdjustment', page: 'pages/setting/settingSeasonalAdjustment', style: own },
+  { path: '/pages/setting/settingSeasonalAdjustment', page: 'pages/setting/settingSeasonalAdjustment', style: own, loader: () => import('./pages/setting/settingSeasonalAdjustment.vue') },
   { path: '/pages/setting/map', page: 'pages/setting/map', style: own, loader: () => import('./pages/setting/map.vue') },
   { path: '/pages/setting/versionDetail', page: 'pages/setting/versionDetail', style: titled('固件升级') },
   { path: '/pages/console/twoSchedule', page: 'pages/console/twoSchedule', style: own, loader: () => import('./pages/console/twoSchedule.vue') },
