@@ -9,6 +9,7 @@ import { jsonText } from './mask'
 import { countRunSecond } from './runLog'
 import { storePicture } from './pictures'
 import { startToasts } from './startToasts'
+import { isProgressType } from '../protocols/progress'
 
 function guarded(step: string, work: () => void): void {
   try {
@@ -21,7 +22,7 @@ function guarded(step: string, work: () => void): void {
 export function onNotify(msg: CommandRecord, source = '', sessionId = ''): void {
   helper.consoleLog('onNotify', source, sessionId, jsonText(msg))
   const type = msg?.protocolType
-  if (type === 'Second_8a' || type === 'Second_8f') {
+  if (isProgressType(type)) {
     guarded('run log', () => {
       // Rows and pictures belong to a stored timer; without one they are left alone.
       const timer = connectedTimer()

@@ -9,10 +9,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '../../platfor
 import type { CommandRecord, DeviceRecord } from '../types'
 import { ZONES } from './zones'
 import type { ZoneNo } from './zones'
-
-const RUN_ALL = 32
-const MANUAL = [8, 16]
-const SCHEDULED = [1, 2]
+import { RunKind, isManualRun, isProgramRun, progressZone, runKindOf } from '../protocols/progress'
 
 function present(key: string): boolean {
   const v = getStorageSync(key)
@@ -50,8 +47,8 @@ function handleZone(zone: ZoneNo, timer: DeviceRecord, mayOpen: boolean, isManua
 export function countRunSecond(msg: CommandRecord, timer: DeviceRecord): void {
   if (global.zutotime1 === -1) global.zutotime1 = 0
   if (global.zutotime2 === -1) global.zutotime2 = 0
-  const type = Number(msg.type)
-  if (type === RUN_ALL) {
+  const kind = runKindOf(msg)
+  if (kind === RunKind.allZones) {
     global.zutotime1++
     global.zutotime2++
     const mayOpen = !present(StorageKey.stopZmAllIrrigation) && !global.runstopAll
@@ -59,9 +56,9 @@ export function countRunSecond(msg: CommandRecord, timer: DeviceRecord): void {
     handleZone(2, timer, mayOpen, 1)
     return
   }
-  if (!MANUAL.includes(type) && !SCHEDULED.includes(type)) return
-  const zone: ZoneNo = msg.protocolType === 'Second_8a' ? 1 : 2
+  if (!isManualRun(kind) && !isProgramRun(kind)) return
+  const zone: ZoneNo = progressZone(msg)
   const z = ZONES[zone]
   global[z.counter]++
-  handleZone(zone, timer, !present(z.stopMark), MANUAL.includes(type) ? 1 : 0)
+  handleZone(zone, timer, !present(z.stopMark), isManualRun(kind) ? 1 : 0)
 }
