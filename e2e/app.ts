@@ -86,3 +86,23 @@ export const stack = (page: Page) => page.locator('.host-page').evaluateAll((els
 /** What the simulated shell recorded (of one service, when named). */
 export const shellCalls = (page: Page, service?: string): Promise<{ service: string; action: string; args: unknown[] }[]> =>
   page.evaluate((s) => (window as any).shellControl.calls(s), service)
+
+/**
+ * Every toast the page shows from its next load on, in order, as text: a toast lasts 2 s and a
+ * newer one replaces it, so a busy machine may never see one on screen.
+ */
+export async function watchToasts(page: Page): Promise<string[]> {
+  const seen: string[] = []
+  await page.exposeFunction('__toastSeen', (t: string) => void seen.push(t))
+  await page.addInitScript(() => {
+    const watch = () =>
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.addedNodes)
+            if (n instanceof HTMLElement && n.classList.contains('host-toast')) (window as any).__toastSeen(n.querySelector('.host-toast__title')?.textContent ?? '')
+      }).observe(document.body, { childList: true })
+    if (document.body) watch()
+    else document.addEventListener('DOMContentLoaded', watch)
+  })
+  return seen
+}

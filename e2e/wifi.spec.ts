@@ -55,7 +55,7 @@ test('a scan of the air counts every record but offers only the named networks',
   const lines = await open(page)
   await button(page, '开始扫描').click()
   await expect(line(page, 'count')).toHaveText('扫描到3个设备')
-  expect(lines).toContain('扫描到4个设备!')
+  await expect.poll(() => lines).toContain('扫描到4个设备!')
   await top(page).getByRole('button', { name: 'wifi列表' }).click()
   await expect(page.locator('.van-popup:visible .van-picker-column__item')).toHaveText(['tessio', 'tessio-5G', 'Garden-Guest'])
 })
@@ -148,7 +148,7 @@ test('the device socket: refused before the network information, then at the gat
 
   await button(page, '获取当前连接设备网络信息').click()
   await expect(line(page, 'ip')).toHaveText('当前连接设备的ip：192.168.4.1')
-  expect(lines.find((l) => l.startsWith('当前连接的wifi的网络信息：'))).toContain('{"ip":"192.168.4.2","subnet":"255.255.255.0","wifiIp":"192.168.4.1"}')
+  await expect.poll(() => lines.find((l) => l.startsWith('当前连接的wifi的网络信息：'))).toContain('{"ip":"192.168.4.2","subnet":"255.255.255.0","wifiIp":"192.168.4.1"}')
 
   await button(page, '与设备进行socket通讯连接').click()
   await acceptAlert(page, 'connect success')

@@ -67,7 +67,7 @@ const rows: Row[] = [
   { path: '/pages/test/login', page: 'pages/test/login', style: titled('登录') },
   { path: '/pages/test/index', page: 'pages/test/index', style: titled('首页'), loader: () => import('./pages/test/index.vue') },
   { path: '/pages/test/wifi', page: 'pages/test/wifi', style: titled('WIFI'), loader: () => import('./pages/test/wifi.vue') },
-  { path: '/pages/test/bluetooth', page: 'pages/test/bluetooth', style: titled('蓝牙') },
+  { path: '/pages/test/bluetooth', page: 'pages/test/bluetooth', style: titled('蓝牙'), loader: () => import('./pages/test/bluetooth.vue') },
   { path: '/pages/test/video', page: 'pages/test/video', style: titled('视频') },
   { path: '/pages/test/audio', page: 'pages/test/audio', style: titled('音频') },
   { path: '/pages/test/system', page: 'pages/test/system', style: titled('系统') },

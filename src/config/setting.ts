@@ -77,6 +77,8 @@ export const setting = {
       },
       // The Wi-Fi test page's socket peer, set only to override the joined network's gateway.
       socket: dmsSocket(env.VITE_DMS_SOCKET_IP, env.VITE_DMS_SOCKET_PORT),
+      // The one test device that the Bluetooth test page provisions with the network above.
+      deviceName: 'QRM2C-C00000000003',
       // The framing sample of the Wi-Fi test page: a timer access point and its credentials.
       sample: {
         ssid: env.VITE_DMS_SAMPLE_SSID ?? '',

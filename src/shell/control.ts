@@ -87,6 +87,8 @@ export function createControl(shell: Shell) {
     ble: {
       state: () => shell.ble.state(),
       dropLink: (reason?: string) => shell.ble.dropLink(reason),
+      /** The Wi-Fi provisioning asked so far: network and device, without the password. */
+      provisioned: () => shell.ble.provisioned.map((p) => ({ ...p })),
       setEnabled: (on: boolean) => shell.ble.setEnabled(on),
       /** false: startScan is refused ({errCode:-2} on iOS). */
       setScanAuthorized: (on: boolean) => void (shell.ble.scanAuthorized = on),
