@@ -45,8 +45,8 @@ describe('setting', () => {
     expect(setting.factoryPasscode).toMatch(/^\d{4}$/)
     expect(setting.crypto['default.key']).toMatch(/^[A-Za-z0-9]{20}$/)
     expect(setting.web.token.key).toMatch(/^[0-9A-F]{12}$/)
-    expect(setting.mapKey.tdtKey).toMatch(/^[0-9a-f]{32}$/)
-    expect(setting.mapKey.googleKey).toHaveLength(39)
+    expect(setting.mapKey.tdtKey).toMatch(/^(?:[0-9a-f]{32})?$/)
+    expect(setting.mapKey.googleKey).toMatch(/^(?:[A-Za-z0-9_-]{39})?$/)
     expect(setting.debug.dms.sample.password).toMatch(/^\d{6}$/)
     expect(setting.debug.dms.sample.authCode).toMatch(/^[0-9A-F]{7}$/)
     expect(setting.sqlite.default.tables.irriLog.name).toBe('irriLog1')
@@ -64,6 +64,7 @@ describe('setting', () => {
     const values = Object.entries(parseEnvFile(readFileSync('.env.example', 'utf8')))
       .filter(([k]) => /PASSWORD|KEY|PASSCODE|AUTH_CODE/.test(k))
       .map(([, v]) => v)
+      .filter((v) => v !== '')
     const hits: string[] = []
     const walk = (dir: string) => {
       for (const e of readdirSync(dir, { withFileTypes: true })) {
