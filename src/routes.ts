@@ -59,7 +59,7 @@ const rows: Row[] = [
   { path: '/pages/home/quanquan', page: 'pages/home/quanquan', style: own, loader: () => import('./pages/home/quanquan.vue') },
   { path: '/pages/setting/settingSeasonalAdjustment', page: 'pages/setting/settingSeasonalAdjustment', style: own, loader: () => import('./pages/setting/settingSeasonalAdjustment.vue') },
   { path: '/pages/setting/map', page: 'pages/setting/map', style: own, loader: () => import('./pages/setting/map.vue') },
-  { path: '/pages/setting/versionDetail', page: 'pages/setting/versionDetail', style: titled('固件升级') },
+  { path: '/pages/setting/versionDetail', page: 'pages/setting/versionDetail', style: titled('固件升级'), loader: () => import('./pages/setting/versionDetail.vue') },
   { path: '/pages/console/twoSchedule', page: 'pages/console/twoSchedule', style: own, loader: () => import('./pages/console/twoSchedule.vue') },
   { path: '/pages/console/oneSchedule', page: 'pages/console/oneSchedule', style: own, loader: () => import('./pages/console/oneSchedule.vue') },
   { path: '/pages/console/notDevice', page: 'pages/console/notDevice', style: own, loader: () => import('./pages/console/notDevice.vue') },
