@@ -21,8 +21,8 @@ describe('the clock format', () => {
 
   it('falls back to the browser\'s hour cycle after the wait, ignoring a late answer', async () => {
     vi.useFakeTimers()
-    let answer: (v: unknown) => void = () => {}
-    vi.spyOn(helper, 'is24HourFormat').mockReturnValue(new Promise((r) => (answer = r)))
+    let answer: (v: { is24HourFormat: boolean }) => void = () => {}
+    vi.spyOn(helper, 'is24HourFormat').mockReturnValue(new Promise<{ is24HourFormat: boolean }>((r) => (answer = r)))
     const seen: boolean[] = []
     askClockFormat(pageTimers(), (v) => seen.push(v))
     await vi.advanceTimersByTimeAsync(CLOCK_WAIT_MS - 1)
