@@ -351,7 +351,13 @@ const timers = (page: Page, fn: string, ...args: unknown[]) =>
 
 test('live: the zone\'s automatic run counts down; other runs leave the row; a stop shows the program again', async ({ page }) => {
   const errors = collectErrors(page)
-  await connect(page, { before: (p) => timers(p, 'setOption', T, 'idleProgress', true) })
+  await connect(page, {
+    before: async (p) => {
+      await timers(p, 'setOption', T, 'idleProgress', true)
+      // Zone 2 starts at 06:00 too, with a run time of its own.
+      await timers(p, 'setRecord', T, 'Second_8c', { runMinute: 20 })
+    },
+  })
   await openZone(page, 1)
   await timers(page, 'clock.setMode', 'manual')
   await timers(page, 'clock.set', T, '2026-06-01 05:59:58')
@@ -359,7 +365,9 @@ test('live: the zone\'s automatic run counts down; other runs leave the row; a s
   await expect(value(page, 'Run Time')).toHaveText('9 min 59 sec')
   await timers(page, 'clock.advance', 1000)
   await expect(value(page, 'Run Time')).toHaveText('9 min 58 sec')
-  // Zone 2 by its key: its reports are not this zone's.
+  expect((await page.evaluate((a) => (window as any).shellControl.timers.details(a), T)).runs).toEqual(['auto', 'auto'])
+  // Zone 2's key ends its run and starts one by hand: neither is this zone's.
+  await timers(page, 'pressKey', T, 2)
   await timers(page, 'pressKey', T, 2)
   await timers(page, 'clock.advance', 1000)
   await expect(value(page, 'Run Time')).toHaveText('9 min 57 sec')
