@@ -125,6 +125,16 @@ test.describe('controller settings, connected', () => {
     await sc(page, 'sc.timers.setBattery(arg, 40)', FW5)
     await reads(page, hub(page).locator('[data-value="battery"]'), '40%', 10_500)
 
+    // Leaving the page stops its battery reads.
+    await hub(page).locator('[data-row="device"]').click()
+    await onRoute(page, 'pages/setting/facilityDetails')
+    const batteryReads = async () => (await sc<any[]>(page, `sc.timers.received(arg).filter((e) => e.op === 'read' && e.type === 'BatteryLevel')`, FW5)).length
+    const before = await batteryReads()
+    await page.clock.runFor(31_000)
+    expect(await batteryReads()).toBe(before)
+    await top(page).locator('.setting-header__back').click()
+    await onRoute(page, 'pages/setting/facilitySettings')
+
     // Each show reads the signal afresh.
     for (const [dbm, dark] of [[-60, 2], [-75, 1]] as const) {
       await sc(page, 'sc.timers.setSignal(arg.a, arg.d)', { a: FW5, d: dbm })
@@ -447,7 +457,10 @@ test.describe('controller details', () => {
   })
 
   test('an older timer: a new passcode goes as First_C1; a nickname alone sends nothing', async ({ page }) => {
+    const logged: string[] = []
+    page.on('console', (m) => logged.push(m.text()))
     await openHome(page)
+    await app(page, 'app.setting.debug.output = true')
     await connect(page, FIRST)
     await openController(page)
     await expect(details(page).locator('[data-value="firmware"]')).toHaveText(/^Version/)
@@ -470,6 +483,22 @@ test.describe('controller details', () => {
 
     const everything = `${await page.evaluate(() => Object.values(localStorage).join('\n'))}\n${JSON.stringify(await deviceRow(page, FIRST))}`
     expect(everything).not.toContain('2468')
+    expect(logged.filter((l) => l.includes('2468'))).toEqual([])
+  })
+
+  test('an older timer opened offline offers its removal from the connected history', async ({ page }) => {
+    await openHome(page)
+    await connect(page, FIRST)
+    await openOffline(page, FIRST)
+    await onRoute(page, 'pages/setting/facilityDetails')
+    await details(page).locator('.details-remove').click()
+    await until(page, () => modal(page).isVisible())
+    await expect(page.locator('.host-modal__content')).toHaveText('Do you want to delete this controller?')
+    await page.locator('.host-modal__confirm').click()
+    await onRoute(page, 'pages/setting/index')
+    const history = JSON.parse((await stored(page, 'local_device_list_connected'))!) as any[]
+    expect(history.map((d) => d.address)).not.toContain(FIRST)
+    expect(await storedRecord(page, FIRST)).toBeTruthy()
   })
 
   test('firmware 3 sends its passcode as an old-style Second_81', async ({ page }) => {
