@@ -434,6 +434,8 @@ test.describe('controller details', () => {
     expect(row.nickName).toBe('Garden')
     expect(row.password).toMatch(/^[A-Za-z0-9+/]{22}==$/)
     expect(await open(page, row.password)).toBe('4321')
+    // Not even the encrypted form reaches a debug line.
+    expect(logged.filter((l) => l.includes(row.password))).toEqual([])
 
     // The next connection takes the kept passcode: no panel.
     await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
