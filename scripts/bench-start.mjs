@@ -27,11 +27,11 @@ function staticClosure(dist, file, seen = new Set()) {
 export function initialSizes(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
   const scripts = [...html.matchAll(/<script[^>]+src="\.\/([^"]+)"/g)].map((m) => m[1])
-  const preloads = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\.\/([^"]+)"/g)].map((m) => m[1])
   const styles = [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="\.\/([^"]+)"/g)].map((m) => m[1])
   const js = new Set()
-  for (const f of [...scripts, ...preloads]) for (const x of staticClosure(dist, f)) js.add(x)
-  // The simulated shell and the SQL engine are the bridge's, not the app's.
+  // The app's script and what it imports statically; the shell's chunk, preloaded beside it, is
+  // the bridge's, as is the SQL engine.
+  for (const f of scripts) for (const x of staticClosure(dist, f)) js.add(x)
   const app = [...js].filter((f) => !/\/(install|sql-wasm)[-.]/.test(f))
   return {
     js: app.reduce((n, f) => n + gz(join(dist, f)), 0),
