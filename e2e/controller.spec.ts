@@ -1066,6 +1066,8 @@ test.describe('zone details', () => {
     await sc(page, `sc.timers.faults.failPicture(arg)`, FW5)
     await sc(page, `sc.photo.queue('fixture')`)
     await zone(page).locator('[data-area="photo"]').click()
+    // Not on iOS: the camera opens at once, without the choice of a source.
+    await expect(zone(page).locator('[data-popup="photoSource"]')).toHaveCount(0)
     await until(page, async () => (await page.locator('.host-toast').allTextContents()).includes('send zone image error'))
     await page.clock.runFor(4500)
     await expect(page.locator('.host-toast', { hasText: 'send zone image error' })).toHaveCount(1)
