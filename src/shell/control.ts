@@ -28,7 +28,8 @@ export function createControl(shell: Shell) {
     setStatusHeight(value: string | number | null) {
       shell.util.statusHeight = value
     },
-    set24HourFormat(on: boolean | null) {
+    /** The phone's clock format: true 24-hour, false 12-hour, null the browser's, "silent" no answer. */
+    set24HourFormat(on: boolean | null | 'silent') {
       shell.util.is24Hour = on
     },
 
