@@ -316,6 +316,32 @@ test.describe('firmware update', () => {
     })
   })
 
+  test('opened offline the offer still shows, and the update ends with the message', async ({ page }) => {
+    const errors = collectErrors(page)
+    await openDetails(page, FW5)
+    await top(page).getByRole('button', { name: 'back' }).click()
+    await onRoute(page, 'pages/home/index')
+    await top(page).getByRole('button', { name: 'Disconnect' }).click()
+    await until(page, async () => (await top(page).locator('.home-group--connected').count()) === 0)
+    await page.clock.runFor(3000)
+    await shell(page, (c, a) => c.timers.setInRange(a, false), FW5)
+    await top(page).locator('.tabbarNav-item[data-tab="3"]').click()
+    await onRoute(page, 'pages/setting/index')
+    await top(page).locator('[data-list="disconnected"]').first().click()
+    await onRoute(page, 'pages/setting/facilitySettings')
+    await top(page).locator('[data-row="device"]').click()
+    await onRoute(page, 'pages/setting/facilityDetails')
+    await page.clock.runFor(500)
+    await tapFirmware(page, 7)
+    await updateIcon(page).click()
+    await modal(page).confirm.click()
+    // no link: the start is refused at once
+    await expect(toast(page)).toHaveText('Firmware update failed')
+    await expect(overlay(page)).toHaveCount(0)
+    expect(await historyRows(page)).toEqual([])
+    expect(errors).toEqual([])
+  })
+
   test('an older timer asks with an empty version and never shows the history icon', async ({ page }) => {
     const posts: (string | null)[] = []
     page.on('request', (r) => {
