@@ -201,6 +201,12 @@ test.describe('map, Chinese map service', () => {
     await tapAt(page, 116.402, 39.916)
     await expect(markers(page)).toHaveCount(1)
     expect(Number(await markers(page).getAttribute('data-lng'))).toBeCloseTo(116.402, 5)
+    // The delete button takes the temporary marker away; the next tap places one again.
+    await top(page).getByRole('button', { name: 'delete marker', exact: true }).click()
+    await expect(markers(page)).toHaveCount(0)
+    await expect(top(page).getByRole('button', { name: 'delete marker', exact: true })).toBeHidden()
+    await tapAt(page, 116.402, 39.916)
+    await expect(markers(page)).toHaveCount(1)
     await expect(top(page).getByRole('button', { name: 'delete marker', exact: true })).toBeVisible()
 
     const from = await centreOf(markers(page))
