@@ -86,10 +86,14 @@ test.describe('firmware update', () => {
     await runUpdate(page)
     // The overlay takes every tap: SAVE below it does nothing.
     await top(page).locator('.details-save').click({ force: true })
+    await top(page).locator('.tabbarNav-item[data-tab="3"]').click({ force: true })
+    await top(page).getByRole('button', { name: 'back' }).click({ force: true })
+    await page.clock.runFor(600)
     await expect(top(page)).toHaveAttribute('data-route', 'pages/setting/facilityDetails')
     const seen = new Set<string>()
     await until(page, async () => {
-      if (await bar(page).isVisible()) seen.add(String(await bar(page).getAttribute('aria-valuenow')))
+      // read without waiting: the bar may go between two looks
+      for (const v of await bar(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-valuenow')))) seen.add(String(v))
       return !(await overlay(page).isVisible())
     }, 20_000, 50)
     expect(seen.size).toBeGreaterThan(2)
