@@ -69,7 +69,7 @@ async function openMap(page: Page, opts: Start = {}): Promise<{ errors: string[]
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
   }, stored)
   await page.goto('./#/pages/test/rendertest')
-  await until(page, async () => (await top(page).locator('.placeholder-page__route').count()) > 0)
+  await onRoute(page, 'pages/test/rendertest')
   await until(page, () => page.evaluate(() => !!(window as any).shellControl))
   await page.evaluate(() => (window as any).shellControl.ready)
   await page.evaluate((p) => {
@@ -85,8 +85,10 @@ async function openMap(page: Page, opts: Start = {}): Promise<{ errors: string[]
   await until(page, () => sql(page, 'select count(*) as n from deviceMap').then(() => true, () => false))
   await seedRows(page, opts.rows ?? [])
   if (opts.before) await opts.before(page)
-  await top(page).locator('.placeholder-page__url').fill('/pages/setting/map')
-  await top(page).locator('.placeholder-page__push').click()
+  // A fragment set by hand opens that page on top of the one shown.
+  await page.evaluate(() => {
+    location.hash = '#/pages/setting/map'
+  })
   await onRoute(page, 'pages/setting/map')
   return { errors, outside }
 }
@@ -508,8 +510,9 @@ test.describe('map service keys', () => {
     await top(page).getByRole('button', { name: 'back' }).click()
     await onRoute(page, 'pages/test/rendertest')
     await inApp(page, (app) => void (app.setting.mapKey.googleKey = 'AIza<bad>'))
-    await top(page).locator('.placeholder-page__url').fill('/pages/setting/map')
-    await top(page).locator('.placeholder-page__push').click()
+    await page.evaluate(() => {
+      location.hash = '#/pages/setting/map'
+    })
     await onRoute(page, 'pages/setting/map')
     await until(page, async () => (await top(page).locator('#googleMap .sim-map__ground').count()) === 1)
     expect(await scripts(page)).toHaveLength(1)

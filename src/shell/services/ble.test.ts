@@ -320,3 +320,41 @@ describe('firmware update', () => {
     expect(t.named('onOADSuccess')).toEqual([])
   })
 })
+
+describe('what the Bluetooth test page sends', () => {
+  async function real(address: string) {
+    const t = testShell({ scenario: 'default' })
+    shells.push(t.shell)
+    await t.shell.ready
+    await t.call('BlePlugin', 'connect', [address])
+    await until(() => t.shell.ble.state().linkUp)
+    return t
+  }
+  const receivedOf = (t: Awaited<ReturnType<typeof real>>, address: string) =>
+    ((t.shell.timers.get(address) as unknown as { received: { op: string; type: string }[] }).received).map((r) => `${r.op} ${r.type}`)
+
+  it('a first-family record under "protocol", in upper case, is taken as its type', async () => {
+    const t = await real(A1)
+    await t.call('BlePlugin', 'send', ['', { selectMode: 0, header: 83, protocol: 'First_C3' }, null, 3000])
+    await t.call('BlePlugin', 'send', ['', '{"auto":85,"header":103,"protocol":"First_D7"}', null, 3000])
+    await expect(t.call('BlePlugin', 'read', ['First_C3'])).resolves.toMatchObject({ selectMode: 0 })
+    expect(receivedOf(t, A1)).toEqual(['send First_C3', 'send First_D7', 'read First_C3'])
+  })
+
+  it.each([
+    ['a type no timer knows', '{"protocolType":"TT","data":{"command":"RD?","parameter":""}}', 'unsupported protocol type TT'],
+    ['a Distribute record', '{"protocolType":"Distribute","funId":"FUN_AM_SET"}', 'unsupported protocol type Distribute'],
+    ['a text that is not JSON', 'not json', 'record is not JSON'],
+  ])('%s fails plainly', async (_case, data, error) => {
+    const t = await real(A3)
+    await expect(t.call('BlePlugin', 'send', ['send test', data, null, 3000])).rejects.toBe(error)
+  })
+
+  it('provisions Wi-Fi for a named device and answers without the password', async () => {
+    const t = make()
+    await expect(t.call('BlePlugin', 'dms', ['tessio', 'wifi-secret', 'QRM-00A1B2C3D4E5'])).resolves.toEqual({ result: 1, device: 'QRM-00A1B2C3D4E5', ssid: 'tessio' })
+    await expect(t.call('BlePlugin', 'dms', ['tessio', 'wifi-secret', ''])).rejects.toBe('device name or address missing')
+    expect(t.shell.ble.provisioned).toEqual([{ ssid: 'tessio', device: 'QRM-00A1B2C3D4E5' }])
+    expect(JSON.stringify(t.shell.calls)).not.toContain('wifi-secret')
+  })
+})

@@ -53,7 +53,9 @@
  *   execSQL [methodName, payload JSON]  → SqlResult {result, message, rows}, or an error text
  *       (methodName ∈ createDb, createTable, execSQL, querySQL, execInsertAndQueryNewId;
  *       payload {category, db, statement, params[, force]})
- *   dms, setBleNameFilter [regex], addBleUUID, the measuring family → "" (getDeviceState
+ *   dms [ssid, password, deviceNameOrAddress] → {result: 1, device, ssid} (never the password);
+ *       fails "device name or address missing" without a network or a device name
+ *   setBleNameFilter [regex], addBleUUID, the measuring family → "" (getDeviceState
  *       → "NO_CONNECTED")
  *
  * Notifications: a linked timer calls host.notify(timer, record, sessionId?) and the app gets
@@ -118,6 +120,8 @@ export class BleService {
   private attempt = 0
   private attemptFail: ((reason: string) => void) | null = null
   private sessionId = ''
+  /** Wi-Fi provisioning asked of devices: network and device, never the password. */
+  readonly provisioned: { ssid: string; device: string }[] = []
   private readonly open = new Set<(reason: string) => void>()
   private oadRunning = false
   readonly timings: BleTimings = { ...DEFAULT_BLE_TIMINGS }
@@ -219,7 +223,14 @@ export class BleService {
       remoteOADUpdate: ([binUrl]) => this.remoteOAD(binUrl),
       localOADUpdate: ([binPath]) => this.localOAD(binPath),
       execSQL: ([methodName, sql]) => this.sql.exec(methodName, sql),
-      dms: () => '',
+      dms: ([ssid, , device]) => {
+        const network = text(ssid)
+        const name = text(device)
+        if (!network || !name) throw new Error('device name or address missing')
+        // The credentials go to the device; the answer and the record never hold the password.
+        this.provisioned.push({ ssid: network, device: name })
+        return { result: 1, device: name, ssid: network }
+      },
       setBleNameFilter: ([regex]) => {
         const r = text(regex)
         try {
@@ -425,6 +436,9 @@ export class BleService {
     }
     if (!record || typeof record !== 'object' || Array.isArray(record)) throw new Error('record missing')
     record = JSON.parse(JSON.stringify(record))
+    // A record may name its type under "protocol" (the first family's own key); the timer, its
+    // faults and its log of received records see it as the record's type.
+    if (record.protocolType === undefined && typeof record.protocol === 'string') record.protocolType = record.protocol
     const timer = this.linked()
     const type = text(record.protocolType)
     const waitReply = isWaitReply === null || isWaitReply === undefined ? (timer.waitsForReply?.(type) ?? true) : !!isWaitReply
