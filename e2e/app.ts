@@ -196,16 +196,11 @@ export async function configure(page: Page, path: string[], value: unknown): Pro
   )
 }
 
-/** The toast showing now. */
-export const toast = (page: Page) => page.locator('.host-toast__title')
-/** The text of the modal dialog showing now. */
-export const modal = (page: Page) => page.locator('.host-modal__content')
-
 /** Expects the one-button dialog with that text and closes it with its button. */
 export async function acceptAlert(page: Page, text: string | RegExp): Promise<void> {
-  await expect(modal(page)).toHaveText(text)
-  await page.locator('.host-modal__confirm').click()
-  await expect(page.locator('.host-modal')).toHaveCount(0)
+  await expect(modal(page).content).toHaveText(text)
+  await modal(page).confirm.click()
+  await expect(modal(page).box).toHaveCount(0)
 }
 
 /** The routes of the page stack, bottom first. */

@@ -101,7 +101,7 @@ test('a network that is not in the air fails in a debug line only', async ({ pag
   await choose(page, 'Shed-AP')
   await button(page, '连接').click()
   await expect.poll(() => lines.find((l) => l.startsWith('connect fail,error:'))).toBe('connect fail,error:network not found: Shed-AP')
-  await expect(modal(page)).toHaveCount(0)
+  await expect(modal(page).box).toHaveCount(0)
   await expect(button(page, '连接')).toBeVisible()
 })
 
@@ -112,7 +112,7 @@ test('iOS below 11: "连接" opens the system Wi-Fi settings and changes nothing
   await expect.poll(() => lines).toContain('open wifi settings success')
   const calls = (await shellCalls(page)).filter((c) => c.service !== 'BlePlugin').map((c) => `${c.service}.${c.action}`)
   expect(calls).toEqual(['UtilPlugin.testOsVersion', 'UtilPlugin.openWifiSettings'])
-  await expect(modal(page)).toHaveCount(0)
+  await expect(modal(page).box).toHaveCount(0)
   await expect(line(page, 'ssid')).toHaveText('当前连接wifi：')
   await expect(button(page, '连接')).toBeVisible()
 })

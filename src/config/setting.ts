@@ -118,6 +118,14 @@ export const setting = {
       city: env.VITE_CONTACT_CITY ?? '',
     },
   },
+  // Test media of the audio test page: a file to download, a stream and a next track.
+  test: {
+    audio: {
+      download: env.VITE_TEST_AUDIO_DOWNLOAD_URL ?? '',
+      stream: env.VITE_TEST_AUDIO_STREAM_URL ?? '',
+      next: env.VITE_TEST_AUDIO_NEXT_URL ?? '',
+    },
+  },
   local: {
     language: '',
     'no.support.replace.language': '',
