@@ -25,33 +25,33 @@ async function logAfter(page: Page, last: string): Promise<string[]> {
 test('push, back (button and browser), redirect and relaunch run the hooks in order', async ({ page }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
-  await open(page, 'pages/test/system')
+  await open(page, 'pages/test/print')
 
-  await go(page, 'push', './print')
-  expect(await logAfter(page, 'pages/test/print:onReady')).toEqual([
-    'pages/test/system:onHide',
-    'pages/test/print:onLoad',
-    'pages/test/print:onShow',
-    'pages/test/print:onReady',
+  await go(page, 'push', '../console/manual')
+  expect(await logAfter(page, 'pages/console/manual:onReady')).toEqual([
+    'pages/test/print:onHide',
+    'pages/console/manual:onLoad',
+    'pages/console/manual:onShow',
+    'pages/console/manual:onReady',
   ])
-  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/test/print')
+  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/console/manual')
   // The page below stays in the document, hidden.
-  await expect(page.locator('.host-page[data-route="pages/test/system"]')).toBeHidden()
-  expect(page.url()).toContain('#/pages/test/print')
+  await expect(page.locator('.host-page[data-route="pages/test/print"]')).toBeHidden()
+  expect(page.url()).toContain('#/pages/console/manual')
 
   await page.locator('.host-page:visible .placeholder-page__back').click()
-  expect(await logAfter(page, 'pages/test/system:onShow')).toEqual(['pages/test/print:onUnload', 'pages/test/system:onShow'])
+  expect(await logAfter(page, 'pages/test/print:onShow')).toEqual(['pages/console/manual:onUnload', 'pages/test/print:onShow'])
   await expect(page.locator('.host-page')).toHaveCount(1)
 
   await go(page, 'push', '/pages/setting/zoneDetails')
   await logAfter(page, 'pages/setting/zoneDetails:onReady')
   await page.goBack()
-  expect(await logAfter(page, 'pages/test/system:onShow')).toEqual(['pages/setting/zoneDetails:onUnload', 'pages/test/system:onShow'])
-  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/test/system')
+  expect(await logAfter(page, 'pages/test/print:onShow')).toEqual(['pages/setting/zoneDetails:onUnload', 'pages/test/print:onShow'])
+  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/test/print')
 
   await go(page, 'redirect', '/pages/setting/settingSeasonalAdjustment?backPage=setting')
   expect(await logAfter(page, 'pages/setting/settingSeasonalAdjustment:onReady')).toEqual([
-    'pages/test/system:onUnload',
+    'pages/test/print:onUnload',
     'pages/setting/settingSeasonalAdjustment:onLoad',
     'pages/setting/settingSeasonalAdjustment:onShow',
     'pages/setting/settingSeasonalAdjustment:onReady',
@@ -60,40 +60,40 @@ test('push, back (button and browser), redirect and relaunch run the hooks in or
 
   await go(page, 'push', '/pages/setting/versionDetail')
   await logAfter(page, 'pages/setting/versionDetail:onReady')
-  await go(page, 'relaunch', '/pages/test/system')
-  expect(await logAfter(page, 'pages/test/system:onReady')).toEqual([
+  await go(page, 'relaunch', '/pages/test/print')
+  expect(await logAfter(page, 'pages/test/print:onReady')).toEqual([
     'pages/setting/versionDetail:onUnload',
     'pages/setting/settingSeasonalAdjustment:onUnload',
-    'pages/test/system:onLoad',
-    'pages/test/system:onShow',
-    'pages/test/system:onReady',
+    'pages/test/print:onLoad',
+    'pages/test/print:onShow',
+    'pages/test/print:onReady',
   ])
   await expect(page.locator('.host-page')).toHaveCount(1)
   expect(errors).toEqual([])
 })
 
 test('a relative address opens a page of the same folder with its query decoded once', async ({ page }) => {
-  await open(page, 'pages/test/system')
+  await open(page, 'pages/test/print')
   const item = encodeURIComponent(JSON.stringify({ name: 'Zone 1 & 2', pct: '50%' }))
   await go(page, 'push', `../runsetup/index?sitedet=${item}&idx=2`)
   await expect(page.locator('.host-page:visible')).toHaveAttribute('data-route', 'pages/runsetup/index')
   // The page shows the name of the JSON text the host handed over, decoded once.
   await expect(page.locator('.host-page:visible .runsetup-head__title')).toHaveText('Zone 1 & 2')
   await page.locator('.host-page:visible').getByRole('button', { name: 'back' }).click()
-  await go(page, 'push', './print')
-  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/test/print')
+  await go(page, 'push', '../console/manual')
+  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/console/manual')
 })
 
 test('an unknown route fails the navigation and the page stays', async ({ page }) => {
-  await open(page, 'pages/test/system')
+  await open(page, 'pages/test/print')
   for (const kind of ['push', 'redirect', 'relaunch'] as const) {
     await go(page, kind, './x')
     await expect(page.locator('.placeholder-page__result')).toHaveText(/:fail page "\.\/x" is not found$/)
   }
   await expect(page.locator('.host-page')).toHaveCount(1)
-  await expect(page.locator('.placeholder-page__route')).toHaveText('pages/test/system')
+  await expect(page.locator('.placeholder-page__route')).toHaveText('pages/test/print')
   expect(await pageLog(page)).toEqual([])
-  expect(page.url()).toContain('#/pages/test/system')
+  expect(page.url()).toContain('#/pages/test/print')
 })
 
 test('the firmware update page sits under the title bar; a page with its own header gets none', async ({ page }) => {
@@ -140,13 +140,13 @@ test('a page whose code is slow to arrive shows the loading view, then runs as a
     await new Promise((r) => setTimeout(r, 800))
     await route.continue()
   })
-  await page.goto('./#/pages/test/system')
+  await page.goto('./#/pages/test/print')
   await expect(page.locator('.host-page-loading')).toBeVisible()
-  await expect.poll(() => pageLog(page)).toEqual(['pages/test/system:onLoad', 'pages/test/system:onShow', 'pages/test/system:onReady'])
+  await expect.poll(() => pageLog(page)).toEqual(['pages/test/print:onLoad', 'pages/test/print:onShow', 'pages/test/print:onReady'])
   await expect(page.locator('.host-page-loading')).toHaveCount(0)
-  await go(page, 'push', './print')
-  await expect.poll(() => pageLog(page)).toContain('pages/test/print:onReady')
-  expect((await pageLog(page)).slice(3, 4)).toEqual(['pages/test/system:onHide'])
+  await go(page, 'push', '../console/manual')
+  await expect.poll(() => pageLog(page)).toContain('pages/console/manual:onReady')
+  expect((await pageLog(page)).slice(3, 4)).toEqual(['pages/test/print:onHide'])
 })
 
 test('a page opens at its top, and back returns to where the page below was left', async ({ page }) => {
@@ -158,7 +158,7 @@ test('a page opens at its top, and back returns to where the page below was left
       document.head.appendChild(style)
     })
   })
-  await open(page, 'pages/test/system')
+  await open(page, 'pages/test/print')
   const scrollY = () => page.evaluate(() => Math.round(window.scrollY))
   // Taps from the script: a pointer click would first scroll its target into view.
   const tap = (selector: string, url = '') =>
@@ -172,18 +172,18 @@ test('a page opens at its top, and back returns to where the page below was left
       },
       [selector, url],
     )
-  // First visit of the print page (its code loads), then back, then the same page again (code at hand).
+  // First visit of the manual page (its code loads), then back, then the same page again (code at hand).
   for (const round of [1, 2]) {
     await page.evaluate(() => window.scrollTo(0, 1500))
     expect(await scrollY()).toBe(1500)
-    await tap('.placeholder-page__push', './print')
-    await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/test/print')
-    await expect.poll(() => pageLog(page)).toContain('pages/test/print:onReady')
+    await tap('.placeholder-page__push', '../console/manual')
+    await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/console/manual')
+    await expect.poll(() => pageLog(page)).toContain('pages/console/manual:onReady')
     expect(await scrollY(), `round ${round}`).toBe(0)
     await page.evaluate(() => window.scrollTo(0, 400))
     if (round === 1) await tap('.placeholder-page__back')
     else await page.goBack()
-    await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/test/system')
+    await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/test/print')
     await expect.poll(scrollY, `round ${round}`).toBe(1500)
     await page.evaluate(() => ((window as any).__pageLog.length = 0))
   }

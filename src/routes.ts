@@ -70,7 +70,7 @@ const rows: Row[] = [
   { path: '/pages/test/bluetooth', page: 'pages/test/bluetooth', style: titled('蓝牙'), loader: () => import('./pages/test/bluetooth.vue') },
   { path: '/pages/test/video', page: 'pages/test/video', style: titled('视频'), loader: () => import('./pages/test/video.vue') },
   { path: '/pages/test/audio', page: 'pages/test/audio', style: titled('音频'), loader: () => import('./pages/test/audio.vue') },
-  { path: '/pages/test/system', page: 'pages/test/system', style: titled('系统') },
+  { path: '/pages/test/system', page: 'pages/test/system', style: titled('系统'), loader: () => import('./pages/test/system.vue') },
   { path: '/pages/test/print', page: 'pages/test/print', style: titled('打印') },
   { path: '/pages/test/subpage', page: 'pages/test/subpage', style: titled('子页面'), loader: () => import('./pages/test/subpage.vue') },
   { path: '/pages/test/secondary', page: 'pages/test/secondary', style: titled('次页面'), loader: () => import('./pages/test/secondary.vue') },

@@ -118,7 +118,10 @@ export function createControl(shell: Shell) {
     },
 
     qr: {
+      /** The next scan answers this text. */
       queue: (value: string) => shell.qr.enqueue(value),
+      /** The next scan reads this picture (a Blob, a data URL or Base64 text). */
+      queuePicture: (picture: Blob | string) => shell.qr.enqueuePicture(picture),
     },
 
     events: {

@@ -14,7 +14,8 @@ import { LocationService } from './services/location'
 import { NotifyService } from './services/notify'
 import { PhotoService } from './services/photo'
 import { SqlService } from './services/sql'
-import { installActions, printActions, QrService, ticketPrintActions } from './services/stubs'
+import { installActions, printActions, ticketPrintActions } from './services/stubs'
+import { QrService } from './services/qr'
 import { UtilService } from './services/util'
 import { WifiService } from './services/wifi'
 import { NetService } from './services/net'
@@ -203,7 +204,7 @@ export class Shell {
     this.location = new LocationService(ctx)
     this.notify = new NotifyService()
     this.wifi = new WifiService()
-    this.qr = new QrService()
+    this.qr = new QrService(ctx)
     this.net = new NetService(ctx, this.wifi)
     this.services = {
       BlePlugin: this.ble.actions(),

@@ -53,7 +53,12 @@ export class NotifyService {
         return 'ok'
       },
       getShareUrl: () => setting.web.market.google,
-      fullScreen: () => 'ok',
+      fullScreen: () => {
+        // Asked within the tap; a browser that refuses leaves the page as it is.
+        const doc = globalThis.document
+        void doc?.documentElement?.requestFullscreen?.()?.catch?.(() => {})
+        return 'ok'
+      },
     }
   }
 }

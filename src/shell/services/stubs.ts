@@ -1,5 +1,5 @@
 // Services a browser cannot offer: printers, package installation. They answer
-// at once with a plain refusal rather than pretending. The QR scan answers texts a test queued.
+// at once with a plain refusal rather than pretending.
 import type { ServiceTable } from './common'
 
 const noPrinter = () => {
@@ -14,22 +14,4 @@ export const installActions: ServiceTable = {
   install: () => {
     throw new Error('installing packages is not supported')
   },
-}
-
-export class QrService {
-  private readonly queue: string[] = []
-
-  enqueue(value: string): void {
-    this.queue.push(value)
-  }
-
-  actions(): ServiceTable {
-    return {
-      scan: () => {
-        const next = this.queue.shift()
-        if (next === undefined) throw new Error('no camera scan in the browser shell')
-        return next
-      },
-    }
-  }
 }
