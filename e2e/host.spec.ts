@@ -25,55 +25,55 @@ async function logAfter(page: Page, last: string): Promise<string[]> {
 test('push, back (button and browser), redirect and relaunch run the hooks in order', async ({ page }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
-  await open(page, 'pages/test/print')
+  await open(page, 'pages/setting/versionDetail')
 
   await go(page, 'push', '../console/manual')
   expect(await logAfter(page, 'pages/console/manual:onReady')).toEqual([
-    'pages/test/print:onHide',
+    'pages/setting/versionDetail:onHide',
     'pages/console/manual:onLoad',
     'pages/console/manual:onShow',
     'pages/console/manual:onReady',
   ])
   await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/console/manual')
   // The page below stays in the document, hidden.
-  await expect(page.locator('.host-page[data-route="pages/test/print"]')).toBeHidden()
+  await expect(page.locator('.host-page[data-route="pages/setting/versionDetail"]')).toBeHidden()
   expect(page.url()).toContain('#/pages/console/manual')
 
   await page.locator('.host-page:visible .placeholder-page__back').click()
-  expect(await logAfter(page, 'pages/test/print:onShow')).toEqual(['pages/console/manual:onUnload', 'pages/test/print:onShow'])
+  expect(await logAfter(page, 'pages/setting/versionDetail:onShow')).toEqual(['pages/console/manual:onUnload', 'pages/setting/versionDetail:onShow'])
   await expect(page.locator('.host-page')).toHaveCount(1)
 
   await go(page, 'push', '/pages/setting/zoneDetails')
   await logAfter(page, 'pages/setting/zoneDetails:onReady')
   await page.goBack()
-  expect(await logAfter(page, 'pages/test/print:onShow')).toEqual(['pages/setting/zoneDetails:onUnload', 'pages/test/print:onShow'])
-  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/test/print')
+  expect(await logAfter(page, 'pages/setting/versionDetail:onShow')).toEqual(['pages/setting/zoneDetails:onUnload', 'pages/setting/versionDetail:onShow'])
+  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/setting/versionDetail')
 
   await go(page, 'redirect', '/pages/setting/settingSeasonalAdjustment?backPage=setting')
   expect(await logAfter(page, 'pages/setting/settingSeasonalAdjustment:onReady')).toEqual([
-    'pages/test/print:onUnload',
+    'pages/setting/versionDetail:onUnload',
     'pages/setting/settingSeasonalAdjustment:onLoad',
     'pages/setting/settingSeasonalAdjustment:onShow',
     'pages/setting/settingSeasonalAdjustment:onReady',
   ])
   await expect(page.locator('.host-page:visible .placeholder-page__query')).toHaveText('{"backPage":"setting"}')
 
-  await go(page, 'push', '/pages/setting/versionDetail')
-  await logAfter(page, 'pages/setting/versionDetail:onReady')
-  await go(page, 'relaunch', '/pages/test/print')
-  expect(await logAfter(page, 'pages/test/print:onReady')).toEqual([
-    'pages/setting/versionDetail:onUnload',
+  await go(page, 'push', '/pages/console/manual')
+  await logAfter(page, 'pages/console/manual:onReady')
+  await go(page, 'relaunch', '/pages/setting/versionDetail')
+  expect(await logAfter(page, 'pages/setting/versionDetail:onReady')).toEqual([
+    'pages/console/manual:onUnload',
     'pages/setting/settingSeasonalAdjustment:onUnload',
-    'pages/test/print:onLoad',
-    'pages/test/print:onShow',
-    'pages/test/print:onReady',
+    'pages/setting/versionDetail:onLoad',
+    'pages/setting/versionDetail:onShow',
+    'pages/setting/versionDetail:onReady',
   ])
   await expect(page.locator('.host-page')).toHaveCount(1)
   expect(errors).toEqual([])
 })
 
 test('a relative address opens a page of the same folder with its query decoded once', async ({ page }) => {
-  await open(page, 'pages/test/print')
+  await open(page, 'pages/setting/versionDetail')
   const item = encodeURIComponent(JSON.stringify({ name: 'Zone 1 & 2', pct: '50%' }))
   await go(page, 'push', `../runsetup/index?sitedet=${item}&idx=2`)
   await expect(page.locator('.host-page:visible')).toHaveAttribute('data-route', 'pages/runsetup/index')
@@ -85,15 +85,15 @@ test('a relative address opens a page of the same folder with its query decoded 
 })
 
 test('an unknown route fails the navigation and the page stays', async ({ page }) => {
-  await open(page, 'pages/test/print')
+  await open(page, 'pages/setting/versionDetail')
   for (const kind of ['push', 'redirect', 'relaunch'] as const) {
     await go(page, kind, './x')
     await expect(page.locator('.placeholder-page__result')).toHaveText(/:fail page "\.\/x" is not found$/)
   }
   await expect(page.locator('.host-page')).toHaveCount(1)
-  await expect(page.locator('.placeholder-page__route')).toHaveText('pages/test/print')
+  await expect(page.locator('.placeholder-page__route')).toHaveText('pages/setting/versionDetail')
   expect(await pageLog(page)).toEqual([])
-  expect(page.url()).toContain('#/pages/test/print')
+  expect(page.url()).toContain('#/pages/setting/versionDetail')
 })
 
 test('the firmware update page sits under the title bar; a page with its own header gets none', async ({ page }) => {
@@ -140,13 +140,13 @@ test('a page whose code is slow to arrive shows the loading view, then runs as a
     await new Promise((r) => setTimeout(r, 800))
     await route.continue()
   })
-  await page.goto('./#/pages/test/print')
+  await page.goto('./#/pages/setting/versionDetail')
   await expect(page.locator('.host-page-loading')).toBeVisible()
-  await expect.poll(() => pageLog(page)).toEqual(['pages/test/print:onLoad', 'pages/test/print:onShow', 'pages/test/print:onReady'])
+  await expect.poll(() => pageLog(page)).toEqual(['pages/setting/versionDetail:onLoad', 'pages/setting/versionDetail:onShow', 'pages/setting/versionDetail:onReady'])
   await expect(page.locator('.host-page-loading')).toHaveCount(0)
   await go(page, 'push', '../console/manual')
   await expect.poll(() => pageLog(page)).toContain('pages/console/manual:onReady')
-  expect((await pageLog(page)).slice(3, 4)).toEqual(['pages/test/print:onHide'])
+  expect((await pageLog(page)).slice(3, 4)).toEqual(['pages/setting/versionDetail:onHide'])
 })
 
 test('a page opens at its top, and back returns to where the page below was left', async ({ page }) => {
@@ -158,7 +158,7 @@ test('a page opens at its top, and back returns to where the page below was left
       document.head.appendChild(style)
     })
   })
-  await open(page, 'pages/test/print')
+  await open(page, 'pages/setting/versionDetail')
   const scrollY = () => page.evaluate(() => Math.round(window.scrollY))
   // Taps from the script: a pointer click would first scroll its target into view.
   const tap = (selector: string, url = '') =>
@@ -183,7 +183,7 @@ test('a page opens at its top, and back returns to where the page below was left
     await page.evaluate(() => window.scrollTo(0, 400))
     if (round === 1) await tap('.placeholder-page__back')
     else await page.goBack()
-    await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/test/print')
+    await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/setting/versionDetail')
     await expect.poll(scrollY, `round ${round}`).toBe(1500)
     await page.evaluate(() => ((window as any).__pageLog.length = 0))
   }

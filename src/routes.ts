@@ -71,7 +71,7 @@ const rows: Row[] = [
   { path: '/pages/test/video', page: 'pages/test/video', style: titled('视频'), loader: () => import('./pages/test/video.vue') },
   { path: '/pages/test/audio', page: 'pages/test/audio', style: titled('音频'), loader: () => import('./pages/test/audio.vue') },
   { path: '/pages/test/system', page: 'pages/test/system', style: titled('系统'), loader: () => import('./pages/test/system.vue') },
-  { path: '/pages/test/print', page: 'pages/test/print', style: titled('打印') },
+  { path: '/pages/test/print', page: 'pages/test/print', style: titled('打印'), loader: () => import('./pages/test/print.vue') },
   { path: '/pages/test/subpage', page: 'pages/test/subpage', style: titled('子页面'), loader: () => import('./pages/test/subpage.vue') },
   { path: '/pages/test/secondary', page: 'pages/test/secondary', style: titled('次页面'), loader: () => import('./pages/test/secondary.vue') },
   { path: '/pages/test/rendertest', page: 'pages/test/rendertest', style: titled('渲染测试页'), loader: () => import('./pages/test/rendertest.vue') },

@@ -10,6 +10,7 @@ import type { Position } from './services/location'
 import type { BleTimings } from './services/ble'
 import type { Shell, ShellCall } from './shell'
 import type { WifiNetwork } from './services/wifi'
+import type { SimPrinter } from './services/print'
 import { timerControl } from './timers/control'
 import { scenarios } from './timers/scenarios'
 import type { SimTimer, TimerSpec } from './timers/types'
@@ -115,6 +116,15 @@ export function createControl(shell: Shell) {
       setFallback: (p: Position) => void (shell.location.fallback = p),
       /** While on, every position request is refused. */
       refuse: (on = true) => void (shell.location.refused = on),
+    },
+
+    print: {
+      printers: () => shell.print.printers.map((p) => ({ ...p })),
+      setPrinters: (list: SimPrinter[]) => void (shell.print.printers = list.map((p) => ({ ...p }))),
+      /** The next ticket print fails at that page (1-based). */
+      failAtPage: (n: number) => void (shell.print.failPage = n),
+      jobs: () => shell.print.jobs.map((j) => ({ ...j })),
+      clear: () => void shell.print.jobs.splice(0),
     },
 
     qr: {

@@ -360,8 +360,7 @@ describe('other services', () => {
 
   it.each([
     ['InstallPlugin', 'install', /not supported/],
-    ['PrintPlugin', 'printPdf', /no printer/],
-    ['TicketPrintPlugin', 'print', /no printer/],
+    ['PrintPlugin', 'printPdf', /file not found/],
     ['QRCodePlugin', 'scan', /no camera/],
   ])('%s.%s refuses plainly', async (service, action, text) => {
     const t = make()

@@ -1,13 +1,6 @@
-// Services a browser cannot offer: printers, package installation. They answer
-// at once with a plain refusal rather than pretending.
+// Services a browser cannot offer: package installation. It answers at once with a plain
+// refusal rather than pretending.
 import type { ServiceTable } from './common'
-
-const noPrinter = () => {
-  throw new Error('no printer is reachable from the browser shell')
-}
-
-export const printActions: ServiceTable = { printPdf: noPrinter, printSetting: noPrinter }
-export const ticketPrintActions: ServiceTable = { print: noPrinter }
 
 export const installActions: ServiceTable = {
   // Installing a downloaded package unchecked is not safe, and nothing in the app asks for it.
