@@ -30,3 +30,27 @@ describe('paper', () => {
     expect(at.h / at.w).toBeCloseTo(584 / 1008)
   })
 })
+
+describe('plain file names', () => {
+  it.each([
+    ['pdf输出.pdf', true],
+    ['Отчёт 1.txt', true],
+    ['demo.mp3', true],
+    ['a/b.pdf', false],
+    ['..', false],
+    ['C:evil', false],
+    ['tab\there', false],
+    ['bell\u0007', false],
+  ])('%j is a plain name: %j', async (name, plain) => {
+    const { checkName } = await import('./files')
+    const { checkFileName } = await import('../shell/files/store')
+    expect(checkName(name, 'file name') === null).toBe(plain)
+    let stored = true
+    try {
+      checkFileName(name)
+    } catch {
+      stored = false
+    }
+    expect(stored).toBe(plain)
+  })
+})
