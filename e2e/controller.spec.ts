@@ -24,6 +24,7 @@ const reads = (page: Page, l: Locator, text: string, maxMs?: number) => until(pa
 const route = (page: Page) => top(page).getAttribute('data-route')
 const onRoute = (page: Page, r: string) => until(page, async () => (await route(page)) === r)
 const modal = (page: Page) => page.locator('.host-modal')
+const runInfoOnline = (page: Page) => app<boolean>(page, '!!app.global.runInfo.selectOnlineDevice')
 
 function sc<T>(page: Page, body: string, arg?: unknown): Promise<T> {
   return page.evaluate(([b, a]) => new Function('sc', 'arg', `return (${b})`)((window as any).shellControl, a), [body, arg] as const)
@@ -52,8 +53,8 @@ function sql<T = any>(page: Page, method: 'querySQL' | 'execSQL', statement: str
 }
 
 /** Opens the app on the page clock and waits for the three timers in reach. */
-async function openHome(page: Page, extra?: Record<string, unknown>) {
-  await page.clock.install()
+async function openHome(page: Page, extra?: Record<string, unknown>, time?: Date) {
+  await page.clock.install(time ? { time } : undefined)
   await page.goto('./')
   await until(page, async () => page.evaluate(() => !!(window as any).shellControl && !!document.getElementById('app')))
   await page.evaluate(() => (window as any).shellControl.ready)
@@ -94,6 +95,8 @@ async function openOffline(page: Page, address: string) {
   await onRoute(page, 'pages/home/index')
   await top(page).locator('.home-row__disconnect').click()
   await until(page, async () => (await top(page).locator('.home-group--connected').count()) === 0)
+  // The home page settles after the link has ended before it lets the user leave.
+  await page.clock.runFor(3000)
   await sc(page, 'sc.timers.setInRange(arg, false)', address)
   await openController(page, 'disconnected')
 }
@@ -213,5 +216,589 @@ test.describe('controller settings, connected', () => {
     await until(page, async () => (await page.locator('.host-toast').allTextContents()).includes('Command failed'))
     await expect(sw).not.toHaveClass(/van-switch--on/)
     expect(await page.evaluate(() => [localStorage.getItem('Second_82'), localStorage.getItem('Second_83'), localStorage.getItem('C00000000003system_setting_switch')])).toEqual(before)
+  })
+})
+
+test.describe('factory reset', () => {
+  const OTHER = 'AA:00:00:00:00:99'
+
+  async function seed(page: Page) {
+    await page.evaluate(() => {
+      localStorage.setItem('lang', 'en')
+      localStorage.setItem('C00000000003last_change_battery_date', '{"year":2024,"month":3,"day":20}')
+      localStorage.setItem('C00000000001local_zoneName', '{"zone1":"Shed","zone2":""}')
+    })
+    for (const [mac, zone] of [[FW5, 1], [FW5, 2], [OTHER, 1]] as const) {
+      await sql(page, 'execSQL', 'insert into deviceImg(mac,zone,imagePath) values(?,?,?)', [mac, zone, `/app/files/z${zone}.jpg`])
+    }
+    for (const mac of [FW5, OTHER]) await sql(page, 'execSQL', 'insert into irriLog1(mac,log) values(?,?)', [mac, 'run'])
+    await sql(page, 'execSQL', 'update device set nickName=?, password=? where address=?', ['Garden', 'x', FW5])
+  }
+  const macs = async (page: Page, table: string) => ((await sql<any>(page, 'querySQL', `select mac from ${table} order by mac`)).rows as any[]).map((r) => r.mac)
+
+  async function confirmReset(page: Page, answer: 'confirm' | 'cancel') {
+    await hub(page).locator('[data-action="factoryReset"]').click()
+    await until(page, () => modal(page).isVisible())
+    await expect(page.locator('.host-modal__content')).toHaveText('Factory Reset')
+    await page.locator(`.host-modal__${answer}`).click()
+  }
+
+  test('CANCEL changes nothing; YES sends the reset twice, ends the link and clears the app but its language, and this timer\'s rows', async ({ page }) => {
+    const errors = collectErrors(page)
+    await openHome(page)
+    await connect(page, FW5)
+    await seed(page)
+    await openController(page)
+    await sc(page, 'sc.timers.clearReceived(arg)', FW5)
+    const keys = await page.evaluate(() => Object.keys(localStorage).sort())
+
+    await confirmReset(page, 'cancel')
+    await page.clock.runFor(1000)
+    expect(await sent(page, FW5)).toEqual([])
+    expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual(keys)
+
+    await confirmReset(page, 'confirm')
+    await onRoute(page, 'pages/home/index')
+    const resets = await sent(page, FW5, 'Second_83')
+    expect(resets.map((e) => [e.sessionId, e.record.specialSetting])).toEqual([['SettingQrmsPage', 1], ['SettingQrmsPage', 1]])
+    expect(resets[1].record).toMatchObject({ enabled: true, zone1Enabled: 1, zone2Enabled: 1 })
+    await until(page, async () => (await sc<any>(page, 'sc.ble.state()')).linked === null)
+    await until(page, async () => (await macs(page, 'irriLog1')).length === 1)
+    // Besides the language, only what the home page writes on its own show.
+    expect((await page.evaluate(() => Object.keys(localStorage))).filter((k) => !['local_lang', 'lang', 'currPage', 'homePageTypeId'].includes(k))).toEqual([])
+    expect(await stored(page, 'lang')).toBe('en')
+    expect(await macs(page, 'deviceImg')).toEqual([OTHER])
+    expect(await macs(page, 'irriLog1')).toEqual([OTHER])
+    const row = (await sql<any>(page, 'querySQL', 'select nickName, password from device where address=?', [FW5])).rows[0]
+    expect(row).toEqual({ nickName: '', password: '' })
+    expect(errors).toEqual([])
+  })
+
+  test('a reset the timer does not answer shows "Command failed" after the time-out and changes nothing', async ({ page }) => {
+    await openHome(page)
+    await connect(page, FW5)
+    await seed(page)
+    await openController(page)
+    const keys = await page.evaluate(() => Object.keys(localStorage).sort())
+    await sc(page, `sc.timers.faults.dropSend('Second_83')`)
+    await confirmReset(page, 'confirm')
+    await until(page, async () => (await page.locator('.host-toast').allTextContents()).includes('Command failed'), 5000)
+    expect(await route(page)).toBe('pages/setting/facilitySettings')
+    expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual(keys)
+    expect(JSON.parse((await stored(page, 'Second_83'))!).specialSetting).toBe(0)
+    const lastKnown = (await storedRecord(page, FW5)).protocolOnLineList.find((r: any) => r?.protocolType === 'Second_83')
+    expect(lastKnown.specialSetting).toBe(0)
+    expect(await macs(page, 'deviceImg')).toEqual([OTHER, FW5, FW5])
+    expect((await sc<any>(page, 'sc.ble.state()')).linked).toBe(FW5)
+  })
+})
+
+test.describe('controller settings, offline', () => {
+  test('no signal or battery; removal takes it out of the connected history only and opens the menu', async ({ page }) => {
+    const errors = collectErrors(page)
+    await openHome(page)
+    await connect(page, FW5)
+    await openOffline(page, FW5)
+    expect(page.url()).toContain('address=C0%3A00%3A00%3A00%3A00%3A03')
+    await until(page, () => hub(page).locator('[data-action="remove"]').isVisible())
+    await expect(hub(page).locator('.hub-signal, [data-value="battery"]')).toHaveCount(0)
+    await expect(hub(page).locator('[data-action="factoryReset"]')).toHaveCount(0)
+    await expect(zoneLine(page, 1).locator('[data-value="state"]')).toHaveText('ON')
+    const list = await stored(page, 'local_device_list')
+    const keys = await page.evaluate(() => Object.keys(localStorage).sort())
+
+    await hub(page).locator('[data-action="remove"]').click()
+    await until(page, () => modal(page).isVisible())
+    await expect(page.locator('.host-modal__content')).toHaveText('Do you want to delete this controller?')
+    await page.locator('.host-modal__confirm').click()
+    await onRoute(page, 'pages/setting/index')
+    const history = JSON.parse((await stored(page, 'local_device_list_connected'))!) as any[]
+    expect(history.map((d) => d.address)).not.toContain(FW5)
+    expect(await stored(page, 'local_device_list')).toBe(list)
+    expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual(keys)
+    expect(errors).toEqual([])
+  })
+
+  test('3 days of suspension are queued, not sent, and reach the timer after the next connection', async ({ page }) => {
+    await openHome(page)
+    await connect(page, FW5)
+    await openOffline(page, FW5)
+    await sc(page, 'sc.timers.clearReceived(arg)', FW5)
+    await until(page, () => hub(page).locator('[data-row="suspend"]').isVisible())
+    await hub(page).locator('[data-row="suspend"]').click()
+    const wheel = hub(page).getByRole('spinbutton')
+    await wheel.focus()
+    await page.keyboard.press('ArrowDown')
+    await page.keyboard.press('ArrowDown')
+    await until(page, async () => (await wheel.getAttribute('aria-valuetext')) === '3 Days')
+    await hub(page).locator('[data-popup="suspend"] [data-action="save"]').click()
+    await expect(hub(page).locator('[data-value="suspend"]')).toHaveText('3 Days')
+    const queued = (await storedRecord(page, FW5)).protocolList.filter((r: any) => r?.protocolType === 'Second_83')
+    expect(queued).toHaveLength(1)
+    expect(queued[0].suspendWatering).toBe(3)
+    await page.clock.runFor(1000)
+    expect(await sent(page, FW5)).toEqual([])
+
+    // In reach again: connected, the console offers the queued edits.
+    await sc(page, 'sc.timers.setInRange(arg, true)', FW5)
+    await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+    await onRoute(page, 'pages/home/index')
+    await until(page, () => top(page).locator(`.home-group--available .home-row[data-address="${FW5}"]`).isVisible(), 20_000)
+    await top(page).locator(`.home-group--available .home-row[data-address="${FW5}"]`).click()
+    await until(page, () => modal(page).isVisible(), 20_000)
+    await page.locator('.host-modal__confirm').click()
+    await until(page, async () => Number((await sc<any>(page, 'sc.timers.records(arg)', FW5)).Second_83.suspendWatering) === 3)
+  })
+
+  test('a stored timer without a last known Second_83 shows the switch off and nothing below', async ({ page }) => {
+    await openHome(page)
+    await connect(page, FW5)
+    await page.evaluate((a) => {
+      const list = JSON.parse(localStorage.getItem('local_device_list')!)
+      for (const d of list) if (d.address === a) d.protocolOnLineList = (d.protocolOnLineList ?? []).filter((r: any) => r?.protocolType !== 'Second_83')
+      localStorage.setItem('local_device_list', JSON.stringify(list))
+    }, FW5)
+    await openOffline(page, FW5)
+    await until(page, () => hub(page).locator('[data-row="system"]').isVisible())
+    await expect(hub(page).locator('[data-row="system"] .van-switch')).not.toHaveClass(/van-switch--on/)
+    await expect(hub(page).locator('[data-group="zones"], [data-action="remove"]')).toHaveCount(0)
+  })
+})
+
+test.describe('controller details', () => {
+  const details = (page: Page) => top(page).locator('.facility-details')
+  const toasts = (page: Page) => page.locator('.host-toast').allTextContents()
+  const passcodeOf = (page: Page, address: string) => sc<string>(page, 'sc.timers.get(arg).passcode', address)
+  const open = (page: Page, text: string) =>
+    app<string | null>(page, 'app.helper.AesDecrypt(arg, localStorage.getItem("pwdKey1"))', text)
+  const deviceRow = async (page: Page, address: string) =>
+    (await sql<any>(page, 'querySQL', 'select nickName, password from device where address=?', [address])).rows[0]
+
+  async function fillAndSave(page: Page, nickName: string | null, passcode: string | null) {
+    if (nickName !== null) await details(page).locator('.details-nickname').fill(nickName)
+    if (passcode !== null) await details(page).locator('.details-passcode__input').fill(passcode)
+    await details(page).locator('.details-save').click()
+  }
+
+  /** From the controller settings page's device line. */
+  async function openDetails(page: Page) {
+    await hub(page).locator('[data-row="device"]').click()
+    await onRoute(page, 'pages/setting/facilityDetails')
+  }
+
+  test('a newer timer: bad entries refused, then nickname and passcode saved encrypted, and the next connection asks for none', async ({ page }) => {
+    const errors = collectErrors(page)
+    const logged: string[] = []
+    page.on('console', (m) => logged.push(m.text()))
+    await openHome(page)
+    await app(page, 'app.setting.debug.output = true')
+    await connect(page, FW5)
+    await openController(page)
+    await openDetails(page)
+    expect(page.url()).toContain('#/pages/setting/facilityDetails?fn=QRM-2C-0003&address=C0%3A00%3A00%3A00%3A00%3A03')
+    await expect(details(page).locator('[data-value="firmware"]')).toHaveText('Version 5.2 2C')
+    await expect(details(page).locator('[data-value="name"]')).toHaveText('QRM-2C-0003')
+    await expect(details(page).locator('.details-nickname')).toHaveAttribute('placeholder', 'Rename Your QRM')
+    await expect(details(page).locator('.details-disable, .details-remove')).toHaveCount(0)
+    await sc(page, 'sc.timers.clearReceived(arg)', FW5)
+
+    for (const [entry, toast] of [['12.4', 'Invalid Passcode: Passcode must be a 4-digit number'], ['123', 'Enter 4-digits']]) {
+      await fillAndSave(page, null, entry)
+      await until(page, async () => (await toasts(page)).includes(toast))
+      await page.clock.runFor(2500)
+    }
+    expect(await route(page)).toBe('pages/setting/facilityDetails')
+    expect(await sent(page, FW5)).toEqual([])
+
+    await fillAndSave(page, 'Garden', '4321')
+    await until(page, async () => (await toasts(page)).includes('Passcode Set \r\n Nickname Updated'))
+    // Two lines in one toast.
+    expect(await page.locator('.host-toast__title').evaluate((e) => e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight))).toBeGreaterThan(1.5)
+    expect(await toasts(page)).toHaveLength(1)
+    const [login] = await sent(page, FW5, 'Second_81')
+    expect([login.sessionId, login.record.isSet, login.record.isOld]).toEqual(['facilityDetails', true, false])
+    expect(await passcodeOf(page, FW5)).toBe('4321')
+    await onRoute(page, 'pages/setting/facilitySettings')
+    await expect(top(page).locator('.setting-header__title')).toHaveText('Garden')
+    const row = await deviceRow(page, FW5)
+    expect(row.nickName).toBe('Garden')
+    expect(row.password).toMatch(/^[A-Za-z0-9+/]{22}==$/)
+    expect(await open(page, row.password)).toBe('4321')
+
+    // The next connection takes the kept passcode: no panel.
+    await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+    await onRoute(page, 'pages/home/index')
+    await top(page).locator('.home-row__disconnect').click()
+    await until(page, async () => (await top(page).locator('.home-group--connected').count()) === 0)
+    await page.clock.runFor(3000)
+    await until(page, () => top(page).locator(`.home-group--available .home-row[data-address="${FW5}"]`).isVisible(), 20_000)
+    let panelSeen = false
+    await top(page).locator(`.home-group--available .home-row[data-address="${FW5}"]`).click()
+    await until(page, async () => {
+      if (await top(page).locator('.home-passcode').isVisible()) panelSeen = true
+      return /pages\/console\//.test((await route(page)) ?? '')
+    })
+    expect(panelSeen).toBe(false)
+
+    const everything = `${await page.evaluate(() => Object.values(localStorage).join('\n'))}\n${JSON.stringify(await deviceRow(page, FW5))}`
+    expect(everything).not.toContain('4321')
+    expect(logged.filter((l) => l.includes('4321'))).toEqual([])
+    expect(errors).toEqual([])
+  })
+
+  test('an older timer: a new passcode goes as First_C1; a nickname alone sends nothing', async ({ page }) => {
+    await openHome(page)
+    await connect(page, FIRST)
+    await openController(page)
+    await expect(details(page).locator('[data-value="firmware"]')).toHaveText(/^Version/)
+    await sc(page, 'sc.timers.clearReceived(arg)', FIRST)
+    await fillAndSave(page, '', '2468')
+    await until(page, async () => (await sent(page, FIRST, 'First_C1')).length === 1)
+    expect((await sent(page, FIRST, 'First_C1'))[0].sessionId).toBe('facilityDetails')
+    expect(await passcodeOf(page, FIRST)).toBe('2468')
+    await onRoute(page, 'pages/setting/index')
+    await page.clock.runFor(1000)
+    await top(page).locator('[data-list="connected"]').click()
+    await onRoute(page, 'pages/setting/facilityDetails')
+    await sc(page, 'sc.timers.clearReceived(arg)', FIRST)
+    await details(page).locator('.details-passcode__input').fill('')
+    await fillAndSave(page, 'Shed', null)
+    await until(page, async () => (await toasts(page)).includes('Nickname Updated'))
+    await page.clock.runFor(1000)
+    expect((await storedRecord(page, FIRST)).nickName).toBe('Shed')
+    expect(await sent(page, FIRST)).toEqual([])
+
+    const everything = `${await page.evaluate(() => Object.values(localStorage).join('\n'))}\n${JSON.stringify(await deviceRow(page, FIRST))}`
+    expect(everything).not.toContain('2468')
+  })
+
+  test('firmware 3 sends its passcode as an old-style Second_81', async ({ page }) => {
+    await openHome(page)
+    await connect(page, FW3, '1234')
+    await openController(page)
+    await openDetails(page)
+    await sc(page, 'sc.timers.clearReceived(arg)', FW3)
+    await fillAndSave(page, null, '4321')
+    await until(page, async () => (await sent(page, FW3, 'Second_81')).length === 1)
+    expect((await sent(page, FW3, 'Second_81'))[0].record).toMatchObject({ isSet: true, isOld: true })
+  })
+
+  test('disabling: the timer takes the factory passcode, the app forgets its own; a failed table update keeps the list', async ({ page }) => {
+    await openHome(page)
+    await connect(page, FW3, '1234')
+    await openController(page)
+    await openDetails(page)
+    const factory = await app<string>(page, 'app.setting.factoryPasscode')
+    const disable = details(page).locator('.details-disable')
+    await expect(disable).toHaveText('Disable Passcode')
+
+    const kept = (await storedRecord(page, FW3)).password
+    await sc(page, `sc.sql.failNext({ method: 'execSQL', message: 'disk I/O error' })`)
+    await disable.click()
+    await until(page, () => modal(page).isVisible())
+    await expect(page.locator('.host-modal__content')).toHaveText('Confirm disable passcode?')
+    await page.locator('.host-modal__confirm').click()
+    await until(page, async () => (await toasts(page)).includes('Passcode Disable Error'))
+    expect((await storedRecord(page, FW3)).password).toBe(kept)
+    expect(await open(page, kept)).toBe('1234')
+    await onRoute(page, 'pages/setting/facilitySettings')
+
+    await openDetails(page)
+    await sc(page, 'sc.timers.setPasscode(arg, "1234")', FW3)
+    await disable.click()
+    await until(page, () => modal(page).isVisible())
+    await page.locator('.host-modal__confirm').click()
+    await until(page, async () => (await toasts(page)).includes('Passcode Disabled'))
+    await onRoute(page, 'pages/setting/facilitySettings')
+    expect(await passcodeOf(page, FW3)).toBe(factory)
+    expect((await deviceRow(page, FW3)).password).toBe('')
+    expect((await storedRecord(page, FW3)).password).toBe('')
+    await openDetails(page)
+    await expect(details(page).locator('.details-passcode__input')).toHaveValue('')
+    await expect(disable).toHaveCount(0)
+  })
+
+  test('offline: disabling queues the factory passcode encrypted; an emptied passcode sends nothing; masking follows pwdIshide', async ({ page }) => {
+    await openHome(page)
+    await connect(page, FW3, '1234')
+    await openOffline(page, FW3)
+    await openDetails(page)
+    const masked = details(page).locator('.details-passcode__masked')
+    await expect(masked).toHaveAttribute('type', 'password')
+    await details(page).locator('.details-passcode__eye').click()
+    await expect(masked).toHaveCount(0)
+    expect(await page.evaluate(() => localStorage.getItem('pwdIshide'))).toContain('false')
+    await expect(details(page).locator('.details-passcode__input')).toHaveValue('1234')
+
+    await details(page).locator('.details-disable').click()
+    await until(page, () => modal(page).isVisible())
+    await page.locator('.host-modal__confirm').click()
+    await onRoute(page, 'pages/setting/facilitySettings')
+    const queued = (await storedRecord(page, FW3)).protocolList.find((r: any) => r?.protocolType === 'Second_81')
+    expect(queued.isSet).toBe(true)
+    expect(await open(page, queued.password)).toBe(await app<string>(page, 'app.setting.factoryPasscode'))
+
+    // Still shown in clear at the next opening; the removal is for older timers only.
+    await openDetails(page)
+    await expect(masked).toHaveCount(0)
+    await expect(details(page).locator('.details-remove')).toHaveCount(0)
+    await sc(page, 'sc.timers.clearReceived(arg)', FW3)
+    await fillAndSave(page, null, '')
+    await onRoute(page, 'pages/setting/facilitySettings')
+    expect((await storedRecord(page, FW3)).protocolList.filter((r: any) => r?.protocolType === 'Second_81')).toHaveLength(1)
+    await openDetails(page)
+    await expect(details(page).locator('.details-passcode__input')).toHaveValue('')
+    await expect(details(page).locator('.details-disable')).toHaveCount(0)
+  })
+})
+
+test.describe('seasonal adjustment', () => {
+  const seasonal = (page: Page) => top(page).locator('.seasonal-page')
+  const rows9C = async (page: Page) => (await sql<any>(page, 'querySQL', `select * from deviceBasic where pageName='Second_9C' order by mac`)).rows as any[]
+  const OTHER = 'AA:00:00:00:00:99'
+
+  async function openSeasonal(page: Page) {
+    await hub(page).locator('[data-row="seasonal"]').click()
+    await onRoute(page, 'pages/setting/settingSeasonalAdjustment')
+    await page.clock.runFor(500)
+  }
+  async function slide(page: Page, slider: Locator, steps: number) {
+    await slider.focus()
+    for (let i = 0; i < Math.abs(steps); i++) await page.keyboard.press(steps > 0 ? 'ArrowRight' : 'ArrowLeft')
+  }
+
+  test('first opening writes the row from the template; global 150 is saved, sent and sent again on reopening; another timer\'s row stays', async ({ page }) => {
+    const errors = collectErrors(page)
+    await openHome(page)
+    await connect(page, FW5)
+    await sql(page, 'execSQL', 'insert into deviceBasic(pageName,jsonDate,typeId,isChecked,mac) values(?,?,?,?,?)', ['Second_9C', '{"protocolType":"Second_9C","isGlobal":true,"config":[50]}', 1, 1, OTHER])
+    await openController(page)
+    await sc(page, 'sc.timers.clearReceived(arg)', FW5)
+    await openSeasonal(page)
+    expect(page.url()).toContain('#/pages/setting/settingSeasonalAdjustment')
+    await expect(top(page).locator('.setting-header__title')).toHaveText('Monthly Adjustment')
+    await expect(seasonal(page).locator('.seasonal-tip')).toHaveText('Select Between Global Seasonal Adjustmentor Seasonal Adjustment By Month')
+    await expect(seasonal(page).locator('[data-row="global"] .van-switch')).toHaveClass(/van-switch--on/)
+    await expect(seasonal(page).locator('[data-row="globalValue"] [data-value="percent"]')).toHaveText('100%')
+    const typeId = await stored(page, 'homePageTypeId')
+    const mine = (await rows9C(page)).find((r) => r.mac === FW5)
+    expect(mine).toMatchObject({ pageName: 'Second_9C', typeId: Number(typeId), isChecked: 1 })
+    expect(await sent(page, FW5, 'Second_9C')).toEqual([])
+
+    await slide(page, seasonal(page).getByRole('slider'), 50)
+    await expect(seasonal(page).locator('[data-row="globalValue"] [data-value="percent"]')).toHaveText('150%')
+    await seasonal(page).locator('[data-action="save"]').click()
+    await onRoute(page, 'pages/setting/facilitySettings')
+    await until(page, async () => (await sent(page, FW5, 'Second_9C')).length === 1)
+    const [save] = await sent(page, FW5, 'Second_9C')
+    expect([save.sessionId, save.record.isGlobal, save.record.config]).toEqual(['OverallAdjustment', true, Array(12).fill(150)])
+    await until(page, async () => (await rows9C(page)).find((r) => r.mac === FW5)?.jsonDate === (await stored(page, 'Second_9C')))
+    expect((await rows9C(page)).find((r) => r.mac === OTHER).jsonDate).toBe('{"protocolType":"Second_9C","isGlobal":true,"config":[50]}')
+
+    await openSeasonal(page)
+    await expect(seasonal(page).locator('[data-row="globalValue"] [data-value="percent"]')).toHaveText('150%')
+    await until(page, async () => (await sent(page, FW5, 'Second_9C')).length === 2)
+    expect(errors).toEqual([])
+  })
+
+  test('the switches exclude each other; RESET sets every month back to 100; a month sent back as -56 shows 200 %', async ({ page }) => {
+    await openHome(page)
+    await connect(page, FW5)
+    const typeId = await stored(page, 'homePageTypeId')
+    const march = [100, 100, -56, 100, 100, 100, 100, 100, 100, 100, 100, 100]
+    await sql(page, 'execSQL', 'insert into deviceBasic(pageName,jsonDate,typeId,isChecked,mac) values(?,?,?,?,?)', ['Second_9C', JSON.stringify({ protocolType: 'Second_9C', isGlobal: false, config: march }), Number(typeId), 1, FW5])
+    await openController(page)
+    await openSeasonal(page)
+    const global = seasonal(page).locator('[data-row="global"] .van-switch')
+    const monthly = seasonal(page).locator('[data-row="monthly"] .van-switch')
+    await expect(monthly).toHaveClass(/van-switch--on/)
+    await expect(seasonal(page).locator('[data-month="3"] [data-value="percent"]')).toHaveText('200%')
+    await global.click()
+    await expect(monthly).not.toHaveClass(/van-switch--on/)
+    await global.click()
+    await expect(monthly).toHaveClass(/van-switch--on/)
+
+    await seasonal(page).locator('[data-month="4"]').getByRole('slider').focus()
+    await page.keyboard.press('End')
+    await expect(seasonal(page).locator('[data-month="4"] [data-value="percent"]')).toHaveText('200%')
+    await sc(page, 'sc.timers.clearReceived(arg)', FW5)
+    await seasonal(page).locator('[data-action="reset"]').click()
+    await expect(seasonal(page).locator('[data-month] [data-value="percent"]')).toHaveText(Array(12).fill('100%'))
+    await expect(monthly).toHaveClass(/van-switch--on/)
+    await seasonal(page).locator('[data-action="save"]').click()
+    await until(page, async () => (await sent(page, FW5, 'Second_9C')).length === 1)
+    expect((await sent(page, FW5, 'Second_9C'))[0].record).toMatchObject({ isGlobal: false, config: Array(12).fill(100) })
+  })
+
+  test('offline, two saves leave the later one queued once; after the connection the timer keeps it', async ({ page }) => {
+    await openHome(page)
+    await connect(page, FW5)
+    await openOffline(page, FW5)
+    await sc(page, 'sc.timers.clearReceived(arg)', FW5)
+    for (const steps of [-10, -20]) {
+      await openSeasonal(page)
+      await slide(page, seasonal(page).getByRole('slider'), steps)
+      await seasonal(page).locator('[data-action="save"]').click()
+      await onRoute(page, 'pages/setting/facilitySettings')
+    }
+    const queued = (await storedRecord(page, FW5)).protocolList.filter((r: any) => r?.protocolType === 'Second_9C')
+    // The second opening shows the first save (90 %), moved on to 70 %.
+    expect(queued.map((r: any) => r.config[0])).toEqual([70])
+    expect(await sent(page, FW5)).toEqual([])
+
+    await sc(page, 'sc.timers.setInRange(arg, true)', FW5)
+    await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+    await onRoute(page, 'pages/home/index')
+    await until(page, () => top(page).locator(`.home-group--available .home-row[data-address="${FW5}"]`).isVisible(), 20_000)
+    await top(page).locator(`.home-group--available .home-row[data-address="${FW5}"]`).click()
+    await until(page, () => modal(page).isVisible(), 20_000)
+    await page.locator('.host-modal__confirm').click()
+    await until(page, async () => (await sc<any>(page, 'sc.timers.records(arg)', FW5)).Second_9C?.config?.[0] === 70)
+  })
+
+  test('a failed query leaves both switches off; SAVE then only goes back', async ({ page }) => {
+    await openHome(page)
+    await connect(page, FW5)
+    await openController(page)
+    await sc(page, 'sc.timers.clearReceived(arg)', FW5)
+    const before = await rows9C(page)
+    const key = await stored(page, 'Second_9C')
+    await sc(page, `sc.sql.failNext({ method: 'querySQL', message: 'disk I/O error' })`)
+    await openSeasonal(page)
+    await expect(seasonal(page).locator('.van-switch--on')).toHaveCount(0)
+    await seasonal(page).locator('[data-action="save"]').click()
+    await onRoute(page, 'pages/setting/facilitySettings')
+    await page.clock.runFor(1000)
+    expect(await sent(page, FW5, 'Second_9C')).toEqual([])
+    expect(await rows9C(page)).toEqual(before)
+    expect(await stored(page, 'Second_9C')).toBe(key)
+  })
+})
+
+test.describe('battery change date and reminder', () => {
+  test.use({ timezoneId: 'Europe/Berlin' })
+  const MARCH_20 = new Date('2024-03-20T10:00:00+01:00')
+  const DATE_KEY = 'C00000000003last_change_battery_date'
+  const REMINDER_KEY = 'C00000000003qrm2_setting_station_battery'
+  const dateLine = (page: Page) => hub(page).locator('[data-value="batteryDate"]')
+  const reminderLine = (page: Page) => hub(page).locator('[data-value="batteryReminder"]')
+  const datePanel = (page: Page) => hub(page).locator('[data-popup="batteryDate"]')
+  const wheel = (page: Page, n: number) => datePanel(page).getByRole('spinbutton').nth(n)
+  const shows = async (page: Page) => Promise.all([0, 1, 2].map((n) => wheel(page, n).getAttribute('aria-valuetext')))
+  async function turn(page: Page, n: number, steps: number) {
+    await wheel(page, n).focus()
+    for (let i = 0; i < Math.abs(steps); i++) await page.keyboard.press(steps > 0 ? 'ArrowDown' : 'ArrowUp')
+    await page.clock.runFor(800)
+  }
+  async function pickReminder(page: Page, value: number | null) {
+    await hub(page).locator('[data-row="batteryReminder"]').click()
+    const panel = hub(page).locator('[data-popup="batteryReminder"]')
+    if (value !== null) await panel.locator(`[data-value="${value}"] input`).check()
+    await panel.locator('[data-action="save"]').click()
+  }
+
+  test('the date wheels open on today and save it; the reminder expires three months on; SAVE without a pick keeps it', async ({ page }) => {
+    const errors = collectErrors(page)
+    await openHome(page, undefined, MARCH_20)
+    await connect(page, FW5)
+    await openController(page)
+    await expect(dateLine(page)).toHaveText('')
+    await expect(reminderLine(page)).toHaveText('Never')
+
+    await hub(page).locator('[data-row="batteryDate"]').click()
+    await expect(datePanel(page).locator('.battery-panel__tip')).toHaveText('Select the date the battery was last changed')
+    expect(await shows(page)).toEqual(['20', 'Mar', '2024'])
+    await expect(wheel(page, 2)).toHaveAttribute('aria-valuemax', '3')
+    await turn(page, 2, 3)
+    expect((await shows(page))[2]).toBe('2021')
+    await turn(page, 2, 1)
+    // February: 29 days in 2024, 28 in 2023.
+    await turn(page, 1, -1)
+    await expect(wheel(page, 0)).toHaveAttribute('aria-valuemax', '29')
+    await turn(page, 2, 1)
+    await expect(wheel(page, 0)).toHaveAttribute('aria-valuemax', '28')
+    await turn(page, 2, -1)
+    // Day 31, then April: 30 April.
+    await turn(page, 1, 1)
+    await turn(page, 0, 11)
+    expect(await shows(page)).toEqual(['31', 'Mar', '2024'])
+    await turn(page, 1, 1)
+    expect(await shows(page)).toEqual(['30', 'Apr', '2024'])
+    await turn(page, 1, -1)
+    await turn(page, 0, -10)
+    expect(await shows(page)).toEqual(['20', 'Mar', '2024'])
+    await datePanel(page).locator('[data-action="save"]').click()
+    expect(await stored(page, DATE_KEY)).toBe('{"year":2024,"month":3,"day":20}')
+    await expect(dateLine(page)).toHaveText('Mar 20, 2024')
+
+    await pickReminder(page, 3)
+    expect(await stored(page, REMINDER_KEY)).toBe('{"val":3,"expiretime":"2024-06-19T22:00:00.000Z"}')
+    await expect(reminderLine(page)).toHaveText('Jun 20, 2024')
+    await pickReminder(page, null)
+    expect(await stored(page, REMINDER_KEY)).toBe('{"val":3,"expiretime":"2024-06-19T22:00:00.000Z"}')
+    await expect(reminderLine(page)).toHaveText('Jun 20, 2024')
+    expect(errors).toEqual([])
+  })
+
+  test('NOT SET keeps an unset date and moves the reminder to three months from now; a date four years back opens on today', async ({ page }) => {
+    await openHome(page, undefined, MARCH_20)
+    await connect(page, FW5)
+    await page.evaluate(([d, r]) => {
+      localStorage.setItem(d, '{"year":2020,"month":5,"day":1}')
+      localStorage.setItem(r, '{"val":3,"expiretime":"2020-08-01T00:00:00.000Z"}')
+    }, [DATE_KEY, REMINDER_KEY])
+    await openController(page)
+    await expect(dateLine(page)).toHaveText('May 1, 2020')
+    await hub(page).locator('[data-row="batteryDate"]').click()
+    expect(await shows(page)).toEqual(['20', 'Mar', '2024'])
+    await datePanel(page).locator('[data-action="notSet"]').click()
+    expect(await stored(page, DATE_KEY)).toBe('{"year":0,"month":0,"day":0}')
+    await expect(dateLine(page)).toHaveText('NOT SET')
+    const reminder = JSON.parse((await stored(page, REMINDER_KEY))!)
+    expect(reminder.val).toBe(3)
+    // Three months from the present moment (the page clock has run on a few seconds since 10:00).
+    const due = new Date(reminder.expiretime).getTime() - new Date('2024-06-20T10:00:00+02:00').getTime()
+    expect(due).toBeGreaterThanOrEqual(0)
+    expect(due).toBeLessThan(60_000)
+  })
+
+  test('an expired reminder shows its icon on the home page until Never removes it', async ({ page }) => {
+    await openHome(page, undefined, MARCH_20)
+    await connect(page, FW5)
+    await openController(page)
+    await hub(page).locator('[data-row="batteryDate"]').click()
+    await datePanel(page).locator('[data-action="save"]').click()
+    await pickReminder(page, 3)
+    // Due at midnight of 20 June; that very moment counts as due.
+    await page.clock.setSystemTime(new Date('2024-06-20T00:00:00+02:00'))
+    // Three months on, the link has long ended; the timer's row on the home page carries the icon.
+    const icon = (p: Page) => top(p).locator(`.home-row[data-address="${FW5}"] .home-name__battery`)
+    await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+    await onRoute(page, 'pages/home/index')
+    await until(page, () => icon(page).isVisible(), 20_000, 250)
+
+    await openController(page, (await runInfoOnline(page)) ? 'connected' : 'disconnected')
+    await pickReminder(page, -1)
+    expect(await stored(page, REMINDER_KEY)).toBeNull()
+    await expect(reminderLine(page)).toHaveText('Never')
+    await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+    await onRoute(page, 'pages/home/index')
+    await until(page, async () => (await top(page).locator(`.home-row[data-address="${FW5}"]`).count()) > 0 && (await icon(page).count()) === 0, 20_000, 250)
+  })
+
+  test('in Chinese the lines read year, month and day', async ({ page }) => {
+    await page.addInitScript(([d, r]) => {
+      if (sessionStorage.getItem('seeded')) return
+      sessionStorage.setItem('seeded', '1')
+      localStorage.setItem('lang', 'zh-CN')
+      localStorage.setItem(d, '{"year":2024,"month":3,"day":20}')
+      localStorage.setItem(r, '{"val":3,"expiretime":"2024-06-19T22:00:00.000Z"}')
+    }, [DATE_KEY, REMINDER_KEY])
+    await openHome(page, undefined, MARCH_20)
+    await connect(page, FW5)
+    await openController(page)
+    await until(page, async () => (await dateLine(page).count()) > 0)
+    expect(await dateLine(page).textContent()).toBe('2024年 3月 20日 ')
+    await expect(reminderLine(page)).toHaveText('2024年 6月 20日')
   })
 })

@@ -97,10 +97,11 @@ test('an unknown route fails the navigation and the page stays', async ({ page }
 })
 
 test('the firmware update page sits under the title bar; a page with its own header gets none', async ({ page }) => {
-  await open(page, 'pages/setting/versionDetail')
+  await page.goto('./#/pages/setting/versionDetail')
+  await expect(page.locator('.version-detail')).toBeVisible()
   await expect(page.locator('.host-title-bar')).toHaveText('固件升级')
   await expect(page.locator('.host-title-bar')).toHaveCSS('color', 'rgb(255, 255, 255)')
-  expect((await page.locator('.placeholder-page').boundingBox())?.y).toBe(44)
+  expect((await page.locator('.version-detail').boundingBox())?.y).toBe(44)
 
   await page.goto('about:blank')
   await open(page, 'pages/console/manual')

@@ -3,6 +3,10 @@ import type { Shell } from '../shell'
 import { sleep, testShell, until } from '../testing'
 import type { SimTimer, TimerKind } from '../timers/types'
 import { checkFirmwareUrl } from './ble'
+import { buildImage, FIRMWARE_CATALOGUE } from '../../../server/firmware'
+
+/** The web service's image for a two-zone timer above firmware 3. */
+const serviceImage = () => new Uint8Array(buildImage(FIRMWARE_CATALOGUE.find((e) => e.model === '2C')!))
 
 const shells: Shell[] = []
 // The link is tested over stand-in timers that answer nothing of their own.
@@ -281,20 +285,21 @@ describe('firmware update', () => {
 
   it('fetches and checks the image, then reports progress and success', async () => {
     const t = await linked()
-    const image = new Uint8Array(320).fill(7)
+    const image = serviceImage()
     const digest = [...new Uint8Array(await crypto.subtle.digest('SHA-256', image))].map((b) => b.toString(16).padStart(2, '0')).join('')
     vi.stubGlobal('fetch', vi.fn(async () => new Response(image)))
     await expect(t.call('BlePlugin', 'remoteOADUpdate', [`https://fw.example.com/a.bin#sha256=${digest}`])).resolves.toBe('')
     await until(() => t.named('onOADSuccess').length === 1)
     const steps = t.named('onOADProgressUpdate').map((e) => e.args)
     expect(steps).toHaveLength(20)
-    expect(steps.at(-1)).toEqual([100, 20, 20])
-    expect(t.named('onOADBinFileInfo')[0].args).toEqual([{ size: 320, totalBlock: 20 }])
+    expect(steps.at(-1)).toEqual([100, image.length / 16, image.length / 16])
+    expect(t.named('onOADBinFileInfo')[0].args).toEqual([{ size: image.length, totalBlock: image.length / 16 }])
   })
 
   it.each([
     ['a wrong checksum', new Uint8Array(16), `#sha256=${'0'.repeat(64)}`, 'firmware checksum mismatch'],
     ['an empty image', new Uint8Array(0), '', 'firmware image is empty'],
+    ['an image of another layout', new Uint8Array(320).fill(7), '', 'not a firmware image'],
   ])('refuses %s and raises onOADBinFileError', async (_n, image, suffix, error) => {
     const t = await linked()
     vi.stubGlobal('fetch', vi.fn(async () => new Response(image)))
@@ -305,7 +310,7 @@ describe('firmware update', () => {
 
   it('reports oadError when the link ends mid-update', async () => {
     const t = await linked()
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(new Uint8Array(64))))
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(serviceImage())))
     t.shell.ble.timings.oadStepDelay = 5
     await t.call('BlePlugin', 'remoteOADUpdate', ['https://fw.example.com/a.bin'])
     await until(() => t.named('onOADProgressUpdate').length >= 2)
