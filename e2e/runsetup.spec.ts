@@ -120,6 +120,8 @@ test('12-hour zone 2: a start time set by the wheels goes to the timer and stays
   await open(page, 'Start Time 3')
   const wheel = dialog(page, 'Start Time 3')
   await expect(wheel.getByRole('spinbutton')).toHaveCount(3)
+  // 1-12, 00-59, AM/PM.
+  for (const [n, max] of [[0, '11'], [1, '59'], [2, '1']] as const) await expect(column(page, 'Start Time 3', n)).toHaveAttribute('aria-valuemax', max)
   await expect(column(page, 'Start Time 3', 0)).toHaveAttribute('aria-valuetext', '12')
   await expect(wheel.getByRole('button', { name: 'REMOVE' })).toBeVisible()
   await turn(page, 'Start Time 3', 0, -5) // 12 → 7
@@ -871,4 +873,25 @@ test('12-hour: a start time at 00:30 shows as 12:30 AM and keeps its minute when
   await until(page, async () => (await sentOf(page, 'Second_87')).length > 0)
   expect((await sentOf(page, 'Second_87'))[0].record).toMatchObject({ startHour1: 0, startMinute1: 30 })
   await expect(value(page, 'Start Time 1')).toHaveText('12:30 AM')
+})
+
+test('an offline copy waits in the offline list and reports success without asking the timer', async ({ page }) => {
+  const errors = collectErrors(page)
+  await connect(page, { before: (p) => timers(p, 'setRecord', T, 'Second_86', { ztmType: 4, ztmInterval1: 3, ztmInterval2: -1 }) })
+  await goOffline(page)
+  await clearReceived(page)
+  await openZone(page, 1)
+  await top(page).getByRole('button', { name: 'Copy Timer Schedule to Zone 2' }).click()
+  await page.locator('.host-modal__confirm').click()
+  await until(page, async () => (await toast(page).count()) > 0)
+  await expect(toast(page)).toHaveText('Copied Successfully')
+  await page.clock.runFor(3000)
+  await expect(toast(page)).toHaveCount(0)
+  expect((await waitingEdits(page)).map((r: any) => [r.protocolType, r.ztmType ?? null])).toEqual([
+    ['Second_8c', null],
+    ['Second_A1', null],
+    ['Second_8b', 4],
+  ])
+  expect(await received(page)).toEqual([])
+  expect(errors).toEqual([])
 })
