@@ -27,34 +27,34 @@ test('push, back (button and browser), redirect and relaunch run the hooks in or
   page.on('pageerror', (e) => errors.push(String(e)))
   await open(page, 'pages/console/manual')
 
-  await go(page, 'push', '../setting/zoneDetails')
-  expect(await logAfter(page, 'pages/setting/zoneDetails:onReady')).toEqual([
+  await go(page, 'push', './manual')
+  expect(await logAfter(page, 'pages/console/manual:onReady')).toEqual([
     'pages/console/manual:onHide',
-    'pages/setting/zoneDetails:onLoad',
-    'pages/setting/zoneDetails:onShow',
-    'pages/setting/zoneDetails:onReady',
+    'pages/console/manual:onLoad',
+    'pages/console/manual:onShow',
+    'pages/console/manual:onReady',
   ])
-  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/setting/zoneDetails')
+  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/console/manual')
   // The page below stays in the document, hidden.
-  await expect(page.locator('.host-page[data-route="pages/console/manual"]')).toBeHidden()
-  expect(page.url()).toContain('#/pages/setting/zoneDetails')
+  await expect(page.locator('.host-page').first()).toBeHidden()
+  expect(page.url()).toContain('#/pages/console/manual')
 
   await page.locator('.host-page:visible .placeholder-page__back').click()
-  expect(await logAfter(page, 'pages/console/manual:onShow')).toEqual(['pages/setting/zoneDetails:onUnload', 'pages/console/manual:onShow'])
+  expect(await logAfter(page, 'pages/console/manual:onShow')).toEqual(['pages/console/manual:onUnload', 'pages/console/manual:onShow'])
   await expect(page.locator('.host-page')).toHaveCount(1)
 
-  await go(page, 'push', '/pages/setting/zoneDetails')
-  await logAfter(page, 'pages/setting/zoneDetails:onReady')
+  await go(page, 'push', '/pages/console/manual')
+  await logAfter(page, 'pages/console/manual:onReady')
   await page.goBack()
-  expect(await logAfter(page, 'pages/console/manual:onShow')).toEqual(['pages/setting/zoneDetails:onUnload', 'pages/console/manual:onShow'])
+  expect(await logAfter(page, 'pages/console/manual:onShow')).toEqual(['pages/console/manual:onUnload', 'pages/console/manual:onShow'])
   await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/console/manual')
 
-  await go(page, 'redirect', '/pages/setting/zoneDetails?backPage=setting')
-  expect(await logAfter(page, 'pages/setting/zoneDetails:onReady')).toEqual([
+  await go(page, 'redirect', '/pages/console/manual?backPage=setting')
+  expect(await logAfter(page, 'pages/console/manual:onReady')).toEqual([
     'pages/console/manual:onUnload',
-    'pages/setting/zoneDetails:onLoad',
-    'pages/setting/zoneDetails:onShow',
-    'pages/setting/zoneDetails:onReady',
+    'pages/console/manual:onLoad',
+    'pages/console/manual:onShow',
+    'pages/console/manual:onReady',
   ])
   await expect(page.locator('.host-page:visible .placeholder-page__query')).toHaveText('{"backPage":"setting"}')
 
@@ -63,7 +63,7 @@ test('push, back (button and browser), redirect and relaunch run the hooks in or
   await go(page, 'relaunch', '/pages/console/manual')
   expect(await logAfter(page, 'pages/console/manual:onReady')).toEqual([
     'pages/console/manual:onUnload',
-    'pages/setting/zoneDetails:onUnload',
+    'pages/console/manual:onUnload',
     'pages/console/manual:onLoad',
     'pages/console/manual:onShow',
     'pages/console/manual:onReady',
@@ -80,8 +80,8 @@ test('a relative address opens a page of the same folder with its query decoded 
   // The page shows the name of the JSON text the host handed over, decoded once.
   await expect(page.locator('.host-page:visible .runsetup-head__title')).toHaveText('Zone 1 & 2')
   await page.locator('.host-page:visible').getByRole('button', { name: 'back' }).click()
-  await go(page, 'push', '../setting/zoneDetails')
-  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/setting/zoneDetails')
+  await go(page, 'push', './manual')
+  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/console/manual')
 })
 
 test('an unknown route fails the navigation and the page stays', async ({ page }) => {
@@ -145,8 +145,8 @@ test('a page whose code is slow to arrive shows the loading view, then runs as a
   await expect(page.locator('.host-page-loading')).toBeVisible()
   await expect.poll(() => pageLog(page)).toEqual(['pages/console/manual:onLoad', 'pages/console/manual:onShow', 'pages/console/manual:onReady'])
   await expect(page.locator('.host-page-loading')).toHaveCount(0)
-  await go(page, 'push', '../setting/zoneDetails')
-  await expect.poll(() => pageLog(page)).toContain('pages/setting/zoneDetails:onReady')
+  await go(page, 'push', './manual')
+  await expect.poll(async () => (await pageLog(page)).filter((l) => l === 'pages/console/manual:onReady').length).toBe(2)
   expect((await pageLog(page)).slice(3, 4)).toEqual(['pages/console/manual:onHide'])
 })
 
@@ -173,13 +173,13 @@ test('a page opens at its top, and back returns to where the page below was left
       },
       [selector, url],
     )
-  // First visit of the zone page (its code loads), then back, then the same page again (code at hand).
+  // First visit of a second manual page (its code loads), then back, then the same page again (code at hand).
   for (const round of [1, 2]) {
     await page.evaluate(() => window.scrollTo(0, 1500))
     expect(await scrollY()).toBe(1500)
-    await tap('.placeholder-page__push', '../setting/zoneDetails')
-    await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/setting/zoneDetails')
-    await expect.poll(() => pageLog(page)).toContain('pages/setting/zoneDetails:onReady')
+    await tap('.placeholder-page__push', './manual')
+    await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/console/manual')
+    await expect.poll(() => pageLog(page)).toContain('pages/console/manual:onReady')
     expect(await scrollY(), `round ${round}`).toBe(0)
     await page.evaluate(() => window.scrollTo(0, 400))
     if (round === 1) await tap('.placeholder-page__back')
@@ -189,8 +189,8 @@ test('a page opens at its top, and back returns to where the page below was left
     await page.evaluate(() => ((window as any).__pageLog.length = 0))
   }
   await page.evaluate(() => window.scrollTo(0, 900))
-  await tap('.placeholder-page__redirect', '/pages/setting/zoneDetails')
-  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/setting/zoneDetails')
-  await expect.poll(() => pageLog(page)).toContain('pages/setting/zoneDetails:onReady')
+  await tap('.placeholder-page__redirect', '/pages/console/manual')
+  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/console/manual')
+  await expect.poll(() => pageLog(page)).toContain('pages/console/manual:onReady')
   expect(await scrollY()).toBe(0)
 })
