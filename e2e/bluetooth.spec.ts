@@ -188,7 +188,7 @@ test('the repetitions: each tap adds a test frame a second, the timed read runs 
   await connectTo(page, A1)
   const sends = async () => (await shellCalls(page, 'BlePlugin')).filter((c) => c.action === 'send' && String(c.args[1]).includes('"TT"')).length
   const reads = async () => (await shellCalls(page, 'BlePlugin')).filter((c) => c.action === 'read' && c.args[0] === 'First_D2').length
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10)
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500)
   await button(page, '手动浇水(1拖1适用)').click()
   await button(page, '手动浇水(1拖1适用)').click()
   await page.clock.runFor(1000)

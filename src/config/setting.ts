@@ -120,6 +120,21 @@ export const setting = {
       city: env.VITE_CONTACT_CITY ?? '',
     },
   },
+  // Addresses of the test pages: the audio page's file to download, stream and next track; the
+  // system page's address to open, mail recipients and file to download.
+  test: {
+    openUrl: env.VITE_TEST_OPEN_URL ?? '',
+    mail: {
+      to: env.VITE_TEST_MAIL_TO ?? '',
+      cc: env.VITE_TEST_MAIL_CC ?? '',
+    },
+    download: env.VITE_TEST_DOWNLOAD_URL ?? '',
+    audio: {
+      download: env.VITE_TEST_AUDIO_DOWNLOAD_URL ?? '',
+      stream: env.VITE_TEST_AUDIO_STREAM_URL ?? '',
+      next: env.VITE_TEST_AUDIO_NEXT_URL ?? '',
+    },
+  },
   local: {
     language: '',
     'no.support.replace.language': '',

@@ -59,23 +59,31 @@ export class PhotoService {
     }
     const doc = this.ctx.win?.document
     if (!doc) return Promise.resolve(fixturePicture())
-    return new Promise((resolve) => {
-      const input = doc.createElement('input')
-      input.type = 'file'
-      input.accept = 'image/*'
-      if (srcType === 'CAMERA') input.setAttribute('capture', direction === 'FRONT' ? 'user' : 'environment')
-      input.style.display = 'none'
-      let settled = false
-      const finish = (blob: Blob | null) => {
-        if (settled) return
-        settled = true
-        input.remove()
-        resolve(blob)
-      }
-      input.addEventListener('change', () => finish(input.files?.[0] ?? null))
-      input.addEventListener('cancel', () => finish(null))
-      doc.body?.appendChild(input)
-      input.click()
-    })
+    return choosePictureFile(doc, srcType === 'CAMERA' ? (direction === 'FRONT' ? 'user' : 'environment') : null)
   }
+}
+
+/**
+ * Opens the browser's file dialog for one picture (with the camera of that side, when given) and
+ * answers the chosen file, or null when the user cancels. It must start inside the user's tap.
+ */
+export function choosePictureFile(doc: Document, capture: 'user' | 'environment' | null): Promise<Blob | null> {
+  return new Promise((resolve) => {
+    const input = doc.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    if (capture) input.setAttribute('capture', capture)
+    input.style.display = 'none'
+    let settled = false
+    const finish = (blob: Blob | null) => {
+      if (settled) return
+      settled = true
+      input.remove()
+      resolve(blob)
+    }
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null))
+    input.addEventListener('cancel', () => finish(null))
+    doc.body?.appendChild(input)
+    input.click()
+  })
 }
