@@ -216,6 +216,21 @@ describe('UtilPlugin', () => {
     await expect(t.call('UtilPlugin', 'is24HourFormat')).resolves.toEqual({ is24HourFormat: false })
   })
 
+  it('leaves the clock-format query of a "silent" phone unanswered, and answers the next one once set', async () => {
+    const t = make()
+    t.shell.util.is24Hour = 'silent'
+    let settled = false
+    t.call('UtilPlugin', 'is24HourFormat').then(
+      () => (settled = true),
+      () => (settled = true),
+    )
+    // settle gives up on a call still open after its wait.
+    await t.shell.settle(50)
+    expect(settled).toBe(false)
+    t.shell.util.is24Hour = true
+    await expect(t.call('UtilPlugin', 'is24HourFormat')).resolves.toEqual({ is24HourFormat: true })
+  })
+
   it.each([
     ['android', null, '11.0', true],
     ['ios', '10.3', '11.0', false],
