@@ -6,13 +6,11 @@ import { global } from '../global'
 import { nativeService } from '../nativeService'
 import { StorageKey } from '../storageKeys'
 import { getStorageSync, removeStorageSync, setStorageSync } from '../../platform/host/storage'
-import type { CommandRecord, DeviceRecord } from '../types'
+import type { DeviceRecord } from '../types'
+import { MANUAL_KINDS, PROGRAM_KINDS, RUN_KIND } from '../protocols/progress'
+import type { RunProgress } from '../protocols/progress'
 import { ZONES } from './zones'
 import type { ZoneNo } from './zones'
-
-const RUN_ALL = 32
-const MANUAL = [8, 16]
-const SCHEDULED = [1, 2]
 
 function present(key: string): boolean {
   const v = getStorageSync(key)
@@ -46,12 +44,12 @@ function handleZone(zone: ZoneNo, timer: DeviceRecord, mayOpen: boolean, isManua
   if (id > 0) nativeService.updateLogbystamp_1(z.name, id, elapsed)
 }
 
-/** Bookkeeping of one "Second_8a" (zone 1) or "Second_8f" (zone 2) record of the given timer. */
-export function countRunSecond(msg: CommandRecord, timer: DeviceRecord): void {
+/** Bookkeeping of one whole progress record ("Second_8a" zone 1, "Second_8f" zone 2) of the given timer. */
+export function countRunSecond(run: RunProgress, timer: DeviceRecord): void {
   if (global.zutotime1 === -1) global.zutotime1 = 0
   if (global.zutotime2 === -1) global.zutotime2 = 0
-  const type = Number(msg.type)
-  if (type === RUN_ALL) {
+  const type = run.type
+  if (type === RUN_KIND.all) {
     global.zutotime1++
     global.zutotime2++
     const mayOpen = !present(StorageKey.stopZmAllIrrigation) && !global.runstopAll
@@ -59,9 +57,9 @@ export function countRunSecond(msg: CommandRecord, timer: DeviceRecord): void {
     handleZone(2, timer, mayOpen, 1)
     return
   }
-  if (!MANUAL.includes(type) && !SCHEDULED.includes(type)) return
-  const zone: ZoneNo = msg.protocolType === 'Second_8a' ? 1 : 2
+  if (!MANUAL_KINDS.includes(type) && !PROGRAM_KINDS.includes(type)) return
+  const zone: ZoneNo = run.zone
   const z = ZONES[zone]
   global[z.counter]++
-  handleZone(zone, timer, !present(z.stopMark), MANUAL.includes(type) ? 1 : 0)
+  handleZone(zone, timer, !present(z.stopMark), MANUAL_KINDS.includes(type) ? 1 : 0)
 }

@@ -1,0 +1,78 @@
+import { test, expect, type Page } from '@playwright/test'
+import { collectErrors, top } from './app'
+
+// Faults injected on the way to and on a connected timer, and what the app makes of them: every
+// fault ends in one clean state, nothing is lost, nothing is written that did not happen.
+
+const FW5 = 'C0:00:00:00:00:03'
+
+const route = (page: Page) => top(page).getAttribute('data-route')
+const row = (page: Page, group: string, address: string) => top(page).locator(`.home-group--${group} .home-row[data-address="${address}"]`)
+
+/** Runs the page clock in small steps until the check holds. */
+async function until(page: Page, check: () => Promise<boolean>, maxMs = 15_000, stepMs = 100): Promise<void> {
+  for (let t = 0; t <= maxMs; t += stepMs) {
+    if (await check()) return
+    await page.clock.runFor(stepMs)
+  }
+  throw new Error(`not reached within ${maxMs} ms of the page clock`)
+}
+
+const onRoute = (page: Page, r: string) => until(page, async () => (await route(page)) === r)
+
+function sql(page: Page, statement: string, params: unknown[] = []): Promise<any[]> {
+  return page.evaluate(
+    ([st, p]) =>
+      new Promise<any[]>((resolve, reject) =>
+        (window as any).exec((r: any) => resolve(r?.rows ?? []), reject, 'BlePlugin', 'execSQL', ['querySQL', JSON.stringify({ category: 'store', db: 'ovx', statement: st, params: p })]),
+      ),
+    [statement, params] as const,
+  )
+}
+
+async function openHome(page: Page) {
+  await page.clock.install()
+  await page.goto('./')
+  await until(page, async () => page.evaluate(() => !!(window as any).shellControl && !!document.getElementById('app')))
+  await page.evaluate(() => (window as any).shellControl.ready)
+  await page.evaluate(() => (window as any).shellControl.setLatency(0))
+  await onRoute(page, 'pages/home/index')
+  await until(page, () => row(page, 'available', FW5).isVisible())
+}
+
+async function connectTwoZone(page: Page) {
+  await row(page, 'available', FW5).click()
+  await onRoute(page, 'pages/console/twoSchedule')
+}
+
+test('a thousand broken notifications write no row and no picture; the next real key run gets one row of its own', async ({ page }) => {
+  const errors = collectErrors(page)
+  await openHome(page)
+  await connectTwoZone(page)
+  await page.evaluate(() => {
+    const d = (window as any).dispatcher
+    const kinds = [
+      { protocolType: 'Second_8a', type: '8' },
+      { protocolType: 'Second_8f', type: 16 },
+      { protocolType: 'Second_8a', type: 32, mRunHour: 1e9, mRunMinute: 0, mRunSecond: 0 },
+      { protocolType: 'Second_8a', type: 8, mRunHour: 0, mRunMinute: -5, mRunSecond: 'x' },
+      { protocolType: 'Second_99', imgPath: '../../../etc/passwd' },
+      { protocolType: 'Second_9B', totalBytes: 100_000, completeBytes: 100_000, curBytes: 50_000, data: 'ab'.repeat(50_000), imgPath: '/x.png' },
+      { protocolType: 'Second_99', totalBytes: 8, completeBytes: 8, curBytes: 8, data: '726f6f743a783a30', imgPath: '/etc/shadow' },
+      null,
+      { protocolType: 'Second_8f', type: 1, tmRunHour: null },
+      (() => { let v: any = { password: '4711' }; for (let i = 0; i < 50_000; i++) v = { v }; return { protocolType: 'Second_8a', type: 8, v } })(),
+    ]
+    for (let i = 0; i < 1000; i++) d.onNotify(kinds[i % kinds.length], 'ble', '')
+  })
+  await page.clock.runFor(2000)
+  expect(await sql(page, 'select * from irriLog1')).toEqual([])
+  expect(await sql(page, 'select * from deviceImg')).toEqual([])
+
+  // A key run on zone 1 (the timer's key time: two minutes).
+  await page.evaluate((a) => (window as any).shellControl.timers.pressKey(a, 1), FW5)
+  await page.clock.runFor(130_000)
+  const rows = await sql(page, 'select zoneName, isManual, mac from irriLog1')
+  expect(rows).toEqual([{ zoneName: 'zone1', isManual: 1, mac: FW5 }])
+  expect(errors).toEqual([])
+})
