@@ -76,3 +76,66 @@ test('a thousand broken notifications write no row and no picture; the next real
   expect(rows).toEqual([{ zoneName: 'zone1', isManual: 1, mac: FW5 }])
   expect(errors).toEqual([])
 })
+
+/** Runs `fn` in the page with the app's members (helper, protocols, global). */
+function inApp<A, R>(page: Page, fn: (app: any, arg: A) => R, arg: A): Promise<Awaited<R>> {
+  return page.evaluate(
+    ([src, a]) => {
+      const app = (document.getElementById('app') as any).__vue_app__.config.globalProperties
+      return Promise.resolve(new Function('app', 'arg', `return (${src})(app, arg)`)(app, a))
+    },
+    [fn.toString(), arg] as const,
+  ) as Promise<Awaited<R>>
+}
+
+const storedTimer = (page: Page, address: string) =>
+  page.evaluate((a) => (JSON.parse(localStorage.getItem('local_device_list') ?? '[]') as any[]).find((d) => d.address === a), address)
+
+const sentTo = async (page: Page, address: string) =>
+  ((await page.evaluate((a) => (window as any).shellControl.timers.received(a), address)) as any[]).filter((e) => e.op === 'send' && e.sessionId === 'zone_mode_site')
+
+async function goHomeAndDisconnect(page: Page) {
+  await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+  await onRoute(page, 'pages/home/index')
+  await top(page).locator('.home-row__disconnect').click()
+  await until(page, async () => (await top(page).locator('.home-group--connected').count()) === 0)
+  await until(page, () => row(page, 'available', FW5).isVisible())
+}
+
+test('offline edits: one refused at YES stays and is offered at the next connection; delivered, the list is empty', async ({ page }) => {
+  const errors = collectErrors(page)
+  await openHome(page)
+  await connectTwoZone(page)
+  await goHomeAndDisconnect(page)
+
+  // Two edits made while the timer was away.
+  const edits = await inApp(page, (app, a) => {
+    const program = Object.assign(app.protocols.getCommand('Second_87'), { runHour: 0, runMinute: 7, runSecond: 0 })
+    const other = Object.assign(app.protocols.getCommand('Second_8c'), { runHour: 0, runMinute: 9, runSecond: 0 })
+    const list = JSON.parse(localStorage.getItem('local_device_list')!)
+    list.find((d: any) => d.address === a).protocolList = [program, other]
+    localStorage.setItem('local_device_list', JSON.stringify(list))
+    return [program, other]
+  }, FW5)
+  await page.evaluate((a) => (window as any).shellControl.timers.faults.refuseSend('Second_87', { address: a }), FW5)
+
+  await connectTwoZone(page)
+  await until(page, () => page.locator('.host-modal__confirm').isVisible())
+  await expect(page.locator('.host-modal__title')).toHaveText('Update')
+  await page.locator('.host-modal__confirm').click()
+  await until(page, async () => (await sentTo(page, FW5)).length === 2)
+  await page.clock.runFor(4000)
+  expect((await storedTimer(page, FW5)).protocolList).toEqual([edits[0]])
+
+  await goHomeAndDisconnect(page)
+  await page.evaluate((a) => (window as any).shellControl.timers.clearReceived(a), FW5)
+  await connectTwoZone(page)
+  await until(page, () => page.locator('.host-modal__confirm').isVisible())
+  await page.locator('.host-modal__confirm').click()
+  await until(page, async () => (await sentTo(page, FW5)).length === 1)
+  await page.clock.runFor(4000)
+  expect((await sentTo(page, FW5)).map((e) => e.record)).toEqual([expect.objectContaining({ protocolType: 'Second_87', runMinute: 7 })])
+  expect((await storedTimer(page, FW5)).protocolList).toEqual([])
+  expect(await page.evaluate((a) => (window as any).shellControl.timers.records(a).Second_87.runMinute, FW5)).toBe(7)
+  expect(errors).toEqual([])
+})
