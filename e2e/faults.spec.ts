@@ -139,3 +139,31 @@ test('offline edits: one refused at YES stays and is offered at the next connect
   expect(await page.evaluate((a) => (window as any).shellControl.timers.records(a).Second_87.runMinute, FW5)).toBe(7)
   expect(errors).toEqual([])
 })
+
+test('a database refused at start: one message; once it works again the next connection stores the timer', async ({ page }) => {
+  const errors = collectErrors(page)
+  // The fault is armed the moment the simulated shell is there, before the app makes its tables.
+  await page.addInitScript(() => {
+    let control: any
+    Object.defineProperty(window, 'shellControl', {
+      configurable: true,
+      get: () => control,
+      set: (v) => {
+        control = v
+        v.sql.failNext({ message: 'database disk image is malformed', times: 1000 })
+      },
+    })
+  })
+  await openHome(page)
+  await until(page, () => page.locator('.host-modal').isVisible())
+  await expect(page.locator('.host-modal__content')).toHaveText('Local data could not be opened; the watering history is not saved.')
+  await page.locator('.host-modal__confirm').click()
+  await page.clock.runFor(3000)
+  await expect(page.locator('.host-modal')).toHaveCount(0)
+
+  await page.evaluate(() => (window as any).shellControl.sql.clearFaults())
+  await connectTwoZone(page)
+  await until(page, async () => (await sql(page, 'select address from device where address=?', [FW5])).length === 1)
+  await expect(page.locator('.host-modal')).toHaveCount(0)
+  expect(errors).toEqual([])
+})

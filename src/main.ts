@@ -11,6 +11,7 @@ import { setting } from './config/setting'
 import { global } from './services/global'
 import { helper } from './services/helper'
 import { protocols } from './services/protocols'
+import { nativeService } from './services/nativeService'
 import { createCatalogue, installCatalogue } from './platform/catalogue'
 import { isLoading } from './components/loading'
 import { pageDefaults } from './pageDefaults'
@@ -31,4 +32,6 @@ app.mixin(pageDefaults)
 
 app.mount('#app')
 helper.vvInit(app, i18n, app)
+// A database the start-up could not make is reported once; later calls make it again.
+void nativeService.watchDatabase()
 helper.applyUpside()
