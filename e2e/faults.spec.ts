@@ -167,3 +167,40 @@ test('a database refused at start: one message; once it works again the next con
   await expect(page.locator('.host-modal')).toHaveCount(0)
   expect(errors).toEqual([])
 })
+
+test('300 tab taps with a timer connected keep at most ten pages, and the document does not grow', async ({ page }) => {
+  test.setTimeout(120_000)
+  const errors = collectErrors(page)
+  await openHome(page)
+  await connectTwoZone(page)
+  const cdp = await page.context().newCDPSession(page)
+  const measure = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    const get = (name: string) => metrics.find((m: { name: string }) => m.name === name)?.value ?? 0
+    return { nodes: get('Nodes'), listeners: get('JSEventListeners') }
+  }
+  await cdp.send('Performance.enable')
+  const tabs = [2, 3, 2, 2, 3, 3]
+  const tapTabs = async (from: number, to: number) => {
+    for (let i = from; i < to; i++) {
+      await top(page).locator(`.tabbarNav-item[data-tab="${tabs[i % tabs.length]}"]`).click()
+      await page.clock.runFor(100)
+      expect(await page.locator('.host-page').count()).toBeLessThanOrEqual(10)
+    }
+  }
+  await tapTabs(0, 20)
+  await page.clock.runFor(2000)
+  const early = await measure()
+  await tapTabs(20, 300)
+  await page.clock.runFor(2000)
+  const late = await measure()
+  expect(await page.locator('.host-page').count()).toBeLessThanOrEqual(10)
+  // The same pages are mounted as after the first taps: a little slack for what the last tap left.
+  expect(late.nodes).toBeLessThan(early.nodes * 1.15 + 100)
+  expect(late.listeners).toBeLessThan(early.listeners * 1.15 + 20)
+  // The tabs still work: Connect leads home.
+  await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+  await onRoute(page, 'pages/home/index')
+  expect(errors).toEqual([])
+})
