@@ -54,7 +54,7 @@ const rows: Row[] = [
   { path: '/pages/setting/appSetting', page: 'pages/setting/appSetting', style: own, loader: () => import('./pages/setting/appSetting.vue') },
   { path: '/pages/setting/about', page: 'pages/setting/about', style: own, loader: () => import('./pages/setting/about.vue') },
   { path: '/pages/setting/facilitySettings', page: 'pages/setting/facilitySettings', style: own },
-  { path: '/pages/setting/facilityDetails', page: 'pages/setting/facilityDetails', style: own },
+  { path: '/pages/setting/facilityDetails', page: 'pages/setting/facilityDetails', style: own, loader: () => import('./pages/setting/facilityDetails.vue') },
   { path: '/pages/setting/zoneDetails', page: 'pages/setting/zoneDetails', style: own },
   { path: '/pages/home/quanquan', page: 'pages/home/quanquan', style: own },
   { path: '/pages/setting/settingSeasonalAdjustment', page: 'pages/setting/settingSeasonalAdjustment', style: own },

@@ -7,6 +7,8 @@ import { helper } from '@/services/helper'
 import { global } from '@/services/global'
 import { setting } from '@/config/setting'
 import { protocols } from '@/services/protocols'
+import { SpecialSetting, runsAllZones } from '@/services/protocols/controllerState'
+import { weekDayBit } from '@/services/protocols/wateringDays'
 import { nativeService } from '@/services/nativeService'
 import { StorageKey } from '@/services/storageKeys'
 import { firmwareFields, readStoredPasscode } from '@/services/deviceList'
@@ -26,16 +28,8 @@ export interface CurrentDevice extends DeviceRecord {
 
 /** How long the newer timers' login waits for the timer's answer. */
 export const LOGIN_TIMEOUT_MS = 3000
-/** The all-zones manual run in a zone state of Second_82. */
-const ALL_ZONES_RUN = 17
 
 // ---- records -------------------------------------------------------------------------------
-
-/** The weekday as one bit: Monday 1, Tuesday 2, … Saturday 32, Sunday 64. */
-export function weekBit(date: Date): number {
-  const day = date.getDay()
-  return day === 0 ? 64 : 1 << (day - 1)
-}
 
 export interface ClockFields {
   year: number
@@ -57,7 +51,7 @@ export function clockFields(now: Date = new Date()): ClockFields {
     hour: t.getHours(),
     minute: t.getMinutes(),
     second: t.getSeconds(),
-    week: weekBit(t),
+    week: weekDayBit(t),
   }
 }
 
@@ -83,9 +77,8 @@ export function systemInitRecord(s83: CommandRecord, s82: CommandRecord): Comman
     if (s82[f] !== undefined && s82[f] !== null) out[f] = s82[f]
   }
   FROM_ZONE_STATES.forEach(copy)
-  const allZones = Number(s82.zone1State) === ALL_ZONES_RUN || Number(s82.zone2State) === ALL_ZONES_RUN
-  if (!allZones) {
-    out.specialSetting = 0
+  if (!runsAllZones(s82)) {
+    out.specialSetting = SpecialSetting.normal
     MANUAL_FLAGS.forEach(copy)
   }
   return out

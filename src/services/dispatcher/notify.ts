@@ -8,8 +8,8 @@ import { connectedTimer } from './deviceLookup'
 import { jsonText } from './mask'
 import { countRunSecond } from './runLog'
 import { pictureChunk } from './pictures'
-import { readRunProgress } from '../protocols/progress'
 import { startToasts } from './startToasts'
+import { isProgressType, readRunProgress } from '../protocols/progress'
 
 function guarded(step: string, work: () => void): void {
   try {
@@ -22,7 +22,7 @@ function guarded(step: string, work: () => void): void {
 export function onNotify(msg: CommandRecord, source = '', sessionId = ''): void {
   helper.consoleLog('onNotify', source, sessionId, jsonText(msg))
   const type = msg?.protocolType
-  if (type === 'Second_8a' || type === 'Second_8f') {
+  if (isProgressType(type)) {
     guarded('run log', () => {
       // Only a whole record is a second of a run: a broken one must neither open nor move a row.
       const run = readRunProgress(msg)

@@ -7,7 +7,7 @@ import { nativeService } from '../nativeService'
 import { StorageKey } from '../storageKeys'
 import { getStorageSync, removeStorageSync, setStorageSync } from '../../platform/host/storage'
 import type { DeviceRecord } from '../types'
-import { MANUAL_KINDS, PROGRAM_KINDS, RUN_KIND } from '../protocols/progress'
+import { RunKind, isManualRun, isProgramRun } from '../protocols/progress'
 import type { RunProgress } from '../protocols/progress'
 import { ZONES } from './zones'
 import type { ZoneNo } from './zones'
@@ -48,8 +48,8 @@ function handleZone(zone: ZoneNo, timer: DeviceRecord, mayOpen: boolean, isManua
 export function countRunSecond(run: RunProgress, timer: DeviceRecord): void {
   if (global.zutotime1 === -1) global.zutotime1 = 0
   if (global.zutotime2 === -1) global.zutotime2 = 0
-  const type = run.type
-  if (type === RUN_KIND.all) {
+  const kind = run.kind
+  if (kind === RunKind.allZones) {
     global.zutotime1++
     global.zutotime2++
     const mayOpen = !present(StorageKey.stopZmAllIrrigation) && !global.runstopAll
@@ -57,9 +57,9 @@ export function countRunSecond(run: RunProgress, timer: DeviceRecord): void {
     handleZone(2, timer, mayOpen, 1)
     return
   }
-  if (!MANUAL_KINDS.includes(type) && !PROGRAM_KINDS.includes(type)) return
+  if (!isManualRun(kind) && !isProgramRun(kind)) return
   const zone: ZoneNo = run.zone
   const z = ZONES[zone]
   global[z.counter]++
-  handleZone(zone, timer, !present(z.stopMark), MANUAL_KINDS.includes(type) ? 1 : 0)
+  handleZone(zone, timer, !present(z.stopMark), isManualRun(kind) ? 1 : 0)
 }

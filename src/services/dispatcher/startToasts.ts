@@ -6,10 +6,11 @@ import { removeStorageSync } from '../../platform/host/storage'
 import type { CommandRecord } from '../types'
 import { ZONES } from './zones'
 import type { ZoneNo } from './zones'
+import { ZoneState, zoneStateOf } from '../protocols/controllerState'
 
-const IDLE = 1
-const BOTH_ZONES = [17, 5, 2]
-const SINGLE_ZONE = [5, 9, 2]
+// The states that toast, in the order they are tested.
+const BOTH_ZONES = [ZoneState.allZones, ZoneState.appManual, ZoneState.auto]
+const SINGLE_ZONE = [ZoneState.appManual, ZoneState.key, ZoneState.auto]
 
 function toast(text: string): void {
   helper.showToast(text, 'none', 2000)
@@ -30,8 +31,8 @@ function mayToast(zone: ZoneNo): boolean {
 
 /** The toast rules of a "Second_82" zone-state record; the first rule that applies wins. */
 export function startToasts(msg: CommandRecord): void {
-  const s1 = Number(msg.zone1State)
-  const s2 = Number(msg.zone2State)
+  const s1 = zoneStateOf(msg, 1)
+  const s2 = zoneStateOf(msg, 2)
   if (BOTH_ZONES.some((s) => s1 === s && s2 === s)) {
     toast(allZonesText())
     global.zone1showmes = true
@@ -48,7 +49,7 @@ export function startToasts(msg: CommandRecord): void {
     }
   }
   for (const zone of [1, 2] as const) {
-    if ((zone === 1 ? s1 : s2) !== IDLE) continue
+    if ((zone === 1 ? s1 : s2) !== ZoneState.idle) continue
     const z = ZONES[zone]
     global[z.toasted] = false
     global[z.otherIdleFlag] = true

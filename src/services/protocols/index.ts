@@ -45,3 +45,6 @@ export const protocols = {
 
 export type Protocols = typeof protocols
 export default protocols
+export * from './controllerState'
+export * from './progress'
+export * from './wateringDays'

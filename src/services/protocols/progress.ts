@@ -1,69 +1,105 @@
-// Run progress: while a zone waters, the timer reports each second as "Second_8a" (zone 1) or
-// "Second_8f" (zone 2). `type` names the run's kind and the kind's three time fields hold the
-// time that remains, counting down to 0. A record is read only when it is whole: its kind known
-// and its time fields whole numbers in range. Anything else is no run second at all.
+// What a run-progress record says (Second_8a for zone 1, Second_8f for zone 2, notified once a
+// second while a zone runs): the kind of run in `type`, and which three fields carry the phase's
+// remaining time for that kind.
 import type { CommandRecord } from '../types'
 
+/** The progress record of each zone. */
 export const PROGRESS_TYPES = { 1: 'Second_8a', 2: 'Second_8f' } as const
-export type ProgressZone = keyof typeof PROGRESS_TYPES
 
-/** The kinds a progress record names in `type`. */
-export const RUN_KIND = {
-  /** A start of the timer mode's program. */
+/** `type` of a progress record: the kind of run going on. */
+export const RunKind = {
+  /** No running phase. */
+  none: 0,
+  /** Automatic run in timer mode. */
   timer: 1,
-  /** A cycle of the cycling mode's window. */
+  /** One round of an automatic run in cycling mode. */
   cycle: 2,
-  /** A soak between two cycles. */
+  /** The soak between two cycling rounds. */
   soak: 4,
-  /** A cycle held with the zone's key (no time fields). */
+  /** The timer's key paused a cycling run. */
   paused: 6,
-  /** A run by hand started from the app. */
-  manual: 8,
-  /** A run by hand started with the zone's key. */
-  key: 16,
-  /** A run of all zones, reported in zone 1's name (or both). */
-  all: 32,
+  /** Run by hand started from the app. */
+  appManual: 8,
+  /** Run by hand started with the timer's key. */
+  keyManual: 16,
+  /** Run of all zones by hand; its time applies to both zones. */
+  allZones: 32,
 } as const
 
-/** The time fields each kind carries (hour, minute, second of the time that remains). */
-const TIME_FIELDS: Record<number, readonly [string, string, string] | null> = {
-  [RUN_KIND.timer]: ['tmRunHour', 'tmRunMinute', 'tmRunSecond'],
-  [RUN_KIND.cycle]: ['cmRunHour', 'cmRunMinute', 'cmRunSecond'],
-  [RUN_KIND.soak]: ['cmSoakHour', 'cmSoakMinute', 'cmSoakecond'],
-  [RUN_KIND.paused]: null,
-  [RUN_KIND.manual]: ['mRunHour', 'mRunMinute', 'mRunSecond'],
-  [RUN_KIND.key]: ['emHour', 'emMinute', 'emSecond'],
-  [RUN_KIND.all]: ['mRunHour', 'mRunMinute', 'mRunSecond'],
+export type RunKindCode = (typeof RunKind)[keyof typeof RunKind]
+
+/** Hour, minute and second fields of the remaining time, by run kind; none for none and paused. */
+export const REMAINING_FIELDS: Readonly<Partial<Record<number, readonly [string, string, string]>>> = {
+  [RunKind.timer]: ['tmRunHour', 'tmRunMinute', 'tmRunSecond'],
+  [RunKind.cycle]: ['cmRunHour', 'cmRunMinute', 'cmRunSecond'],
+  [RunKind.soak]: ['cmSoakHour', 'cmSoakMinute', 'cmSoakecond'],
+  [RunKind.appManual]: ['mRunHour', 'mRunMinute', 'mRunSecond'],
+  [RunKind.keyManual]: ['emHour', 'emMinute', 'emSecond'],
+  [RunKind.allZones]: ['mRunHour', 'mRunMinute', 'mRunSecond'],
 }
 
-/** Kinds whose seconds are watering that the log records: runs by hand (and of all zones) and programs. */
-export const MANUAL_KINDS: readonly number[] = [RUN_KIND.manual, RUN_KIND.key]
-export const PROGRAM_KINDS: readonly number[] = [RUN_KIND.timer, RUN_KIND.cycle]
+/** True for a record type that is a zone's run progress. */
+export function isProgressType(type: unknown): boolean {
+  return type === PROGRESS_TYPES[1] || type === PROGRESS_TYPES[2]
+}
 
+/** The run kind of a progress record, as a number (NaN when absent). */
+export function runKindOf(record: CommandRecord): number {
+  return Number(record.type)
+}
+
+/** The zone a progress record speaks of: 1 for Second_8a, 2 otherwise. */
+export function progressZone(record: CommandRecord): 1 | 2 {
+  return record.protocolType === PROGRESS_TYPES[1] ? 1 : 2
+}
+
+/** True for a run by hand of one zone (from the app or the key). */
+export function isManualRun(kind: number): boolean {
+  return kind === RunKind.appManual || kind === RunKind.keyManual
+}
+
+/** True for a watering phase of an automatic program (timer mode or a cycling round). */
+export function isProgramRun(kind: number): boolean {
+  return kind === RunKind.timer || kind === RunKind.cycle
+}
+
+/** The remaining time of the record's phase in seconds; null for a kind without time. */
+export function remainingSeconds(record: CommandRecord): number | null {
+  const fields = REMAINING_FIELDS[runKindOf(record)]
+  if (!fields) return null
+  const [h, m, s] = fields.map((f) => Number(record[f]) || 0)
+  return h * 3600 + m * 60 + s
+}
+
+/** A whole progress record as the live log reads it. */
 export interface RunProgress {
-  zone: ProgressZone
-  type: number
+  zone: 1 | 2
+  kind: number
   /** Seconds that remain; null for a kind that carries no time. */
   remaining: number | null
 }
 
-const LIMITS = [23, 59, 59]
+const KNOWN_KINDS: readonly number[] = Object.values(RunKind)
+const TIME_LIMITS = [23, 59, 59]
 
-function whole(v: unknown, max: number): v is number {
+function wholeIn(v: unknown, max: number): v is number {
   return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= max
 }
 
-/** The progress a record reports, or null when it is not a whole progress record. */
-export function readRunProgress(msg: CommandRecord | null | undefined): RunProgress | null {
-  if (!msg || typeof msg !== 'object') return null
-  const zone = msg.protocolType === PROGRESS_TYPES[1] ? 1 : msg.protocolType === PROGRESS_TYPES[2] ? 2 : 0
-  if (!zone) return null
-  const type = msg.type
-  if (typeof type !== 'number' || !Object.prototype.hasOwnProperty.call(TIME_FIELDS, type)) return null
-  const fields = TIME_FIELDS[type]
-  if (!fields) return { zone, type, remaining: null }
-  const values = fields.map((f) => msg[f])
-  if (!values.every((v, i) => whole(v, LIMITS[i]))) return null
+/**
+ * The progress a record reports, or null when it is not whole: a progress type, a known kind as a
+ * number, and that kind's three time fields as whole numbers in range. A broken record is no
+ * second of a run at all.
+ */
+export function readRunProgress(record: CommandRecord | null | undefined): RunProgress | null {
+  if (!record || typeof record !== 'object' || !isProgressType(record.protocolType)) return null
+  const kind = record.type
+  if (typeof kind !== 'number' || !KNOWN_KINDS.includes(kind)) return null
+  const zone = progressZone(record)
+  const fields = REMAINING_FIELDS[kind]
+  if (!fields) return { zone, kind, remaining: null }
+  const values = fields.map((f) => record[f])
+  if (!values.every((v, i) => wholeIn(v, TIME_LIMITS[i]))) return null
   const [h, m, s] = values as number[]
-  return { zone, type, remaining: h * 3600 + m * 60 + s }
+  return { zone, kind, remaining: h * 3600 + m * 60 + s }
 }

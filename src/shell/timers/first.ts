@@ -8,7 +8,7 @@
 // a timer-mode run reports First_d2 {duration: minutes left, rounded up} every second, a cycling
 // run First_e6 (cycle time left) or First_e7 (soak time left) every second.
 import type { CommandRecord } from '../../services/types'
-import { templateOf, templateTypes } from '../../services/protocols/commandModel'
+import { FIRST_SWITCH, RECORD_TYPES, freshRecord } from './records'
 import { phaseAt } from './rules'
 import { Answer, TimerBase, TimerSpec, TimerStateBase, baseStateOf, cleanPasscode, maskRecord, validPasscode } from './timer'
 import type { TimerHost } from './types'
@@ -25,8 +25,8 @@ export interface FirstState extends TimerStateBase {
   run?: Run | null
 }
 
-const AUTO_ON = 85
-const AUTO_OFF = 165
+const AUTO_ON = FIRST_SWITCH.on
+const AUTO_OFF = FIRST_SWITCH.off
 
 interface Run {
   cycling: boolean
@@ -46,7 +46,7 @@ function restoredRun(v: unknown): Run | null {
 }
 
 function template(type: string): CommandRecord {
-  return templateOf(type) ?? { protocolType: type }
+  return freshRecord(type) ?? { protocolType: type }
 }
 
 function int(v: unknown, fallback = 0): number {
@@ -61,7 +61,7 @@ function canonical(type: string): string {
 
 export function firstFactoryRecords(): Record<string, CommandRecord> {
   const out: Record<string, CommandRecord> = {}
-  for (const t of templateTypes) if (t.startsWith('First_')) out[t] = template(t)
+  for (const t of RECORD_TYPES) if (t.startsWith('First_')) out[t] = template(t)
   Object.assign(out.First_d1, { detailState: 1 })
   Object.assign(out.First_e1, { detailState: 1 })
   Object.assign(out.First_d2, { duration: 10 })
@@ -106,7 +106,7 @@ export class FirstTimer extends TimerBase {
   }
 
   protocolTypes(): string[] {
-    return [...templateTypes.filter((t) => t.startsWith('First_')), 'BatteryLevel', 'FirmwareVersion']
+    return [...RECORD_TYPES.filter((t) => t.startsWith('First_')), 'BatteryLevel', 'FirmwareVersion']
   }
 
   records(): Record<string, CommandRecord> {

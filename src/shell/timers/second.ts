@@ -11,7 +11,7 @@
 //                cycling window), then Second_A3, then Second_82 idle
 //   stopped      Second_82 idle, then Second_A3
 import type { CommandRecord } from '../../services/types'
-import { templateOf, templateTypes } from '../../services/protocols/commandModel'
+import { DAY_TYPE, PROGRESS_TYPE, RECORD_TYPES, SPECIAL, W_INDEX, ZONE_STATE, freshRecord } from './records'
 import { bytesToBase64, base64ToBytes, blobBytes } from '../files/codec'
 import {
   anchorOfDay,
@@ -99,10 +99,6 @@ function restoredRun(v: unknown): Run | null {
   return run.total > 0 && run.elapsed < run.total ? run : null
 }
 
-/** Zone state codes of Second_82. */
-const STATE: Record<RunKind | 'idle', number> = { idle: 1, auto: 2, cycle: 2, manual: 5, key: 9, all: 17 }
-/** Progress types of Second_8a / Second_8f. */
-const PROGRESS_TYPE: Record<RunKind, number> = { auto: 1, cycle: 2, manual: 8, key: 16, all: 32 }
 
 const LOG_MAX = 5000
 const NAME_MAX = 32
@@ -120,7 +116,7 @@ const ZONE_TYPES = {
 } as const
 
 function template(type: string): CommandRecord {
-  return templateOf(type) ?? { protocolType: type }
+  return freshRecord(type) ?? { protocolType: type }
 }
 
 /** The records of a timer fresh from the factory. */
@@ -276,7 +272,7 @@ export class SecondTimer extends TimerBase {
   }
 
   protocolTypes(): string[] {
-    return [...templateTypes.filter((t) => t.startsWith('Second_')), 'Second_A3', 'BatteryLevel', 'FirmwareVersion']
+    return [...RECORD_TYPES.filter((t) => t.startsWith('Second_')), 'Second_A3', 'BatteryLevel', 'FirmwareVersion']
   }
 
   /** The next login is refused whatever passcode it carries. */
@@ -349,7 +345,7 @@ export class SecondTimer extends TimerBase {
         return { ok: true, record: { protocolType: 'FirmwareVersion', version: this.firmware } }
     }
     if (kept) return { ok: true, record: structuredClone(kept) }
-    if (type.startsWith('Second_') && templateOf(type)) return { ok: true, record: template(type) }
+    if (type.startsWith('Second_') && freshRecord(type)) return { ok: true, record: template(type) }
     return { ok: false, error: `unsupported protocol type ${type}` }
   }
 
@@ -368,7 +364,7 @@ export class SecondTimer extends TimerBase {
     r.suspendWatering = this.suspendWatering
     for (const z of [1, 2] as const) {
       const run = this.runs[z - 1]
-      r[`zone${z}State`] = STATE[run?.kind ?? 'idle']
+      r[`zone${z}State`] = ZONE_STATE[run?.kind ?? 'idle']
       r[`zone${z}Enabled`] = this.zone[z - 1].enabled
       r[`zone${z}Mode`] = this.zone[z - 1].mode
       r[`zone${z}EnableManual`] = run?.kind === 'manual' || run?.kind === 'all'
@@ -386,7 +382,7 @@ export class SecondTimer extends TimerBase {
       runAllMM: this.runAll.m,
       runAllSS: this.runAll.s,
       // The timer reports 2 while a run of all zones is going on.
-      specialSetting: this.runs.some((r) => r?.kind === 'all') ? 2 : 0,
+      specialSetting: this.runs.some((r) => r?.kind === 'all') ? SPECIAL.runAll : SPECIAL.normal,
       suspendWatering: this.suspendWatering,
     })
     for (const z of [1, 2]) {
@@ -460,7 +456,7 @@ export class SecondTimer extends TimerBase {
       this.changed()
       return ack
     }
-    if (type.startsWith('Second_') && (templateOf(type) || type === 'Second_94' || type === 'Second_96')) return ack
+    if (type.startsWith('Second_') && (freshRecord(type) || type === 'Second_94' || type === 'Second_96')) return ack
     return { ok: false, error: `unsupported protocol type ${type}` }
   }
 
@@ -491,10 +487,10 @@ export class SecondTimer extends TimerBase {
     const fields = fieldsOf(type, record)
     const w = int(record.wIndex)
     const groups: Record<number, string[]> = {
-      1: ['ztmType', 'ztmDays', 'ztmInterval1', 'ztmInterval2', 'ztmOddOrEven'],
-      2: ['zcmType', 'zcmDays', 'zcmInterval1', 'zcmInterval2', 'zcmOddOrEven'],
-      4: ['zmHour', 'zmMinute', 'zmSecond'],
-      8: ['zemHour', 'zemMinute', 'zemSecond'],
+      [W_INDEX.timerDays]: ['ztmType', 'ztmDays', 'ztmInterval1', 'ztmInterval2', 'ztmOddOrEven'],
+      [W_INDEX.cyclingDays]: ['zcmType', 'zcmDays', 'zcmInterval1', 'zcmInterval2', 'zcmOddOrEven'],
+      [W_INDEX.manualTime]: ['zmHour', 'zmMinute', 'zmSecond'],
+      [W_INDEX.keyTime]: ['zemHour', 'zemMinute', 'zemSecond'],
     }
     for (const [bit, names] of Object.entries(groups)) {
       if (w !== 0 && (w & Number(bit)) === 0) continue
@@ -503,14 +499,18 @@ export class SecondTimer extends TimerBase {
     if (has(record, 'wIndex')) kept.wIndex = w
     // An interval counts from the day it was saved.
     const today = anchorOfDay(dayOf(this.wallNow()))
-    if ((w === 0 || w & 1) && [2, 4].includes(int(fields.ztmType, -1))) this.anchors[`t${zone}`] = today
-    if ((w === 0 || w & 2) && [2, 4].includes(int(fields.zcmType, -1))) this.anchors[`c${zone}`] = today
+    const interval = (t: unknown) => {
+      const n = int(t, -1)
+      return n === DAY_TYPE.interval || n === DAY_TYPE.interval4
+    }
+    if ((w === 0 || w & W_INDEX.timerDays) && interval(fields.ztmType)) this.anchors[`t${zone}`] = today
+    if ((w === 0 || w & W_INDEX.cyclingDays) && interval(fields.zcmType)) this.anchors[`c${zone}`] = today
     this.changed()
   }
 
   /** Second_83: system and zone switches, runs by hand, run of all zones, factory reset. */
   private control(r: CommandRecord): void {
-    if (int(r.specialSetting) === 1) {
+    if (int(r.specialSetting) === SPECIAL.factoryReset) {
       this.factoryReset()
       return
     }
@@ -617,7 +617,7 @@ export class SecondTimer extends TimerBase {
     const run = this.runs[zone - 1]
     if (run?.kind === 'cycle') {
       run.paused = !run.paused
-      if (run.paused) this.emit(this.progressRecord(zone, { type: 6 }))
+      if (run.paused) this.emit(this.progressRecord(zone, { type: PROGRESS_TYPE.paused }))
       this.changed()
       return
     }
@@ -680,10 +680,10 @@ export class SecondTimer extends TimerBase {
           const ph = phaseAt(Infinity, run.cycle, run.soak, run.pos++)
           if (ph?.kind === 'cycle') {
             run.watered++
-            records.push(this.progressRecord(z, { type: 2, ...hms(['cmRunHour', 'cmRunMinute', 'cmRunSecond'], run.cycle - ph.index) }))
+            records.push(this.progressRecord(z, { type: PROGRESS_TYPE.cycle, ...hms(['cmRunHour', 'cmRunMinute', 'cmRunSecond'], run.cycle - ph.index) }))
           } else if (ph) {
             run.soaked++
-            records.push(this.progressRecord(z, { type: 4, ...hms(['cmSoakHour', 'cmSoakMinute', 'cmSoakecond'], run.soak - 1 - ph.index) }))
+            records.push(this.progressRecord(z, { type: PROGRESS_TYPE.soak, ...hms(['cmSoakHour', 'cmSoakMinute', 'cmSoakecond'], run.soak - 1 - ph.index) }))
           }
         }
         if (run.elapsed >= run.total) ended.push(z)
@@ -841,12 +841,12 @@ export class SecondTimer extends TimerBase {
   /** The progress record a read of Second_8a / Second_8f gives now: the running phase, or type 0. */
   private progressNow(zone: 1 | 2): CommandRecord {
     const run = zone <= this.zones ? this.runs[zone - 1] : null
-    if (!run) return this.progressRecord(zone, { type: 0 })
+    if (!run) return this.progressRecord(zone, { type: PROGRESS_TYPE.none })
     if (run.kind !== 'cycle') return this.progressRecord(zone, this.remaining(run.kind, run.total - run.elapsed))
-    if (run.paused) return this.progressRecord(zone, { type: 6 })
+    if (run.paused) return this.progressRecord(zone, { type: PROGRESS_TYPE.paused })
     const ph = phaseAt(Infinity, run.cycle, run.soak, run.pos)
-    if (ph?.kind === 'soak') return this.progressRecord(zone, { type: 4, ...hms(['cmSoakHour', 'cmSoakMinute', 'cmSoakecond'], run.soak - ph.index) })
-    return this.progressRecord(zone, { type: 2, ...hms(['cmRunHour', 'cmRunMinute', 'cmRunSecond'], run.cycle - (ph?.index ?? 0)) })
+    if (ph?.kind === 'soak') return this.progressRecord(zone, { type: PROGRESS_TYPE.soak, ...hms(['cmSoakHour', 'cmSoakMinute', 'cmSoakecond'], run.soak - ph.index) })
+    return this.progressRecord(zone, { type: PROGRESS_TYPE.cycle, ...hms(['cmRunHour', 'cmRunMinute', 'cmRunSecond'], run.cycle - (ph?.index ?? 0)) })
   }
 
   // ---- zone pictures --------------------------------------------------------------------------
