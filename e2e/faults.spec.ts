@@ -204,3 +204,37 @@ test('300 tab taps with a timer connected keep at most ten pages, and the docume
   await onRoute(page, 'pages/home/index')
   expect(errors).toEqual([])
 })
+
+test('garbage in every storage key before start: home, connect and console work, and every key holds its default or a good value', async ({ page }) => {
+  const errors = collectErrors(page)
+  const keys = [
+    'lang', 'local_lang', 'jwtToken', 'userInfo', 'local_device_list', 'local_device_list_connected', 'ConnectAddr', 'currPage',
+    'currentDevice', 'startScanTime', 'Connection_tips', 'login-address', 'pwdIshide', 'pwdKey1', 'homePageTypeId',
+    'temp83zone1Mode', 'temp83zone2Mode', 'globalZone1newId', 'globalzone2newId', 'thisversion', 'gowateringSchedule',
+    'zone1Stop', 'zone2Stop', 'stopZmAllIrrigation', 'Second_9C', 'Second_82', 'Second_83', 'Second_87', 'First_c2',
+    'qrm2_zone1_manual_log', 'DHash',
+  ]
+  await page.addInitScript((names) => {
+    if (sessionStorage.getItem('garbage')) return
+    sessionStorage.setItem('garbage', '1')
+    for (const [i, k] of names.entries()) localStorage.setItem(k, ['{garbage', '\u0001v:{garbage', '\u0001v:"x"', '\u0001v:{"a":1}'][i % 4])
+  }, keys)
+  await openHome(page)
+  await connectTwoZone(page)
+  await page.clock.runFor(3000)
+  const stored = await page.evaluate((names) => Object.fromEntries(names.map((k) => [k, localStorage.getItem(k)])), keys)
+  const envelope = (raw: string | null) => (raw !== null && raw.startsWith('\u0001v:') ? JSON.parse(raw.slice(3)) : raw)
+  for (const [key, raw] of Object.entries(stored)) {
+    if (raw === null) continue
+    expect(raw, key).not.toContain('garbage')
+    const v = envelope(raw)
+    if (['local_device_list', 'local_device_list_connected', 'DHash'].includes(key)) expect(Array.isArray(JSON.parse(v)), key).toBe(true)
+    if (key === 'pwdKey1') expect(v).toMatch(/^[\x21-\x7e]{20}$/)
+    if (key.startsWith('Second_') || key.startsWith('First_')) expect(JSON.parse(v).protocolType, key).toBe(key)
+    if (key === 'pwdIshide') expect(typeof v).toBe('boolean')
+    if (['globalZone1newId', 'globalzone2newId', 'startScanTime', 'homePageTypeId'].includes(key)) expect(Number.isInteger(Number(v)), key).toBe(true)
+    if (key === 'userInfo' || key === 'qrm2_zone1_manual_log') expect(typeof (typeof v === 'string' ? JSON.parse(v) : v), key).toBe('object')
+  }
+  expect(JSON.parse(stored.local_device_list!).map((d: any) => d.address)).toContain(FW5)
+  expect(errors).toEqual([])
+})

@@ -12,6 +12,7 @@ import { global } from './services/global'
 import { helper } from './services/helper'
 import { protocols } from './services/protocols'
 import { nativeService } from './services/nativeService'
+import { checkStoredValues } from './services/storedValues'
 import { createCatalogue, installCatalogue } from './platform/catalogue'
 import { isLoading } from './components/loading'
 import { pageDefaults } from './pageDefaults'
@@ -20,6 +21,9 @@ const app = createApp(App)
 installHost(app, { routes, registry })
 
 Object.assign(app.config.globalProperties, { setting, helper, protocols, global, $isLoading: isLoading })
+
+// Before anything reads storage: a value its key cannot hold goes back to the key's default.
+checkStoredValues()
 
 const lang = helper.getLocalStorageValue('lang', setting.local.language, false) as string
 
