@@ -72,8 +72,8 @@ test('a thousand broken notifications write no row and no picture; the next real
   // A key run on zone 1 (the timer's key time: two minutes).
   await page.evaluate((a) => (window as any).shellControl.timers.pressKey(a, 1), FW5)
   await page.clock.runFor(130_000)
-  const rows = await sql(page, 'select zoneName, isManual, mac from irriLog1')
-  expect(rows).toEqual([{ zoneName: 'zone1', isManual: 1, mac: FW5 }])
+  const rows = await sql(page, 'select zoneName, isManual, mac, log from irriLog1')
+  expect(rows).toEqual([{ zoneName: 'zone1', isManual: 1, mac: FW5, log: '00:02:00' }])
   expect(errors).toEqual([])
 })
 
@@ -236,5 +236,28 @@ test('garbage in every storage key before start: home, connect and console work,
     if (key === 'userInfo' || key === 'qrm2_zone1_manual_log') expect(typeof (typeof v === 'string' ? JSON.parse(v) : v), key).toBe('object')
   }
   expect(JSON.parse(stored.local_device_list!).map((d: any) => d.address)).toContain(FW5)
+  expect(errors).toEqual([])
+})
+
+test('a reload six seconds into an 18 s key run: after the run, one row of 00:00:18', async ({ page }) => {
+  const errors = collectErrors(page)
+  await openHome(page)
+  await connectTwoZone(page)
+  // The key's time of zone 1 becomes 18 s.
+  await inApp(page, (app) => app.helper.send('x', { ...app.protocols.getCommand('Second_86'), wIndex: 8, zemHour: 0, zemMinute: 0, zemSecond: 18 }), null)
+  await page.evaluate((a) => (window as any).shellControl.timers.pressKey(a, 1), FW5)
+  await page.clock.runFor(6000)
+  expect((await sql(page, 'select log from irriLog1')).map((r) => r.log)).toEqual(['00:00:06'])
+
+  await page.goto('about:blank')
+  await page.goto('./')
+  await until(page, async () => page.evaluate(() => !!(window as any).shellControl && !!document.getElementById('app')))
+  await page.evaluate(() => (window as any).shellControl.ready)
+  await page.evaluate(() => (window as any).shellControl.setLatency(0))
+  await onRoute(page, 'pages/home/index')
+  await until(page, () => row(page, 'available', FW5).isVisible())
+  await connectTwoZone(page)
+  await page.clock.runFor(20_000)
+  expect(await sql(page, 'select zoneName, log from irriLog1')).toEqual([{ zoneName: 'zone1', log: '00:00:18' }])
   expect(errors).toEqual([])
 })

@@ -71,6 +71,8 @@ export const STORED_SHAPES: Readonly<Record<string, Shape>> = {
   [StorageKey.temp83zone2Mode]: wholeNumber,
   [StorageKey.globalZone1newId]: wholeNumber,
   [StorageKey.globalzone2newId]: wholeNumber,
+  [StorageKey.liveRunZone1]: jsonRecord,
+  [StorageKey.liveRunZone2]: jsonRecord,
   // The major firmware number as text.
   [StorageKey.thisversion]: wholeNumber,
   // Nothing writes it (the settings menu only removes it): any value is left over.

@@ -110,6 +110,50 @@ describe('live watering log', () => {
     expect(forwarded).toHaveBeenCalledWith(msg, 'ble', 'sess')
   })
 
+  /** A key run's record with that many seconds left. */
+  const keyRun = (left: number, protocolType = 'Second_8a') => ({ protocolType, type: 16, emHour: 0, emMinute: Math.floor(left / 60), emSecond: left % 60 })
+  const countdown = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_v, i) => keyRun(from - i))
+
+  it('the closing record of a countdown, its full time once more, is its end and not one more second', async () => {
+    global.zutotime1 = -1
+    await notify(...countdown(4, 0), keyRun(5))
+    expect(logRows().map((r) => r.log)).toEqual(['00:00:05'])
+    expect(global.zutotime1).toBe(5)
+  })
+
+  it('a run goes on in its own row after a restart, counted from its start: one row of its whole time', async () => {
+    global.zutotime1 = -1
+    await notify(...countdown(17, 12))
+    const [row] = logRows()
+    expect(row.log).toBe('00:00:06')
+    // The app starts again; four seconds go by before the timer is heard again.
+    resetGlobal()
+    global.runInfo.selectOnlineDevice = { address: ADDR, isOnline: true }
+    vi.setSystemTime(Date.now() + 4000)
+    await notify(keyRun(7))
+    expect(logRows()).toEqual([expect.objectContaining({ id: row.id, log: '00:00:11' })])
+    expect(global.zutotime1).toBe(11)
+    await notify(...countdown(6, 0), keyRun(18))
+    expect(logRows()).toEqual([expect.objectContaining({ id: row.id, log: '00:00:18', runTime: row.runTime })])
+  })
+
+  it.each([
+    ['another run', () => keyRun(40)],
+    ['another kind', () => ({ protocolType: 'Second_8a', type: 8, mRunHour: 0, mRunMinute: 0, mRunSecond: 7 })],
+    ['another zone', () => keyRun(7, 'Second_8f')],
+  ])('after a restart, a record of %s gets a row of its own', async (_n, next) => {
+    await notify(...countdown(17, 12))
+    const [row] = logRows()
+    resetGlobal()
+    global.runInfo.selectOnlineDevice = { address: ADDR, isOnline: true }
+    vi.setSystemTime(Date.now() + 4000)
+    await notify(next())
+    const rows = logRows()
+    expect(rows).toHaveLength(2)
+    expect(rows[0]).toEqual(row)
+    expect(rows[1].log).toBe('00:00:01')
+  })
+
   it('other record types move no counter and make no row', async () => {
     global.zutotime1 = -1
     await notify(second('Second_8a', 4))
