@@ -1,7 +1,7 @@
 // Which timer is connected, kept consistent in the stored lists, and the connection watchdog:
 // once a second it asks whether the link holds and ends a link left idle for 15 minutes. After a
-// loss it stops and sends the user home; answers of ticks issued before it stopped are ignored,
-// so one loss leads home once.
+// loss it stops and sends the user home with one "<name> Lost Connection" message; answers of
+// ticks issued before it stopped are ignored, so one loss leads home once.
 import { global } from '../global'
 import type { TimerName } from '../global'
 import type { DeviceRecord } from '../types'
@@ -71,6 +71,28 @@ function stopLinkTimers(): void {
   }
 }
 
+let lostDialogOpen = false
+
+/**
+ * The "<name> Lost Connection" dialog. While one is open no second one is shown: a link that is
+ * lost is told once, whichever part of the app noticed it first.
+ */
+export function showLostConnection(name: string): void {
+  if (lostDialogOpen) return
+  lostDialogOpen = true
+  helper
+    .showModal({
+      title: `${name} ${helper.lsGetDefault('Lost Connection', 'homeQrms', 'checkBatteryTitle')}`.trim(),
+      content: helper.lsGetDefault('Please move closer to QRM or check batteries', 'homeQrms', 'checkBattery'),
+      showCancel: false,
+      confirmText: helper.lsGetDefault('YES', 'btn', 'yes'),
+    })
+    .catch((error: unknown) => helper.consoleLog('lost connection dialog', error))
+    .finally(() => {
+      lostDialogOpen = false
+    })
+}
+
 function onLinkLost(): void {
   stopLinkTimers()
   helper.checkDeviceConnectedClear()
@@ -79,6 +101,7 @@ function onLinkLost(): void {
     const lost = runInfo.selectOnlineDevice
     helper.updateDeviceConnectState(lost?.address ?? null, false)
     helper.autoTabGo(null, lost, lost?.type === 'Second' ? 1 : 0, 0, 0, 0, true, null, -1, true)
+    showLostConnection(typeof lost?.name === 'string' ? lost.name : '')
   } else if (getStorageSync(StorageKey.currPage) !== 'index') {
     helper.autoTabGo(null, null, 0, 0, 0, 0, true, null, -1, true)
   }
