@@ -46,7 +46,6 @@ async function openMenu(page: Page) {
 }
 
 const rowNames = (page: Page, list: 'connected' | 'disconnected') => top(page).locator(`[data-list="${list}"] .setting-row__name`)
-const placeholderQuery = async (page: Page) => JSON.parse((await top(page).locator('.placeholder-page__query').textContent()) ?? '{}')
 
 test.describe('settings menu', () => {
   test('knowing nothing, it offers only "App Settings"', async ({ page }) => {
@@ -73,8 +72,9 @@ test.describe('settings menu', () => {
     await expect(rowNames(page, 'disconnected')).toHaveText(['QRM-1C-0B'])
 
     await top(page).locator('[data-list="connected"]').click()
-    await expect(top(page).locator('.placeholder-page__route')).toHaveText('pages/setting/facilitySettings')
-    expect(await placeholderQuery(page)).toEqual({ fn: sly.name, address: A })
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/setting/facilitySettings')
+    expect(page.url()).toContain(`?fn=${encodeURIComponent(sly.name)}&address=${encodeURIComponent(A)}`)
+    await expect(top(page).locator('.setting-header__title')).toHaveText(sly.name)
     expect(await runInfo(page)).toMatchObject({ isOnline: 1, online: A, isTwoMode: 1 })
     expect(errors).toEqual([])
   })
@@ -89,8 +89,9 @@ test.describe('settings menu', () => {
     await expect(row.locator('.setting-row__nick')).toHaveText('Back yard')
     await expect(row.locator('.setting-row__sub')).toHaveText('QRM-2C-0B')
     await row.click()
-    await expect(top(page).locator('.placeholder-page__route')).toHaveText('pages/setting/facilitySettings')
-    expect(await placeholderQuery(page)).toEqual({ fn: 'QRM-2C-0B', address: B })
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/setting/facilitySettings')
+    expect(page.url()).toContain(`?fn=QRM-2C-0B&address=${encodeURIComponent(B)}`)
+    await expect(top(page).locator('.setting-header__title')).toHaveText('Back yard')
     expect(await runInfo(page)).toMatchObject({ isOnline: 0, online: A, offline: B })
   })
 

@@ -84,3 +84,11 @@ describe('details of the selected timer', () => {
     expect(JSON.parse(getStorageSync('local_device_list_connected'))).toEqual([{ address: A }])
   })
 })
+
+describe('the factory passcode', () => {
+  it('stands for no passcode on the page', async () => {
+    const { setting } = await import('@/config/setting')
+    expect(openedPasscode(sealedPasscode(setting.factoryPasscode))).toBe('')
+    expect(openedPasscode(setting.factoryPasscode)).toBe('')
+  })
+})

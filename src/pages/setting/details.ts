@@ -45,7 +45,8 @@ export function sealedPasscode(passcode: string): string {
 }
 
 /**
- * The digits a stored password stands for. Empty, "null" and a text that opens to nothing give "";
+ * The digits a stored password stands for. Empty, "null", the factory passcode (which stands for
+ * none: a timer holding it asks for no passcode) and a text that opens to nothing give "";
  * four plain digits (as earlier releases kept them) stand as they are; a text the key cannot open
  * (the key was lost) also gives "", so the user sets the passcode anew.
  */
@@ -53,10 +54,8 @@ export function openedPasscode(stored: unknown): string {
   if (stored === undefined || stored === null) return ''
   const text = String(stored)
   if (text === '' || text.toLowerCase() === 'null') return ''
-  if (/^\d{4}$/.test(text)) return text
-  const plain = helper.AesDecrypt(text, helper.getPasscodeKey())
-  const cleaned = protocols.cleanPasscode(plain ?? '')
-  return /^\d{4}$/.test(cleaned) ? cleaned : ''
+  const plain = /^\d{4}$/.test(text) ? text : protocols.cleanPasscode(helper.AesDecrypt(text, helper.getPasscodeKey()) ?? '')
+  return /^\d{4}$/.test(plain) && plain !== setting.factoryPasscode ? plain : ''
 }
 
 export interface DetailsState {
@@ -230,18 +229,5 @@ export function disablePasscode(state: DetailsState, nickInput: string, texts: D
   })
 }
 
-/**
- * Removes the timer from the connected history (the stored list, the tables and its own keys stay)
- * and opens the settings menu with the run state's online timer.
- */
-export function removeController(address: string): void {
-  const history = readHistory()
-  const i = history.findIndex((d) => d.address === address)
-  if (i >= 0) {
-    history.splice(i, 1)
-    writeHistory(history)
-  }
-  const info = global.runInfo
-  const online = info.selectOnlineDevice ?? null
-  helper.autoTabGo(online, null, info.isTwoMode as number, online ? 1 : 0, '', '', '', './index')
-}
+/** Removing an older timer is the same as on the controller settings page. */
+export { removeFromHistory as removeController } from './hub'

@@ -38,11 +38,13 @@ const OWN_NAME = JSON.stringify(['more', 'settingHome', 'group1Item1Val'])
 
 // English texts that other languages write the same way: units and clock markers, the button word
 // phones use in many languages, month names shared with German or Turkish, and "Version", which
-// German, French and Swedish spell alike. Anything else equal to the English text is a copy.
-const SAME_AS_ENGLISH = new Set(['OK', 'min', 'AM', 'PM', 'Version', 'April', 'August', 'September', 'November', 'Mar', 'May'])
+// German, French and Swedish spell alike; "TIMER" (German, Italian, Polish, Swedish), "INTERVAL"
+// (Afrikaans, Czech, Dutch, Romanian) and Dutch "Even" for even days. Anything else equal to the
+// English text is a copy.
+const SAME_AS_ENGLISH = new Set(['OK', 'min', 'AM', 'PM', 'Version', 'April', 'August', 'September', 'November', 'Mar', 'May', 'TIMER', 'INTERVAL', 'Even', 'EVEN'])
 
-/** What a caller fills in or the catalogue treats specially, in order of appearance. */
-const carried = (text: string) => text.match(/\{\w*\}|%\d+\$[sd]|[@|{}$]/g) ?? []
+/** What a text carries beyond its words: placeholders callers fill in, @ | { } $, line breaks, product names. */
+const carried = (text: string) => (text.match(/\{\w*\}|%\d+\$[sd]|[@|{}$]|\n|\bQRM\b|\bWrenly/g) ?? []).map((c) => (c === '\n' ? '⏎' : c))
 const edgeBlanks = (text: string) => [/^\s/.test(text), /\s$/.test(text)]
 
 /** Every way a translated pack falls short of the English one, as readable lines. */
@@ -81,20 +83,20 @@ describe('language packs', () => {
     expect(faults(en, leaves(load(code)))).toEqual([])
   })
 
-  it('the translation check catches a dropped key, a lost placeholder and a copied English text', () => {
+  it('the translation check catches a dropped key, a lost placeholder or name and a copied English text', () => {
     const english = leaves({
-      msg: { start: 'Zone %1$s Manual Watering Started', ask: 'Are you sure you want to connect ', mail: 'Write to {1} @ {2} | $x' },
+      msg: { start: 'Zone %1$s Manual Watering Started', ask: 'Are you sure you want to connect ', mail: 'Write to {1} @ {2} | $x', two: 'Line one\nLine two', site: 'Visit Wrenly Website' },
       month: { may: 'May', june: 'June' },
       btn: { ok: 'OK' },
     })
     const good = {
-      msg: { start: 'Ручной полив в зоне %1$s начат', ask: 'Подключиться к ', mail: 'Напишите {1} @ {2} | $x' },
+      msg: { start: 'Ручной полив в зоне %1$s начат', ask: 'Подключиться к ', mail: 'Напишите {1} @ {2} | $x', two: 'Строка один\nСтрока два', site: 'Перейти на сайт Wrenly' },
       month: { may: 'May', june: 'Июнь' },
       btn: { ok: 'OK' },
     }
     expect(faults(english, leaves(good))).toEqual([])
     const bad = {
-      msg: { start: 'Ручной полив начат', ask: 'Подключиться к', mail: 'Напишите {1} {2} | $x' },
+      msg: { start: 'Ручной полив начат', ask: 'Подключиться к', mail: 'Напишите {1} {2} | $x', two: 'Строка один, строка два', site: 'Перейти на сайт' },
       month: { june: 'June' },
       btn: { ok: 'OK', extra: 'Лишний' },
     }
@@ -104,6 +106,8 @@ describe('language packs', () => {
       '["msg","start"] carries nothing instead of %1$s',
       '["msg","ask"] changes the blanks at its ends',
       '["msg","mail"] carries $ {1} {2} | instead of $ @ {1} {2} |',
+      '["msg","two"] carries nothing instead of ⏎',
+      '["msg","site"] carries nothing instead of Wrenly',
       '["month","june"] is the English text "June"',
     ])
   })

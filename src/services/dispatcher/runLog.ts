@@ -36,8 +36,9 @@ interface LiveRun {
   start: number
   /** When its countdown reaches 0, as the last counted record told. */
   endsAt: number
-  /** The remaining seconds of the last counted record. */
+  /** The remaining seconds of the last counted record, and the zone's counter then. */
   remaining: number
+  count: number
 }
 
 /** Countdowns that end with one more record of their full time (a cycling round does not). */
@@ -51,8 +52,8 @@ function liveRun(zone: ZoneNo): LiveRun | null {
   if (!v || typeof v !== 'object') return null
   const r = v as Record<string, unknown>
   const num = (k: string) => (typeof r[k] === 'number' && Number.isFinite(r[k]) ? (r[k] as number) : NaN)
-  const run = { address: r.address, kind: num('kind'), rowId: num('rowId'), start: num('start'), endsAt: num('endsAt'), remaining: num('remaining') }
-  if (typeof run.address !== 'string' || !(run.rowId > 0) || [run.kind, run.start, run.endsAt, run.remaining].some(Number.isNaN)) return null
+  const run = { address: r.address, kind: num('kind'), rowId: num('rowId'), start: num('start'), endsAt: num('endsAt'), remaining: num('remaining'), count: num('count') }
+  if (typeof run.address !== 'string' || !(run.rowId > 0) || [run.kind, run.start, run.endsAt, run.remaining, run.count].some(Number.isNaN)) return null
   return run as LiveRun
 }
 
@@ -75,11 +76,14 @@ function resumeRun(zone: ZoneNo, run: RunProgress, timer: DeviceRecord): boolean
   if (!live || live.address !== timer.address || live.kind !== run.kind) return false
   if (Math.abs(now + run.remaining * 1000 - live.endsAt) > SAME_RUN_MS) return false
   const z = ZONES[zone]
-  const count = Math.max(1, Math.round((now - live.start) / 1000) + 1)
+  // Within one countdown the seconds gone are exactly those it counted down since the last record
+  // kept; a new cycling round starts its own countdown, so the phone's clock tells them instead.
+  const counted = run.remaining <= live.remaining ? live.count + live.remaining - run.remaining : Math.round((now - live.start) / 1000) + 1
+  const count = Math.max(1, counted)
   global[z.counter] = count
   global[z.rowId] = live.rowId
   setStorageSync(z.storedRowId, live.rowId)
-  keepLiveRun(zone, { ...live, endsAt: now + run.remaining * 1000, remaining: run.remaining })
+  keepLiveRun(zone, { ...live, endsAt: now + run.remaining * 1000, remaining: run.remaining, count })
   nativeService.updateLogbystamp_1(z.name, live.rowId, helper.formatsecond(count))
   helper.consoleLog('run goes on in its row', zone, live.rowId, count)
   return true
@@ -103,7 +107,7 @@ function handleZone(zone: ZoneNo, timer: DeviceRecord, mayOpen: boolean, isManua
       const id = row.newId ?? row.id
       global[z.rowId] = id
       setStorageSync(z.storedRowId, id)
-      keepLiveRun(zone, { address: timer.address, kind: run.kind, rowId: id, start: now, endsAt: now + remaining * 1000, remaining })
+      keepLiveRun(zone, { address: timer.address, kind: run.kind, rowId: id, start: now, endsAt: now + remaining * 1000, remaining, count })
     }, isManual)
     return
   }
@@ -111,7 +115,7 @@ function handleZone(zone: ZoneNo, timer: DeviceRecord, mayOpen: boolean, isManua
   if (id <= 0) return
   nativeService.updateLogbystamp_1(z.name, id, elapsed)
   const live = liveRun(zone)
-  if (live && live.rowId === id && run.remaining !== null) keepLiveRun(zone, { ...live, endsAt: now + run.remaining * 1000, remaining: run.remaining })
+  if (live && live.rowId === id && run.remaining !== null) keepLiveRun(zone, { ...live, endsAt: now + run.remaining * 1000, remaining: run.remaining, count })
 }
 
 /** One second of the zone's run: it goes on in its own row after a restart, else it is counted. */
