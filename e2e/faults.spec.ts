@@ -284,3 +284,164 @@ test('the link lost on the console: home once, with one lost-connection message 
   await connectTwoZone(page)
   expect(errors).toEqual([])
 })
+
+// ---- the connection road under faults ----------------------------------------------------------
+
+const FW3 = 'C0:00:00:00:00:02'
+const NAME: Record<string, string> = { [FW5]: 'QRM-2C-0003', [FW3]: 'QRM-1C-0002' }
+
+type Fault =
+  | { kind: 'timer'; fault: 'failRead' | 'emptyRead' | 'dropRead' | 'refuseRead' | 'refuseSend' | 'dropSend'; type: string; count?: number }
+  | { kind: 'loseLinkBefore'; op: 'read' | 'send'; type: string }
+  | { kind: 'deviceLookupFails' }
+
+/** Arms the fault in the page: on the simulated timer, or around the native bridge. */
+async function arm(page: Page, address: string, f: Fault) {
+  await page.evaluate(
+    ([a, fault]) => {
+      const w = window as any
+      if (fault.kind === 'timer') {
+        w.shellControl.timers.faults[fault.fault](fault.type, { address: a, count: fault.count ?? 1 })
+        return
+      }
+      const exec = w.exec
+      let spent = false
+      w.exec = (ok: any, fail: any, service: string, action: string, args: any[]) => {
+        if (!spent && fault.kind === 'loseLinkBefore' && action === fault.op) {
+          const record = fault.op === 'read' ? { protocolType: args[0] } : typeof args[1] === 'string' ? JSON.parse(args[1]) : args[1]
+          if (record?.protocolType === fault.type) {
+            spent = true
+            w.shellControl.timers.dropLink('out of reach')
+          }
+        }
+        if (!spent && fault.kind === 'deviceLookupFails' && action === 'execSQL' && args[0] === 'querySQL' && /from device\b/.test(JSON.parse(args[1]).statement)) {
+          spent = true
+          setTimeout(() => fail('disk I/O error'), 0)
+          return
+        }
+        return exec(ok, fail, service, action, args)
+      }
+    },
+    [address, f] as const,
+  )
+}
+
+/** Every toast and dialog shown from now on, as "toast: text" or "dialog: title". */
+async function recordMessages(page: Page) {
+  await page.evaluate(() => {
+    const w = window as any
+    w.__messages = []
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        c.addedNodes.forEach((n) => {
+          if (!(n instanceof HTMLElement)) return
+          if (n.classList.contains('host-toast')) w.__messages.push(`toast: ${n.textContent}`)
+          const dialog = n.classList.contains('host-modal-mask') ? n : n.querySelector('.host-modal-mask')
+          if (dialog) w.__messages.push(`dialog: ${dialog.querySelector('.host-modal__title')?.textContent ?? ''}`)
+        })
+    }).observe(document.body, { childList: true, subtree: true })
+  })
+}
+const messages = (page: Page) => page.evaluate(() => (window as any).__messages as string[])
+
+const LOST = (address: string) => `dialog: ${NAME[address]} Lost Connection`
+const READ = 'toast: Data read failed'
+const REFUSED = 'toast: Command failed'
+
+const MATRIX: [string, string, Fault, string][] = [
+  ['the link lost before the firmware read', FW5, { kind: 'loseLinkBefore', op: 'read', type: 'FirmwareVersion' }, LOST(FW5)],
+  ['the link lost before the clock read', FW5, { kind: 'loseLinkBefore', op: 'read', type: 'Second_84' }, LOST(FW5)],
+  ['the link lost before the system send', FW5, { kind: 'loseLinkBefore', op: 'send', type: 'Second_83' }, LOST(FW5)],
+  ['the login unanswered', FW5, { kind: 'timer', fault: 'dropSend', type: 'Second_81' }, LOST(FW5)],
+  ['the link lost before the login', FW5, { kind: 'loseLinkBefore', op: 'send', type: 'Second_81' }, LOST(FW5)],
+  ['a failed radio read', FW5, { kind: 'timer', fault: 'failRead', type: 'Second_A5' }, READ],
+  ['an empty clock read', FW5, { kind: 'timer', fault: 'emptyRead', type: 'Second_84' }, READ],
+  ['an unanswered zone-state read', FW5, { kind: 'timer', fault: 'dropRead', type: 'Second_82' }, LOST(FW5)],
+  ['a failed system read', FW5, { kind: 'timer', fault: 'failRead', type: 'Second_83' }, READ],
+  ['an empty system read', FW5, { kind: 'timer', fault: 'emptyRead', type: 'Second_83' }, READ],
+  ['a refused system send', FW5, { kind: 'timer', fault: 'refuseSend', type: 'Second_83' }, REFUSED],
+  ['a failed firmware read', FW5, { kind: 'timer', fault: 'failRead', type: 'FirmwareVersion' }, READ],
+  ['three refused reads', FW5, { kind: 'timer', fault: 'refuseRead', type: '*', count: 3 }, READ],
+  ['an empty clock read', FW3, { kind: 'timer', fault: 'emptyRead', type: 'Second_84' }, READ],
+  ['a refused system send', FW3, { kind: 'timer', fault: 'refuseSend', type: 'Second_83' }, REFUSED],
+  ['an unanswered passcode read', FW3, { kind: 'timer', fault: 'dropRead', type: 'Second_81' }, LOST(FW3)],
+  ['the link lost before the zone-state read', FW3, { kind: 'loseLinkBefore', op: 'read', type: 'Second_82' }, LOST(FW3)],
+]
+
+/** Connects the timer after the fault and follows it to its console (the passcode timer through its panel). */
+async function reachConsole(page: Page, address: string) {
+  await row(page, 'available', address).click()
+  if (address === FW3) {
+    const panel = top(page).locator('.home-passcode')
+    await until(page, () => panel.isVisible())
+    await panel.locator('.home-passcode__input').fill('1234')
+    await panel.locator('.home-passcode__ok').click()
+  }
+  await onRoute(page, 'pages/console/twoSchedule')
+}
+
+for (const [name, address, fault, message] of MATRIX) {
+  test(`${NAME[address]}, ${name}: the road ends clean with one message, and the next connection reaches the console`, async ({ page }) => {
+    const errors = collectErrors(page)
+    await openHome(page)
+    await until(page, () => row(page, 'available', address).isVisible())
+    await arm(page, address, fault)
+    await recordMessages(page)
+    await row(page, 'available', address).click()
+    await until(page, async () => (await messages(page)).length > 0, 20_000)
+    // The next polls list the timer again; nothing of the attempt is left on screen.
+    await until(page, () => row(page, 'available', address).isVisible())
+    await page.clock.runFor(6000)
+    expect(await messages(page)).toEqual([message])
+    await expect(top(page).locator('.home-group--connected')).toHaveCount(0)
+    await expect(top(page).locator('.home-block')).toHaveCount(0)
+    await expect(top(page).locator('.home-row__progress')).toHaveCount(0)
+    await expect(top(page).locator('.home-passcode')).toHaveCount(0)
+    await expect(page.locator('#sysLoadingPanel')).toBeHidden()
+    expect(await route(page)).toBe('pages/home/index')
+    const state = await page.evaluate((a) => ({
+      linked: (window as any).shellControl.ble.state().linked,
+      list: JSON.parse(localStorage.getItem('local_device_list') ?? '[]').find((d: any) => d.address === a)?.connected ?? false,
+      history: JSON.parse(localStorage.getItem('local_device_list_connected') ?? '[]').find((d: any) => d.address === a)?.connected ?? false,
+      online: (document.getElementById('app') as any).__vue_app__.config.globalProperties.global.runInfo.isOnline,
+    }), address)
+    expect(state).toEqual({ linked: null, list: false, history: false, online: 0 })
+
+    if (message.startsWith('dialog')) await page.locator('.host-modal__confirm').click()
+    await page.evaluate(() => (window as any).shellControl.timers.faults.clear())
+    await reachConsole(page, address)
+    expect(errors).toEqual([])
+  })
+}
+
+test('a failed look-up of the timer’s row counts as none: the timer without passcode reaches its console and its row is stored', async ({ page }) => {
+  const errors = collectErrors(page)
+  await openHome(page)
+  await arm(page, FW5, { kind: 'deviceLookupFails' })
+  await recordMessages(page)
+  await reachConsole(page, FW5)
+  expect(await messages(page)).toEqual([])
+  await until(page, async () => (await sql(page, 'select address from device where address=?', [FW5])).length === 1)
+  expect(errors).toEqual([])
+})
+
+test('refusePasscode on the newest timer: "Incorrect Passcode" as before, only for the timer’s refusal', async ({ page }) => {
+  const errors = collectErrors(page)
+  await openHome(page)
+  await page.evaluate((a) => (window as any).shellControl.timers.setPasscode(a, '4321'), FW5)
+  await row(page, 'available', FW5).click()
+  const panel = top(page).locator('.home-passcode')
+  await until(page, () => panel.isVisible())
+  await page.evaluate((a) => (window as any).shellControl.timers.faults.refusePasscode(a, 1), FW5)
+  await recordMessages(page)
+  await panel.locator('.home-passcode__input').fill('4321')
+  await panel.locator('.home-passcode__ok').click()
+  await until(page, () => page.locator('.host-modal').isVisible())
+  await page.clock.runFor(2000)
+  expect(await messages(page)).toEqual(['dialog: '])
+  await expect(page.locator('.host-modal__content')).toHaveText('Incorrect Passcode')
+  await page.locator('.host-modal__confirm').click()
+  await panel.locator('.home-passcode__ok').click()
+  await onRoute(page, 'pages/console/twoSchedule')
+  expect(errors).toEqual([])
+})

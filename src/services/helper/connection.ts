@@ -71,15 +71,8 @@ function stopLinkTimers(): void {
   }
 }
 
-let lostDialogOpen = false
-
-/**
- * The "<name> Lost Connection" dialog. While one is open no second one is shown: a link that is
- * lost is told once, whichever part of the app noticed it first.
- */
+/** The "<name> Lost Connection" dialog, as the connection road and the watchdog tell a lost link. */
 export function showLostConnection(name: string): void {
-  if (lostDialogOpen) return
-  lostDialogOpen = true
   helper
     .showModal({
       title: `${name} ${helper.lsGetDefault('Lost Connection', 'homeQrms', 'checkBatteryTitle')}`.trim(),
@@ -88,9 +81,6 @@ export function showLostConnection(name: string): void {
       confirmText: helper.lsGetDefault('YES', 'btn', 'yes'),
     })
     .catch((error: unknown) => helper.consoleLog('lost connection dialog', error))
-    .finally(() => {
-      lostDialogOpen = false
-    })
 }
 
 function onLinkLost(): void {

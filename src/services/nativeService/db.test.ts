@@ -103,3 +103,16 @@ describe('a database the start-up could not make', () => {
     expect(found).toHaveBeenCalledWith(expect.objectContaining({ result: 1, rows: [] }))
   })
 })
+
+describe('a look-up that answers its failure', () => {
+  it('hands a failed query on as a result without rows; without the option it answers nothing', async () => {
+    vi.mocked(helper.databasePrepared).mockResolvedValue(true)
+    const plain = vi.fn()
+    const answered = vi.fn()
+    ns.queryDeviceData(['nickName', 'password'], { where: 'address = ?', params: ['AA'] }, plain)
+    ns.queryDeviceData(['nickName', 'password'], { where: 'address = ?', params: ['AA'] }, answered, { answerFailure: true })
+    for (let i = 0; i < 3; i++) await settle()
+    expect(plain).not.toHaveBeenCalled()
+    expect(answered).toHaveBeenCalledWith({ result: 0, message: 'database disk image is malformed', rows: [] })
+  })
+})

@@ -131,8 +131,16 @@ function askForPermission(): void {
   Promise.resolve(shown).then((res) => res && onAnswer(res), () => {})
 }
 
-/** Runs a select; the callback gets the result on success only. */
-export function queryData(statement: SqlStatement, callback?: QueryCallback): void {
+export interface QueryOptions {
+  /**
+   * A failure answers too, as a result without rows (result 0): for look-ups a sequence must not
+   * wait on for ever, where a failed look-up counts as "nothing found".
+   */
+  answerFailure?: boolean
+}
+
+/** Runs a select; the callback gets the result on success only (or, with answerFailure, no rows). */
+export function queryData(statement: SqlStatement, callback?: QueryCallback, options: QueryOptions = {}): void {
   const [category, db] = target()
   withTables(() =>
     helper.querySQL(category, db, statement.sql, bound(statement)).then(
@@ -142,6 +150,7 @@ export function queryData(statement: SqlStatement, callback?: QueryCallback): vo
         helper.consoleLog('queryData failed:', statement.sql, text)
         if (text.includes('grant denied')) askForPermission()
         noteFailure(text)
+        if (options.answerFailure) callback?.({ result: 0, message: text, rows: [] })
       },
     ),
   )
