@@ -1,34 +1,17 @@
 import { test, expect, type Page } from '@playwright/test'
-import { collectErrors, top } from './app'
+import { collectErrors, inApp, modal, onRoute, rows, route, tab, top, until } from './app'
 
 // Faults injected on the way to and on a connected timer, and what the app makes of them: every
 // fault ends in one clean state, nothing is lost, nothing is written that did not happen.
 
 const FW5 = 'C0:00:00:00:00:03'
+const FW3 = 'C0:00:00:00:00:02'
+const NAME: Record<string, string> = { [FW5]: 'QRM-2C-0003', [FW3]: 'QRM-1C-0002' }
 
-const route = (page: Page) => top(page).getAttribute('data-route')
-const row = (page: Page, group: string, address: string) => top(page).locator(`.home-group--${group} .home-row[data-address="${address}"]`)
+/** A timer's row in a list of the home page, by the name it shows. */
+const row = (page: Page, group: string, address: string) => top(page).locator(`.home-group--${group}`).getByRole('button', { name: NAME[address], exact: true })
 
-/** Runs the page clock in small steps until the check holds. */
-async function until(page: Page, check: () => Promise<boolean>, maxMs = 15_000, stepMs = 100): Promise<void> {
-  for (let t = 0; t <= maxMs; t += stepMs) {
-    if (await check()) return
-    await page.clock.runFor(stepMs)
-  }
-  throw new Error(`not reached within ${maxMs} ms of the page clock`)
-}
-
-const onRoute = (page: Page, r: string) => until(page, async () => (await route(page)) === r)
-
-function sql(page: Page, statement: string, params: unknown[] = []): Promise<any[]> {
-  return page.evaluate(
-    ([st, p]) =>
-      new Promise<any[]>((resolve, reject) =>
-        (window as any).exec((r: any) => resolve(r?.rows ?? []), reject, 'BlePlugin', 'execSQL', ['querySQL', JSON.stringify({ category: 'store', db: 'ovx', statement: st, params: p })]),
-      ),
-    [statement, params] as const,
-  )
-}
+const sql = (page: Page, statement: string, params: unknown[] = []): Promise<any[]> => rows(page, statement, params)
 
 async function openHome(page: Page) {
   await page.clock.install()
@@ -69,6 +52,28 @@ test('a thousand broken notifications write no row and no picture; the next real
   expect(await sql(page, 'select * from irriLog1')).toEqual([])
   expect(await sql(page, 'select * from deviceImg')).toEqual([])
 
+  // A real picture of zone 1 from the timer is filed, under a file the app named.
+  const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
+  await inApp(page, (app, p) => app.helper.sendZoneImage(1, `data:image/png;base64,${p}`, 0, 0), png)
+  const names: string[] = []
+  await page.evaluate(() => {
+    const w = window as any
+    w.__paths = []
+    const d = w.dispatcher
+    const on = d.onNotify
+    d.onNotify = (m: any, ...r: any[]) => {
+      if (m?.imgPath) w.__paths.push(m.imgPath)
+      return on(m, ...r)
+    }
+  })
+  await inApp(page, (app) => app.helper.read('Second_98'), null)
+  await until(page, async () => (await sql(page, 'select * from deviceImg')).length === 1)
+  const [img] = await sql(page, 'select mac, zone, imagePath from deviceImg')
+  names.push(...(await page.evaluate(() => (window as any).__paths as string[])))
+  expect(img).toMatchObject({ mac: FW5, zone: 1 })
+  expect(names).not.toContain(img.imagePath)
+  expect(await page.evaluate(() => (window as any).shellControl.files.list())).toContain(img.imagePath)
+
   // A key run on zone 1 (the timer's key time: two minutes).
   await page.evaluate((a) => (window as any).shellControl.timers.pressKey(a, 1), FW5)
   await page.clock.runFor(130_000)
@@ -77,16 +82,6 @@ test('a thousand broken notifications write no row and no picture; the next real
   expect(errors).toEqual([])
 })
 
-/** Runs `fn` in the page with the app's members (helper, protocols, global). */
-function inApp<A, R>(page: Page, fn: (app: any, arg: A) => R, arg: A): Promise<Awaited<R>> {
-  return page.evaluate(
-    ([src, a]) => {
-      const app = (document.getElementById('app') as any).__vue_app__.config.globalProperties
-      return Promise.resolve(new Function('app', 'arg', `return (${src})(app, arg)`)(app, a))
-    },
-    [fn.toString(), arg] as const,
-  ) as Promise<Awaited<R>>
-}
 
 const storedTimer = (page: Page, address: string) =>
   page.evaluate((a) => (JSON.parse(localStorage.getItem('local_device_list') ?? '[]') as any[]).find((d) => d.address === a), address)
@@ -95,9 +90,9 @@ const sentTo = async (page: Page, address: string) =>
   ((await page.evaluate((a) => (window as any).shellControl.timers.received(a), address)) as any[]).filter((e) => e.op === 'send' && e.sessionId === 'zone_mode_site')
 
 async function goHomeAndDisconnect(page: Page) {
-  await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+  await tab(page, 1).click()
   await onRoute(page, 'pages/home/index')
-  await top(page).locator('.home-row__disconnect').click()
+  await top(page).locator('.home-group--connected').getByRole('button', { name: 'Disconnect' }).click()
   await until(page, async () => (await top(page).locator('.home-group--connected').count()) === 0)
   await until(page, () => row(page, 'available', FW5).isVisible())
 }
@@ -120,9 +115,9 @@ test('offline edits: one refused at YES stays and is offered at the next connect
   await page.evaluate((a) => (window as any).shellControl.timers.faults.refuseSend('Second_87', { address: a }), FW5)
 
   await connectTwoZone(page)
-  await until(page, () => page.locator('.host-modal__confirm').isVisible())
-  await expect(page.locator('.host-modal__title')).toHaveText('Update')
-  await page.locator('.host-modal__confirm').click()
+  await until(page, () => modal(page).confirm.isVisible())
+  await expect(modal(page).title).toHaveText('Update')
+  await modal(page).confirm.click()
   await until(page, async () => (await sentTo(page, FW5)).length === 2)
   await page.clock.runFor(4000)
   expect((await storedTimer(page, FW5)).protocolList).toEqual([edits[0]])
@@ -130,8 +125,8 @@ test('offline edits: one refused at YES stays and is offered at the next connect
   await goHomeAndDisconnect(page)
   await page.evaluate((a) => (window as any).shellControl.timers.clearReceived(a), FW5)
   await connectTwoZone(page)
-  await until(page, () => page.locator('.host-modal__confirm').isVisible())
-  await page.locator('.host-modal__confirm').click()
+  await until(page, () => modal(page).confirm.isVisible())
+  await modal(page).confirm.click()
   await until(page, async () => (await sentTo(page, FW5)).length === 1)
   await page.clock.runFor(4000)
   expect((await sentTo(page, FW5)).map((e) => e.record)).toEqual([expect.objectContaining({ protocolType: 'Second_87', runMinute: 7 })])
@@ -155,16 +150,22 @@ test('a database refused at start: one message; once it works again the next con
     })
   })
   await openHome(page)
-  await until(page, () => page.locator('.host-modal').isVisible())
-  await expect(page.locator('.host-modal__content')).toHaveText('Local data could not be opened; the watering history is not saved.')
-  await page.locator('.host-modal__confirm').click()
+  await until(page, () => modal(page).box.isVisible())
+  await expect(modal(page).content).toHaveText('Local data could not be opened; the watering history is not saved.')
+  await modal(page).confirm.click()
   await page.clock.runFor(3000)
-  await expect(page.locator('.host-modal')).toHaveCount(0)
+  await expect(modal(page).box).toHaveCount(0)
+
+  // Without local data the timer is still connected and reaches its console, and nothing more is said.
+  await connectTwoZone(page)
+  await page.clock.runFor(3000)
+  await expect(modal(page).box).toHaveCount(0)
+  await goHomeAndDisconnect(page)
 
   await page.evaluate(() => (window as any).shellControl.sql.clearFaults())
   await connectTwoZone(page)
   await until(page, async () => (await sql(page, 'select address from device where address=?', [FW5])).length === 1)
-  await expect(page.locator('.host-modal')).toHaveCount(0)
+  await expect(modal(page).box).toHaveCount(0)
   expect(errors).toEqual([])
 })
 
@@ -181,10 +182,10 @@ test('300 tab taps with a timer connected keep at most ten pages, and the docume
     return { nodes: get('Nodes'), listeners: get('JSEventListeners') }
   }
   await cdp.send('Performance.enable')
-  const tabs = [2, 3, 2, 2, 3, 3]
+  const tabs = [2, 3, 2, 2, 3, 3] as const
   const tapTabs = async (from: number, to: number) => {
     for (let i = from; i < to; i++) {
-      await top(page).locator(`.tabbarNav-item[data-tab="${tabs[i % tabs.length]}"]`).click()
+      await tab(page, tabs[i % tabs.length]).click()
       await page.clock.runFor(100)
       expect(await page.locator('.host-page').count()).toBeLessThanOrEqual(10)
     }
@@ -200,7 +201,7 @@ test('300 tab taps with a timer connected keep at most ten pages, and the docume
   expect(late.nodes).toBeLessThan(early.nodes * 1.15 + 100)
   expect(late.listeners).toBeLessThan(early.listeners * 1.15 + 20)
   // The tabs still work: Connect leads home.
-  await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+  await tab(page, 1).click()
   await onRoute(page, 'pages/home/index')
   expect(errors).toEqual([])
 })
@@ -269,15 +270,15 @@ test('the link lost on the console: home once, with one lost-connection message 
   await page.clock.runFor(3000)
   await page.evaluate(() => (window as any).shellControl.timers.dropLink('out of reach'))
   await onRoute(page, 'pages/home/index')
-  await until(page, () => page.locator('.host-modal').isVisible())
+  await until(page, () => modal(page).box.isVisible())
   await page.clock.runFor(5000)
-  await expect(page.locator('.host-modal')).toHaveCount(1)
-  await expect(page.locator('.host-modal__title')).toHaveText('QRM-2C-0003 Lost Connection')
-  await expect(page.locator('.host-modal__content')).toHaveText('Please move closer to QRM or check batteries')
+  await expect(modal(page).box).toHaveCount(1)
+  await expect(modal(page).title).toHaveText('QRM-2C-0003 Lost Connection')
+  await expect(modal(page).content).toHaveText('Please move closer to QRM or check batteries')
   await expect(page.locator('.host-page')).toHaveCount(1)
-  await page.locator('.host-modal__confirm').click()
+  await modal(page).confirm.click()
   await page.clock.runFor(5000)
-  await expect(page.locator('.host-modal')).toHaveCount(0)
+  await expect(modal(page).box).toHaveCount(0)
   expect(await route(page)).toBe('pages/home/index')
   // The timer can be connected again.
   await until(page, () => row(page, 'available', FW5).isVisible())
@@ -286,9 +287,6 @@ test('the link lost on the console: home once, with one lost-connection message 
 })
 
 // ---- the connection road under faults ----------------------------------------------------------
-
-const FW3 = 'C0:00:00:00:00:02'
-const NAME: Record<string, string> = { [FW5]: 'QRM-2C-0003', [FW3]: 'QRM-1C-0002' }
 
 type Fault =
   | { kind: 'timer'; fault: 'failRead' | 'emptyRead' | 'dropRead' | 'refuseRead' | 'refuseSend' | 'dropSend'; type: string; count?: number }
@@ -374,8 +372,8 @@ async function reachConsole(page: Page, address: string) {
   if (address === FW3) {
     const panel = top(page).locator('.home-passcode')
     await until(page, () => panel.isVisible())
-    await panel.locator('.home-passcode__input').fill('1234')
-    await panel.locator('.home-passcode__ok').click()
+    await panel.getByRole('textbox').fill('1234')
+    await panel.getByRole('button', { name: 'OK' }).click()
   }
   await onRoute(page, 'pages/console/twoSchedule')
 }
@@ -407,7 +405,7 @@ for (const [name, address, fault, message] of MATRIX) {
     }), address)
     expect(state).toEqual({ linked: null, list: false, history: false, online: 0 })
 
-    if (message.startsWith('dialog')) await page.locator('.host-modal__confirm').click()
+    if (message.startsWith('dialog')) await modal(page).confirm.click()
     await page.evaluate(() => (window as any).shellControl.timers.faults.clear())
     await reachConsole(page, address)
     expect(errors).toEqual([])
@@ -434,14 +432,14 @@ test('refusePasscode on the newest timer: "Incorrect Passcode" as before, only f
   await until(page, () => panel.isVisible())
   await page.evaluate((a) => (window as any).shellControl.timers.faults.refusePasscode(a, 1), FW5)
   await recordMessages(page)
-  await panel.locator('.home-passcode__input').fill('4321')
-  await panel.locator('.home-passcode__ok').click()
-  await until(page, () => page.locator('.host-modal').isVisible())
+  await panel.getByRole('textbox').fill('4321')
+  await panel.getByRole('button', { name: 'OK' }).click()
+  await until(page, () => modal(page).box.isVisible())
   await page.clock.runFor(2000)
   expect(await messages(page)).toEqual(['dialog: '])
-  await expect(page.locator('.host-modal__content')).toHaveText('Incorrect Passcode')
-  await page.locator('.host-modal__confirm').click()
-  await panel.locator('.home-passcode__ok').click()
+  await expect(modal(page).content).toHaveText('Incorrect Passcode')
+  await modal(page).confirm.click()
+  await panel.getByRole('button', { name: 'OK' }).click()
   await onRoute(page, 'pages/console/twoSchedule')
   expect(errors).toEqual([])
 })
