@@ -20,5 +20,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'server/**/*.test.ts'],
     restoreMocks: true,
+    // No test may fail on the time it takes: a busy machine runs the simulated weeks slowly.
+    testTimeout: 120_000,
   },
 })

@@ -2,8 +2,8 @@
 // writer (helper's console lines, the bridge core's trace, the event dispatcher, the command layer)
 // passes its values through redactSecrets.
 
-/** Field names whose values never reach a log line: any *password* / *passcode* / *pwd* member. */
-const SECRET_KEY = /pass(?:word|code)|pwd/i
+/** Field names whose values never reach a log line: any *password* / *passcode* / *pwd* / *authCode* member. */
+const SECRET_KEY = /pass(?:word|code)|pwd|authcode/i
 
 const MASK = '***'
 /** A debug line shows a value this many levels deep; deeper parts are cut. */
@@ -12,9 +12,12 @@ export const REDACT_MAX_DEPTH = 24
 export const REDACT_MAX_TEXT = 4000
 export const REDACT_MAX_MEMBERS = 200
 const CUT = '…'
-const SECRET_IN_JSON = /("[^"]*(?:pass(?:word|code)|pwd)[^"]*"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?)/gi
+/** A value that is already a mask (asterisks alone, of any length) stays as it is. */
+const MASKED = /^\*+$/
+const MASKED_JSON = /^"\*+"$/
+const SECRET_IN_JSON = /("[^"]*(?:pass(?:word|code)|pwd|authcode)[^"]*"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?)/gi
 // The same member inside a JSON text that is itself a text value of a JSON text (its quotes escaped).
-const SECRET_IN_ESCAPED_JSON = /((\\+)"[^"\\]*(?:pass(?:word|code)|pwd)[^"\\]*\2"\s*:\s*)(?:\2"[\s\S]*?(?<!\\)\2"|-?\d+(?:\.\d+)?)/gi
+const SECRET_IN_ESCAPED_JSON = /((\\+)"[^"\\]*(?:pass(?:word|code)|pwd|authcode)[^"\\]*\2"\s*:\s*)(?:\2"[\s\S]*?(?<!\\)\2"|-?\d+(?:\.\d+)?)/gi
 
 function cutText(text: string): string {
   return text.length > REDACT_MAX_TEXT ? `${text.slice(0, REDACT_MAX_TEXT)}${CUT}` : text
@@ -34,9 +37,10 @@ export function isSecretKey(name: string): boolean {
  * A copy of the value fit for a log line: in records and lists (at any depth) the secret fields are
  * masked, and in a JSON text (also one held inside a JSON text) their values are masked too. An
  * empty secret stays empty, so a line still tells whether one is set. The value itself is left
- * untouched. A line stays small whatever arrives: parts nested deeper than REDACT_MAX_DEPTH, texts
- * beyond REDACT_MAX_TEXT and members beyond REDACT_MAX_MEMBERS are cut (marked "…"), so a hostile
- * or broken record can neither overflow the stack nor flood the console.
+ * untouched. A secret already shown as asterisks (a mask of its own length) keeps that mask. A
+ * line stays small whatever arrives: parts nested deeper than REDACT_MAX_DEPTH, texts beyond
+ * REDACT_MAX_TEXT and members beyond REDACT_MAX_MEMBERS are cut (marked "…"), so a hostile or
+ * broken record can neither overflow the stack nor flood the console.
  */
 export function redactSecrets<T>(value: T): T {
   const seen = new WeakMap<object, unknown>()
@@ -45,12 +49,14 @@ export function redactSecrets<T>(value: T): T {
   // text is masked by the patterns, also where it quotes a JSON text inside a JSON text.
   // Texts are masked whole and cut afterwards, so no secret is cut in two and half shown.
   const maskText = (text: string, depth: number): string => {
-    const masked = text.replace(SECRET_IN_JSON, `$1"${MASK}"`)
+    const masked = text.replace(SECRET_IN_JSON, (m, key: string, value: string) => (MASKED_JSON.test(value) ? m : `${key}"${MASK}"`))
     let parsed: unknown
     try {
       parsed = JSON.parse(text)
     } catch {
-      return masked.replace(SECRET_IN_ESCAPED_JSON, (_m, key: string, escape: string) => `${key}${escape}"${MASK}${escape}"`)
+      return masked.replace(SECRET_IN_ESCAPED_JSON, (m, key: string, escape: string) =>
+        MASKED.test(m.slice(key.length).split(`${escape}"`).join('')) ? m : `${key}${escape}"${MASK}${escape}"`,
+      )
     }
     if (typeof parsed !== 'object' || parsed === null) return masked
     const clean = cutText(JSON.stringify(walk(parsed, depth)))
@@ -84,7 +90,8 @@ export function redactSecrets<T>(value: T): T {
         break
       }
       const item = (v as Record<string, unknown>)[k]
-      out[k] = isSecretKey(k) && item !== undefined && item !== null && item !== '' ? MASK : walk(item, depth + 1)
+      const secret = isSecretKey(k) && item !== undefined && item !== null && item !== '' && !(typeof item === 'string' && MASKED.test(item))
+      out[k] = secret ? MASK : walk(item, depth + 1)
     }
     return out
   }

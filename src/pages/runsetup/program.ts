@@ -73,7 +73,7 @@ const endTitle = (k: number) => text(`End Time ${k}`, `twoExport.site.endTime${k
 
 // ---- editors --------------------------------------------------------------------------------
 
-function prepareDaysEditor(s: RunsetupState, ed: DaysEditor, rule: IrrigateRule): void {
+function prepareDaysEditor(ed: DaysEditor, rule: IrrigateRule): void {
   ed.jsType = rule.type || 1
   ed.timerJsList = helper.getWeekDays().map((w) => ({ ...w, checked: rule.weeks.includes(w.val) }))
   ed.timerJsVal = ed.timerJsList.filter((w) => w.checked).map((w) => w.val)
@@ -85,7 +85,6 @@ function prepareDaysEditor(s: RunsetupState, ed: DaysEditor, rule: IrrigateRule)
     { value: 1, text: text('Even', 'common.even') },
   ]
   ed.oddevenVal = rule.oddEven
-  void s
 }
 
 /** Timer mode: the rows shown, one wheel selection per row, and the watering-day editor. */
@@ -93,7 +92,7 @@ export function timerInitData(s: RunsetupState): void {
   s.startList = s.timerData.dataList
   const unset = unsetStart(s.is24HourFormat)
   s.optStartTime = s.startList.map((r) => selectionOf(r.hour, r.minute, s.is24HourFormat, unset))
-  prepareDaysEditor(s, s, s.timerData.irrigate)
+  prepareDaysEditor(s, s.timerData.irrigate)
 }
 
 /** Cycling mode: the windows shown, their wheel selections, and the cycling watering-day editor. */
@@ -102,7 +101,7 @@ export function repeInitData(s: RunsetupState): void {
   const unset = unsetWindow(s.is24HourFormat)
   s.repeParms.optStartTime = s.circList.map((w) => selectionOf(w.startTime.hour, w.startTime.minute, s.is24HourFormat, unset))
   s.repeParms.optEndTime = s.circList.map((w) => selectionOf(w.endTime.hour, w.endTime.minute, s.is24HourFormat, unset))
-  prepareDaysEditor(s, s.repeParms, s.repeData.irrigate)
+  prepareDaysEditor(s.repeParms, s.repeData.irrigate)
 }
 
 // ---- fills ----------------------------------------------------------------------------------

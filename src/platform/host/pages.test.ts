@@ -330,16 +330,16 @@ describe('page stack', () => {
     await new Promise((r) => setTimeout(r, 5))
     expect(el.querySelector('.host-page-loading')).not.toBeNull()
     expect(getCurrentPages()[1].$vm).toBeNull()
-    await new Promise((r) => setTimeout(r, 80))
-    expect(log).toEqual(['pages/a/one:onHide', 'pages/b/slow:onLoad', 'pages/b/slow:onShow', 'pages/b/slow:inherited onReady', 'pages/b/slow:onReady'])
+    // The code comes when it comes (later on a busy machine): wait for the page, not for a time.
+    await vi.waitFor(() => expect(log).toEqual(['pages/a/one:onHide', 'pages/b/slow:onLoad', 'pages/b/slow:onShow', 'pages/b/slow:inherited onReady', 'pages/b/slow:onReady']), { timeout: 10_000 })
     expect(getCurrentPages()[1].$vm.$options.name).toBe('slow')
   })
 
   it('a hook that throws is reported and the page still works', async () => {
     const { onError } = boot('#/pages/b/faulty')
-    await settle()
+    // The page's hooks come after its code has loaded: wait for them rather than for a fixed time.
+    await vi.waitFor(() => expect(log).toContain('pages/b/faulty:onReady'))
     expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: 'broken onShow' }), null, 'page hook')
-    expect(log).toContain('pages/b/faulty:onReady')
     await navigateTo({ url: '/pages/a/one' })
     expect(getCurrentPages()).toHaveLength(2)
   })

@@ -102,6 +102,20 @@ describe('watchdog', () => {
     expect(global.lastDeviceInteractive === null).toBe(disconnects)
   })
 
+  it('a link it ended itself for idleness goes home without the lost-connection message', async () => {
+    Object.assign(global.runInfo, { isOnline: 1, selectOnlineDevice: { address: 'AA', name: 'QRM', type: 'Second' } })
+    global.lastDeviceInteractive = new Date(Date.now() - 20 * 60000)
+    helper.checkDeviceConnected()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(helper.disconnectBLE).toHaveBeenCalledTimes(1)
+    answers[0]({ connected: true })
+    await vi.advanceTimersByTimeAsync(1000)
+    answers[1]({ connected: false })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(helper.autoTabGo).toHaveBeenCalledTimes(1)
+    expect(helper.showModal).not.toHaveBeenCalled()
+  })
+
   it('ignores a failed disconnect and a failed answer', async () => {
     vi.mocked(helper.disconnectBLE).mockRejectedValue(new Error('gone'))
     vi.mocked(helper.getConnected).mockRejectedValue(new Error('busy'))

@@ -18,6 +18,8 @@ const LINK_TIMERS: TimerName[] = ['monitor.device.rssi', 'realtime.get.prev.next
 
 /** Bumped whenever the watchdog starts or stops; a tick's answer counts only in its own run. */
 let watchdogRun = 0
+/** The watchdog itself ended the link (left idle): its loss is no news to tell. */
+let endedForIdle = false
 
 /**
  * Marks the timer of `address` connected or not in local_device_list (every other timer is
@@ -91,7 +93,7 @@ function onLinkLost(): void {
     const lost = runInfo.selectOnlineDevice
     helper.updateDeviceConnectState(lost?.address ?? null, false)
     helper.autoTabGo(null, lost, lost?.type === 'Second' ? 1 : 0, 0, 0, 0, true, null, -1, true)
-    showLostConnection(typeof lost?.name === 'string' ? lost.name : '')
+    if (!endedForIdle) showLostConnection(typeof lost?.name === 'string' ? lost.name : '')
   } else if (getStorageSync(StorageKey.currPage) !== 'index') {
     helper.autoTabGo(null, null, 0, 0, 0, 0, true, null, -1, true)
   }
@@ -113,6 +115,7 @@ function tick(run: number): void {
   if (last && Date.now() - toTime(last) >= IDLE_LIMIT_MINUTES * 60 * 1000) {
     helper.consoleLog('watchdog: no command for 15 minutes, disconnecting')
     global.lastDeviceInteractive = null
+    endedForIdle = true
     // The loss that follows is noticed by a later tick.
     helper.disconnectBLE().catch(() => {})
   }
@@ -122,6 +125,7 @@ function tick(run: number): void {
 export function checkDeviceConnected(): void {
   if (helper.timerCheckDeviceConnected) return
   const run = ++watchdogRun
+  endedForIdle = false
   helper.timerCheckDeviceConnected = setInterval(() => tick(run), WATCHDOG_INTERVAL_MS)
 }
 
