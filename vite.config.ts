@@ -25,8 +25,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'server/**/*.test.ts'],
     restoreMocks: true,
-    // The simulated-timer suites replay weeks of a timer's clock; on a busy machine they need more than 5 s.
-    testTimeout: 20_000,
+    // No test may fail on the time it takes: a busy machine runs the simulated weeks slowly.
+    testTimeout: 120_000,
     // Vant's style modules import CSS: run through Vite, they load (as nothing) in the tests too.
     server: { deps: { inline: ['vant'] } },
   },

@@ -124,6 +124,7 @@ function isEntryPage(route: string | undefined): boolean {
 
 let plugged = false
 let started: Promise<void> | null = null
+let databaseOutcome: Promise<boolean> | null = null
 
 async function start(app: unknown, i18n: unknown, ctor: unknown, options: StartupOptions): Promise<void> {
   if (!plugged) {
@@ -150,13 +151,19 @@ async function start(app: unknown, i18n: unknown, ctor: unknown, options: Startu
 
   const pack = catalogue ? loadLanguage(catalogue) : Promise.resolve()
   const wired = wireDispatcher(win, options.loadDispatcher ?? noDispatcher)
-  const database = pluginReady()
+  const database = (databaseOutcome = pluginReady()
     .then(() => createDefaultDb(false))
     .then(() => createDefaultTable())
     .then(
-      () => trace('vvInit', 'database ready'),
-      (err) => console.error('[framework] the local database could not be prepared', err),
-    )
+      () => {
+        trace('vvInit', 'database ready')
+        return true
+      },
+      (err) => {
+        console.error('[framework] the local database could not be prepared', err)
+        return false
+      },
+    ))
   await Promise.all([pack, wired, pluginReady(), database])
   if (!leadOn) return
   await pageReady(first)
@@ -180,6 +187,14 @@ export function vvPlatformInit(app: unknown, i18n: unknown, ctor: unknown): void
   vvInit(app, i18n, ctor)
 }
 
+/**
+ * Whether the start-up made the default database and its tables: true or false once it has
+ * tried, never rejecting. Before a start it answers true (nothing to report).
+ */
+export function databasePrepared(): Promise<boolean> {
+  return databaseOutcome ?? Promise.resolve(true)
+}
+
 /** Settles when the start-up has run to its end (for tests and diagnostics). */
 export function startupSettled(): Promise<void> {
   return started ?? Promise.resolve()
@@ -188,4 +203,5 @@ export function startupSettled(): Promise<void> {
 /** For tests: allows another start. */
 export function resetStartup(): void {
   started = null
+  databaseOutcome = null
 }
