@@ -19,9 +19,6 @@ const SECRET_IN_JSON = /("[^"]*(?:pass(?:word|code)|pwd|authcode)[^"]*"\s*:\s*)(
 // The same member inside a JSON text that is itself a text value of a JSON text (its quotes escaped).
 const SECRET_IN_ESCAPED_JSON = /((\\+)"[^"\\]*(?:pass(?:word|code)|pwd|authcode)[^"\\]*\2"\s*:\s*)(?:\2"[\s\S]*?(?<!\\)\2"|-?\d+(?:\.\d+)?)/gi
 
-function cutText(text: string): string {
-  return text.length > REDACT_MAX_TEXT ? `${text.slice(0, REDACT_MAX_TEXT)}${CUT}` : text
-}
 
 function isPlain(v: object): boolean {
   const proto = Object.getPrototypeOf(v)
@@ -40,10 +37,13 @@ export function isSecretKey(name: string): boolean {
  * untouched. A secret already shown as asterisks (a mask of its own length) keeps that mask. A
  * line stays small whatever arrives: parts nested deeper than REDACT_MAX_DEPTH, texts beyond
  * REDACT_MAX_TEXT and members beyond REDACT_MAX_MEMBERS are cut (marked "…"), so a hostile or
- * broken record can neither overflow the stack nor flood the console.
+ * broken record can neither overflow the stack nor flood the console. A caller that keeps the
+ * values whole rather than writing them to a line (the shell's record of plugin calls) may lift the
+ * text bound with `maxText`.
  */
-export function redactSecrets<T>(value: T): T {
+export function redactSecrets<T>(value: T, { maxText = REDACT_MAX_TEXT }: { maxText?: number } = {}): T {
   const seen = new WeakMap<object, unknown>()
+  const cutText = (text: string): string => (text.length > maxText ? `${text.slice(0, maxText)}${CUT}` : text)
   // A JSON text keeps its own form where the pattern masks every secret in it; one whose secrets lie
   // deeper (a JSON text inside it, a secret record or list) is written from its masked value. Other
   // text is masked by the patterns, also where it quotes a JSON text inside a JSON text.

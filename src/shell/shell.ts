@@ -103,9 +103,12 @@ export interface ShellCall {
   args: unknown[]
 }
 
-/** What the call recorder keeps of an action's arguments: secrets masked, a password as "***". */
+/**
+ * What the call recorder keeps of an action's arguments: secrets masked, a password as "***". Texts
+ * stay whole (a picture sent to a printer is checked as it went), as the recorder writes no line.
+ */
 export function recordedArgs(service: string, action: string, args: unknown[]): unknown[] {
-  const out = redactSecrets(args).slice()
+  const out = redactSecrets(args, { maxText: Infinity }).slice()
   const at = PASSWORD_ARG[`${service}.${action}`]
   if (at !== undefined && at < out.length) out[at] = '***'
   return out
