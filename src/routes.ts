@@ -55,7 +55,7 @@ const rows: Row[] = [
   { path: '/pages/setting/about', page: 'pages/setting/about', style: own, loader: () => import('./pages/setting/about.vue') },
   { path: '/pages/setting/facilitySettings', page: 'pages/setting/facilitySettings', style: own, loader: () => import('./pages/setting/facilitySettings.vue') },
   { path: '/pages/setting/facilityDetails', page: 'pages/setting/facilityDetails', style: own, loader: () => import('./pages/setting/facilityDetails.vue') },
-  { path: '/pages/setting/zoneDetails', page: 'pages/setting/zoneDetails', style: own },
+  { path: '/pages/setting/zoneDetails', page: 'pages/setting/zoneDetails', style: own, loader: () => import('./pages/setting/zoneDetails.vue') },
   { path: '/pages/home/quanquan', page: 'pages/home/quanquan', style: own, loader: () => import('./pages/home/quanquan.vue') },
   { path: '/pages/setting/settingSeasonalAdjustment', page: 'pages/setting/settingSeasonalAdjustment', style: own, loader: () => import('./pages/setting/settingSeasonalAdjustment.vue') },
   { path: '/pages/setting/map', page: 'pages/setting/map', style: own, loader: () => import('./pages/setting/map.vue') },

@@ -28,6 +28,8 @@ export interface LanguageEntry {
 export interface TableEntry {
   name: string
   define: string
+  /** Indexes of the table, by name: the columns, in order. */
+  indexes?: Record<string, string[]>
 }
 
 export interface StorageAlias {
@@ -158,7 +160,13 @@ export const setting = {
       db: 'ovx',
       tables: {
         log: { name: 'log', define: logColumns },
-        irriLog: { name: 'irriLog1', define: `${logColumns}, isManual integer` },
+        irriLog: {
+          name: 'irriLog1',
+          define: `${logColumns}, isManual integer`,
+          // The week and month views ask for one timer's rows by time; a live run's first second
+          // asks whether its row is there already.
+          indexes: { irriLog1_mac_createTime: ['mac', 'createTime'], irriLog1_mac_logstamp: ['mac', 'logstamp'] },
+        },
         device: {
           name: 'device',
           define:

@@ -97,7 +97,7 @@ export function createControl(shell: Shell) {
     },
 
     photo: {
-      /** The next pick answers this picture instead of opening a file dialog ("fixture", "cancel", a Blob or data). */
+      /** The next pick answers this picture instead of opening a file dialog ("fixture", "cancel", "fail", a Blob or data). */
       queue: (picture: QueuedPicture = 'fixture') => shell.photo.enqueue(picture),
       clear: () => shell.photo.clear(),
     },

@@ -7,7 +7,7 @@ import { base64ToBytes, blobBytes, bytesToBase64, decodePictureData, extensionOf
 import { transformPicture } from '../files/image'
 import { text, type ServiceTable, type ShellContext } from './common'
 
-/** A queued picture: a Blob, a data URL or Base64 text, "fixture", or "cancel". */
+/** A queued picture: a Blob, a data URL or Base64 text, "fixture", "cancel", or "fail" (the pick rejects). */
 export type QueuedPicture = Blob | string
 
 export function fixturePicture(): Blob {
@@ -52,6 +52,7 @@ export class PhotoService {
     const next = this.queue.shift()
     if (next !== undefined) {
       if (next === 'cancel') return Promise.resolve(null)
+      if (next === 'fail') return Promise.reject(new Error('camera not available'))
       if (next === 'fixture') return Promise.resolve(fixturePicture())
       const blob = typeof next === 'string' ? decodePictureData(next) : next
       return blob ? Promise.resolve(blob) : Promise.reject(new Error('queued picture is not a picture'))
