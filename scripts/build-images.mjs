@@ -3,7 +3,8 @@
 // the logo (load_mark.png, also as load-mark.png), the loading animation (loading.gif, light dots
 // on black so that screen blending drops the background), the bottom-bar icons (nav1..3, -0
 // inactive, -1 active), the no-device picture, and the map's pictures (marker pins, the phone's
-// marker, the default controller picture, the example map and the my-location sprite). Nothing
+// marker, the default controller picture, the example map and the my-location sprite), and the
+// default zone pictures (img1.png, img2.png). Nothing
 // but Node's zlib is needed.
 //   node scripts/build-images.mjs
 import { deflateSync } from 'node:zlib'
@@ -350,6 +351,26 @@ function controllerPicture() {
   )
 }
 
+/**
+ * The default picture of a zone (340 × 130, the size of the timers' zone pictures): a lawn under
+ * a sky with as many sprinkler drops as the zone's number.
+ */
+function zonePicture(zone) {
+  const W = 340
+  const H = 130
+  const hills = union(circle(60, 190, 110), circle(230, 200, 120), circle(340, 180, 80))
+  const drops = zone === 1 ? [drop(170, 30, 62, 16)] : [drop(140, 30, 62, 16), drop(200, 30, 62, 16)]
+  return encodePng(
+    W,
+    H,
+    paint(W, H, [
+      [rect(0, 0, W, H), '#dde8ee'],
+      [hills, '#8cc56b'],
+      [union(...drops), '#47abd1'],
+    ]),
+  )
+}
+
 /** A small street map with a pin, shown beside the address field. */
 function mapExample() {
   const S = 400
@@ -398,6 +419,8 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     'icon_grey.png': pin('#8a8f93'),
     'marker-self.png': markerSelf(),
     'img-1.png': controllerPicture(),
+    'img1.png': zonePicture(1),
+    'img2.png': zonePicture(2),
     'map-examples.png': mapExample(),
     'mylocation-sprite.png': myLocationSprite(),
   }

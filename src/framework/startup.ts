@@ -6,7 +6,7 @@
 import type { App } from 'vue'
 import { installPlugins } from '../plugins'
 import { setting } from '../config/setting'
-import { getCurrentPages, pageReady, reLaunch, setExitHandler } from '../platform/host'
+import { getCurrentPages, pageReady, preloadPage, reLaunch, setExitHandler } from '../platform/host'
 import { installCatalogue, setAppCatalogue, type Catalogue } from '../platform/catalogue'
 import { createDefaultDb, createDefaultTable } from './sql'
 import { exitApp } from './system'
@@ -144,6 +144,10 @@ async function start(app: unknown, i18n: unknown, ctor: unknown, options: Startu
 
   const first = getCurrentPages()[0]
   const leadOn = !!first && isEntryPage(first.route)
+  const next = () => (setting.debug.enable ? setting.local.page.test : setting.local.page.home)
+  // The page led on to loads its code while the pack, the plugins and the database get ready
+  // (the debug switch is read again when leading on: it may change meanwhile).
+  if (leadOn) preloadPage(next())
 
   const pack = catalogue ? loadLanguage(catalogue) : Promise.resolve()
   const wired = wireDispatcher(win, options.loadDispatcher ?? noDispatcher)
@@ -166,7 +170,7 @@ async function start(app: unknown, i18n: unknown, ctor: unknown, options: Startu
   const pages = getCurrentPages()
   // The user (or a page) went elsewhere meanwhile: stay there.
   if (pages.length !== 1 || pages[0] !== first) return
-  await reLaunch({ url: setting.debug.enable ? setting.local.page.test : setting.local.page.home })
+  await reLaunch({ url: next() })
 }
 
 /**

@@ -14,7 +14,9 @@ import { LocationService } from './services/location'
 import { NotifyService } from './services/notify'
 import { PhotoService } from './services/photo'
 import { SqlService } from './services/sql'
-import { installActions, printActions, QrService, ticketPrintActions } from './services/stubs'
+import { installActions } from './services/stubs'
+import { PrintService } from './services/print'
+import { QrService } from './services/qr'
 import { UtilService } from './services/util'
 import { WifiService } from './services/wifi'
 import { NetService } from './services/net'
@@ -103,7 +105,8 @@ export interface ShellCall {
 
 /** What the call recorder keeps of an action's arguments: secrets masked, a password as "***". */
 export function recordedArgs(service: string, action: string, args: unknown[]): unknown[] {
-  const out = redactSecrets(args).slice()
+  // The recorder keeps whole values (a picture's data, say): only secrets are masked.
+  const out = redactSecrets(args, { text: Infinity, members: Infinity }).slice()
   const at = PASSWORD_ARG[`${service}.${action}`]
   if (at !== undefined && at < out.length) out[at] = '***'
   return out
@@ -151,6 +154,7 @@ export class Shell {
   readonly wifi: WifiService
   readonly qr: QrService
   readonly net: NetService
+  readonly print: PrintService
   /** Every action received, in order (see recordedArgs). */
   readonly calls: ShellCall[] = []
   readonly ready: Promise<void>
@@ -203,8 +207,9 @@ export class Shell {
     this.location = new LocationService(ctx)
     this.notify = new NotifyService()
     this.wifi = new WifiService()
-    this.qr = new QrService()
+    this.qr = new QrService(ctx)
     this.net = new NetService(ctx, this.wifi)
+    this.print = new PrintService(ctx)
     this.services = {
       BlePlugin: this.ble.actions(),
       UtilPlugin: this.util.actions(),
@@ -213,8 +218,8 @@ export class Shell {
       NotifyPlugin: this.notify.actions(),
       WifiPlugin: this.wifi.actions(),
       NetPlugin: this.net.actions(),
-      PrintPlugin: printActions,
-      TicketPrintPlugin: ticketPrintActions,
+      PrintPlugin: this.print.printActions(),
+      TicketPrintPlugin: this.print.ticketActions(),
       QRCodePlugin: this.qr.actions(),
       InstallPlugin: installActions,
     }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { protocols } from '@/services/protocols'
 import { pageTimers } from '@/pages/common/pageTimers'
-import { checktp, initData, loadSeasonal, CHECKTP_KEY } from './program'
+import { checktp, initData, loadSeasonal, readQuery, CHECKTP_KEY } from './program'
 import { calcRatioOf, durationText, getAmPmTime, getNewRunTime, waterDaysOf } from './texts'
 import { known, pageState, setUp, waiting, type World } from './fixture.testkit'
 import { helper } from '@/services/helper'
@@ -31,6 +31,18 @@ function load(w: World, zone: 1 | 2, is24 = true) {
   initData(s)
   return { s, taken: [...new Set(taken)].sort(), filed: [...new Set(filed)].sort() }
 }
+
+describe('the page query', () => {
+  it.each([
+    ['zone 2 with a name', { idx: '2', sitedet: '{"name":"Back","preRunTime":""}' }, 2, 'Back'],
+    ['a name that looks like markup', { idx: '1', sitedet: '{"name":"<b>x</b>"}' }, 1, '<b>x</b>'],
+    ['zone 2 with text that does not parse', { idx: '2', sitedet: '%7B' }, 2, null],
+    ['an unknown zone', { idx: '3', sitedet: '{}' }, 1, null],
+  ] as const)('%s', (_, query, zone, title) => {
+    setUp()
+    expect(readQuery(query)).toMatchObject({ siteIndex: zone, title })
+  })
+})
 
 describe('loading a zone', () => {
   it.each([
@@ -88,6 +100,8 @@ describe('loading a zone', () => {
     const half = { Second_9C: { isGlobal: false, config: Array(12).fill(50) } }
     const newer = load(setUp({ records: half }), 1).s
     expect([newer.calc_ratio, newer.timerData.calc_runTimes, newer.runTimes]).toEqual(['50', '5 min', '00:05:00'])
+    const more = load(setUp({ records: { Second_9C: { isGlobal: false, config: Array(12).fill(150) } } }), 1).s
+    expect([more.calc_ratio, more.timerData.calc_runTimes]).toEqual(['150', '15 min'])
     // At firmware 3 the timer scales nothing, whatever another timer left under the key.
     const w3 = setUp({ version: '3' })
     localStorage.setItem('Second_9C', JSON.stringify(half.Second_9C))

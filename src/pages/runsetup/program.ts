@@ -71,6 +71,34 @@ function row(s: RunsetupState, title: string, hour: unknown, minute: unknown): S
 const startTitle = (k: number) => text(`Start Time ${k}`, `twoExport.site.startTime${k}`)
 const endTitle = (k: number) => text(`End Time ${k}`, `twoExport.site.endTime${k}`)
 
+// ---- the page's query ---------------------------------------------------------------------
+
+export interface PageQuery {
+  siteIndex: 1 | 2
+  /** The console's zone item, when its JSON text could be read. */
+  item: unknown
+  /** The zone name to show; null keeps the page's default title. */
+  title: string | null
+}
+
+/**
+ * The zone from `idx` ("2" is zone 2, anything else zone 1), whatever `sitedet` holds: a text
+ * that does not parse must not turn a zone-2 page into one that edits zone 1. `sitedet` arrives
+ * decoded once by the host and is only ever parsed as JSON.
+ */
+export function readQuery(query: Record<string, string | undefined>): PageQuery {
+  const out: PageQuery = { siteIndex: query.idx === '2' ? 2 : 1, item: '', title: null }
+  try {
+    const item: unknown = JSON.parse(String(query.sitedet))
+    out.item = item
+    const name = (item as { name?: unknown } | null)?.name
+    if (typeof name === 'string' || typeof name === 'number') out.title = String(name)
+  } catch (err) {
+    helper.consoleLog('runsetup: sitedet unreadable', err)
+  }
+  return out
+}
+
 // ---- editors --------------------------------------------------------------------------------
 
 function prepareDaysEditor(ed: DaysEditor, rule: IrrigateRule): void {

@@ -7,6 +7,7 @@ import {
   installHost,
   navigateBack,
   navigateTo,
+  preloadPage,
   reLaunch,
   redirectTo,
   setExitHandler,
@@ -334,6 +335,18 @@ describe('page stack', () => {
     expect(getCurrentPages()[1].$vm).toBeNull()
     releaseSlow()
     await vi.waitFor(() => expect(log).toEqual(['pages/a/one:onHide', 'pages/b/slow:onLoad', 'pages/b/slow:onShow', 'pages/b/slow:inherited onReady', 'pages/b/slow:onReady']), { timeout: 10_000 })
+    expect(getCurrentPages()[1].$vm.$options.name).toBe('slow')
+  })
+
+  it('a page preloaded before it is opened shows without the loading view; other addresses are left alone', async () => {
+    const { el } = await ready('#/pages/a/one')
+    preloadPage('/pages/b/slow')
+    preloadPage('/pages/a/one')
+    preloadPage('/pages/none')
+    await new Promise((r) => setTimeout(r, 60))
+    await navigateTo({ url: '/pages/b/slow' })
+    await new Promise((r) => setTimeout(r, 5))
+    expect(el.querySelector('.host-page-loading')).toBeNull()
     expect(getCurrentPages()[1].$vm.$options.name).toBe('slow')
   })
 

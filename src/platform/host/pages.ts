@@ -314,6 +314,16 @@ export function navigateBack(o: NavigateBackOptions = {}): Promise<void> {
   })
 }
 
+/**
+ * Starts loading the code of the page at an absolute address, so that opening it later shows it
+ * at once; a page without code of its own, or an unknown address, does nothing. Never fails.
+ */
+export function preloadPage(url: string): void {
+  const record = findRoute(resolveUrl(url).route)
+  const load = (record?.component as { __asyncLoader?: () => Promise<unknown> } | undefined)?.__asyncLoader
+  if (typeof load === 'function') load().catch(() => {})
+}
+
 export function getCurrentPages(): PageInstance[] {
   return state.entries.value.map((e) => e.page)
 }
