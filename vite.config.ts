@@ -25,7 +25,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'server/**/*.test.ts'],
     restoreMocks: true,
-    // The simulated-timer suites replay weeks of a timer's clock; on a busy machine they need far more than 5 s, and no test may fail on the time it takes.
+    // No test may fail on the time it takes: a busy machine runs the simulated weeks slowly.
     testTimeout: 120_000,
     // Vant's style modules import CSS: run through Vite, they load (as nothing) in the tests too.
     server: { deps: { inline: ['vant'] } },

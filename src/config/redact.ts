@@ -19,12 +19,6 @@ const SECRET_IN_JSON = /("[^"]*(?:pass(?:word|code)|pwd|authcode)[^"]*"\s*:\s*)(
 // The same member inside a JSON text that is itself a text value of a JSON text (its quotes escaped).
 const SECRET_IN_ESCAPED_JSON = /((\\+)"[^"\\]*(?:pass(?:word|code)|pwd|authcode)[^"\\]*\2"\s*:\s*)(?:\2"[\s\S]*?(?<!\\)\2"|-?\d+(?:\.\d+)?)/gi
 
-/** Other bounds for a copy that is no debug line (a recorder that must keep whole values). */
-export interface RedactLimits {
-  depth?: number
-  text?: number
-  members?: number
-}
 
 function isPlain(v: object): boolean {
   const proto = Object.getPrototypeOf(v)
@@ -43,14 +37,13 @@ export function isSecretKey(name: string): boolean {
  * untouched. A secret already shown as asterisks (a mask of its own length) keeps that mask. A
  * line stays small whatever arrives: parts nested deeper than REDACT_MAX_DEPTH, texts beyond
  * REDACT_MAX_TEXT and members beyond REDACT_MAX_MEMBERS are cut (marked "…"), so a hostile or
- * broken record can neither overflow the stack nor flood the console.
+ * broken record can neither overflow the stack nor flood the console. A caller that keeps the
+ * values whole rather than writing them to a line (the shell's record of plugin calls) may lift the
+ * text bound with `maxText`.
  */
-export function redactSecrets<T>(value: T, limits: RedactLimits = {}): T {
-  const maxDepth = limits.depth ?? REDACT_MAX_DEPTH
-  const maxText = limits.text ?? REDACT_MAX_TEXT
-  const maxMembers = limits.members ?? REDACT_MAX_MEMBERS
-  const cutText = (text: string): string => (text.length > maxText ? `${text.slice(0, maxText)}${CUT}` : text)
+export function redactSecrets<T>(value: T, { maxText = REDACT_MAX_TEXT }: { maxText?: number } = {}): T {
   const seen = new WeakMap<object, unknown>()
+  const cutText = (text: string): string => (text.length > maxText ? `${text.slice(0, maxText)}${CUT}` : text)
   // A JSON text keeps its own form where the pattern masks every secret in it; one whose secrets lie
   // deeper (a JSON text inside it, a secret record or list) is written from its masked value. Other
   // text is masked by the patterns, also where it quotes a JSON text inside a JSON text.
@@ -78,12 +71,12 @@ export function redactSecrets<T>(value: T, limits: RedactLimits = {}): T {
     if (typeof v === 'string') return cutText(v.includes('"') ? maskText(v, depth) : v)
     if (typeof v !== 'object' || v === null) return v
     if (seen.has(v)) return seen.get(v)
-    if (depth >= maxDepth) return CUT
+    if (depth >= REDACT_MAX_DEPTH) return CUT
     if (Array.isArray(v)) {
       const out: unknown[] = []
       seen.set(v, out)
-      for (let i = 0; i < v.length && i < maxMembers; i++) out.push(walk(v[i], depth + 1))
-      if (v.length > maxMembers) out.push(`${CUT}${v.length - maxMembers} more`)
+      for (let i = 0; i < v.length && i < REDACT_MAX_MEMBERS; i++) out.push(walk(v[i], depth + 1))
+      if (v.length > REDACT_MAX_MEMBERS) out.push(`${CUT}${v.length - REDACT_MAX_MEMBERS} more`)
       return out
     }
     if (!isPlain(v)) return v
@@ -92,7 +85,7 @@ export function redactSecrets<T>(value: T, limits: RedactLimits = {}): T {
     let n = 0
     for (const k in v) {
       if (!Object.prototype.hasOwnProperty.call(v, k)) continue
-      if (n++ >= maxMembers) {
+      if (n++ >= REDACT_MAX_MEMBERS) {
         out[CUT] = 'more members'
         break
       }

@@ -103,10 +103,12 @@ export interface ShellCall {
   args: unknown[]
 }
 
-/** What the call recorder keeps of an action's arguments: secrets masked, a password as "***". */
+/**
+ * What the call recorder keeps of an action's arguments: secrets masked, a password as "***". Texts
+ * stay whole (a picture sent to a printer is checked as it went), as the recorder writes no line.
+ */
 export function recordedArgs(service: string, action: string, args: unknown[]): unknown[] {
-  // The recorder keeps whole values (a picture's data, say): only secrets are masked.
-  const out = redactSecrets(args, { text: Infinity, members: Infinity }).slice()
+  const out = redactSecrets(args, { maxText: Infinity }).slice()
   const at = PASSWORD_ARG[`${service}.${action}`]
   if (at !== undefined && at < out.length) out[at] = '***'
   return out
