@@ -3,7 +3,7 @@
 // The page shows what these give; every send goes through the command layer.
 import { global } from '@/services/global'
 import { helper } from '@/services/helper'
-import { protocols } from '@/services/protocols'
+import { FindMode, protocols } from '@/services/protocols'
 import { nativeService } from '@/services/nativeService'
 import { SpecialSetting } from '@/services/protocols/controllerState'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/host/storage'
@@ -102,7 +102,7 @@ export const isNewerFirmware = (thisVersion: unknown) => Number(thisVersion) > 3
 /** The Second_83 the screen shows: online the shared cache, offline the stored timer's last known one (or none). */
 export function shownControlRecord(address: unknown): CommandRecord | null {
   if (!isOffline()) return protocols.getCommand('Second_83')
-  const stored = protocols.findDeviceByAttr('address', address, 2)
+  const stored = protocols.findDeviceByAttr('address', address, FindMode.any)
   return findInCommandList(stored?.protocolOnLineList, 'Second_83') ?? null
 }
 
