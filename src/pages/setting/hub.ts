@@ -7,6 +7,7 @@ import { FindMode, protocols } from '@/services/protocols'
 import { nativeService } from '@/services/nativeService'
 import { SpecialSetting } from '@/services/protocols/controllerState'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/host/storage'
+import { showModal } from '@/platform/host'
 import { findInCommandList, readDeviceList, readHistory, writeHistory } from '@/services/deviceList'
 import { readLocalZoneNames, readZoneName, readZonePhoto, writeSystemSwitch, type ZoneNumber } from '@/services/deviceSettings'
 import { StorageKey } from '@/services/storageKeys'
@@ -254,6 +255,19 @@ export function removeFromHistory(address: unknown): void {
   const info = global.runInfo
   const online = info.selectOnlineDevice ?? null
   helper.autoTabGo(online, null, info.isTwoMode as number, online ? 1 : 0, '', '', '', './index')
+}
+
+/** The delete row of a controller page: asks first, and on OK takes the timer out of the connected history. */
+export function askRemoveFromHistory(address: unknown): void {
+  const tx = helper.lsGetDefault
+  showModal({
+    title: '',
+    content: tx('Do you want to delete this controller?', 'msg', 'Do_you_want_to_delete_this_controller'),
+    cancelText: tx('CANCEL', 'btn', 'cancel'),
+    confirmText: tx('OK', 'btn', 'ok'),
+  }).then((res) => {
+    if (res.confirm) removeFromHistory(address)
+  })
 }
 
 /** Page path with encoded query values. */
