@@ -61,6 +61,12 @@ export function intervalTurned(ed: DaysEditor, kind: 'days' | 'sever', index: nu
   }
 }
 
+/** The back arrow of an interval wheel: it closes, nothing is saved. */
+export function intervalClosed(ed: DaysEditor, kind: 'days' | 'sever'): void {
+  if (kind === 'days') ed.daysJsBeep = false
+  else ed.severBeep = false
+}
+
 /** SAVE (or NOT SET) of an interval wheel: applies in the editor only and closes the wheel. */
 export function intervalConfirmed(ed: DaysEditor, kind: 'days' | 'sever', remove: boolean): void {
   if (kind === 'days') {
