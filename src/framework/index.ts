@@ -10,14 +10,20 @@ import * as system from './system'
 import * as files from './files'
 import * as position from './position'
 import * as links from './links'
-import * as wifi from './wifi'
-import * as net from './net'
-import * as push from './push'
 import * as scan from './scan'
 import * as print from './print'
-import * as players from './players'
 import * as platform from './platform'
 import { pluginReady } from './ready'
+import { onDemand } from './onDemand'
+
+const players = onDemand(() => import('./players'), [
+  'playAudio', 'playNext', 'pause', 'resume', 'stop', 'getPosition', 'removePlayer', 'setPosition', 'setPlayerVisibility', 'playVideo', 'getLocationSize',
+] as const)
+const wifi = onDemand(() => import('./wifi'), [
+  'isWifiEnabled', 'setWifiEnabled', 'scanWifi', 'connectWifi', 'getConnectedSSID', 'getConnectedNetworkID', 'getWifiIPInfo', 'getWifiRouterIP', 'disconnectWifi',
+] as const)
+const net = onDemand(() => import('./net'), ['connectSocket', 'disconnectSocket', 'getSocketConnected', 'socketSend'] as const)
+const push = onDemand(() => import('./push'), ['startListen', 'startListen2', 'startListen3', 'stopListen', 'syncToken', 'startMSGListen', 'stopMSGListen'] as const)
 
 export type { SqlResult, SqlMethod, LogCondition, LogTypeValue } from './sql'
 export type { NotifyHandler } from './receiver'
