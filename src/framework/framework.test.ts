@@ -298,7 +298,7 @@ describe('packets and bytes', () => {
 })
 
 describe('debug tracing', () => {
-  it('never writes Wi-Fi, provisioning, login or record passwords, nor bound SQL values', () => {
+  it('never writes Wi-Fi, provisioning, login or record passwords, nor bound SQL values', async () => {
     setting.debug.output = true
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     vi.stubGlobal('exec', vi.fn())
@@ -315,6 +315,8 @@ describe('debug tracing', () => {
     const provisioning = { protocolType: 'Distribute', replyMode: 'SendNeedReply', funCode: 'Dms', data: { json: JSON.stringify({ ssid: 'tessio', password: 'wifiSecret8' }) } }
     void framework.send('s', JSON.stringify(provisioning))
     void framework.socketSend('Distribute', 'req', JSON.stringify(provisioning.data))
+    // Wi-Fi, sockets and message listening load on their first call.
+    await vi.dynamicImportSettled()
     const written = JSON.stringify(log.mock.calls)
     expect(log).toHaveBeenCalled()
     for (const secret of ['wifiSecret1', 'wifiSecret2', 'loginSecret3', 'tokenSecret4', 'pass5', 'pass6', 'pass7', 'wifiSecret8']) expect(written).not.toContain(secret)
