@@ -107,6 +107,8 @@ test('a network that is not in the air fails in a debug line only', async ({ pag
 
 test('iOS below 11: "连接" opens the system Wi-Fi settings and changes nothing else', async ({ page }) => {
   const lines = await open(page, '?platform=ios&osVersion=10.3')
+  // The page's own load asks for the joined network; what is recorded after it is the button's.
+  await expect.poll(async () => (await shellCalls(page, 'WifiPlugin')).some((c) => c.action === 'getConnectedSSID')).toBe(true)
   await shell(page, 'clearCalls')
   await button(page, '连接').click()
   await expect.poll(() => lines).toContain('open wifi settings success')
