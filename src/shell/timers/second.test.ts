@@ -236,6 +236,20 @@ describe('zone pictures', () => {
     await expect(w.ble('read', 'Second_98')).resolves.toEqual({ protocolType: 'Second_98', totalBytes: 0 })
   })
 
+  it('the control surface puts a picture on a zone and writes records unheard: neither is among what the timer received', async () => {
+    const w = await linked()
+    const before = (w.shell.timers.get(FW5) as SecondTimer).received.length
+    await w.control.setPicture(FW5, 1, 'fixture')
+    await expect(w.ble('read', 'Second_98')).resolves.toMatchObject({ totalBytes: atob(FIXTURE_PICTURE_BASE64).length })
+    await w.control.setPicture(FW5, 1, null)
+    w.control.write(FW5, { protocolType: 'Second_86', wIndex: 2, zcmType: 4, zcmInterval1: 3, zcmInterval2: 2 })
+    await expect(w.ble('read', 'Second_86')).resolves.toMatchObject({ zcmType: 4, zcmInterval1: 3, zcmInterval2: 2 })
+    await expect(w.ble('read', 'Second_98')).resolves.toMatchObject({ totalBytes: 0 })
+    expect(() => w.control.write(FW5, { protocolType: 'Second_A4', tyear1: 2020 })).toThrow('read-only protocol type')
+    const received = (w.shell.timers.get(FW5) as SecondTimer).received.slice(before)
+    expect(received.map((e) => `${e.op} ${e.type}`)).toEqual(['read Second_98', 'read Second_86', 'read Second_98'])
+  })
+
   it('a failed transfer: the send rejects with state 0, can be continued; a failed picture from the timer ends with state 0', async () => {
     const w = await linked()
     const big = new Uint8Array(3000).fill(9)
