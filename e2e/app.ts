@@ -1,8 +1,34 @@
-// What the browser tests share: the page on screen, page errors, and opening the app as a user does.
-import { expect, type Page } from '@playwright/test'
+// What the browser tests share: the page on screen and what it offers to tap, page errors, opening
+// the app as a user does, the page clock, the app's own members, the simulated database and what
+// the simulated timers received. Specs find things by role and visible text through these.
+import { expect, type Locator, type Page } from '@playwright/test'
 
 /** The page the host shows now (lower pages of the stack stay mounted but hidden). */
 export const top = (page: Page) => page.locator('.host-page:visible')
+
+/** The route of the page on screen. */
+export const route = (page: Page) => top(page).getAttribute('data-route')
+
+/** A tappable thing of the page on screen, by its label or text. */
+export const tappable = (page: Page, name: string | RegExp) => top(page).getByRole('button', { name, exact: typeof name === 'string' })
+
+/** A tab of the bottom bar of the page on screen: 1 Connect, 2 Schedule, 3 More. */
+export const tab = (page: Page, index: 1 | 2 | 3) => top(page).locator(`.tabbarNav-item[data-tab="${index}"]`)
+
+/** The host's modal dialog, its text and its buttons. */
+export const modal = (page: Page) => {
+  const box = page.locator('.host-modal')
+  return {
+    box,
+    title: box.locator('.host-modal__title'),
+    content: box.locator('.host-modal__content'),
+    confirm: box.locator('.host-modal__confirm'),
+    cancel: box.locator('.host-modal__cancel'),
+  }
+}
+
+/** The host's toast. */
+export const toast = (page: Page) => page.locator('.host-toast')
 
 /** Every uncaught error of the page, collected from now on. */
 export function collectErrors(page: Page): string[] {
@@ -17,4 +43,106 @@ export async function openApp(page: Page) {
   await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
   await page.waitForFunction(() => !!(window as any).shellControl)
   await page.evaluate(() => (window as any).shellControl.ready)
+}
+
+// ---- the page clock ------------------------------------------------------------------------
+
+/** Runs the page clock in small steps until the check holds; fails after `maxMs` of page time. */
+export async function until(page: Page, check: () => Promise<boolean>, maxMs = 15_000, stepMs = 100): Promise<void> {
+  for (let t = 0; t <= maxMs; t += stepMs) {
+    if (await check()) return
+    await page.clock.runFor(stepMs)
+  }
+  throw new Error(`not reached within ${maxMs} ms of the page clock`)
+}
+
+/** Runs the page clock until the page on screen is `r`. */
+export const onRoute = (page: Page, r: string) => until(page, async () => (await route(page)) === r)
+
+/** Runs the page clock until the locator is visible. */
+export const untilVisible = (page: Page, l: Locator, maxMs?: number) => until(page, () => l.isVisible(), maxMs)
+
+// ---- the app's members ---------------------------------------------------------------------
+
+/**
+ * Runs `fn` in the page with the mounted app's members (helper, global, setting, protocols, …)
+ * and gives its result, awaited.
+ */
+export function inApp<R, A = null>(page: Page, fn: (app: any, arg: A) => R, arg: A = null as A): Promise<Awaited<R>> {
+  return page.evaluate(
+    ([src, a]) => {
+      const app = (document.getElementById('app') as any).__vue_app__.config.globalProperties
+      return Promise.resolve(new Function('app', 'arg', `return (${src})(app, arg)`)(app, a))
+    },
+    [fn.toString(), arg] as const,
+  ) as Promise<Awaited<R>>
+}
+
+/** The selection of the run state, by addresses. */
+export const runInfo = (page: Page) =>
+  inApp(page, (app) => ({
+    isOnline: app.global.runInfo.isOnline as number,
+    online: (app.global.runInfo.selectOnlineDevice?.address ?? null) as string | null,
+    offline: (app.global.runInfo.selectOfflineDevice?.address ?? null) as string | null,
+    isTwoMode: app.global.runInfo.isTwoMode as unknown,
+  }))
+
+/** A local-storage value. */
+export const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
+
+/** Every local-storage entry as `key=value` lines. */
+export const storageText = (page: Page) => page.evaluate(() => Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`).join('\n'))
+
+// ---- the simulated shell -------------------------------------------------------------------
+
+/** Runs a statement on the simulated database, as the native side would, and gives its answer. */
+export function sql(page: Page, statement: string, params: unknown[] = []): Promise<any> {
+  return page.evaluate(
+    ([statement, params]) =>
+      new Promise((resolve, reject) =>
+        (window as any).exec(resolve, reject, 'BlePlugin', 'execSQL', ['querySQL', JSON.stringify({ category: 'store', db: 'ovx', statement, params })]),
+      ),
+    [statement, params] as const,
+  )
+}
+
+/** The rows of a query on the simulated database. */
+export const rows = async (page: Page, statement: string, params: unknown[] = []): Promise<Record<string, unknown>[]> =>
+  ((await sql(page, statement, params)) as any)?.rows ?? []
+
+/** One entry of what a simulated timer received. */
+export interface Received {
+  op: 'read' | 'send'
+  type: string
+  sessionId?: string
+  record?: any
+  at: string
+}
+
+/** What the simulated timer of `address` received, oldest first. */
+export const received = (page: Page, address: string) => page.evaluate((a) => (window as any).shellControl.timers.received(a) as Received[], address)
+
+/** Forgets what the simulated timer of `address` received so far. */
+export const clearReceived = (page: Page, address: string) => page.evaluate((a) => (window as any).shellControl.timers.clearReceived(a), address)
+
+/** The types a timer was sent, in order. */
+export const sentTypes = async (page: Page, address: string) => (await received(page, address)).filter((e) => e.op === 'send').map((e) => e.type)
+
+/** Calls the simulated shell's control surface with `fn(shellControl, arg)`. */
+export function shell<R, A = null>(page: Page, fn: (control: any, arg: A) => R, arg: A = null as A): Promise<Awaited<R>> {
+  return page.evaluate(
+    ([src, a]) => Promise.resolve(new Function('c', 'arg', `return (${src})(c, arg)`)((window as any).shellControl, a)),
+    [fn.toString(), arg] as const,
+  ) as Promise<Awaited<R>>
+}
+
+/** Calls `helper.<name>(...args)` of the mounted app and gives its settled value. */
+export function helperCall(page: Page, name: string, ...args: unknown[]): Promise<any> {
+  return page.evaluate(
+    ([name, args]) => {
+      const helper = (document.getElementById('app') as any).__vue_app__.config.globalProperties.helper
+      return Promise.resolve(helper[name](...args))
+    },
+    [name, args] as const,
+  )
 }

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { collectErrors } from './app'
+import { collectErrors, helperCall, inApp } from './app'
 
 // Start-up through the bridge core against the simulated shell, and helper's native operations
 // as pages reach them (the page member `helper` of the mounted app).
@@ -7,17 +7,6 @@ import { collectErrors } from './app'
 const TABLES = ['device', 'deviceBasic', 'deviceImg', 'deviceMap', 'deviceTemplate', 'irriLog1', 'log']
 const PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAEQAAAAaCAIAAACB9W1iAAAA2ElEQVR42u3Px0koQBRA0VfOrKccc876zTnnnONXl4JcQRAEQRAE27jFWIL7YeA0cKIBG7EJm7EFW7EN27EDO7ELu7EHe7EP+3EAB3EIh3EE/+EojuE4TuAkTuE0zuAszuE8LuAiLuEyruAqruE6buAmbuE27uAu7uE+HuAhHuExnuApnuE5XuAlXuE13uAt3uF/vMcHfMSomZqpmZqpmZqpmZqpmZqpmb8y6SkXI9JzLkakl1yMSK+5GJHecjEivediRPrIxYj0mYsR6SsXI9J3Lkakn1yMX5lGE4hp40+bAAAAAElFTkSuQmCC'
-
-/** Calls helper.<name>(...args) in the page and answers its settled value. */
-function helperCall(page: Page, name: string, ...args: unknown[]) {
-  return page.evaluate(
-    ([name, args]) => {
-      const helper = (document.getElementById('app') as any).__vue_app__.config.globalProperties.helper
-      return Promise.resolve(helper[name](...args))
-    },
-    [name, args] as const,
-  )
-}
 
 test('a fresh start with debug off lands on the home page with the start-up panel hidden and the seven tables made', async ({ page }) => {
   const errors = collectErrors(page)
@@ -108,15 +97,15 @@ test('a send and a read reach the simulated timer through helper and stamp the i
   await helperCall(page, 'send', 'moreHome', { protocolType: 'Second_90', id: 1, zoneName: 'Roses' })
   const zone: any = await helperCall(page, 'read', 'Second_90')
   expect(zone.zoneName).toBe('Roses')
-  const stamped = await page.evaluate(() => (document.getElementById('app') as any).__vue_app__.config.globalProperties.global.lastDeviceInteractive instanceof Date)
+  const stamped = await inApp(page, (app) => app.global.lastDeviceInteractive instanceof Date)
   expect(stamped).toBe(true)
 })
 
 test('a native notification reaches the receiver the visible page installed, with its source and session', async ({ page }) => {
   await page.goto('./')
   await expect(page).toHaveURL(/#\/pages\/home\/index$/)
-  const got = await page.evaluate(async () => {
-    const helper = (document.getElementById('app') as any).__vue_app__.config.globalProperties.helper
+  const got = await inApp(page, async (app) => {
+    const helper = app.helper
     const seen: unknown[] = []
     helper.installNotify({ name: 'older' }, () => seen.push('older'))
     helper.installNotify({ name: 'visible' }, (msg: any, source: string, sid: string) => seen.push([msg.protocolType, source, sid]))

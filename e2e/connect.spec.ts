@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { collectErrors, top } from './app'
+import { clearReceived, collectErrors, inApp, modal, onRoute, received, route, rows, runInfo, storageText, tab, tappable, toast, top, until } from './app'
 
 // Connecting the simulated timers from the home page, as a user does: the attempt and its
 // failures, the initialisation of each generation, the passcode panel, the hand-over to the
@@ -9,37 +9,11 @@ const FIRST = 'C0:00:00:00:00:01'
 const FW3 = 'C0:00:00:00:00:02'
 const FW5 = 'C0:00:00:00:00:03'
 const PASSCODE = '1234'
+const NAMES: Record<string, string> = { [FIRST]: 'QRM-1C-0001', [FW3]: 'QRM-1C-0002', [FW5]: 'QRM-2C-0003' }
 
-const row = (page: Page, group: string, address: string) => top(page).locator(`.home-group--${group} .home-row[data-address="${address}"]`)
+/** A timer's row in a list of the home page (connected, available, ago), by the name it shows. */
+const row = (page: Page, group: string, address: string) => top(page).locator(`.home-group--${group}`).getByRole('button', { name: NAMES[address], exact: true })
 const panel = (page: Page) => top(page).locator('.home-passcode')
-const modal = (page: Page) => page.locator('.host-modal')
-const route = (page: Page) => top(page).getAttribute('data-route')
-
-/** Runs the page clock in small steps until the check holds. */
-async function until(page: Page, check: () => Promise<boolean>, maxMs = 15_000, stepMs = 100): Promise<void> {
-  for (let t = 0; t <= maxMs; t += stepMs) {
-    if (await check()) return
-    await page.clock.runFor(stepMs)
-  }
-  throw new Error(`not reached within ${maxMs} ms of the page clock`)
-}
-
-const onRoute = (page: Page, r: string) => until(page, async () => (await route(page)) === r)
-
-/** The mounted app's members (helper, global, setting, protocols). */
-function appEval<T>(page: Page, fn: string): Promise<T> {
-  return page.evaluate((body) => {
-    const app = (document.getElementById('app') as any).__vue_app__.config.globalProperties
-    return new Function('app', `return (${body})`)(app)
-  }, fn)
-}
-
-const runInfo = (page: Page) =>
-  appEval<{ isOnline: number; online: string | null; offline: string | null; isTwoMode: unknown }>(
-    page,
-    `{ isOnline: app.global.runInfo.isOnline, online: app.global.runInfo.selectOnlineDevice?.address ?? null,
-       offline: app.global.runInfo.selectOfflineDevice?.address ?? null, isTwoMode: app.global.runInfo.isTwoMode }`,
-  )
 
 const ble = (page: Page) => page.evaluate(() => (window as any).shellControl.ble.state() as { scanning: boolean; linked: string | null; linkUp: boolean })
 
@@ -50,10 +24,10 @@ async function openHome(page: Page, opts: { debug?: boolean; before?: (page: Pag
   await until(page, async () => !!(await page.evaluate(() => !!(window as any).shellControl && !!document.getElementById('app'))))
   await page.evaluate(() => (window as any).shellControl.ready)
   await page.evaluate(() => (window as any).shellControl.setLatency(0))
-  if (opts.debug) await appEval(page, 'app.setting.debug.output = true')
+  if (opts.debug) await inApp(page, (app) => void (app.setting.debug.output = true))
   if (opts.before) await opts.before(page)
   await onRoute(page, 'pages/home/index')
-  await until(page, async () => (await top(page).locator('.home-group--available .home-row').count()) === 3)
+  await until(page, async () => (await top(page).locator('.home-group--available').getByRole('button').count()) === 3)
 }
 
 async function tap(page: Page, address: string) {
@@ -61,31 +35,17 @@ async function tap(page: Page, address: string) {
 }
 
 async function enterPasscode(page: Page, code: string) {
-  await panel(page).locator('.home-passcode__input').fill(code)
-  await panel(page).locator('.home-passcode__ok').click()
+  await panel(page).getByRole('textbox').fill(code)
+  await panel(page).getByRole('button', { name: 'OK' }).click()
 }
 
 /** Every local-storage value and every device row, as text. */
 async function storedText(page: Page): Promise<string> {
-  const storage = await page.evaluate(() => Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`).join('\n'))
-  const rows = await page.evaluate(
-    () =>
-      new Promise((resolve, reject) =>
-        (window as any).exec(resolve, reject, 'BlePlugin', 'execSQL', ['querySQL', JSON.stringify({ category: 'store', db: 'ovx', statement: 'select * from device', params: [] })]),
-      ),
-  )
-  return `${storage}\n${JSON.stringify(rows)}`
+  return `${await storageText(page)}\n${JSON.stringify(await rows(page, 'select * from device'))}`
 }
 
 async function deviceRow(page: Page, address: string): Promise<Record<string, unknown> | undefined> {
-  const res: any = await page.evaluate(
-    (a) =>
-      new Promise((resolve, reject) =>
-        (window as any).exec(resolve, reject, 'BlePlugin', 'execSQL', ['querySQL', JSON.stringify({ category: 'store', db: 'ovx', statement: 'select * from device where address=?', params: [a] })]),
-      ),
-    address,
-  )
-  return res?.rows?.[0]
+  return (await rows(page, 'select * from device where address=?', [address]))[0]
 }
 
 const WEEK_BIT = [64, 1, 2, 4, 8, 16, 32]
@@ -106,15 +66,15 @@ test('firmware 3 with passcode 1234: panel, a wrong entry refused without its di
   expect(await page.evaluate(() => localStorage.getItem('login-address'))).toBe(FW3)
 
   await enterPasscode(page, '9999')
-  await until(page, () => modal(page).isVisible())
-  await expect(page.locator('.host-modal__content')).toHaveText('Incorrect Passcode')
-  expect(await modal(page).innerText()).not.toContain('9999')
-  await page.locator('.host-modal__confirm').click()
+  await until(page, () => modal(page).box.isVisible())
+  await expect(modal(page).content).toHaveText('Incorrect Passcode')
+  expect(await modal(page).box.innerText()).not.toContain('9999')
+  await modal(page).confirm.click()
   await expect(panel(page)).toBeVisible()
   // The entry stays masked: dots over it, the digits only in the invisible numeric field.
   await expect(panel(page).locator('.home-passcode__masked')).toHaveAttribute('type', 'password')
 
-  await page.evaluate((a) => (window as any).shellControl.timers.clearReceived(a), FW3)
+  await clearReceived(page, FW3)
   await enterPasscode(page, PASSCODE)
   await onRoute(page, 'pages/console/twoSchedule')
   expect(page.url()).toContain('#/pages/console/twoSchedule')
@@ -122,8 +82,8 @@ test('firmware 3 with passcode 1234: panel, a wrong entry refused without its di
   expect(await runInfo(page)).toMatchObject({ isOnline: 1, online: FW3, isTwoMode: 1 })
 
   // The clock went out before the panel; connect again after a reload to see it on this link.
-  const received: any[] = await page.evaluate((a) => (window as any).shellControl.timers.received(a), FW3)
-  expect(received.filter((e) => e.op === 'send' && e.type === 'Second_81')).toEqual([])
+  const got = await received(page, FW3)
+  expect(got.filter((e) => e.op === 'send' && e.type === 'Second_81')).toEqual([])
 
   const stored = await storedText(page)
   expect(stored).not.toContain(PASSCODE)
@@ -138,10 +98,10 @@ test('firmware 3 with passcode 1234: panel, a wrong entry refused without its di
   await until(page, async () => !!(await page.evaluate(() => !!(window as any).shellControl)))
   await page.evaluate(() => (window as any).shellControl.ready)
   await page.evaluate(() => (window as any).shellControl.setLatency(0))
-  await appEval(page, 'app.setting.debug.output = true')
+  await inApp(page, (app) => void (app.setting.debug.output = true))
   await onRoute(page, 'pages/home/index')
   await until(page, () => row(page, 'available', FW3).isVisible())
-  await page.evaluate((a) => (window as any).shellControl.timers.clearReceived(a), FW3)
+  await clearReceived(page, FW3)
   let panelSeen = false
   await tap(page, FW3)
   await until(page, async () => {
@@ -151,8 +111,8 @@ test('firmware 3 with passcode 1234: panel, a wrong entry refused without its di
   expect(panelSeen).toBe(false)
 
   // The clock sent on connection: the phone's time one second on, with that day's weekday bit.
-  const sent: any[] = await page.evaluate((a) => (window as any).shellControl.timers.received(a), FW3)
-  const clock = sent.find((e) => e.op === 'send' && e.type === 'Second_84')
+  const sent = await received(page, FW3)
+  const clock = sent.find((e) => e.op === 'send' && e.type === 'Second_84')!
   expect(clock.sessionId).toBe('init_time_information')
   const r = clock.record
   const set = new Date(r.year, r.month - 1, r.day, r.hour, r.minute, r.second)
@@ -171,7 +131,7 @@ test('the back arrow of the panel lets the timer go and the search runs again', 
   await openHome(page)
   await tap(page, FW3)
   await until(page, () => panel(page).isVisible())
-  await panel(page).locator('.home-head__back').click()
+  await panel(page).getByRole('button', { name: 'back' }).click()
   await until(page, async () => (await ble(page)).linked === null)
   await expect(panel(page)).toHaveCount(0)
   await expect(top(page).locator('.home-group--connected')).toHaveCount(0)
@@ -195,18 +155,18 @@ test('firmware 5: without a passcode straight to the console; with one the panel
   })
   expect(panelSeen).toBe(false)
   expect(await runInfo(page)).toMatchObject({ isOnline: 1, online: FW5, isTwoMode: 1 })
-  const logins: any[] = await page.evaluate((a) => (window as any).shellControl.timers.received(a).filter((e: any) => e.type === 'Second_81'), FW5)
+  const logins = (await received(page, FW5)).filter((e) => e.type === 'Second_81')
   expect(logins.map((e) => [e.sessionId, e.record.isSet, e.record.isOld])).toEqual([['index', false, false]])
 
   // Its owner sets a passcode on the timer; the app still tries the one it knows.
   await page.evaluate((a) => (window as any).shellControl.timers.setPasscode(a, '4321'), FW5)
-  await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+  await tab(page, 1).click()
   await onRoute(page, 'pages/home/index')
-  await top(page).locator('.home-row__disconnect').click()
+  await tappable(page, 'Disconnect').click()
   await until(page, async () => (await ble(page)).linked === null && (await top(page).locator('.home-group--connected').count()) === 0)
   await until(page, () => row(page, 'available', FW5).isVisible())
 
-  const alerts = async () => page.locator('.host-modal__content').allInnerTexts()
+  const alerts = async () => modal(page).content.allInnerTexts()
   await tap(page, FW5)
   await until(page, () => panel(page).isVisible())
   // The first refusal (the kept passcode) asks without an alert.
@@ -214,12 +174,12 @@ test('firmware 5: without a passcode straight to the console; with one the panel
   expect(await alerts()).toEqual([])
 
   await enterPasscode(page, '9999')
-  await until(page, () => modal(page).isVisible())
+  await until(page, () => modal(page).box.isVisible())
   await page.clock.runFor(4000)
   expect(await alerts()).toEqual(['Incorrect Passcode'])
-  await page.locator('.host-modal__confirm').click()
+  await modal(page).confirm.click()
   await page.clock.runFor(1000)
-  await expect(modal(page)).toHaveCount(0)
+  await expect(modal(page).box).toHaveCount(0)
   expect(await route(page)).toBe('pages/home/index')
   await expect(panel(page)).toBeVisible()
 
@@ -236,8 +196,8 @@ test('a newest timer that refuses every login never reaches the console', async 
   await tap(page, FW5)
   await until(page, () => panel(page).isVisible())
   await enterPasscode(page, '5827')
-  await until(page, () => modal(page).isVisible())
-  await page.locator('.host-modal__confirm').click()
+  await until(page, () => modal(page).box.isVisible())
+  await modal(page).confirm.click()
   await page.clock.runFor(5000)
   expect(await route(page)).toBe('pages/home/index')
   await expect(panel(page)).toBeVisible()
@@ -249,8 +209,8 @@ test('the first-family timer opens its own console; with its passcode read faili
     before: async (p) => p.evaluate((a) => (window as any).shellControl.timers.faults.failRead('First_c1', { address: a }), FIRST),
   })
   await tap(page, FIRST)
-  await until(page, () => page.locator('.host-toast').isVisible())
-  await expect(page.locator('.host-toast')).toHaveText('Data read failed')
+  await until(page, () => toast(page).isVisible())
+  await expect(toast(page)).toHaveText('Data read failed')
   await until(page, async () => (await ble(page)).linked === null)
   await page.clock.runFor(3000)
   expect(await route(page)).toBe('pages/home/index')
@@ -259,12 +219,12 @@ test('the first-family timer opens its own console; with its passcode read faili
 
   // The fault is spent: the next tap goes through to the first-family console.
   await until(page, () => row(page, 'available', FIRST).isVisible())
-  await page.evaluate((a) => (window as any).shellControl.timers.clearReceived(a), FIRST)
+  await clearReceived(page, FIRST)
   await tap(page, FIRST)
   await onRoute(page, 'pages/console/oneSchedule')
   expect(page.url()).toContain('#/pages/console/oneSchedule')
   expect(await runInfo(page)).toMatchObject({ isOnline: 1, online: FIRST, isTwoMode: 0 })
-  const sent: any[] = await page.evaluate((a) => (window as any).shellControl.timers.received(a).filter((e: any) => e.op === 'send'), FIRST)
+  const sent = (await received(page, FIRST)).filter((e) => e.op === 'send')
   expect(sent.map((e) => [e.sessionId, e.type])).toEqual([['home_qrms', 'First_c4']])
   expect(errors).toEqual([])
 })
@@ -275,33 +235,33 @@ test('the first-family timer whose clock record cannot be read stays on the home
     before: async (p) => p.evaluate((a) => (window as any).shellControl.timers.faults.failRead('First_c4', { address: a }), FIRST),
   })
   await tap(page, FIRST)
-  await until(page, () => page.locator('.host-toast').isVisible())
-  await expect(page.locator('.host-toast')).toHaveText('Data read failed')
+  await until(page, () => toast(page).isVisible())
+  await expect(toast(page)).toHaveText('Data read failed')
   await page.clock.runFor(3000)
   expect(await route(page)).toBe('pages/home/index')
-  await expect(top(page).locator('.home-group--connected .home-row__disconnect')).toBeVisible()
-  const received: any[] = await page.evaluate((a) => (window as any).shellControl.timers.received(a), FIRST)
-  expect(received.filter((e) => ['First_c2', 'First_c1'].includes(e.type))).toEqual([])
+  await expect(top(page).locator('.home-group--connected').getByRole('button', { name: 'Disconnect' })).toBeVisible()
+  const got = await received(page, FIRST)
+  expect(got.filter((e) => ['First_c2', 'First_c1'].includes(e.type))).toEqual([])
   expect(errors).toEqual([])
 })
 
 test('a refused connection: "<name> Lost Connection", and the search runs again', async ({ page }) => {
   await openHome(page, { before: async (p) => p.evaluate((a) => (window as any).shellControl.timers.faults.refuseConnect(a), FW3) })
   await tap(page, FW3)
-  await until(page, () => modal(page).isVisible())
-  await expect(page.locator('.host-modal__title')).toHaveText('QRM-1C-0002 Lost Connection')
-  await expect(page.locator('.host-modal__content')).toHaveText('Please move closer to QRM or check batteries')
-  await expect(page.locator('.host-modal__confirm')).toHaveText('YES')
-  await expect(page.locator('.host-modal__cancel')).toHaveCount(0)
+  await until(page, () => modal(page).box.isVisible())
+  await expect(modal(page).title).toHaveText('QRM-1C-0002 Lost Connection')
+  await expect(modal(page).content).toHaveText('Please move closer to QRM or check batteries')
+  await expect(modal(page).confirm).toHaveText('YES')
+  await expect(modal(page).cancel).toHaveCount(0)
   await expect(top(page).locator('.home-block')).toHaveCount(0)
   await until(page, async () => (await ble(page)).scanning)
-  await page.locator('.host-modal__confirm').click()
+  await modal(page).confirm.click()
   expect(await route(page)).toBe('pages/home/index')
 })
 
 test('a connection that never ends: progress and blocking layer, taps do nothing, then "Lost Connection" after the time-out', async ({ page }) => {
   await openHome(page, { before: async (p) => p.evaluate((a) => (window as any).shellControl.timers.faults.hangConnect(a), FW3) })
-  const timeout = await appEval<number>(page, 'app.global.connectTimeout')
+  const timeout = await inApp(page, (app) => app.global.connectTimeout as number)
   await tap(page, FW3)
   await page.clock.runFor(2100)
   await expect(top(page).locator('.home-block')).toBeVisible()
@@ -311,27 +271,27 @@ test('a connection that never ends: progress and blocking layer, taps do nothing
 
   // Taps land on the blocking layer: another timer, a tab.
   await row(page, 'available', FIRST).click({ force: true })
-  await top(page).locator('.tabbarNav-item[data-tab="3"]').click({ force: true })
+  await tab(page, 3).click({ force: true })
   await page.clock.runFor(1000)
   expect(await route(page)).toBe('pages/home/index')
   expect(await page.evaluate(() => localStorage.getItem('ConnectAddr'))).toBe(FW3)
   await expect(top(page).locator('.home-row__progress')).toHaveCount(1)
 
   await page.clock.runFor(timeout - 3100 - 500)
-  await expect(modal(page)).toHaveCount(0)
-  await until(page, () => modal(page).isVisible(), timeout * 0.3)
-  await expect(page.locator('.host-modal__title')).toHaveText('QRM-1C-0002 Lost Connection')
+  await expect(modal(page).box).toHaveCount(0)
+  await until(page, () => modal(page).box.isVisible(), timeout * 0.3)
+  await expect(modal(page).title).toHaveText('QRM-1C-0002 Lost Connection')
   await expect(top(page).locator('.home-block')).toHaveCount(0)
   await expect(top(page).locator('.home-row__progress')).toHaveCount(0)
   await until(page, async () => (await ble(page)).scanning)
-  await page.locator('.host-modal__confirm').click()
+  await modal(page).confirm.click()
 
   // A second tap connects once, and initialises once.
   await until(page, () => row(page, 'available', FW5).isVisible())
   await tap(page, FW5)
   await onRoute(page, 'pages/console/twoSchedule')
   await page.clock.runFor(3000)
-  const clocks: any[] = await page.evaluate((a) => (window as any).shellControl.timers.received(a).filter((e: any) => e.type === 'Second_84' && e.op === 'send'), FW5)
+  const clocks = (await received(page, FW5)).filter((e) => e.type === 'Second_84' && e.op === 'send')
   expect(clocks).toHaveLength(1)
 })
 
@@ -340,11 +300,11 @@ test('Disconnect clears the row and the run state; a Previously Connected timer 
   await openHome(page)
   await tap(page, FW5)
   await onRoute(page, 'pages/console/twoSchedule')
-  await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+  await tab(page, 1).click()
   await onRoute(page, 'pages/home/index')
   await expect(top(page).locator('.home-group--connected .home-name__main')).toHaveText('QRM-2C-0003')
 
-  await top(page).locator('.home-row__disconnect').click()
+  await tappable(page, 'Disconnect').click()
   await until(page, async () => (await top(page).locator('.home-group--connected').count()) === 0)
   expect(await runInfo(page)).toMatchObject({ isOnline: 0, online: null, offline: FW5, isTwoMode: 1 })
   expect((await ble(page)).linked).toBeNull()
@@ -371,9 +331,9 @@ test('with Connection_tips "true" the prompt connects the known timer through to
         localStorage.setItem('local_device_list_connected', JSON.stringify(known))
       }, FW5),
   })
-  await until(page, () => modal(page).isVisible(), 20_000)
-  await expect(page.locator('.host-modal__content')).toHaveText('A connectable device was found. Are you sure you want to connect QRM-2C-0003 ?')
-  await page.locator('.host-modal__confirm').click()
+  await until(page, () => modal(page).box.isVisible(), 20_000)
+  await expect(modal(page).content).toHaveText('A connectable device was found. Are you sure you want to connect QRM-2C-0003 ?')
+  await modal(page).confirm.click()
   await onRoute(page, 'pages/console/twoSchedule')
   expect(await runInfo(page)).toMatchObject({ isOnline: 1, online: FW5 })
 })

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { openApp, top } from './app'
+import { inApp, modal, openApp, received as receivedBy, tab, top } from './app'
 
 // The newer timers' console as the connection road reaches it: opened offline from the stored
 // list, where an edit is queued, then after a connection, where the queued edits are offered and
@@ -9,18 +9,7 @@ import { openApp, top } from './app'
 const FW3 = 'C0:00:00:00:00:02'
 const SECOND_9 = ['Second_82', 'Second_83', 'Second_85', 'Second_86', 'Second_8b', 'Second_87', 'Second_8c', 'Second_88', 'Second_8d']
 
-/** Runs `fn` in the page with the app's globals (helper, protocols, global). */
-function inApp<A, R>(page: Page, fn: (app: any, arg: A) => R, arg: A): Promise<Awaited<R>> {
-  return page.evaluate(
-    ([src, a]) => {
-      const app = (document.getElementById('app') as any).__vue_app__.config.globalProperties
-      return Promise.resolve(new Function('app', 'arg', `return (${src})(app, arg)`)(app, a))
-    },
-    [fn.toString(), arg] as const,
-  ) as Promise<Awaited<R>>
-}
-
-const received = (page: Page) => page.evaluate((a) => (window as any).shellControl.timers.received(a) as any[], FW3)
+const received = (page: Page) => receivedBy(page, FW3)
 const stored = (page: Page) =>
   page.evaluate((a) => (JSON.parse(localStorage.getItem('local_device_list') ?? '[]') as any[]).find((d) => d.address === a), FW3)
 const allStorage = (page: Page) => page.evaluate(() => Object.keys(localStorage).map((k) => localStorage.getItem(k)).join('\n'))
@@ -61,7 +50,7 @@ test('a console opened offline queues an edit; after the connection it is offere
   expect((await received(page)).filter((e) => e.op === 'send')).toEqual([])
 
   // Back home by the Connect tab; the timer connects and the road ends on its console.
-  await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+  await tab(page, 1).click()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
   await inApp(page, (app, a) => app.helper.connectBLE(a), FW3)
   await expect.poll(() => inApp(page, (app) => app.helper.getConnected(), null)).toEqual({ connected: true })
@@ -80,11 +69,11 @@ test('a console opened offline queues an edit; after the connection it is offere
   await expect(top(page).locator('.ts-head__name')).toHaveText('Back lawn')
   await expect(page.locator('#sysLoadingPanel')).toBeHidden()
 
-  await expect(page.locator('.host-modal__title')).toHaveText('Update')
-  await expect(page.locator('.host-modal__content')).toHaveText('Schedule Update')
+  await expect(modal(page).title).toHaveText('Update')
+  await expect(modal(page).content).toHaveText('Schedule Update')
   // No edit and no record read reaches the timer before the answer.
   expect((await received(page)).filter((e) => e.op === 'send' || SECOND_9.includes(e.type))).toEqual([])
-  await page.locator('.host-modal__confirm').click()
+  await modal(page).confirm.click()
 
   await expect
     .poll(async () => (await received(page)).filter((e) => e.op === 'read' && SECOND_9.includes(e.type)).map((e) => e.type))
@@ -105,12 +94,12 @@ test('a console opened offline queues an edit; after the connection it is offere
   const commands = async () => (await received(page)).filter((e) => e.op === 'send' || SECOND_9.includes(e.type)).length
   const before = await commands()
   const stack = await page.locator('.host-page').count()
-  await top(page).locator('.tabbarNav-item[data-tab="2"]').click()
+  await tab(page, 2).click()
   await expect(page.locator('.host-page')).toHaveCount(stack + 1)
   await expect(top(page)).toHaveAttribute('data-route', 'pages/console/twoSchedule')
   await expect(top(page).locator('.ts-head__name')).toHaveText('Back lawn')
   await page.waitForTimeout(800)
   expect(await commands()).toBe(before)
-  await expect(page.locator('.host-modal')).toHaveCount(0)
+  await expect(modal(page).box).toHaveCount(0)
   expect(errors).toEqual([])
 })

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { top } from './app'
+import { modal, shell, sql, stored, tab, tappable, top } from './app'
 
 // The home page's search against the simulated timers, with Playwright's clock for the poll, the
 // 300-second notice and the automatic-connection check.
@@ -35,10 +35,10 @@ async function start(page: Page, timers: TimerSpec[], storage: Record<string, st
     { timers, storage },
   )
   await page.clock.install()
-  await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+  await tab(page, 1).click()
   // The tab waits 150 ms; the page's code then arrives in real time, while the clock stands still.
   await page.clock.runFor(200)
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('currPage'))).toBe('index')
+  await expect.poll(() => stored(page, 'currPage')).toBe('index')
   await expect(top(page).locator('.home-page')).toBeVisible()
 }
 
@@ -60,17 +60,6 @@ test('Available lists the timers strongest first, equal signals in scan order, w
 
 const poll = (page: Page, n = 1) => page.clock.runFor(1000 * n)
 
-/** Runs a statement on the simulated database, as the native side would. */
-function sql(page: Page, statement: string, params: unknown[] = []) {
-  return page.evaluate(
-    ([statement, params]) =>
-      new Promise((resolve, reject) =>
-        (window as any).exec(resolve, reject, 'BlePlugin', 'execSQL', ['querySQL', JSON.stringify({ category: 'store', db: 'ovx', statement, params })]),
-      ),
-    [statement, params] as const,
-  )
-}
-
 test('signal bars rise 7, 14, 21 and 28 units', async ({ page }) => {
   await start(page, [{ address: A(1), rssi: -40 }])
   await poll(page, 1.1)
@@ -83,11 +72,11 @@ test('a timer shows at the first poll that finds it, and a timer out of range go
   await start(page, [])
   await poll(page, 3.1)
   await expect(rows(page, 'available')).toHaveCount(0)
-  await page.evaluate((a) => (window as any).shellControl.timers.add({ address: a, rssi: -55 }), A(1))
+  await shell(page, (c, a) => c.timers.add({ address: a, rssi: -55 }), A(1))
   await poll(page)
   expect(await addresses(page, 'available')).toEqual([A(1)])
 
-  await page.evaluate((a) => (window as any).shellControl.timers.setInRange(a, false), A(1))
+  await shell(page, (c, a) => c.timers.setInRange(a, false), A(1))
   await poll(page)
   expect(await addresses(page, 'available')).toEqual([A(1)])
   await poll(page, 4)
@@ -102,10 +91,10 @@ test('with no timer in reach the notice appears after 301 s of empty polls and g
   await expect(notice).toHaveCount(0)
   await poll(page, 2)
   await expect(notice).toHaveText('There is no available QRM controller. Please approach the QRM or check the battery.')
-  await page.evaluate((a) => (window as any).shellControl.timers.add({ address: a, rssi: -55 }), A(1))
+  await shell(page, (c, a) => c.timers.add({ address: a, rssi: -55 }), A(1))
   await poll(page)
   await expect(notice).toHaveCount(0)
-  expect(await page.evaluate(() => localStorage.getItem('startScanTime'))).toBeNull()
+  expect(await stored(page, 'startScanTime')).toBeNull()
   expect(await addresses(page, 'available')).toEqual([A(1)])
 })
 
@@ -113,10 +102,10 @@ test('fresh install: after the first refresh the list is "[]", ten plan template
   await start(page, [{ address: A(1), rssi: -55 }])
   await poll(page, 1.1)
   await expect.poll(() => addresses(page, 'available')).toEqual([A(1)])
-  expect(await page.evaluate(() => localStorage.getItem('local_device_list'))).toBe('[]')
+  expect(await stored(page, 'local_device_list')).toBe('[]')
   await page.clock.runFor(500)
   expect(await sql(page, 'select count(*) as n from deviceTemplate')).toMatchObject({ rows: [{ n: 10 }] })
-  expect(await page.evaluate(() => localStorage.getItem('homePageTypeId'))).toBe('1')
+  expect(await stored(page, 'homePageTypeId')).toBe('1')
 })
 
 test('Previously Connected: history less the timers found; the delete icon clears it down to "[]"', async ({ page }) => {
@@ -134,14 +123,14 @@ test('Previously Connected: history less the timers found; the delete icon clear
   await expect(rows(page, 'ago').locator('.home-name__nick')).toHaveText('Shed')
   await expect(rows(page, 'ago').locator('.home-signal__bar')).toHaveCount(0)
 
-  await top(page).locator('.home-head__delete').click()
-  await expect(page.locator('.host-modal__content')).toHaveText('Do you want to delete all previously connected controllers?')
-  await expect(page.locator('.host-modal__cancel')).toHaveText('CANCEL')
-  await page.locator('.host-modal__confirm').click()
-  expect(await page.evaluate(() => localStorage.getItem('local_device_list_connected'))).toBe('[]')
+  await tappable(page, 'delete history').click()
+  await expect(modal(page).content).toHaveText('Do you want to delete all previously connected controllers?')
+  await expect(modal(page).cancel).toHaveText('CANCEL')
+  await modal(page).confirm.click()
+  expect(await stored(page, 'local_device_list_connected')).toBe('[]')
   await poll(page, 5)
   await expect(rows(page, 'ago')).toHaveCount(0)
-  await expect(top(page).locator('.home-head__delete')).toHaveCount(0)
+  await expect(tappable(page, 'delete history')).toHaveCount(0)
 })
 
 test('mirrored for Hebrew, a row reads from the right: the name at the right edge, the bars at the left', async ({ page }) => {
@@ -174,19 +163,19 @@ test('with Connection_tips "true" and two known timers in reach one prompt names
     { Connection_tips: 'true', local_device_list: JSON.stringify(known), local_device_list_connected: JSON.stringify(known) },
   )
   await poll(page, 9.5)
-  await expect(page.locator('.host-modal')).toHaveCount(0)
+  await expect(modal(page).box).toHaveCount(0)
   await poll(page, 1)
-  await expect(page.locator('.host-modal__content')).toHaveText('A connectable device was found. Are you sure you want to connect QRM-0002 ?')
-  await page.locator('.host-modal__confirm').click()
+  await expect(modal(page).content).toHaveText('A connectable device was found. Are you sure you want to connect QRM-0002 ?')
+  await modal(page).confirm.click()
   await poll(page, 20)
-  await expect(page.locator('.host-modal')).toHaveCount(0)
+  await expect(modal(page).box).toHaveCount(0)
 
   // Back on the home page through the bar: the same run asks no more.
-  await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+  await tab(page, 1).click()
   await page.clock.runFor(200)
   await expect(page.locator('.host-page:visible .home-page')).toBeVisible()
   await poll(page, 20)
-  await expect(page.locator('.host-modal')).toHaveCount(0)
+  await expect(modal(page).box).toHaveCount(0)
 })
 
 test('after leaving the home page no further poll reaches the shell', async ({ page }) => {
@@ -200,7 +189,7 @@ test('after leaving the home page no further poll reaches the shell', async ({ p
   await poll(page, 3.1)
   expect(calls.filter((c) => c === 'getJsonDevices').length).toBeGreaterThanOrEqual(3)
 
-  await top(page).locator('.tabbarNav-item[data-tab="3"]').click()
+  await tab(page, 3).click()
   await expect(page.locator('.host-page[data-route="pages/setting/index"]')).toBeVisible()
   await page.clock.runFor(100)
   expect(calls.at(-1)).toBe('stopScan')

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { collectErrors } from './app'
+import { collectErrors, tab } from './app'
 
 const home = (page: Page) => page.locator('.host-page:visible .home-page')
 
@@ -55,7 +55,7 @@ test('the no-device page: header without back arrow, picture, title and the Sche
   expect(Math.round(box.height)).toBe(Math.round(box.width))
 
   // Its Connect tab leads to the home page.
-  await p.locator('.tabbarNav-item[data-tab="1"]').click()
+  await tab(page, 1).click()
   await expect(home(page).locator('.home-head__title')).toHaveText('Connect')
   expect(page.url()).toContain('#/pages/home/index')
   expect(errors).toEqual([])

@@ -76,12 +76,10 @@ test('a relative address opens a page of the same folder with its query decoded 
   await open(page, 'pages/test/wifi')
   const item = encodeURIComponent(JSON.stringify({ name: 'Zone 1 & 2', pct: '50%' }))
   await go(page, 'push', `../runsetup/index?sitedet=${item}&idx=2`)
-  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/runsetup/index')
-  expect(JSON.parse((await page.locator('.host-page:visible .placeholder-page__query').textContent()) ?? '')).toEqual({
-    sitedet: '{"name":"Zone 1 & 2","pct":"50%"}',
-    idx: '2',
-  })
-  await page.locator('.host-page:visible .placeholder-page__back').click()
+  await expect(page.locator('.host-page:visible')).toHaveAttribute('data-route', 'pages/runsetup/index')
+  // The page shows the name of the JSON text the host handed over, decoded once.
+  await expect(page.locator('.host-page:visible .runsetup-head__title')).toHaveText('Zone 1 & 2')
+  await page.locator('.host-page:visible').getByRole('button', { name: 'back' }).click()
   await go(page, 'push', './bluetooth')
   await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/test/bluetooth')
 })

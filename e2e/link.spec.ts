@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { openApp, top } from './app'
+import { helperCall, inApp, openApp, top } from './app'
 
 // The link to the simulated timers as the app holds it: helper's scan, connection, send and read
 // (the page member `helper` of the mounted app), and the connection watchdog after a loss. The
@@ -7,17 +7,6 @@ import { openApp, top } from './app'
 
 const FW3 = 'C0:00:00:00:00:02'
 const FW5 = 'C0:00:00:00:00:03'
-
-/** Calls helper.<name>(...args) in the page and answers its settled value. */
-function helperCall(page: Page, name: string, ...args: unknown[]): Promise<any> {
-  return page.evaluate(
-    ([name, args]) => {
-      const helper = (document.getElementById('app') as any).__vue_app__.config.globalProperties.helper
-      return Promise.resolve(helper[name](...args))
-    },
-    [name, args] as const,
-  )
-}
 
 async function scan(page: Page): Promise<any[]> {
   await helperCall(page, 'startScan', '')
@@ -45,8 +34,7 @@ test('the default world through the app: three timers found, and a program sent 
 
   // The newer one-zone timer gets a full timer program, made from the app's own template.
   await connect(page, FW3)
-  const program = await page.evaluate(() => {
-    const app = (document.getElementById('app') as any).__vue_app__.config.globalProperties
+  const program = await inApp(page, (app) => {
     const rec = app.protocols.commandModel.Second_87
     Object.assign(rec, { runHour: 1, runMinute: 5, runSecond: 30 })
     ;[
@@ -88,16 +76,14 @@ test('a link dropped by the timer while its console is open sends the app home, 
   await helperCall(page, 'updateDeviceConnectState', FW5, true)
 
   // Selected as the home page selects a connected timer: its console opens over home.
-  await page.evaluate((rec) => {
-    const app = (document.getElementById('app') as any).__vue_app__.config.globalProperties
+  await inApp(page, (app, rec) => {
     app.helper.autoTabGo(rec, null, 1, 1, null, null, null, null, 1)
     if (!app.helper.timerCheckDeviceConnected) app.helper.checkDeviceConnected()
   }, record)
   await expect(top(page)).toHaveAttribute('data-route', 'pages/console/twoSchedule')
   await expect(page.locator('.host-page')).toHaveCount(2)
   const runInfo = () =>
-    page.evaluate(() => {
-      const app = (document.getElementById('app') as any).__vue_app__.config.globalProperties
+    inApp(page, (app) => {
       const r = app.global.runInfo
       return {
         isOnline: r.isOnline,

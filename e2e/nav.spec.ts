@@ -95,7 +95,7 @@ for (const [lang, order] of [
 }
 
 test('isBottom moves the bar below the screen, where it cannot be tapped', async ({ page }) => {
-  await open(page, 'pages/setting/facilitySettings')
+  await open(page, 'pages/setting/facilityDetails')
   const viewport = page.viewportSize()!
   const bar = top(page).locator('.tabbarNav')
   const shown = (await bar.boundingBox())!
@@ -104,14 +104,15 @@ test('isBottom moves the bar below the screen, where it cannot be tapped', async
   const connect = (await tab(page, 1).boundingBox())!
   const at = { x: connect.x + connect.width / 2, y: connect.y + connect.height / 2 }
 
-  await top(page).locator('.placeholder-page__bottom input').check()
+  // An input with the keyboard up moves the bar away.
+  await top(page).locator('.details-nickname').focus()
   await expect.poll(async () => (await bar.boundingBox())!.y).toBeGreaterThanOrEqual(viewport.height)
   expect(await page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('.tabbarNav'), at)).toBe(false)
   await page.touchscreen.tap(at.x, at.y)
   await page.waitForTimeout(400)
-  expect(await topRoute(page)).toBe('pages/setting/facilitySettings')
+  expect(await topRoute(page)).toBe('pages/setting/facilityDetails')
 
-  await top(page).locator('.placeholder-page__bottom input').uncheck()
+  await top(page).locator('.details-nickname').blur()
   await expect.poll(async () => (await bar.boundingBox())!.y).toBeCloseTo(shown.y, 0)
   await page.touchscreen.tap(at.x, at.y)
   await expect.poll(() => topRoute(page)).toBe('pages/home/index')

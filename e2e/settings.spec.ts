@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { collectErrors, top } from './app'
+import { collectErrors, inApp, runInfo, tab, tappable, top } from './app'
 
 // The settings tab as a user meets it: the menu, app settings and the about page, with the run
 // state and the stored timer lists that the home page would have left behind.
@@ -31,17 +31,8 @@ async function start(page: Page, stored: Record<string, unknown> = {}) {
 
 /** What autoTabGo would have recorded for the selected timer. */
 function select(page: Page, runInfo: { isOnline?: number; selectOnlineDevice?: Timer | null; selectOfflineDevice?: Timer | null; isTwoMode?: number }) {
-  return page.evaluate((r) => {
-    const app = (document.querySelector('#app') as any).__vue_app__
-    Object.assign(app.config.globalProperties.global.runInfo, r)
-  }, runInfo)
+  return inApp(page, (app, r) => void Object.assign(app.global.runInfo, r), runInfo)
 }
-
-const runInfo = (page: Page) =>
-  page.evaluate(() => {
-    const r = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.global.runInfo
-    return { isOnline: r.isOnline, online: r.selectOnlineDevice?.address ?? null, offline: r.selectOfflineDevice?.address ?? null, isTwoMode: r.isTwoMode }
-  })
 
 /** Opens a page from the placeholder that stands in for a screen not built yet. */
 async function pushFromPlaceholder(page: Page, url: string) {
@@ -55,7 +46,6 @@ async function openMenu(page: Page) {
 }
 
 const rowNames = (page: Page, list: 'connected' | 'disconnected') => top(page).locator(`[data-list="${list}"] .setting-row__name`)
-const placeholderQuery = async (page: Page) => JSON.parse((await top(page).locator('.placeholder-page__query').textContent()) ?? '{}')
 
 test.describe('settings menu', () => {
   test('knowing nothing, it offers only "App Settings"', async ({ page }) => {
@@ -82,8 +72,9 @@ test.describe('settings menu', () => {
     await expect(rowNames(page, 'disconnected')).toHaveText(['QRM-1C-0B'])
 
     await top(page).locator('[data-list="connected"]').click()
-    await expect(top(page).locator('.placeholder-page__route')).toHaveText('pages/setting/facilitySettings')
-    expect(await placeholderQuery(page)).toEqual({ fn: sly.name, address: A })
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/setting/facilitySettings')
+    expect(page.url()).toContain(`?fn=${encodeURIComponent(sly.name)}&address=${encodeURIComponent(A)}`)
+    await expect(top(page).locator('.setting-header__title')).toHaveText(sly.name)
     expect(await runInfo(page)).toMatchObject({ isOnline: 1, online: A, isTwoMode: 1 })
     expect(errors).toEqual([])
   })
@@ -98,8 +89,9 @@ test.describe('settings menu', () => {
     await expect(row.locator('.setting-row__nick')).toHaveText('Back yard')
     await expect(row.locator('.setting-row__sub')).toHaveText('QRM-2C-0B')
     await row.click()
-    await expect(top(page).locator('.placeholder-page__route')).toHaveText('pages/setting/facilitySettings')
-    expect(await placeholderQuery(page)).toEqual({ fn: 'QRM-2C-0B', address: B })
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/setting/facilitySettings')
+    expect(page.url()).toContain(`?fn=QRM-2C-0B&address=${encodeURIComponent(B)}`)
+    await expect(top(page).locator('.setting-header__title')).toHaveText('Back yard')
     expect(await runInfo(page)).toMatchObject({ isOnline: 0, online: A, offline: B })
   })
 
@@ -130,8 +122,10 @@ test.describe('settings menu', () => {
     await expect(rowNames(page, 'connected')).toHaveText(['QRM-1C-0A'])
     await expect(top(page).locator('[data-row="watering"]')).toHaveCount(0)
     await top(page).locator('[data-list="connected"]').click()
-    await expect(top(page).locator('.placeholder-page__route')).toHaveText('pages/setting/facilityDetails')
-    expect(await placeholderQuery(page)).toEqual({})
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/setting/facilityDetails')
+    await expect(top(page).locator('.setting-header__title')).toHaveText('QRM-1C-0A')
+    // Opened online, an older timer offers no removal.
+    await expect(top(page).locator('.details-remove')).toHaveCount(0)
   })
 
   test('back from app settings finds the same lists; the week view\'s back opens a fresh menu', async ({ page }) => {
@@ -143,17 +137,17 @@ test.describe('settings menu', () => {
 
     // The history changes behind the menu's back.
     await page.evaluate(() => localStorage.setItem('local_device_list_connected', '[]'))
-    await top(page).locator('[data-row="setApp"]').click()
+    await tappable(page, 'App Settings').click()
     await expect(top(page).locator('.app-setting')).toBeVisible()
-    await top(page).locator('.setting-header__back').click()
+    await tappable(page, 'back').click()
     await expect(top(page).locator('.setting-menu')).toBeVisible()
     await expect(rowNames(page, 'disconnected')).toHaveText(['QRM-2C-0B'])
     await expect(page.locator('.host-page')).toHaveCount(2)
 
-    await top(page).locator('[data-row="watering"]').click()
+    await tappable(page, 'Watering Schedule').click()
     await expect(top(page).locator('[data-view="week"]')).toBeVisible()
     expect(page.url()).toContain('#/pages/planlog/weekWay?backPage=setting')
-    await top(page).locator('[data-view="week"] .log-back').click()
+    await top(page).locator('[data-view="week"]').getByRole('button', { name: 'back' }).click()
     await expect(top(page).locator('.setting-menu')).toBeVisible()
     await expect(page.locator('.host-page')).toHaveCount(4)
     // A new menu: built from the history as it is now.
@@ -166,11 +160,11 @@ test.describe('settings menu', () => {
     await start(page, { local_device_list: [online], local_device_list_connected: '[]' })
     await select(page, { isOnline: 1, selectOnlineDevice: online })
     await openMenu(page)
-    await top(page).locator('[data-row="watering"]').click()
-    await top(page).locator('[data-view="week"] [data-action="month"]').click()
+    await tappable(page, 'Watering Schedule').click()
+    await top(page).locator('[data-view="week"]').getByRole('button', { name: 'month' }).click()
     await expect(top(page).locator('[data-view="month"]')).toBeVisible()
     expect(page.url()).toContain('#/pages/planlog/monthWay?backPage=setting')
-    await top(page).locator('[data-view="month"] .log-back').click()
+    await top(page).locator('[data-view="month"]').getByRole('button', { name: 'back' }).click()
     await expect(top(page).locator('.setting-menu')).toBeVisible()
   })
 })
@@ -178,7 +172,7 @@ test.describe('settings menu', () => {
 test.describe('app settings', () => {
   async function openAppSettings(page: Page) {
     await openMenu(page)
-    await top(page).locator('[data-row="setApp"]').click()
+    await tappable(page, 'App Settings').click()
     await expect(top(page).locator('.app-setting')).toBeVisible()
   }
 
@@ -187,10 +181,10 @@ test.describe('app settings', () => {
     await start(page)
     await openAppSettings(page)
     await expect(top(page).locator('[data-group="autoConnection"]')).toHaveCount(0)
-    await top(page).locator('.setting-header__back').click()
+    await tappable(page, 'back').click()
 
     await select(page, { isOnline: 0, selectOfflineDevice: newer(A, { thisversion: '3' }) })
-    await top(page).locator('[data-row="setApp"]').click()
+    await tappable(page, 'App Settings').click()
     await expect(top(page).locator('[data-group="autoConnection"]')).toHaveText('Automatic Connection Device')
     const sw = top(page).locator('[data-row="autoConnection"] .van-switch')
     await expect(sw).not.toHaveClass(/van-switch--on/)
@@ -207,11 +201,11 @@ test.describe('app settings', () => {
     await start(page)
     await openAppSettings(page)
     await expect(top(page).locator('[data-value="language"]')).toHaveText('English')
-    await top(page).locator('[data-row="language"]').click()
+    await tappable(page, 'Language').click()
     const popup = top(page).locator('[data-popup="language"]')
     await expect(popup.locator('.radio-item')).toHaveCount(21)
     await popup.locator('[data-code="iw"]').click()
-    await popup.locator('[data-action="saveLanguage"]').click()
+    await popup.getByRole('button', { name: 'SAVE' }).click()
 
     await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
     await expect(page.locator('html')).toHaveClass(/\bupside\b/)
@@ -219,8 +213,8 @@ test.describe('app settings', () => {
     await expect(page.locator('#sysLoadingPanel:visible')).toHaveCount(0)
 
     // The app now speaks the Hebrew pack, and the rows read from the right.
-    await top(page).locator('.tabbarNav-item[data-tab="3"]').click()
-    await top(page).locator('[data-row="setApp"]').click()
+    await tab(page, 3).click()
+    await tappable(page, 'הגדרות האפליקציה').click()
     const language = top(page).locator('[data-row="language"]')
     await expect(language.locator('[data-value="language"]')).toHaveText('עברית')
     const left = async (sel: string) => (await language.locator(sel).first().boundingBox())!.x
@@ -237,11 +231,9 @@ test.describe('app settings', () => {
 
   test('with a phone status bar the language pop-up\'s header and back arrow sit below it', async ({ page }) => {
     await start(page)
-    await page.evaluate(() => {
-      ;(document.querySelector('#app') as any).__vue_app__.config.globalProperties.global.statusBarHeight = 44
-    })
+    await inApp(page, (app) => void (app.global.statusBarHeight = 44))
     await openAppSettings(page)
-    await top(page).locator('[data-row="language"]').click()
+    await tappable(page, 'Language').click()
     const popup = top(page).locator('[data-popup="language"]')
     const back = (await popup.locator('.popup-back').boundingBox())!
     const head = (await popup.locator('.imhead').boundingBox())!
@@ -255,7 +247,7 @@ test.describe('app settings', () => {
   test('the back arrow of the language pop-up applies nothing, and the tapped entry stays marked', async ({ page }) => {
     await start(page, { lang: 'en' })
     await openAppSettings(page)
-    await top(page).locator('[data-row="language"]').click()
+    await tappable(page, 'Language').click()
     const popup = top(page).locator('[data-popup="language"]')
     await expect(popup.locator('.radio-item:has(.van-radio__icon--checked)')).toHaveAttribute('data-code', 'en')
     await popup.locator('[data-code="iw"]').click()
@@ -266,7 +258,7 @@ test.describe('app settings', () => {
     await expect(page.locator('html')).not.toHaveClass(/\bupside\b/)
     expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('en')
     await expect(top(page).locator('[data-value="language"]')).toHaveText('English')
-    await top(page).locator('[data-row="language"]').click()
+    await tappable(page, 'Language').click()
     await expect(popup.locator('.radio-item:has(.van-radio__icon--checked)')).toHaveAttribute('data-code', 'iw')
   })
 
@@ -290,9 +282,9 @@ test.describe('app settings', () => {
     expect(to).toMatch(/@/)
     expect(body).toBe(`Feedback:\r\n\r\n\r\n\r\n\r\n${phone}App Version= 0.0.0 \r\nLanguage = English \r\n`)
 
-    await top(page).locator('.setting-header__back').click()
+    await tappable(page, 'back').click()
     await select(page, { isOnline: 1, selectOnlineDevice: newer(A, { name: 'QRM-2C-01', thisversion: '4' }) })
-    await top(page).locator('[data-row="setApp"]').click()
+    await tappable(page, 'App Settings').click()
     await top(page).locator('[data-row="feedback"]').click()
     await expect.poll(mails).toHaveLength(2)
     expect((await mails())[1][2]).toBe(
@@ -306,7 +298,7 @@ test.describe('about page', () => {
     const errors = collectErrors(page)
     await start(page)
     await openMenu(page)
-    await top(page).locator('[data-row="setApp"]').click()
+    await tappable(page, 'App Settings').click()
     await expect(top(page).locator('[data-row="about"] [data-value="version"]')).toHaveText('Version 0.0.0')
     await top(page).locator('[data-row="about"]').click()
     const about = top(page).locator('.app-about')

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
+import { received } from './app'
 
 // The simulated timers as the built app's bridge script loads them, driven through the native
 // bridge (exec) and window.shellControl.
@@ -56,7 +57,7 @@ test('on the page clock a manual run counts down once a second and ends with the
   // 82 start, three seconds, the end record, A3, 82 idle.
   await expect.poll(() => count('onNotify'), { timeout: 8000 }).toBe(7)
   expect(await page.evaluate((a) => (window as any).shellControl.timers.log(a), FW5)).toEqual([expect.objectContaining({ zone: 1, run: 3 })])
-  expect(await page.evaluate((a) => (window as any).shellControl.timers.received(a).map((e: any) => e.type), FW5)).toEqual(['Second_86', 'Second_83'])
+  expect((await received(page, FW5)).map((e) => e.type)).toEqual(['Second_86', 'Second_83'])
 })
 
 test('a reload of the app does not stop a timer watering: the run goes on, its clock with it', async ({ page }) => {

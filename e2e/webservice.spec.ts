@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
+import { inApp } from './app'
 import { readFileSync, existsSync } from 'node:fs'
 import { createHash } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
@@ -46,7 +47,7 @@ const settled = async (page: Page, key: string) => {
   await expect.poll(async () => (await outcome(page, key))?.state).not.toBe('pending')
   return outcome(page, key)
 }
-const ajaxTimes = (page: Page) => page.evaluate(() => (document.getElementById('app') as any).__vue_app__.config.globalProperties.helper.ajaxTimes)
+const ajaxTimes = (page: Page) => inApp(page, (app) => app.helper.ajaxTimes as number)
 
 test('two overlapping requests keep the blocking indicator until the second ends', async ({ page }) => {
   await openHome(page)
@@ -99,7 +100,7 @@ test('the token: taken from the login answer, sent to the web service and to no 
     if (r.method() !== 'OPTIONS') seen.push({ url: r.url(), jwt: r.headers()['jwt'] })
   })
   const token = () =>
-    page.evaluate(() => (document.getElementById('app') as any).__vue_app__.config.globalProperties.helper.getLocalStorageValue('jwt.token', '', false))
+    inApp(page, (app) => app.helper.getLocalStorageValue('jwt.token', '', false))
   const lastTo = (part: string) => seen.filter((s) => s.url.includes(part)).at(-1)
 
   // No token yet: none is sent, and the service refuses (the caller gets the body without redirect).

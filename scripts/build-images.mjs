@@ -2,9 +2,10 @@
 // Draws the app's pictures from simple shapes and writes them to static/images:
 // the logo (load_mark.png, also as load-mark.png), the loading animation (loading.gif, light dots
 // on black so that screen blending drops the background), the bottom-bar icons (nav1..3, -0
-// inactive, -1 active), the no-device picture, the two built-in zone pictures of the newer
-// console (img1.png, img2.png) and its run, stop, suspended and off signs. Nothing but Node's
-// zlib is needed.
+// inactive, -1 active), the no-device picture, the map's pictures (marker pins, the phone's
+// marker, the default controller picture, the example map and the my-location sprite), and the
+// newer console's two built-in zone pictures (img1.png, img2.png) with its run, stop, suspended
+// and off signs. Nothing but Node's zlib is needed.
 //   node scripts/build-images.mjs
 import { deflateSync } from 'node:zlib'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -310,6 +311,84 @@ function noDevice() {
   )
 }
 
+/** A map pin, tip at the bottom centre, with a white dot in its head. */
+function pin(color) {
+  const S = 80
+  const head = circle(40, 30, 24)
+  const tip = polygon([[19, 42], [61, 42], [40, 78]])
+  return encodePng(S, S, paint(S, S, [[union(head, tip), color], [circle(40, 30, 9), '#ffffff']]))
+}
+
+/** The phone's own marker: a small handset in a ring. */
+function markerSelf() {
+  const S = 80
+  return encodePng(
+    S,
+    S,
+    paint(S, S, [
+      [circle(40, 40, 38), '#ffffff'],
+      [ring(40, 40, 38, 5), '#4285f4'],
+      [minus(roundRect(27, 16, 53, 64, 6), rect(31, 22, 49, 54)), '#00516e'],
+      [circle(40, 59, 2.5), '#ffffff'],
+    ]),
+  )
+}
+
+/** The default picture of a controller on the map: a timer's face. */
+function controllerPicture() {
+  const S = 200
+  return encodePng(
+    S,
+    S,
+    paint(S, S, [
+      [circle(100, 100, 100), '#dde8ee'],
+      [roundRect(55, 45, 145, 155, 22), '#00516e'],
+      [ring(100, 92, 30, 6), '#ffffff'],
+      [capsule(100, 92, 100, 72, 3), '#ffffff'],
+      [capsule(100, 92, 114, 100, 3), '#ffffff'],
+      [drop(100, 126, 138, 8), '#47abd1'],
+    ]),
+  )
+}
+
+/** A small street map with a pin, shown beside the address field. */
+function mapExample() {
+  const S = 400
+  const roads = union(capsule(0, 120, 400, 160, 14), capsule(140, 0, 220, 400, 12), capsule(0, 320, 400, 290, 9), capsule(300, 0, 330, 400, 8))
+  const park = roundRect(20, 190, 120, 280, 14)
+  return encodePng(
+    S,
+    S,
+    paint(
+      S,
+      S,
+      [
+        [park, '#cfe8c7'],
+        [roads, '#ffffff'],
+        [union(circle(262, 200, 34), polygon([[232, 215], [292, 215], [262, 262]])), '#e8553d'],
+        [circle(262, 200, 12), '#ffffff'],
+      ],
+      '#eef1ea',
+    ),
+  )
+}
+
+/**
+ * The my-location button's strip: ten 18 px frames side by side. Frame 0 idle (grey), frame 1
+ * searching (light blue), frame 8 found (blue); the rest repeat the idle one.
+ */
+function myLocationSprite() {
+  const W = 180
+  const H = 18
+  const frame = (i, color) => {
+    const cx = i * 18 + 9
+    return [union(ring(cx, 9, 6.5, 2), circle(cx, 9, 2.5), rect(cx - 0.8, 0.5, cx + 0.8, 3.5), rect(cx - 0.8, 14.5, cx + 0.8, 17.5), rect(cx - 8.5, 8.2, cx - 5.5, 9.8), rect(cx + 5.5, 8.2, cx + 8.5, 9.8)), color]
+  }
+  const layers = []
+  for (let i = 0; i < 10; i++) layers.push(frame(i, i === 1 ? '#9fc2f7' : i === 8 ? '#4285f4' : '#666666'))
+  return encodePng(W, H, paint(W, H, layers))
+}
+
 // The built-in zone pictures: a lawn under a sky with a sprinkler (zone 1), a bed of flowers
 // along a path (zone 2); 690 × 220, the size of a zone card's picture.
 const ZW = 690
@@ -412,6 +491,12 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     'stop.png': sign('stop'),
     'suspended.png': sign('suspended'),
     'off.png': sign('off'),
+    'icon_green.png': pin('#3cb34a'),
+    'icon_grey.png': pin('#8a8f93'),
+    'marker-self.png': markerSelf(),
+    'img-1.png': controllerPicture(),
+    'map-examples.png': mapExample(),
+    'mylocation-sprite.png': myLocationSprite(),
   }
   files['load-mark.png'] = files['load_mark.png']
   for (const tab of [1, 2, 3]) {

@@ -1,52 +1,179 @@
-// The layering rules: pages and services reach the native side only through helper; only the
-// bridge core imports the plugin wrappers; nothing imports the simulated shell (the host page
-// loads it as the bridge script).
+// The layering rules. Imports run down the floors: pages → services → framework → plugins, with
+// the configuration below all and importing nothing; pages and services reach the native side
+// only through helper; only the bridge core imports the plugin wrappers; nothing imports the
+// simulated shell (the host page loads it as the bridge script). No two folders import each other
+// round a circle, and no module of services comes back to itself through the others; a module
+// that calls its own folder's barrel (helper's modules call each other through `helper`, so that
+// one can be replaced) is the one way round that is allowed.
 import { describe, expect, it } from 'vitest'
-import { readdirSync, readFileSync } from 'node:fs'
-import { dirname, join, normalize, relative } from 'node:path'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { dirname, join, normalize, relative, sep } from 'node:path'
 
 function files(dir: string): string[] {
   const out: string[] = []
   for (const e of readdirSync(dir, { withFileTypes: true })) {
     const p = join(dir, e.name)
     if (e.isDirectory()) out.push(...files(p))
-    else if (/\.(ts|vue)$/.test(e.name) && !/\.test\.ts$/.test(e.name)) out.push(p)
+    else if (/\.(ts|vue)$/.test(e.name) && !/\.test\.ts$/.test(e.name) && !/\.testkit\.ts$/.test(e.name)) out.push(p)
   }
   return out
 }
 
-const IMPORT = /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|import\s+['"]([^'"]+)['"]/g
+const IMPORT = /(?:import|export)\s([^'"]*?)from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|import\s+['"]([^'"]+)['"]/g
+
+interface Edge {
+  from: string
+  to: string
+  /** Erased at build time: `import type` / `export type`. */
+  typeOnly: boolean
+}
+
+/** The file an import names, or null for a package or a file outside src. */
+function resolveFile(from: string, spec: string): string | null {
+  let base: string
+  if (spec.startsWith('@/')) base = normalize(join('src', spec.slice(2)))
+  else if (spec.startsWith('.')) base = normalize(join(dirname(from), spec))
+  else return null
+  if (!base.startsWith('src')) return null
+  for (const c of [base, `${base}.ts`, `${base}.vue`, join(base, 'index.ts')]) if (existsSync(c) && statSync(c).isFile()) return c
+  // A file that is not there (an asset, a style sheet) still names its folder.
+  return base
+}
+
+/** Every import between files of the folder, type imports marked. */
+function importEdges(root: string): Edge[] {
+  const edges: Edge[] = []
+  for (const f of files(root)) {
+    for (const m of readFileSync(f, 'utf8').matchAll(IMPORT)) {
+      const to = resolveFile(f, m[2] ?? m[3] ?? m[4])
+      if (to) edges.push({ from: f, to, typeOnly: /^type\s/.test(m[1] ?? '') || /^(?:import|export)\s+type\s/.test(m[0]) })
+    }
+  }
+  return edges
+}
 
 function area(p: string): string {
   const rel = relative('src', p).split(/[\\/]/)
   return rel.length > 1 ? rel[0] : '.'
 }
 
-function resolveSpec(from: string, spec: string): string | null {
-  if (spec.startsWith('@/')) return normalize(join('src', spec.slice(2)))
-  if (spec.startsWith('.')) return normalize(join(dirname(from), spec))
-  return null
+/** The floor rules an import breaks, as messages. */
+function floorViolations(edges: Edge[]): string[] {
+  const out: string[] = []
+  for (const { from, to } of edges) {
+    const fromArea = area(from)
+    const toArea = area(to)
+    if (toArea === fromArea) continue
+    if (toArea === 'shell') out.push(`${from} imports the shell`)
+    if (toArea === 'plugins' && fromArea !== 'framework') out.push(`${from} imports plugins`)
+    if (toArea === 'framework' && ['pages', 'services', 'components', '.'].includes(fromArea) && !(fromArea === 'services' && from.includes(join('services', 'helper')))) {
+      out.push(`${from} imports framework`)
+    }
+    if (fromArea === 'framework' && ['services', 'pages', 'components', '.'].includes(toArea)) out.push(`${from} imports ${toArea === '.' ? 'the app' : toArea}`)
+    if (fromArea === 'config') out.push(`${from} imports ${toArea}: the configuration imports nothing`)
+  }
+  return out
+}
+
+/** The circles of a graph (strongly connected parts of more than one node), each sorted. */
+function circles(nodes: string[], next: (n: string) => string[]): string[][] {
+  let counter = 0
+  const index = new Map<string, number>()
+  const low = new Map<string, number>()
+  const stack: string[] = []
+  const onStack = new Set<string>()
+  const found: string[][] = []
+  const visit = (v: string) => {
+    index.set(v, counter)
+    low.set(v, counter++)
+    stack.push(v)
+    onStack.add(v)
+    for (const w of next(v)) {
+      if (!index.has(w)) {
+        visit(w)
+        low.set(v, Math.min(low.get(v)!, low.get(w)!))
+      } else if (onStack.has(w)) low.set(v, Math.min(low.get(v)!, index.get(w)!))
+    }
+    if (low.get(v) !== index.get(v)) return
+    const part: string[] = []
+    let w: string
+    do {
+      w = stack.pop()!
+      onStack.delete(w)
+      part.push(w)
+    } while (w !== v)
+    if (part.length > 1) found.push(part.sort())
+  }
+  for (const n of nodes) if (!index.has(n)) visit(n)
+  return found
+}
+
+/** The folder a file counts in: its area of src, and for pages the page area (pages/home, …). */
+function folder(p: string): string {
+  const rel = relative('src', p).split(/[\\/]/)
+  if (rel.length <= 1) return '.'
+  return rel[0] === 'pages' && rel.length > 2 ? `pages/${rel[1]}` : rel[0]
+}
+
+/** Circles of imports between folders. */
+function folderCircles(edges: Edge[]): string[][] {
+  const next = new Map<string, Set<string>>()
+  for (const { from, to } of edges) {
+    const a = folder(from)
+    const b = folder(to)
+    if (a === b) continue
+    if (!next.has(a)) next.set(a, new Set())
+    next.get(a)!.add(b)
+  }
+  return circles([...next.keys()], (n) => [...(next.get(n) ?? [])])
+}
+
+const isBarrel = (p: string) => /[\\/]index\.ts$/.test(p)
+
+/** Circles among the modules under `root` at run time, a module's calls into its own folder's barrel aside. */
+function moduleCircles(edges: Edge[], root: string): string[][] {
+  const inside = (p: string) => p.startsWith(root + sep) || p.startsWith(`${root}/`)
+  const next = new Map<string, string[]>()
+  for (const { from, to, typeOnly } of edges) {
+    if (typeOnly || !inside(from) || !inside(to)) continue
+    if (isBarrel(to) && dirname(to) === dirname(from)) continue
+    next.set(from, [...(next.get(from) ?? []), to])
+  }
+  return circles([...next.keys()], (n) => next.get(n) ?? [])
 }
 
 describe('import rules', () => {
-  const violations: string[] = []
-  for (const f of files('src')) {
-    const text = readFileSync(f, 'utf8')
-    const fromArea = area(f)
-    for (const m of text.matchAll(IMPORT)) {
-      const target = resolveSpec(f, m[1] ?? m[2] ?? m[3])
-      if (!target || !target.startsWith('src')) continue
-      const to = area(target)
-      if (to === fromArea) continue
-      if (to === 'shell') violations.push(`${f} imports the shell`)
-      if (to === 'plugins' && fromArea !== 'framework') violations.push(`${f} imports plugins`)
-      if (to === 'framework' && ['pages', 'services', 'components', '.'].includes(fromArea) && !(fromArea === 'services' && f.includes(join('services', 'helper')))) {
-        violations.push(`${f} imports framework`)
-      }
-    }
-  }
+  const edges = importEdges('src')
 
-  it('holds across src', () => {
-    expect(violations).toEqual([])
+  it('imports run down the floors across src', () => {
+    expect(floorViolations(edges)).toEqual([])
+  })
+
+  it('no two folders import each other round a circle', () => {
+    expect(folderCircles(edges)).toEqual([])
+  })
+
+  it('no module of services comes back to itself, barrels aside', () => {
+    expect(moduleCircles(edges, join('src', 'services'))).toEqual([])
+  })
+
+  // The checks themselves, on made-up imports: each breach is named.
+  it.each([
+    ['framework → services', [{ from: 'src/framework/ble.ts', to: 'src/services/global.ts', typeOnly: false }], ['src/framework/ble.ts imports services']],
+    ['framework → pages', [{ from: 'src/framework/sql.ts', to: 'src/pages/home/index.vue', typeOnly: false }], ['src/framework/sql.ts imports pages']],
+    ['config → platform', [{ from: 'src/config/setting.ts', to: 'src/platform/host/index.ts', typeOnly: false }], ['src/config/setting.ts imports platform: the configuration imports nothing']],
+    ['pages → framework', [{ from: 'src/pages/home/connect.ts', to: 'src/framework/index.ts', typeOnly: false }], ['src/pages/home/connect.ts imports framework']],
+  ])('names a breach: %s', (_what, made: Edge[], messages) => {
+    expect(floorViolations(made)).toEqual(messages)
+  })
+
+  it('finds a circle between folders and among services modules, and lets a call into the own barrel pass', () => {
+    const e = (from: string, to: string, typeOnly = false): Edge => ({ from, to, typeOnly })
+    expect(folderCircles([e('src/pages/home/a.ts', 'src/launch.ts'), e('src/routes.ts', 'src/pages/home/index.vue')])).toEqual([['.', 'pages/home']])
+    const services = 'src/services'
+    const loop = [e('src/services/helper/schedule.ts', 'src/services/nativeService/index.ts'), e('src/services/nativeService/index.ts', 'src/services/nativeService/db.ts'), e('src/services/nativeService/db.ts', 'src/services/helper/schedule.ts')]
+    expect(moduleCircles(loop, services)).toEqual([['src/services/helper/schedule.ts', 'src/services/nativeService/db.ts', 'src/services/nativeService/index.ts']])
+    expect(moduleCircles([e('src/services/helper/index.ts', 'src/services/helper/request.ts'), e('src/services/helper/request.ts', 'src/services/helper/index.ts')], services)).toEqual([])
+    expect(moduleCircles([e('src/services/a.ts', 'src/services/b.ts'), e('src/services/b.ts', 'src/services/a.ts', true)], services)).toEqual([])
   })
 })

@@ -4,6 +4,7 @@
 import { getSystemInfo, type SystemInfo } from './platform/host'
 import { global } from './services/global'
 import { helper } from './services/helper'
+import { nativeStatusHeight } from './pages/common/statusHeight'
 
 export interface StatusBarSources {
   systemInfo: (done: (info: SystemInfo) => void) => void
@@ -15,13 +16,6 @@ const defaults: StatusBarSources = {
   systemInfo: (done) => void getSystemInfo({ success: done }).catch(() => {}),
   isIos: () => helper.isIos(),
   nativeHeight: () => helper.getStatusHeight(),
-}
-
-export const IOS_FALLBACK_STATUS_HEIGHT = 10
-
-export function nativeStatusHeight(answer: unknown): number {
-  const n = typeof answer === 'number' ? answer : parseFloat(String(answer ?? ''))
-  return Number.isFinite(n) && n > 0 ? n : IOS_FALLBACK_STATUS_HEIGHT
 }
 
 export function trackStatusBarHeight(src: StatusBarSources = defaults, target: { statusBarHeight: number } = global): void {

@@ -30,5 +30,6 @@ installCatalogue(app, i18n)
 app.mixin(pageDefaults)
 
 app.mount('#app')
-helper.vvInit(app, i18n, app)
+// The native events go to the dispatcher; it is handed down here, where the floors meet.
+helper.vvInit(app, i18n, app, { loadDispatcher: () => import('./services/dispatcher').then((m) => m.dispatcher as unknown as Record<string, (...args: any[]) => unknown>) })
 helper.applyUpside()

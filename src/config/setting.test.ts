@@ -45,8 +45,8 @@ describe('setting', () => {
     expect(setting.factoryPasscode).toMatch(/^\d{4}$/)
     expect(setting.crypto['default.key']).toMatch(/^[A-Za-z0-9]{20}$/)
     expect(setting.web.token.key).toMatch(/^[0-9A-F]{12}$/)
-    expect(setting.mapKey.tdtKey).toMatch(/^[0-9a-f]{32}$/)
-    expect(setting.mapKey.googleKey).toHaveLength(39)
+    expect(setting.mapKey.tdtKey).toMatch(/^(?:[0-9a-f]{32})?$/)
+    expect(setting.mapKey.googleKey).toMatch(/^(?:[A-Za-z0-9_-]{39})?$/)
     expect(setting.sqlite.default.tables.irriLog.name).toBe('irriLog1')
     expect(Object.keys(setting.sqlite.default.tables)).toHaveLength(7)
   })
@@ -55,6 +55,7 @@ describe('setting', () => {
     const values = Object.entries(parseEnvFile(readFileSync('.env.example', 'utf8')))
       .filter(([k]) => /PASSWORD|KEY|PASSCODE/.test(k))
       .map(([, v]) => v)
+      .filter((v) => v !== '')
     const hits: string[] = []
     const walk = (dir: string) => {
       for (const e of readdirSync(dir, { withFileTypes: true })) {

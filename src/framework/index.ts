@@ -21,6 +21,7 @@ import { pluginReady } from './ready'
 
 export type { SqlResult, SqlMethod, LogCondition, LogTypeValue } from './sql'
 export type { NotifyHandler } from './receiver'
+export type { StartupOptions } from './startup'
 export type { ConnectionState, ZoneImageResult } from './ble'
 export type { NativeSystemInfo } from './system'
 export type { PictureOptions } from './files'

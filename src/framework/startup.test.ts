@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs'
 import { createApp, defineComponent, h, type App } from 'vue'
 import { setting } from '../config/setting'
 import { helper } from '../services/helper'
+import { dispatcher } from '../services/dispatcher'
 import { PageHost, getCurrentPages, installHost, type RouteRecord } from '../platform/host'
 import { createCatalogue, appCatalogue, type Catalogue } from '../platform/catalogue'
 import { registry } from '../routes'
@@ -93,7 +94,7 @@ describe('start-up', () => {
     installHost(app, { routes, registry })
     const i18n = createCatalogue({ locale, packUrl: (code) => `http://app.test/static/i18n/${code}.json` })
     app.mount(document.createElement('div'))
-    vvInit(app, i18n, app, { win: t.win })
+    vvInit(app, i18n, app, { win: t.win, loadDispatcher: async () => dispatcher as any })
     return { i18n, win: t.win }
   }
 

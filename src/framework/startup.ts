@@ -1,5 +1,5 @@
 // Start-up of the bridge core, once per launch: the plugin layer, the app's exit, the language
-// pack, the catalogue members, the native events wired to the dispatcher, and, once the plugins
+// pack, the catalogue members, the native events wired to the dispatcher it is handed, and, once the plugins
 // are ready, the default database with its tables. When pack, database and plugins are all
 // done, an app that started on the entry page leads on to the home page (the test index page
 // in debug mode). No plugin is called before the native side reports its plugins ready.
@@ -18,7 +18,11 @@ type Handlers = Record<string, (...args: any[]) => unknown>
 export interface StartupOptions {
   /** Where native events are delivered (window.dispatcher); the page's window by default. */
   win?: Record<string, any>
-  /** The dispatcher whose handlers receive the native events; the app's own by default. */
+  /**
+   * The dispatcher whose handlers receive the native events, handed in by whoever wires the app
+   * together (the bridge core sits below the services and knows none of them). Without one the
+   * native events reach no handler, and plugin-ready is still noted.
+   */
   loadDispatcher?: () => Promise<Handlers>
 }
 
@@ -80,9 +84,9 @@ async function loadLanguage(i18n: Catalogue): Promise<void> {
 
 // ---- native events ----
 
-async function defaultDispatcher(): Promise<Handlers> {
-  const { dispatcher } = await import('../services/dispatcher')
-  return dispatcher as unknown as Handlers
+async function noDispatcher(): Promise<Handlers> {
+  console.warn('[framework] no dispatcher was handed in: native events reach no handler')
+  return {}
 }
 
 /**
@@ -141,7 +145,7 @@ async function start(app: unknown, i18n: unknown, ctor: unknown, options: Startu
   const leadOn = !!first && isEntryPage(first.route)
 
   const pack = catalogue ? loadLanguage(catalogue) : Promise.resolve()
-  const wired = wireDispatcher(win, options.loadDispatcher ?? defaultDispatcher)
+  const wired = wireDispatcher(win, options.loadDispatcher ?? noDispatcher)
   const database = pluginReady()
     .then(() => createDefaultDb(false))
     .then(() => createDefaultTable())

@@ -29,10 +29,22 @@ export const StorageKey = {
   seasonal: 'Second_9C',
 } as const
 
-/** Suffixes of keys that belong to one timer. */
+/**
+ * Suffixes of keys that belong to one timer. Zone 2's name of a newer timer also carries the
+ * Second_90 prefix, though the name travels to the timer in Second_91.
+ */
 export const AddressSuffix = {
+  batteryChangeDate: 'last_change_battery_date',
   batteryReminder: 'qrm2_setting_station_battery',
+  systemSwitch: 'system_setting_switch',
+  localZoneNames: 'local_zoneName',
+  zone1Photo: 'qrm2_zone1_photo',
+  zone2Photo: 'qrm2_zone2_photo',
+  zone1Name: 'Second_90_zone1Name',
+  zone2Name: 'Second_90_zone2Name',
 } as const
+
+export type AddressSuffixText = (typeof AddressSuffix)[keyof typeof AddressSuffix]
 
 /** A per-timer key: the Bluetooth address without its colons, then the suffix. */
 export function addressKey(address: string, suffix: string): string {

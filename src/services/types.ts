@@ -59,9 +59,43 @@ export interface ScanRecord {
 export interface BatteryReminder {
   /** Reminder period in months. */
   val?: number
-  /** The day the reminder falls due, "yyyy-MM-dd" (or with slashes, optionally with a time). */
+  /** When the reminder falls due: an ISO instant ("2024-06-04T22:00:00.000Z"); older releases wrote "yyyy-MM-dd". */
   expiretime?: string
 }
 
 /** A storage key that belongs to one timer: its address without colons, then a suffix. */
-export type DeviceScopedKey = `${string}qrm2_setting_station_battery`
+export type DeviceScopedKey =
+  | `${string}last_change_battery_date`
+  | `${string}qrm2_setting_station_battery`
+  | `${string}system_setting_switch`
+  | `${string}local_zoneName`
+  | `${string}qrm2_zone1_photo`
+  | `${string}qrm2_zone2_photo`
+  | `${string}Second_90_zone1Name`
+  | `${string}Second_90_zone2Name`
+
+/** The day a timer's batteries were last changed; all three 0 when the user set none. */
+export interface BatteryChangeDate {
+  year: number
+  month: number
+  day: number
+}
+
+/** The system and zone switch positions last set from the app. */
+export interface SystemSwitchState {
+  enabled: boolean
+  zone1Enabled: number
+  zone2Enabled: number
+}
+
+/** Zone names of a timer whose names stay in the app; "" is a zone without a name of its own. */
+export interface LocalZoneNames {
+  zone1: string
+  zone2: string
+}
+
+/** A zone picture kept by the app: the file path exactly as the camera or album gave it. */
+export interface ZonePhotoRef {
+  addr: string
+  photo: { url: string }
+}

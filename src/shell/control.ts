@@ -28,7 +28,8 @@ export function createControl(shell: Shell) {
     setStatusHeight(value: string | number | null) {
       shell.util.statusHeight = value
     },
-    set24HourFormat(on: boolean | null) {
+    /** The phone's clock format: true 24-hour, false 12-hour, null the browser's, "silent" no answer. */
+    set24HourFormat(on: boolean | null | 'silent') {
       shell.util.is24Hour = on
     },
 
@@ -85,6 +86,8 @@ export function createControl(shell: Shell) {
       /** Answers this position alone; null goes back to the browser's, with the fallback. */
       setPosition: (p: Position | null) => void (shell.location.fixed = p),
       setFallback: (p: Position) => void (shell.location.fallback = p),
+      /** While on, every position request is refused. */
+      refuse: (on = true) => void (shell.location.refused = on),
     },
 
     qr: {

@@ -257,6 +257,8 @@ describe('other services', () => {
     await expect(t.call('LocationPlugin', 'getCurrentLocation')).resolves.toMatchObject({ lng: expect.any(Number), lat: expect.any(Number), mode: expect.any(String) })
     t.shell.location.fixed = { lng: 1, lat: 2, mode: 'lmNetwork' }
     await expect(t.call('LocationPlugin', 'getCurrentLocation')).resolves.toEqual({ lng: 1, lat: 2, mode: 'lmNetwork' })
+    t.shell.location.refused = true
+    await expect(new Promise((resolve, reject) => t.shell.exec(resolve, reject, 'LocationPlugin', 'getCurrentLocation', []))).rejects.toBeTruthy()
   })
 
   it('listens for messages with a token and always answers stop', async () => {

@@ -3,7 +3,15 @@
 // a positive number stands for 10 px. Elsewhere the height taken at launch stands.
 import { global } from '@/services/global'
 import { helper } from '@/services/helper'
-import { nativeStatusHeight } from '@/launch'
+
+/** A native answer that is not a positive number stands for this height, in px. */
+export const IOS_FALLBACK_STATUS_HEIGHT = 10
+
+/** The status-bar height of a native answer. */
+export function nativeStatusHeight(answer: unknown): number {
+  const n = typeof answer === 'number' ? answer : parseFloat(String(answer ?? ''))
+  return Number.isFinite(n) && n > 0 ? n : IOS_FALLBACK_STATUS_HEIGHT
+}
 
 export function refreshIosStatusHeight(): void {
   if (!helper.isIos()) return

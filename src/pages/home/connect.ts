@@ -1,19 +1,24 @@
-// The timer side of a connection, once the link is up: the clock and state records the home page
-// sends, and the initialisation of each generation up to the passcode check and the hand-over to
-// the console. The page owns the screen and its timers; it hands in hooks, and every step first
+// The connection road of the home page: the attempt (progress, time-out, link confirmation, the
+// current timer), then the timer side once the link is up (the clock and state records the home
+// page sends, the initialisation of each generation up to the passcode check and the hand-over to
+// the console), disconnecting and opening a known timer. The page owns the screen and its timers; it hands in hooks, and every step first
 // asks `alive()`, so a sequence the user has left (a new connection, Disconnect, the panel's back
 // arrow, the page going) stops where it stands.
 import { helper } from '@/services/helper'
 import { global } from '@/services/global'
 import { setting } from '@/config/setting'
-import { protocols } from '@/services/protocols'
+import { protocols, FindMode, ONLINE } from '@/services/protocols'
 import { SpecialSetting, runsAllZones } from '@/services/protocols/controllerState'
 import { weekDayBit } from '@/services/protocols/wateringDays'
 import { nativeService } from '@/services/nativeService'
 import { StorageKey } from '@/services/storageKeys'
-import { firmwareFields, readStoredPasscode } from '@/services/deviceList'
-import type { CommandRecord, DeviceRecord } from '@/services/types'
-import { removeStorageSync } from '@/platform/host'
+import { checkIsExpiretime, firmwareFields, normalNickName, readStoredPasscode, recordConnectedDevice } from '@/services/deviceList'
+import type { CommandRecord, DeviceRecord, ScanRecord } from '@/services/types'
+import { removeStorageSync, setStorageSync } from '@/platform/host'
+import { familyOf, openConsole } from '@/pages/common/openConsole'
+import { nowText, pageText as text } from '@/pages/common/texts'
+import { noTimer, type HomePage } from './homePage'
+import { SearchTimer, indexOfDevice, pauseSearch } from './searchRun'
 
 /** The linked timer as the native side reports it, with what the page adds. */
 export interface CurrentDevice extends DeviceRecord {
@@ -109,7 +114,7 @@ export function withFirmware(current: CurrentDevice, firmwareText: unknown): Cur
 
 /** The stored record of the timer merged with its current-timer record (whose fields win). */
 export function workingRecord(current: CurrentDevice): DeviceRecord {
-  const stored = protocols.findDeviceByAttr('address', current.address, 2)
+  const stored = protocols.findDeviceByAttr('address', current.address, FindMode.any)
   return { ...(stored ?? {}), ...current }
 }
 
@@ -154,8 +159,8 @@ export function initFirst(current: CurrentDevice, hooks: InitHooks): void {
   // Without its clock record the timer is not set up: the sequence ends with the read's toast.
   read('First_c4', hooks, (c4) => {
     const clock = withClock(c4)
-    void protocols.editCommand2(clock, 'online')
-    protocols.sendProtocols('home_qrms', clock, undefined, undefined, 'online')
+    void protocols.editCommand2(clock, ONLINE)
+    protocols.sendProtocols('home_qrms', clock, undefined, undefined, ONLINE)
     // The mode is read without waiting for the clock send's answer.
     read('First_c2', hooks, (c2) => {
       if (!(Number(c2.currentMode) >= 0)) return
@@ -193,8 +198,8 @@ export function checkSecond(current: CurrentDevice, passcode: string, hooks: Ini
     () => {
       if (!hooks.alive()) return
       const sealed = helper.AesEncrypt(passcode, helper.getPasscodeKey())
-      void protocols.editCommand2({ ...login, password: sealed }, 'online')
-      nativeService.updateDeviceData(helper.dateFormat(new Date(), 'yyyy-MM-dd hh:mm:ss'), current.nickName ?? '', sealed, current.address)
+      void protocols.editCommand2({ ...login, password: sealed }, ONLINE)
+      nativeService.updateDeviceData(nowText(), current.nickName ?? '', sealed, current.address)
       clockAndState(hooks, () => hooks.passcodeCheck(current.address, 2, working, () => hooks.ready(working, 1, current)))
     },
     () => {
@@ -213,10 +218,10 @@ export function clockAndState(hooks: InitHooks, done: () => void): void {
       'init_time_information',
       clock,
       () => {
-        if (hooks.alive()) void protocols.editCommand2(clock, 'online')
+        if (hooks.alive()) void protocols.editCommand2(clock, ONLINE)
       },
       undefined,
-      'online',
+      ONLINE,
     )
     read('Second_82', hooks, (s82) => {
       read('Second_83', hooks, (s83) => {
@@ -226,13 +231,243 @@ export function clockAndState(hooks: InitHooks, done: () => void): void {
           system,
           () => {
             if (!hooks.alive()) return
-            void protocols.editCommand2(system, 'online')
+            void protocols.editCommand2(system, ONLINE)
             done()
           },
           undefined,
-          'online',
+          ONLINE,
         )
       })
     })
   })
+}
+
+// ---- the attempt ---------------------------------------------------------------------------
+// From the tap to the link: the progress bar, the time-out, the link confirmation every 500 ms,
+// the current timer and the start of its initialisation; then the hand-over, disconnecting, and
+// opening a known timer. Each run is numbered: an answer of an earlier run changes nothing.
+
+const PROGRESS_TICK_MS = 1000
+const LINK_CHECK_MS = 500
+const HAND_OVER_DELAY_MS = 500
+
+/** The page's timer names of a connection. */
+export const ConnectTimer = {
+  progress: 'timer_connect',
+  linkCheck: 'timer_linkCheck',
+  handOver: 'timer_handOver',
+} as const
+
+/** A new run: the link confirmation and any sequence of the run before stop here. */
+export function newRun(page: HomePage): number {
+  page.timers.clear(ConnectTimer.linkCheck)
+  page.timers.clear(ConnectTimer.handOver)
+  return ++page.connectRun
+}
+
+export function stopProgress(page: HomePage): void {
+  page.timers.clear(ConnectTimer.progress)
+}
+
+/** Leaving the page ends whatever the connection has running on it. */
+export function stopConnecting(page: HomePage): void {
+  newRun(page)
+  stopProgress(page)
+  page.isConnectFlag = true
+  page.loginBusy = false
+}
+
+export function connect(page: HomePage, item: ScanRecord, attempt = 1): void {
+  if (!item || !item.address || !page.isConnectFlag || item.address === page.device.address) return
+  // The connected timer goes first; the new attempt does not wait for it.
+  if (page.device.connected) page.disconnect()
+  const run = newRun(page)
+  setStorageSync(StorageKey.connectAddr, item.address)
+  pauseSearch(page)
+  page.isConnectFlag = false
+  if (attempt === 1) item.rt = 0
+  if (!page.timers.has(ConnectTimer.progress)) {
+    const step = Math.floor(100000 / global.connectTimeout)
+    page.timers.interval(ConnectTimer.progress, () => {
+      if (Number(item.rt) <= 100) item.rt = Number(item.rt) + step
+      // The native attempt goes on: a link that comes up late is still taken.
+      if (Number(item.rt) > 100) connectFailed(page, item)
+    }, PROGRESS_TICK_MS)
+  }
+  helper.connectBLE(item.address).then(
+    () => {
+      if (run !== page.connectRun) return
+      removeCommandCaches()
+      connectBLEBack(page, item, run)
+    },
+    (error: unknown) => {
+      if (run !== page.connectRun) return
+      helper.consoleLog('connect failed', item.address, error)
+      // After a time-out the user has been told already.
+      if (!page.isConnectFlag) connectFailed(page, item)
+    },
+  )
+}
+
+/** The attempt is given up: searching again, and the user is asked to come closer. */
+export function connectFailed(page: HomePage, item: ScanRecord): void {
+  stopProgress(page)
+  page.startScan()
+  page.updateCount = 0
+  page.isConnectFlag = true
+  item.rt = 0
+  helper
+    .showModal({
+      title: `${item.name ?? ''} ${text('Lost Connection', 'homeQrms', 'checkBatteryTitle')}`,
+      content: text('Please move closer to QRM or check batteries', 'homeQrms', 'checkBattery'),
+      showCancel: false,
+      confirmText: text('YES', 'btn', 'yes'),
+    })
+    .catch((error: unknown) => helper.consoleLog('lost connection dialog', error))
+}
+
+/** Asks every 500 ms whether the link is up; one loop at a time, ended by a new run. */
+export function connectBLEBack(page: HomePage, item: ScanRecord, run: number): void {
+  page.timers.timeout(ConnectTimer.linkCheck, () => {
+    if (run !== page.connectRun) return
+    helper.getConnected().then(
+      (state) => {
+        if (run !== page.connectRun) return
+        if (!state || !state.connected) {
+          connectBLEBack(page, item, run)
+          return
+        }
+        item.rt = 100
+        getCurrentDevice(page, run)
+        helper.checkDeviceConnected()
+        page.isConnectFlag = true
+        item.rt = 0
+        stopProgress(page)
+      },
+      () => {
+        if (run === page.connectRun) connectBLEBack(page, item, run)
+      },
+    )
+  }, LINK_CHECK_MS)
+}
+
+/** Records the linked timer, shows it as connected and starts its initialisation. */
+export function getCurrentDevice(page: HomePage, run: number = page.connectRun): void {
+  helper.getCurrentDevice().then(
+    (answer) => {
+      if (run !== page.connectRun) return
+      const current = parseCurrentDevice(answer)
+      if (!current) return
+      page.isConnectFlag = true
+      stopProgress(page)
+      pauseSearch(page)
+      const stored = protocols.findDeviceByAttr('address', current.address, FindMode.any)
+      page.device = {
+        name: current.name,
+        address: current.address,
+        nickName: normalNickName(current.nickName) || normalNickName(stored?.nickName),
+        connected: true,
+        isExpiretime: checkIsExpiretime(current),
+      }
+      page.devices = page.devices.filter((d) => d.address !== current.address)
+      global.zutotime1 = 0
+      global.zutotime2 = 0
+      setStorageSync(StorageKey.currentDevice, typeof answer === 'string' ? answer : JSON.stringify(answer))
+      const hooks = page.initHooks(run)
+      if (current.type === 'First') {
+        global.onedingshiMode = null
+        global.onexunhuanMode = null
+        recordConnectedDevice(current, '')
+        helper.updateDeviceConnectState(current.address, true)
+        initFirst(current, hooks)
+      } else if (current.type === 'Second') {
+        // Without the firmware text the sequence stops here; the row offers Disconnect.
+        protocols.getDeviceFirmwareVersion((record: CommandRecord) => {
+          if (run !== page.connectRun) return
+          const timer = withFirmware(current, record.version)
+          recordConnectedDevice(timer, record.version)
+          helper.updateDeviceConnectState(timer.address, true)
+          initSecond(timer, hooks)
+        })
+      }
+    },
+    (error: unknown) => helper.consoleLog('getCurrentDevice failed', error),
+  )
+}
+
+/** 500 ms after the checks the console takes the timer over, in place of this page. */
+export function handOver(page: HomePage, working: DeviceRecord, zoneMode: 0 | 1, current: CurrentDevice, run: number): void {
+  page.timers.timeout(ConnectTimer.handOver, () => {
+    if (run !== page.connectRun) return
+    page.timers.clear(SearchTimer.poll)
+    page.ispassCodeBeep = false
+    openConsole({ online: working, offline: global.runInfo.selectOfflineDevice, family: zoneMode, isOnline: 1, version: current.thisversion, versionType: current.thisversiontype, replace: true })
+  }, HAND_OVER_DELAY_MS)
+}
+
+export function disconnect(page: HomePage): void {
+  const address = page.device.address
+  newRun(page)
+  const stored = address ? protocols.findDeviceByAttr('address', address, FindMode.asRunState) : null
+  const info = global.runInfo
+  info.selectOnlineDevice = null
+  info.selectOfflineDevice = stored
+  if (stored) info.isTwoMode = familyOf(stored.type)
+  info.isOnline = 0
+  helper.disconnectBLE().then(
+    () => linkClosed(page, address, true),
+    (error: unknown) => helper.consoleLog('disconnect failed', error),
+  )
+}
+
+/**
+ * The disconnect has answered. The row is cleared only while it still shows that timer: a late
+ * answer must not clear a timer connected since, whose recording has already marked this one
+ * disconnected.
+ */
+export function linkClosed(page: HomePage, address: string, mark: boolean): void {
+  if (!address || page.device.address !== address) return
+  page.device = noTimer()
+  if (mark) helper.updateDeviceConnectState(address, false)
+}
+
+/** Ends the connection of a timer whose passcode was not given. */
+export function clickCloseConnect(page: HomePage, address: string): void {
+  newRun(page)
+  removeStorageSync(StorageKey.connectAddr)
+  helper.updateDeviceConnectState(address, false)
+  helper.disconnectBLE().then(
+    () => linkClosed(page, address, false),
+    (error: unknown) => helper.consoleLog('disconnect failed', error),
+  )
+  const found = indexOfDevice(page, address)
+  const info = global.runInfo
+  info.selectOnlineDevice = null
+  // The found entry as the run state keeps a timer record.
+  info.selectOfflineDevice = found as unknown as DeviceRecord | null
+  if (found) info.isTwoMode = familyOf(found.type)
+  info.isOnline = 0
+}
+
+/** Opens a previously connected timer's console offline. */
+export function toAgo(item: DeviceRecord): void {
+  if (!item || !item.address) return
+  const stored = protocols.findDeviceByAttr('address', item.address, FindMode.any)
+  if (!stored) return
+  openConsole({
+    online: global.runInfo.selectOnlineDevice,
+    offline: stored,
+    family: familyOf(stored.type),
+    isOnline: 0,
+    version: (stored.thisversion as string | undefined) ?? null,
+    versionType: (stored.thisversiontype as string | undefined) ?? null,
+    replace: true,
+  })
+}
+
+/** The gear of the connected row: the controller details, over the home page. */
+export function goVersionQrms(): void {
+  const online = global.runInfo.selectOnlineDevice
+  if (!online) return
+  openConsole({ online, offline: global.runInfo.selectOfflineDevice, family: familyOf(online.type), isOnline: 1, page: '../setting/facilityDetails' })
 }

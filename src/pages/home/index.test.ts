@@ -9,11 +9,19 @@ vi.mock('@/platform/host', async (orig) => ({
 
 import * as host from '@/platform/host'
 import Home from './index.vue'
+import { SearchTimer } from './searchRun'
+import { ConnectTimer } from './connect'
 import { helper } from '@/services/helper'
 import { global, resetGlobal } from '@/services/global'
 import { nativeService } from '@/services/nativeService'
 import type { SqlResult } from '@/services/helper'
 import type { ScanRecord } from '@/services/types'
+
+function deferred<T = unknown>() {
+  let resolve!: (v: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
 
 type Modal = { options: Record<string, unknown>; answer: (confirm: boolean) => Promise<void> }
 
@@ -506,6 +514,22 @@ describe('screen during a connection attempt', () => {
     expect(connectBLE.mock.calls).toEqual([['B']])
   })
 
+  it('leaving the page during an attempt leaves no timer of the page running, and no answer of it acts', async () => {
+    const linked = deferred()
+    vi.spyOn(helper, 'connectBLE').mockReturnValue(linked.promise as Promise<string>)
+    const getConnected = vi.spyOn(helper, 'getConnected')
+    scan = [timer('B', -50)]
+    const w = await open()
+    await polls(1)
+    w.vm.connect(w.vm.devices[0])
+    hook(w, 'onHide')
+    for (const name of [...Object.values(SearchTimer), ...Object.values(ConnectTimer)]) expect(w.vm.timers.has(name)).toBe(false)
+    linked.resolve('')
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(getConnected).not.toHaveBeenCalled()
+    expect(modals).toEqual([])
+  })
+
   it('getScannerDevices answers the last shown entry of the address, else the record itself', async () => {
     const w = await open()
     w.vm.devices = [{ address: 'A', n: 1 }, { address: 'A', n: 2 }]
@@ -516,12 +540,6 @@ describe('screen during a connection attempt', () => {
 })
 
 describe('connecting', () => {
-  function deferred<T = unknown>() {
-    let resolve!: (v: T) => void
-    const promise = new Promise<T>((r) => (resolve = r))
-    return { promise, resolve }
-  }
-
   it('times out once the progress passes 100 %, not before: the dialog, the search again, no block', async () => {
     vi.spyOn(helper, 'connectBLE').mockReturnValue(new Promise(() => {}))
     scan = [timer('B', -50)]

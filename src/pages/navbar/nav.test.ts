@@ -7,6 +7,7 @@ import * as host from '@/platform/host'
 import Nav from './nav.vue'
 import { helper } from '@/services/helper'
 import { global, resetGlobal } from '@/services/global'
+import { createCatalogue, setAppCatalogue } from '@/platform/catalogue'
 
 beforeEach(() => {
   resetGlobal()
@@ -14,7 +15,10 @@ beforeEach(() => {
   vi.spyOn(helper, 'autoTabGo').mockImplementation(() => {})
   document.body.innerHTML = '<div id="sysLoadingPanel" style="display:none"></div>'
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  setAppCatalogue(createCatalogue())
+})
 
 const activeTabs = (w: ReturnType<typeof mount>) => w.findAll('.tabbarNav-item.active').map((t) => t.attributes('data-tab'))
 
@@ -32,6 +36,16 @@ describe('nav', () => {
     expect(w.find('.tabbarNav').classes()).not.toContain('tabbarNav-down')
     await w.setProps({ isBottom: true })
     expect(w.find('.tabbarNav').classes()).toContain('tabbarNav-down')
+  })
+
+  it('renames its tabs when the language changes under it', async () => {
+    const i18n = createCatalogue({ locale: 'en', messages: { en: { nav: { tab1: 'Connect', tab2: 'Schedule', tab3: 'More' } }, ja: { nav: { tab1: '接続', tab2: 'スケジュール', tab3: 'その他' } } } })
+    setAppCatalogue(i18n)
+    const w = mount(Nav, { props: { idx: 1 } })
+    expect(w.findAll('.tabbarNav-text').map((t) => t.text())).toEqual(['Connect', 'Schedule', 'More'])
+    i18n.locale = 'ja'
+    await w.vm.$nextTick()
+    expect(w.findAll('.tabbarNav-text').map((t) => t.text())).toEqual(['接続', 'スケジュール', 'その他'])
   })
 
   it.each([

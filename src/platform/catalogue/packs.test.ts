@@ -1,5 +1,8 @@
 // Every language pack carries exactly the keys of the English one, so no screen shows a raw key in
 // one language and a text in another; and every key the code names literally is in English.
+// Each pack speaks its own language: a translation keeps what callers fill in or rely on (the
+// {1} and %1$s placeholders, the characters @ | { } $, the blank before a name that follows), and
+// the English text itself stands in another pack only where the word is the same there.
 import { describe, expect, it } from 'vitest'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -33,6 +36,38 @@ const codes = Object.keys(setting.local['support.languages'])
 const en = leaves(load('en'))
 const OWN_NAME = JSON.stringify(['more', 'settingHome', 'group1Item1Val'])
 
+// English texts that other languages write the same way: units and clock markers, the button word
+// phones use in many languages, month names shared with German or Turkish, and "Version", which
+// German, French and Swedish spell alike; "TIMER" (German, Italian, Polish, Swedish), "INTERVAL"
+// (Afrikaans, Czech, Dutch, Romanian), Dutch "Even" for even days and French "minutes". Anything
+// else equal to the English text is a copy.
+const SAME_AS_ENGLISH = new Set(['OK', 'min', 'AM', 'PM', 'Version', 'April', 'August', 'September', 'November', 'Mar', 'May', 'TIMER', 'INTERVAL', 'Even', 'EVEN', 'minutes'])
+
+/** What a text carries beyond its words: placeholders callers fill in, @ | { } $, line breaks, product names. */
+const carried = (text: string) => (text.match(/\{\w*\}|%\d+\$[sd]|[@|{}$]|\n|\bQRM\b|\bWrenly/g) ?? []).map((c) => (c === '\n' ? '⏎' : c))
+const edgeBlanks = (text: string) => [/^\s/.test(text), /\s$/.test(text)]
+
+/** Every way a translated pack falls short of the English one, as readable lines. */
+function faults(english: Map<string, unknown>, pack: Map<string, unknown>): string[] {
+  const out: string[] = []
+  for (const path of english.keys()) if (!pack.has(path)) out.push(`${path} missing`)
+  for (const path of pack.keys()) if (!english.has(path)) out.push(`${path} not in en`)
+  for (const [path, text] of pack) {
+    const source = english.get(path)
+    if (typeof source !== 'string') continue
+    if (typeof text !== 'string' || text.trim() === '') {
+      out.push(`${path} is not a text`)
+      continue
+    }
+    const want = [...carried(source)].sort()
+    const got = [...carried(text)].sort()
+    if (want.join(' ') !== got.join(' ')) out.push(`${path} carries ${got.join(' ') || 'nothing'} instead of ${want.join(' ')}`)
+    if (edgeBlanks(source).join() !== edgeBlanks(text).join()) out.push(`${path} changes the blanks at its ends`)
+    if (path !== OWN_NAME && text === source && !SAME_AS_ENGLISH.has(text)) out.push(`${path} is the English text "${text}"`)
+  }
+  return out
+}
+
 describe('language packs', () => {
   it('holds texts only, none of them empty', () => {
     for (const [path, text] of en) expect(typeof text === 'string' && text !== '', path).toBe(true)
@@ -42,6 +77,39 @@ describe('language packs', () => {
     const pack = leaves(load(code))
     expect([...pack.keys()].sort()).toEqual([...en.keys()].sort())
     for (const [path, text] of pack) expect(typeof text, path).toBe('string')
+  })
+
+  it.each(codes.filter((c) => c !== 'en'))('%s is translated, keeping what the texts carry', (code) => {
+    expect(faults(en, leaves(load(code)))).toEqual([])
+  })
+
+  it('the translation check catches a dropped key, a lost placeholder or name and a copied English text', () => {
+    const english = leaves({
+      msg: { start: 'Zone %1$s Manual Watering Started', ask: 'Are you sure you want to connect ', mail: 'Write to {1} @ {2} | $x', two: 'Line one\nLine two', site: 'Visit Wrenly Website' },
+      month: { may: 'May', june: 'June' },
+      btn: { ok: 'OK' },
+    })
+    const good = {
+      msg: { start: 'Ручной полив в зоне %1$s начат', ask: 'Подключиться к ', mail: 'Напишите {1} @ {2} | $x', two: 'Строка один\nСтрока два', site: 'Перейти на сайт Wrenly' },
+      month: { may: 'May', june: 'Июнь' },
+      btn: { ok: 'OK' },
+    }
+    expect(faults(english, leaves(good))).toEqual([])
+    const bad = {
+      msg: { start: 'Ручной полив начат', ask: 'Подключиться к', mail: 'Напишите {1} {2} | $x', two: 'Строка один, строка два', site: 'Перейти на сайт' },
+      month: { june: 'June' },
+      btn: { ok: 'OK', extra: 'Лишний' },
+    }
+    expect(faults(english, leaves(bad))).toEqual([
+      '["month","may"] missing',
+      '["btn","extra"] not in en',
+      '["msg","start"] carries nothing instead of %1$s',
+      '["msg","ask"] changes the blanks at its ends',
+      '["msg","mail"] carries $ {1} {2} | instead of $ @ {1} {2} |',
+      '["msg","two"] carries nothing instead of ⏎',
+      '["msg","site"] carries nothing instead of Wrenly',
+      '["month","june"] is the English text "June"',
+    ])
   })
 
   it.each(codes)('%s names its own language', (code) => {

@@ -1,7 +1,7 @@
 // Which stored timer the notifications belong to: found through the command layer's lookup, behind
 // a small interface so that tests can stand in for the stored list.
 import { global } from '../global'
-import { protocols } from '../protocols'
+import { protocols, FindMode } from '../protocols'
 import type { DeviceRecord } from '../types'
 
 export interface DeviceFinder {
@@ -20,5 +20,5 @@ export function useDeviceFinder(next: DeviceFinder): void {
 export function connectedTimer(): DeviceRecord | null {
   const address = global.runInfo.selectOnlineDevice?.address
   if (!address) return null
-  return finder.findDeviceByAttr('address', address, 2) ?? null
+  return finder.findDeviceByAttr('address', address, FindMode.any) ?? null
 }

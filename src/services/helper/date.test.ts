@@ -155,7 +155,7 @@ describe('twotransform', () => {
     now(2024, 0, 20, 9, 0)
     setStorageSync('lang', 'zh-CN')
     setAppCatalogue(createCatalogue({ locale: 'zh-CN', messages: { 'zh-CN': packOf('zh-CN') } }))
-    expect(twotransform('2024-01-15 13:05:00', '00:10:00')).toBe('Mon, Jan 15日, 1:05 PM, 10 min ')
+    expect(twotransform('2024-01-15 13:05:00', '00:10:00')).toBe('周一, 1月 15日, 1:05 下午, 10 分钟 ')
   })
 
   it('tells whether a time lies before now', () => {

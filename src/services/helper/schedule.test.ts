@@ -1,8 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { helper, type ScheduleSearchParam } from './index'
-import { nativeService } from '../nativeService'
+import * as schedule from '../nativeService/schedule'
 import { resetGlobal } from '../global'
 import { clearStorageSync } from '../../platform/host/storage'
+
+// The look-ups run as they are; the wrappers only record what the helper passed them.
+vi.mock('../nativeService/schedule', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../nativeService/schedule')>()
+  return {
+    ...actual,
+    findClosestTimerScheduler: vi.fn(actual.findClosestTimerScheduler),
+    findClosestCircleScheduler: vi.fn(actual.findClosestCircleScheduler),
+  }
+})
 
 const timerParam: ScheduleSearchParam = {
   mode: 1,
@@ -32,7 +42,7 @@ beforeEach(() => {
 
 describe('helper.findClosestScheduler', () => {
   it('looks up timer mode for mode 1 with the product tag qmr2', () => {
-    const spy = vi.spyOn(nativeService, 'findClosestTimerScheduler')
+    const spy = vi.mocked(schedule.findClosestTimerScheduler)
     const r = helper.findClosestScheduler('days', timerParam)
     expect(spy).toHaveBeenCalledWith('qmr2', 'zone1', '2026-03-01', '2026-03-31',
       { days: [0, 1, 2, 3, 4, 5, 6], startTimes: ['18:00:00', '06:00:00'], duration: '00:10:00' }, '2026-03-06 05:00:00')
@@ -41,7 +51,7 @@ describe('helper.findClosestScheduler', () => {
   })
 
   it('looks up cycling mode for any other mode', () => {
-    const spy = vi.spyOn(nativeService, 'findClosestCircleScheduler')
+    const spy = vi.mocked(schedule.findClosestCircleScheduler)
     const r = helper.findClosestScheduler('days', cyclingParam)
     expect(spy).toHaveBeenCalledWith('qmr2', 'zone2', '2026-03-01', '2026-03-31',
       { days: [0, 1, 2, 3, 4, 5, 6], times: [{ start: '06:00:00', end: '07:00:00' }], duration: '00:10:00', infiltration: '00:05:00' },

@@ -1,7 +1,7 @@
 // The console's previous / next run lookup: turns its search record into a zone program and asks
 // nativeService in the zone's mode.
-import { nativeService } from '../nativeService'
-import type { ClosestRuns, CycleRun, ScheduleEntry, ScheduleInterval, ScheduleOdevity, ScheduleRule, ScheduleWindow } from '../nativeService'
+import * as schedule from '../nativeService/schedule'
+import type { ClosestRuns, CycleRun, ScheduleEntry, ScheduleInterval, ScheduleOdevity, ScheduleRule, ScheduleWindow } from '../nativeService/schedule'
 import { consoleLog } from './log'
 
 /** What the console passes to findClosestScheduler for one zone. */
@@ -51,7 +51,7 @@ export function findClosestTimerScheduler(detailsModeType: string | undefined, p
   if (!rule) return null
   rule.startTimes = param.startOrEndTimeAry as string[]
   rule.duration = param.duration
-  return nativeService.findClosestTimerScheduler(PRODUCT, param.zone, param.strStartDateFilter, param.strEndDateFilter, rule, param.curDate)
+  return schedule.findClosestTimerScheduler(PRODUCT, param.zone, param.strStartDateFilter, param.strEndDateFilter, rule, param.curDate)
 }
 
 /** Cycling mode; null when detailsModeType is none of "days", "interval", "odevity". */
@@ -62,7 +62,7 @@ export function findClosestCircleScheduler(detailsModeType: string | undefined, 
   rule.times = param.startOrEndTimeAry as ScheduleWindow[]
   rule.duration = param.duration
   rule.infiltration = param.infiltration
-  return nativeService.findClosestCircleScheduler(PRODUCT, param.zone, param.strStartDateFilter, param.strEndDateFilter, rule, param.curDate)
+  return schedule.findClosestCircleScheduler(PRODUCT, param.zone, param.strStartDateFilter, param.strEndDateFilter, rule, param.curDate)
 }
 
 /** The zone's runs around param.curDate in the zone's mode; null when anything fails. */

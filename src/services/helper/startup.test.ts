@@ -29,11 +29,12 @@ describe('mirrored layout', () => {
 })
 
 describe('start-up hand-over', () => {
-  it('hands the app, the catalogue and the page framework to the bridge core unchanged', () => {
+  it('hands the app, the catalogue, the page framework and the dispatcher to the bridge core unchanged', () => {
     const handOver = vi.spyOn(framework, 'vvInit').mockImplementation(() => {})
     const app = {} as App
     const i18n = { locale: '' }
-    vvInit(app, i18n, app)
-    expect(handOver).toHaveBeenCalledWith(app, i18n, app)
+    const options = { loadDispatcher: async () => ({}) }
+    vvInit(app, i18n, app, options)
+    expect(handOver).toHaveBeenCalledWith(app, i18n, app, options)
   })
 })

@@ -5,16 +5,16 @@ import { setting } from '../../config/setting'
 import { global } from '../global'
 import { getLocalStorageValue } from './storage'
 import { consoleLog } from './log'
-import { framework } from '../../framework'
+import { framework, type StartupOptions } from '../../framework'
 
 /**
  * Start-up hand-over to the bridge core, called once right after the app is mounted with the
  * app, the message catalogue and the page framework's handle. The bridge core loads the language
  * pack, gives pages their catalogue members, prepares the local database, wires the native events
- * to the dispatcher and leads on from the entry page.
+ * to the dispatcher of `options` and leads on from the entry page.
  */
-export function vvInit(app: App, i18n: unknown, ctor: unknown): void {
-  framework.vvInit(app, i18n, ctor)
+export function vvInit(app: App, i18n: unknown, ctor: unknown, options?: StartupOptions): void {
+  framework.vvInit(app, i18n, ctor, options)
 }
 
 /**

@@ -15,11 +15,13 @@ import {
   getBatteryLevel,
   getDeviceFirmwareVersion,
   getDeviceZoneName,
+  FindMode,
+  ONLINE,
 } from './operations'
 import { passcodeTypes, cleanPasscode, samePasscode } from './passcode'
 
 export type { SuccessHandler, FailureHandler, TimerRef, OnlineWait } from './operations'
-export { commandModel, templateOf, templateTypes, firstHeader }
+export { commandModel, templateOf, templateTypes, firstHeader, FindMode, ONLINE }
 
 export const protocols = {
   commandModel,

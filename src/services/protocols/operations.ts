@@ -176,7 +176,7 @@ export function editCommand2(record: CommandRecord | null | undefined, extras?: 
     setStorageSync(filed.protocolType as string, JSON.stringify(filed))
     const info = global.runInfo
     const online = Number(info.isOnline)
-    if (extras === 'online') fileOnline(filed, (d) => d.connected === true)
+    if (extras === ONLINE) fileOnline(filed, (d) => d.connected === true)
     else if (online === 0) fileOnline(filed, (d) => sameAddress(d, info.selectOfflineDevice))
     else if (online === 1) fileOnline(filed, (d) => d.connected === true || sameAddress(d, info.selectOnlineDevice))
   } catch (error) {
@@ -233,6 +233,12 @@ export function sendToTimer(sessionId: string, record: CommandRecord, ...options
 }
 
 /** The connection sequence's form of a send that must hear the timer's answer (the login). */
+/**
+ * The extras of the connection sequence for editCommand2 and sendProtocols: file the record with
+ * every connected timer, and send it without waiting for a reply.
+ */
+export const ONLINE = 'online'
+
 export interface OnlineWait {
   online: true
   waitReply: true
@@ -286,7 +292,7 @@ export function sendProtocols(
     }
   }
 
-  if (extras === 'online') {
+  if (extras === ONLINE) {
     fileWithConnected()
     sendToTimer(sessionId, snapshot, false, 0).then(onReply, (e) => onFailure(e, true))
     return
@@ -315,21 +321,32 @@ export function sendProtocols(
   sendToTimer(sessionId, snapshot).then(onReply, (e) => onFailure(e, false))
 }
 
+/** Which stored timers findDeviceByAttr looks at. */
+export const FindMode = {
+  /** Not connected; the answer carries isOnline false. */
+  notConnected: 0,
+  connected: 1,
+  /** Any stored timer, connected or not. */
+  any: 2,
+  /** connected while the run state is online, else notConnected. */
+  asRunState: 3,
+} as const
+
 /**
  * The first stored timer that passes: mode 0 not connected (answered with isOnline false),
  * 1 connected, 2 any; 0 and 1 with `attr` absent take any such timer. Mode 3 (and any other)
  * is 1 while the run state is online, else 0. Null when none passes or no list can be read.
  */
-export function findDeviceByAttr(attr: string | null | undefined, value: unknown, mode: number = 3): DeviceRecord | null {
+export function findDeviceByAttr(attr: string | null | undefined, value: unknown, mode: number = FindMode.asRunState): DeviceRecord | null {
   const stored = readStoredDeviceList()
   if (stored.state !== 'list') return null
-  const m = mode === 0 || mode === 1 || mode === 2 ? mode : global.runInfo.isOnline ? 1 : 0
+  const m = mode === FindMode.notConnected || mode === FindMode.connected || mode === FindMode.any ? mode : global.runInfo.isOnline ? FindMode.connected : FindMode.notConnected
   const hasAttr = attr !== undefined && attr !== null && attr !== ''
   const matches = (d: DeviceRecord) => hasAttr && d[attr as string] === value
   for (const device of stored.list) {
-    if (m === 2) {
+    if (m === FindMode.any) {
       if (matches(device)) return device
-    } else if (m === 1) {
+    } else if (m === FindMode.connected) {
       if (device.connected === true && (!hasAttr || matches(device))) return device
     } else if (device.connected !== true && (!hasAttr || matches(device))) {
       return { ...device, isOnline: false }

@@ -2,7 +2,7 @@
 // with its password encrypted under the installation's passcode key; the copy that goes to the
 // timer carries the digits. Callers may hand in a record whose password is already in filed form
 // (taken from a cache, or encrypted by the caller), so sealing and opening are both idempotent.
-import { helper } from '../helper'
+import { AesDecrypt, AesEncrypt, getPasscodeKey } from '../helper/crypto'
 import type { CommandRecord } from '../types'
 
 /** The record types that carry a device passcode; the older controllers also take First_C1. */
@@ -29,7 +29,7 @@ export function sealPasscode(record: CommandRecord): CommandRecord {
   if (!isPasscodeRecord(record)) return record
   const password = record.password
   if (password === undefined || password === null || password === '' || isSealedPasscode(password)) return record
-  return { ...record, password: helper.AesEncrypt(String(password), helper.getPasscodeKey()) }
+  return { ...record, password: AesEncrypt(String(password), getPasscodeKey()) }
 }
 
 /**
@@ -40,7 +40,7 @@ export function sealPasscode(record: CommandRecord): CommandRecord {
  */
 export function openPasscode(record: CommandRecord): CommandRecord {
   if (!isPasscodeRecord(record) || !isSealedPasscode(record.password)) return record
-  const plain = helper.AesDecrypt(record.password, helper.getPasscodeKey())
+  const plain = AesDecrypt(record.password, getPasscodeKey())
   if (typeof plain !== 'string' || !/^\d{4}$/.test(cleanPasscode(plain))) throw new Error('passcode not readable')
   return { ...record, password: plain }
 }

@@ -1,5 +1,6 @@
 // LocationPlugin: the browser's geolocation, falling back on a fixed position (which a test can
 // set, and which then answers alone). Tracking raises onLocation at its interval until stopped.
+// While refused, every position request fails, as on a phone whose user denied the position.
 import { type ServiceTable, type ShellContext } from './common'
 
 export interface Position {
@@ -14,12 +15,14 @@ const GEO_TIMEOUT = 5000
 
 export class LocationService {
   fixed: Position | null = null
+  refused = false
   fallback: Position = { ...FALLBACK_POSITION }
   private tracking: ReturnType<typeof setInterval> | null = null
 
   constructor(private readonly ctx: ShellContext) {}
 
   current(): Promise<Position> {
+    if (this.refused) return Promise.reject('location permission denied')
     if (this.fixed) return Promise.resolve({ ...this.fixed })
     const geo = this.ctx.win?.navigator?.geolocation
     if (!geo) return Promise.resolve({ ...this.fallback })
@@ -63,7 +66,10 @@ export class LocationService {
         this.stopTracking()
         const every = Math.max(200, Number(delay) || 1000)
         this.tracking = setInterval(() => {
-          void this.current().then((p) => this.ctx.events.raise('onLocation', { lat: p.lat, lng: p.lng, mode: p.mode, timestamp: Date.now() }))
+          this.current().then(
+            (p) => this.ctx.events.raise('onLocation', { lat: p.lat, lng: p.lng, mode: p.mode, timestamp: Date.now() }),
+            () => undefined,
+          )
         }, every)
         return ''
       },

@@ -47,7 +47,8 @@ export class UtilService {
   readonly calls = recorder()
   /** Raw answer of getStatusHeight; null: the platform's usual height. */
   statusHeight: string | number | null = null
-  is24Hour: boolean | null = null
+  /** The clock format answered; null the browser's; "silent" leaves the query unanswered. */
+  is24Hour: boolean | null | 'silent' = null
   systemInfo: Partial<SystemInfo> = {}
   exited = false
 
@@ -67,6 +68,12 @@ export class UtilService {
       deviceBrand: phone.deviceBrand,
       ...this.systemInfo,
     }
+  }
+
+  /** The clock-format answer; a query of a "silent" phone is never answered. */
+  private clockFormat(): { is24HourFormat: boolean } | Promise<never> {
+    if (this.is24Hour === 'silent') return new Promise<never>(() => {})
+    return { is24HourFormat: this.is24Hour ?? hourCycle24() }
   }
 
   actions(): ServiceTable {
@@ -91,7 +98,7 @@ export class UtilService {
       openUrl: ok,
       shareUrl: ok,
       sendMail: ok,
-      is24HourFormat: () => ({ is24HourFormat: this.is24Hour ?? hourCycle24() }),
+      is24HourFormat: () => this.clockFormat(),
       getSysLanguage: () => (typeof navigator !== 'undefined' && navigator.language) || 'en',
       addLanguage: ok,
       base64DataSaveToFile: async ([data, dir, name]) => {

@@ -147,7 +147,11 @@ export function timerControl(shell: Shell) {
     clearReceived: (address: string) => void timer(address).received.splice(0),
     /** The newer timer's watering log: {id, zone, timestamp (s since 2000 on its clock), run, infiltrate}. */
     log: (address: string) => second(address).wateringLog(),
-    /** Sets a timer option (a4Encoding, runAllBothRecords, splitLog, passcodePadding). */
+    /** Puts a newer timer's zone in a mode (0, 1 timer, 2 cycling); kept across reloads. */
+    setZoneMode: (address: string, zone: 1 | 2, mode: number) => second(address).setZoneMode(zone, mode),
+    /** Merges fields into a record a newer timer keeps (a fixture: no wIndex filtering). */
+    setRecord: (address: string, type: string, fields: Record<string, unknown>) => second(address).setRecord(type, fields),
+    /** Sets a timer option (a4Encoding, runAllBothRecords, splitLog, passcodePadding, idleProgress). */
     setOption(address: string, name: string, value: unknown) {
       const t = timer(address)
       if (!(name in t.options)) throw new Error(`unknown timer option ${name}`)

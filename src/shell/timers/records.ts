@@ -141,20 +141,24 @@ export function firstHeaderOf(digits: string): number {
   return v > 127 ? v - 256 : v
 }
 
+/** Each type's fresh record, made once; handed out as copies (the timers fill in what they send). */
+const FRESH: ReadonlyMap<string, CommandRecord> = new Map([
+  ...Object.entries(SECOND).map(([type, [filed, fields]]): [string, CommandRecord] => [type, { ...(filed ? { protocolType: filed } : {}), ...fields }]),
+  ...Object.entries(FIRST).map(([digits, fields]): [string, CommandRecord] => [`First_${digits}`, { protocolType: `First_${digits}`, header: firstHeaderOf(digits), ...fields }]),
+])
+
 /** Every type the timers speak with a fresh form, second family first. */
-export const RECORD_TYPES: readonly string[] = [...Object.keys(SECOND), ...Object.keys(FIRST).map((d) => `First_${d}`)]
+export const RECORD_TYPES: readonly string[] = [...FRESH.keys()]
+
+const flat = (r: CommandRecord) => Object.values(r).every((v) => v === null || typeof v !== 'object')
+const FLAT = new Set([...FRESH].filter(([, r]) => flat(r)).map(([t]) => t))
 
 /** A fresh record of `type` as the timers produce it, or null for a type without one. */
 export function freshRecord(type: string): CommandRecord | null {
-  if (Object.prototype.hasOwnProperty.call(SECOND, type)) {
-    const [filed, fields] = SECOND[type]
-    return { ...(filed ? { protocolType: filed } : {}), ...structuredClone(fields) }
-  }
-  const digits = /^First_([0-9a-f]{2})$/.exec(type)?.[1]
-  if (digits && Object.prototype.hasOwnProperty.call(FIRST, digits)) {
-    return { protocolType: type, header: firstHeaderOf(digits), ...structuredClone(FIRST[digits]) }
-  }
-  return null
+  const r = FRESH.get(type)
+  if (!r) return null
+  // The progress records are made every second of a run: a flat record is copied by spreading.
+  return FLAT.has(type) ? { ...r } : structuredClone(r)
 }
 
 /** `zone1State` / `zone2State` the timers report in Second_82, by what the zone does. */

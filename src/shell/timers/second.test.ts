@@ -381,3 +381,25 @@ describe('a restart', () => {
     expect(notes).toEqual(['8f:8:116'])
   })
 })
+
+describe('fixtures of the control surface', () => {
+  it('puts a zone in a mode and merges a record as it stands; idleProgress closes an automatic run with type 0', async () => {
+    const w = await linked()
+    w.control.setZoneMode(FW5, 2, 0)
+    await expect(w.ble('read', 'Second_83')).resolves.toMatchObject({ zone1Mode: 1, zone2Mode: 0 })
+    w.control.setRecord(FW5, 'Second_86', { wIndex: 4, ztmType: 8, ztmOddOrEven: 1 })
+    await expect(w.ble('read', 'Second_86')).resolves.toMatchObject({ wIndex: 4, ztmType: 8, ztmOddOrEven: 1 })
+    w.control.setRecord(FW5, 'Second_87', { startHour1: 8, startMinute1: 0, startSecond1: 2, runHour: 0, runMinute: 0, runSecond: 2 })
+    w.control.setOption(FW5, 'idleProgress', true)
+    const n = w.notes().length
+    await w.control.clock.advance(5000)
+    expect(w.since(n).map(brief)).toEqual(['82:2/1', '8a:1:1', '8a:1:0', '8a:1:2', 'A3:z1:2', '82:1/1', '8a:0:0'])
+    // A run by hand ends without one.
+    await w.send({ protocolType: 'Second_86', wIndex: 4, zmHour: 0, zmMinute: 0, zmSecond: 1 })
+    await w.send({ protocolType: 'Second_83', zone1EnableManual: true })
+    const m = w.notes().length
+    await w.control.clock.advance(3000)
+    expect(w.since(m).map(brief).filter((b) => b.startsWith('8a:0'))).toEqual([])
+    expect(() => w.control.setRecord(FW5, 'Second_99', {})).toThrow()
+  })
+})

@@ -296,6 +296,35 @@ export class SecondTimer extends TimerBase {
     this.changed()
   }
 
+  // ---- fixtures for tests and the demo ---------------------------------------------------------
+
+  /** Puts a zone in a mode (0 none, 1 timer, 2 cycling), as Second_82 / Second_83 then report it. */
+  setZoneMode(zone: 1 | 2, mode: number): void {
+    if (zone !== 1 && zone !== 2) throw new Error(`bad zone: ${zone}`)
+    this.zone[zone - 1].mode = int(mode)
+    this.programCache = [null, null]
+    this.changed()
+  }
+
+  /** Merges fields into a record the timer keeps, as they stand (no wIndex applies). */
+  setRecord(type: string, fields: CommandRecord): void {
+    const kept = this.kept[type]
+    if (!kept) throw new Error(`the timer keeps no ${type}`)
+    const { protocolType: _ignored, ...rest } = fields
+    Object.assign(kept, structuredClone(rest))
+    this.programCache = [null, null]
+    this.changed()
+  }
+
+  /** Zones whose automatic run has just ended, owed a type-0 progress record (option idleProgress). */
+  private idleOwed: (1 | 2)[] = []
+
+  protected override changed(): void {
+    // Emitted last, so it follows the run's closing Second_82 and Second_A3.
+    for (const z of this.idleOwed.splice(0)) this.emit(this.progressRecord(z, { type: 0 }))
+    super.changed()
+  }
+
   /** Which kind of run a zone is in, or null when idle. */
   runOf(zone: 1 | 2): RunKind | null {
     return this.runs[zone - 1]?.kind ?? null
@@ -813,6 +842,7 @@ export class SecondTimer extends TimerBase {
   private finish(zone: 1 | 2): CommandRecord {
     const run = this.runs[zone - 1]!
     this.runs[zone - 1] = null
+    if (this.options.idleProgress && (run.kind === 'auto' || run.kind === 'cycle')) this.idleOwed.push(zone)
     if (run.watered > 0) {
       this.log.push({ id: this.nextLogId++, zone, timestamp: run.start, run: run.watered, infiltrate: run.soaked })
       if (this.log.length > LOG_MAX) this.log.splice(0, this.log.length - LOG_MAX)

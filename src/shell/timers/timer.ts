@@ -49,6 +49,8 @@ export interface TimerOptions {
   splitLog: boolean
   /** What older timers put after the passcode digits when it is read. */
   passcodePadding: string
+  /** An automatic run that ends or is stopped is followed by one progress record of type 0. */
+  idleProgress: boolean
 }
 
 export const defaultOptions: TimerOptions = Object.freeze({
@@ -56,6 +58,7 @@ export const defaultOptions: TimerOptions = Object.freeze({
   runAllBothRecords: false,
   splitLog: false,
   passcodePadding: '\u0000\u0000',
+  idleProgress: false,
 })
 
 /** Everything a timer keeps across a reload. */

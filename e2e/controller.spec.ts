@@ -1,0 +1,552 @@
+import { test, expect, type Page, type Locator } from '@playwright/test'
+import { collectErrors, top } from './app'
+
+// One controller's settings as a user reaches them: connected from the home page, then the settings
+// tab and the controller's row; the simulated timers tell what they received. Playwright's clock
+// drives every timer of the page.
+
+const FIRST = 'C0:00:00:00:00:01'
+const FW3 = 'C0:00:00:00:00:02'
+const FW5 = 'C0:00:00:00:00:03'
+
+/** Runs the page clock in small steps until the check holds. */
+async function until(page: Page, check: () => Promise<boolean>, maxMs = 15_000, stepMs = 100): Promise<void> {
+  for (let t = 0; t <= maxMs; t += stepMs) {
+    if (await check()) return
+    await page.clock.runFor(stepMs)
+  }
+  throw new Error(`not reached within ${maxMs} ms of the page clock`)
+}
+
+const textOf = async (l: Locator) => ((await l.count()) ? ((await l.first().textContent()) ?? '').trim() : null)
+/** Runs the clock until the locator reads `text`. */
+const reads = (page: Page, l: Locator, text: string, maxMs?: number) => until(page, async () => (await textOf(l)) === text, maxMs)
+const route = (page: Page) => top(page).getAttribute('data-route')
+const onRoute = (page: Page, r: string) => until(page, async () => (await route(page)) === r)
+const modal = (page: Page) => page.locator('.host-modal')
+
+function sc<T>(page: Page, body: string, arg?: unknown): Promise<T> {
+  return page.evaluate(([b, a]) => new Function('sc', 'arg', `return (${b})`)((window as any).shellControl, a), [body, arg] as const)
+}
+function app<T>(page: Page, body: string, arg?: unknown): Promise<T> {
+  return page.evaluate(
+    ([b, a]) => new Function('app', 'arg', `return (${b})`)((document.getElementById('app') as any).__vue_app__.config.globalProperties, a),
+    [body, arg] as const,
+  )
+}
+
+const sent = (page: Page, address: string, type?: string) =>
+  sc<any[]>(page, `sc.timers.received(arg.a).filter((e) => e.op === 'send' && (!arg.t || e.type === arg.t))`, { a: address, t: type })
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
+const storedRecord = (page: Page, address: string) =>
+  page.evaluate((a) => (JSON.parse(localStorage.getItem('local_device_list') ?? '[]') as any[]).find((d) => d.address === a), address)
+
+function sql<T = any>(page: Page, method: 'querySQL' | 'execSQL', statement: string, params: unknown[] = []): Promise<T> {
+  return page.evaluate(
+    ([m, s, p]) =>
+      new Promise((resolve, reject) =>
+        (window as any).exec(resolve, reject, 'BlePlugin', 'execSQL', [m, JSON.stringify({ category: 'store', db: 'ovx', statement: s, params: p })]),
+      ),
+    [method, statement, params] as const,
+  ) as Promise<T>
+}
+
+/** Opens the app on the page clock and waits for the three timers in reach. */
+async function openHome(page: Page, extra?: Record<string, unknown>) {
+  await page.clock.install()
+  await page.goto('./')
+  await until(page, async () => page.evaluate(() => !!(window as any).shellControl && !!document.getElementById('app')))
+  await page.evaluate(() => (window as any).shellControl.ready)
+  await page.evaluate(() => (window as any).shellControl.setLatency(0))
+  await sc(page, 'sc.timers.setJitter(0)')
+  if (extra) await sc(page, 'sc.timers.add(arg)', extra)
+  await onRoute(page, 'pages/home/index')
+  await until(page, async () => (await top(page).locator('.home-group--available .home-row').count()) === (extra ? 4 : 3))
+}
+
+/** Connects a timer from the home page through to its console. */
+async function connect(page: Page, address: string, passcode?: string) {
+  await top(page).locator(`.home-group--available .home-row[data-address="${address}"]`).click()
+  if (passcode) {
+    await until(page, () => top(page).locator('.home-passcode').isVisible())
+    await top(page).locator('.home-passcode__input').fill(passcode)
+    await top(page).locator('.home-passcode__ok').click()
+  }
+  await until(page, async () => /pages\/console\//.test((await route(page)) ?? ''))
+  await page.clock.runFor(2000)
+}
+
+/** The settings tab, then the controller's row in the given group. */
+async function openController(page: Page, group: 'connected' | 'disconnected' = 'connected') {
+  await top(page).locator('.tabbarNav-item[data-tab="3"]').click()
+  await onRoute(page, 'pages/setting/index')
+  await top(page).locator(`[data-list="${group}"]`).first().click()
+  await until(page, async () => /pages\/setting\/facility/.test((await route(page)) ?? ''))
+}
+
+const hub = (page: Page) => top(page).locator('.facility-settings')
+const darkBars = (page: Page) => hub(page).locator('.hub-signal__bar--dark')
+const zoneLine = (page: Page, n: 1 | 2) => hub(page).locator(`[data-row="zone${n}"]`)
+
+/** Disconnects the connected timer from the home page, moves it out of reach and opens it offline. */
+async function openOffline(page: Page, address: string) {
+  await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+  await onRoute(page, 'pages/home/index')
+  await top(page).locator('.home-row__disconnect').click()
+  await until(page, async () => (await top(page).locator('.home-group--connected').count()) === 0)
+  // The home page settles after the link has ended before it lets the user leave.
+  await page.clock.runFor(3000)
+  await sc(page, 'sc.timers.setInRange(arg, false)', address)
+  await openController(page, 'disconnected')
+}
+
+test.describe('controller settings, connected', () => {
+  test('the menu row opens it with the address encoded; signal, battery and the zones of a two-zone timer at firmware 5', async ({ page }) => {
+    const errors = collectErrors(page)
+    await openHome(page)
+    await sc(page, 'sc.timers.setSignal(arg, -59)', FW5)
+    await connect(page, FW5)
+    await openController(page)
+    expect(page.url()).toContain('#/pages/setting/facilitySettings?fn=QRM-2C-0003&address=C0%3A00%3A00%3A00%3A00%3A03')
+    await expect(top(page).locator('.setting-header__title')).toHaveText('QRM-2C-0003')
+    await until(page, async () => (await darkBars(page).count()) === 3)
+    await reads(page, hub(page).locator('[data-value="battery"]'), '80%')
+    await expect(zoneLine(page, 1).locator('[data-value="name"]')).toHaveText('Front')
+    await expect(zoneLine(page, 2).locator('[data-value="name"]')).toHaveText('Back')
+    await expect(zoneLine(page, 1).locator('[data-value="state"]')).toHaveText('ON')
+    await expect(zoneLine(page, 2).locator('[data-value="state"]')).toHaveText('ON')
+    await expect(hub(page).locator('[data-row="seasonal"] span').first()).toHaveText('Seasonal Adjustment')
+    await expect(hub(page).locator('[data-action="factoryReset"]')).toBeVisible()
+    await expect(hub(page).locator('[data-action="remove"]')).toHaveCount(0)
+    await expect(hub(page).locator('.tabbarNav-item.active')).toHaveAttribute('data-tab', '3')
+
+    // The battery is read again within the next 10 s.
+    await sc(page, 'sc.timers.setBattery(arg, 40)', FW5)
+    await reads(page, hub(page).locator('[data-value="battery"]'), '40%', 10_500)
+
+    // Each show reads the signal afresh.
+    for (const [dbm, dark] of [[-60, 2], [-75, 1]] as const) {
+      await sc(page, 'sc.timers.setSignal(arg.a, arg.d)', { a: FW5, d: dbm })
+      await hub(page).locator('[data-row="device"]').click()
+      await onRoute(page, 'pages/setting/facilityDetails')
+      await top(page).locator('.setting-header__back').click()
+      await onRoute(page, 'pages/setting/facilitySettings')
+      await until(page, async () => (await darkBars(page).count()) === dark)
+    }
+    expect(errors).toEqual([])
+  })
+
+  test('a one-zone timer has no zone 2 line; firmware 3 has no seasonal adjustment', async ({ page }) => {
+    const ONE = 'C0:00:00:00:00:1C'
+    await openHome(page, { address: ONE, name: 'QRM-1C-001C', generation: 'Second', zones: 1, firmware: 'Version 5.1 1C' })
+    await connect(page, ONE)
+    await openController(page)
+    await until(page, () => zoneLine(page, 1).isVisible())
+    await expect(zoneLine(page, 2)).toHaveCount(0)
+    await expect(hub(page).locator('[data-row="seasonal"]')).toBeVisible()
+
+    await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+    await onRoute(page, 'pages/home/index')
+    await top(page).locator('.home-row__disconnect').click()
+    await until(page, async () => (await top(page).locator('.home-group--connected').count()) === 0)
+    await until(page, () => top(page).locator(`.home-group--available .home-row[data-address="${FW3}"]`).isVisible())
+    await connect(page, FW3, '1234')
+    await openController(page)
+    await until(page, () => zoneLine(page, 1).isVisible())
+    await expect(hub(page).locator('[data-row="seasonal"]')).toHaveCount(0)
+    await expect(hub(page).locator('[data-row="suspend"]')).toBeVisible()
+  })
+
+  test('suspend watering: 5 days saved, shown and reopened on 5 days; NOT SET sends 0 and reads OFF', async ({ page }) => {
+    const errors = collectErrors(page)
+    await openHome(page)
+    await connect(page, FW5)
+    await openController(page)
+    await sc(page, 'sc.timers.clearReceived(arg)', FW5)
+    await hub(page).locator('[data-row="suspend"]').click()
+    const panel = hub(page).locator('[data-popup="suspend"]')
+    await expect(panel.locator('.hub-panel__tip')).toHaveText('How long do you want to suspend watering?')
+    const wheel = panel.getByRole('spinbutton')
+    await expect(wheel).toHaveAttribute('aria-valuetext', '1 Day')
+    await wheel.focus()
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowDown')
+    await until(page, async () => (await wheel.getAttribute('aria-valuetext')) === '5 Days')
+    await panel.locator('[data-action="save"]').click()
+    await expect(panel).toHaveCount(0)
+    await expect(hub(page).locator('[data-value="suspend"]')).toHaveText('5 Days')
+    await until(page, async () => (await sent(page, FW5, 'Second_83')).length === 1)
+    const [first] = await sent(page, FW5, 'Second_83')
+    expect(first.sessionId).toBe('SettingQrmsSuspendTimePage')
+    expect(first.record).toMatchObject({ suspendWatering: 5, specialSetting: 0 })
+    expect(JSON.parse((await stored(page, 'Second_82'))!).suspendWatering).toBe(5)
+
+    await hub(page).locator('[data-row="suspend"]').click()
+    await expect(wheel).toHaveAttribute('aria-valuetext', '5 Days')
+    await panel.locator('[data-action="notSet"]').click()
+    await expect(hub(page).locator('[data-value="suspend"]')).toHaveText('OFF')
+    await until(page, async () => (await sent(page, FW5, 'Second_83')).length === 2)
+    expect((await sent(page, FW5, 'Second_83'))[1].record).toMatchObject({ suspendWatering: 0, specialSetting: 0 })
+    expect(errors).toEqual([])
+  })
+
+  test('the system switch: off hides everything below and stores the switch state; on again sends both zones on; a refusal keeps the switch but writes nothing', async ({ page }) => {
+    await openHome(page)
+    await connect(page, FW5)
+    await openController(page)
+    await sc(page, 'sc.timers.clearReceived(arg)', FW5)
+    const sw = hub(page).locator('[data-row="system"] .van-switch')
+    await expect(sw).toHaveClass(/van-switch--on/)
+    await sw.click()
+    await expect(hub(page).locator('[data-group="zones"]')).toHaveCount(0)
+    await expect(hub(page).locator('[data-action="factoryReset"]')).toHaveCount(0)
+    await until(page, async () => (await stored(page, 'C00000000003system_setting_switch')) !== null)
+    expect(await stored(page, 'C00000000003system_setting_switch')).toBe('{"enabled":false,"zone1Enabled":0,"zone2Enabled":0}')
+    const [off] = await sent(page, FW5, 'Second_83')
+    expect([off.sessionId, off.record]).toMatchObject(['settingQrms', { enabled: false, zone1Enabled: 0, zone2Enabled: 0, specialSetting: 0 }])
+
+    await sw.click()
+    await expect(zoneLine(page, 2).locator('[data-value="state"]')).toHaveText('ON')
+    await until(page, async () => (await stored(page, 'C00000000003system_setting_switch')) === '{"enabled":true,"zone1Enabled":1,"zone2Enabled":1}')
+    expect((await sent(page, FW5, 'Second_83'))[1].record).toMatchObject({ enabled: true, zone1Enabled: 1, zone2Enabled: 1 })
+
+    const before = await page.evaluate(() => [localStorage.getItem('Second_82'), localStorage.getItem('Second_83'), localStorage.getItem('C00000000003system_setting_switch')])
+    await sc(page, `sc.timers.faults.refuseSend('Second_83')`)
+    await sw.click()
+    await until(page, async () => (await page.locator('.host-toast').allTextContents()).includes('Command failed'))
+    await expect(sw).not.toHaveClass(/van-switch--on/)
+    expect(await page.evaluate(() => [localStorage.getItem('Second_82'), localStorage.getItem('Second_83'), localStorage.getItem('C00000000003system_setting_switch')])).toEqual(before)
+  })
+})
+
+test.describe('factory reset', () => {
+  const OTHER = 'AA:00:00:00:00:99'
+
+  async function seed(page: Page) {
+    await page.evaluate(() => {
+      localStorage.setItem('lang', 'en')
+      localStorage.setItem('C00000000003last_change_battery_date', '{"year":2024,"month":3,"day":20}')
+      localStorage.setItem('C00000000001local_zoneName', '{"zone1":"Shed","zone2":""}')
+    })
+    for (const [mac, zone] of [[FW5, 1], [FW5, 2], [OTHER, 1]] as const) {
+      await sql(page, 'execSQL', 'insert into deviceImg(mac,zone,imagePath) values(?,?,?)', [mac, zone, `/app/files/z${zone}.jpg`])
+    }
+    for (const mac of [FW5, OTHER]) await sql(page, 'execSQL', 'insert into irriLog1(mac,log) values(?,?)', [mac, 'run'])
+    await sql(page, 'execSQL', 'update device set nickName=?, password=? where address=?', ['Garden', 'x', FW5])
+  }
+  const macs = async (page: Page, table: string) => ((await sql<any>(page, 'querySQL', `select mac from ${table} order by mac`)).rows as any[]).map((r) => r.mac)
+
+  async function confirmReset(page: Page, answer: 'confirm' | 'cancel') {
+    await hub(page).locator('[data-action="factoryReset"]').click()
+    await until(page, () => modal(page).isVisible())
+    await expect(page.locator('.host-modal__content')).toHaveText('Factory Reset')
+    await page.locator(`.host-modal__${answer}`).click()
+  }
+
+  test('CANCEL changes nothing; YES sends the reset twice, ends the link and clears the app but its language, and this timer\'s rows', async ({ page }) => {
+    const errors = collectErrors(page)
+    await openHome(page)
+    await connect(page, FW5)
+    await seed(page)
+    await openController(page)
+    await sc(page, 'sc.timers.clearReceived(arg)', FW5)
+    const keys = await page.evaluate(() => Object.keys(localStorage).sort())
+
+    await confirmReset(page, 'cancel')
+    await page.clock.runFor(1000)
+    expect(await sent(page, FW5)).toEqual([])
+    expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual(keys)
+
+    await confirmReset(page, 'confirm')
+    await onRoute(page, 'pages/home/index')
+    const resets = await sent(page, FW5, 'Second_83')
+    expect(resets.map((e) => [e.sessionId, e.record.specialSetting])).toEqual([['SettingQrmsPage', 1], ['SettingQrmsPage', 1]])
+    expect(resets[1].record).toMatchObject({ enabled: true, zone1Enabled: 1, zone2Enabled: 1 })
+    await until(page, async () => (await sc<any>(page, 'sc.ble.state()')).linked === null)
+    await until(page, async () => (await macs(page, 'irriLog1')).length === 1)
+    // Besides the language, only what the home page writes on its own show.
+    expect((await page.evaluate(() => Object.keys(localStorage))).filter((k) => !['local_lang', 'lang', 'currPage', 'homePageTypeId'].includes(k))).toEqual([])
+    expect(await stored(page, 'lang')).toBe('en')
+    expect(await macs(page, 'deviceImg')).toEqual([OTHER])
+    expect(await macs(page, 'irriLog1')).toEqual([OTHER])
+    const row = (await sql<any>(page, 'querySQL', 'select nickName, password from device where address=?', [FW5])).rows[0]
+    expect(row).toEqual({ nickName: '', password: '' })
+    expect(errors).toEqual([])
+  })
+
+  test('a reset the timer does not answer shows "Command failed" after the time-out and changes nothing', async ({ page }) => {
+    await openHome(page)
+    await connect(page, FW5)
+    await seed(page)
+    await openController(page)
+    const keys = await page.evaluate(() => Object.keys(localStorage).sort())
+    await sc(page, `sc.timers.faults.dropSend('Second_83')`)
+    await confirmReset(page, 'confirm')
+    await until(page, async () => (await page.locator('.host-toast').allTextContents()).includes('Command failed'), 5000)
+    expect(await route(page)).toBe('pages/setting/facilitySettings')
+    expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual(keys)
+    expect(JSON.parse((await stored(page, 'Second_83'))!).specialSetting).toBe(0)
+    const lastKnown = (await storedRecord(page, FW5)).protocolOnLineList.find((r: any) => r?.protocolType === 'Second_83')
+    expect(lastKnown.specialSetting).toBe(0)
+    expect(await macs(page, 'deviceImg')).toEqual([OTHER, FW5, FW5])
+    expect((await sc<any>(page, 'sc.ble.state()')).linked).toBe(FW5)
+  })
+})
+
+test.describe('controller settings, offline', () => {
+  test('no signal or battery; removal takes it out of the connected history only and opens the menu', async ({ page }) => {
+    const errors = collectErrors(page)
+    await openHome(page)
+    await connect(page, FW5)
+    await openOffline(page, FW5)
+    expect(page.url()).toContain('address=C0%3A00%3A00%3A00%3A00%3A03')
+    await until(page, () => hub(page).locator('[data-action="remove"]').isVisible())
+    await expect(hub(page).locator('.hub-signal, [data-value="battery"]')).toHaveCount(0)
+    await expect(hub(page).locator('[data-action="factoryReset"]')).toHaveCount(0)
+    await expect(zoneLine(page, 1).locator('[data-value="state"]')).toHaveText('ON')
+    const list = await stored(page, 'local_device_list')
+    const keys = await page.evaluate(() => Object.keys(localStorage).sort())
+
+    await hub(page).locator('[data-action="remove"]').click()
+    await until(page, () => modal(page).isVisible())
+    await expect(page.locator('.host-modal__content')).toHaveText('Do you want to delete this controller?')
+    await page.locator('.host-modal__confirm').click()
+    await onRoute(page, 'pages/setting/index')
+    const history = JSON.parse((await stored(page, 'local_device_list_connected'))!) as any[]
+    expect(history.map((d) => d.address)).not.toContain(FW5)
+    expect(await stored(page, 'local_device_list')).toBe(list)
+    expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual(keys)
+    expect(errors).toEqual([])
+  })
+
+  test('3 days of suspension are queued, not sent, and reach the timer after the next connection', async ({ page }) => {
+    await openHome(page)
+    await connect(page, FW5)
+    await openOffline(page, FW5)
+    await sc(page, 'sc.timers.clearReceived(arg)', FW5)
+    await until(page, () => hub(page).locator('[data-row="suspend"]').isVisible())
+    await hub(page).locator('[data-row="suspend"]').click()
+    const wheel = hub(page).getByRole('spinbutton')
+    await wheel.focus()
+    await page.keyboard.press('ArrowDown')
+    await page.keyboard.press('ArrowDown')
+    await until(page, async () => (await wheel.getAttribute('aria-valuetext')) === '3 Days')
+    await hub(page).locator('[data-popup="suspend"] [data-action="save"]').click()
+    await expect(hub(page).locator('[data-value="suspend"]')).toHaveText('3 Days')
+    const queued = (await storedRecord(page, FW5)).protocolList.filter((r: any) => r?.protocolType === 'Second_83')
+    expect(queued).toHaveLength(1)
+    expect(queued[0].suspendWatering).toBe(3)
+    await page.clock.runFor(1000)
+    expect(await sent(page, FW5)).toEqual([])
+
+    // In reach again: connected, the console offers the queued edits.
+    await sc(page, 'sc.timers.setInRange(arg, true)', FW5)
+    await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+    await onRoute(page, 'pages/home/index')
+    await until(page, () => top(page).locator(`.home-group--available .home-row[data-address="${FW5}"]`).isVisible(), 20_000)
+    await top(page).locator(`.home-group--available .home-row[data-address="${FW5}"]`).click()
+    await until(page, () => modal(page).isVisible(), 20_000)
+    await page.locator('.host-modal__confirm').click()
+    await until(page, async () => Number((await sc<any>(page, 'sc.timers.records(arg)', FW5)).Second_83.suspendWatering) === 3)
+  })
+
+  test('a stored timer without a last known Second_83 shows the switch off and nothing below', async ({ page }) => {
+    await openHome(page)
+    await connect(page, FW5)
+    await page.evaluate((a) => {
+      const list = JSON.parse(localStorage.getItem('local_device_list')!)
+      for (const d of list) if (d.address === a) d.protocolOnLineList = (d.protocolOnLineList ?? []).filter((r: any) => r?.protocolType !== 'Second_83')
+      localStorage.setItem('local_device_list', JSON.stringify(list))
+    }, FW5)
+    await openOffline(page, FW5)
+    await until(page, () => hub(page).locator('[data-row="system"]').isVisible())
+    await expect(hub(page).locator('[data-row="system"] .van-switch')).not.toHaveClass(/van-switch--on/)
+    await expect(hub(page).locator('[data-group="zones"], [data-action="remove"]')).toHaveCount(0)
+  })
+})
+
+test.describe('controller details', () => {
+  const details = (page: Page) => top(page).locator('.facility-details')
+  const toasts = (page: Page) => page.locator('.host-toast').allTextContents()
+  const passcodeOf = (page: Page, address: string) => sc<string>(page, 'sc.timers.get(arg).passcode', address)
+  const open = (page: Page, text: string) =>
+    app<string | null>(page, 'app.helper.AesDecrypt(arg, localStorage.getItem("pwdKey1"))', text)
+  const deviceRow = async (page: Page, address: string) =>
+    (await sql<any>(page, 'querySQL', 'select nickName, password from device where address=?', [address])).rows[0]
+
+  async function fillAndSave(page: Page, nickName: string | null, passcode: string | null) {
+    if (nickName !== null) await details(page).locator('.details-nickname').fill(nickName)
+    if (passcode !== null) await details(page).locator('.details-passcode__input').fill(passcode)
+    await details(page).locator('.details-save').click()
+  }
+
+  /** From the controller settings page's device line. */
+  async function openDetails(page: Page) {
+    await hub(page).locator('[data-row="device"]').click()
+    await onRoute(page, 'pages/setting/facilityDetails')
+  }
+
+  test('a newer timer: bad entries refused, then nickname and passcode saved encrypted, and the next connection asks for none', async ({ page }) => {
+    const errors = collectErrors(page)
+    const logged: string[] = []
+    page.on('console', (m) => logged.push(m.text()))
+    await openHome(page)
+    await app(page, 'app.setting.debug.output = true')
+    await connect(page, FW5)
+    await openController(page)
+    await openDetails(page)
+    expect(page.url()).toContain('#/pages/setting/facilityDetails?fn=QRM-2C-0003&address=C0%3A00%3A00%3A00%3A00%3A03')
+    await expect(details(page).locator('[data-value="firmware"]')).toHaveText('Version 5.2 2C')
+    await expect(details(page).locator('[data-value="name"]')).toHaveText('QRM-2C-0003')
+    await expect(details(page).locator('.details-nickname')).toHaveAttribute('placeholder', 'Rename Your QRM')
+    await expect(details(page).locator('.details-disable, .details-remove')).toHaveCount(0)
+    await sc(page, 'sc.timers.clearReceived(arg)', FW5)
+
+    for (const [entry, toast] of [['12.4', 'Invalid Passcode: Passcode must be a 4-digit number'], ['123', 'Enter 4-digits']]) {
+      await fillAndSave(page, null, entry)
+      await until(page, async () => (await toasts(page)).includes(toast))
+      await page.clock.runFor(2500)
+    }
+    expect(await route(page)).toBe('pages/setting/facilityDetails')
+    expect(await sent(page, FW5)).toEqual([])
+
+    await fillAndSave(page, 'Garden', '4321')
+    await until(page, async () => (await toasts(page)).includes('Passcode Set \r\n Nickname Updated'))
+    // Two lines in one toast.
+    expect(await page.locator('.host-toast__title').evaluate((e) => e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight))).toBeGreaterThan(1.5)
+    expect(await toasts(page)).toHaveLength(1)
+    const [login] = await sent(page, FW5, 'Second_81')
+    expect([login.sessionId, login.record.isSet, login.record.isOld]).toEqual(['facilityDetails', true, false])
+    expect(await passcodeOf(page, FW5)).toBe('4321')
+    await onRoute(page, 'pages/setting/facilitySettings')
+    await expect(top(page).locator('.setting-header__title')).toHaveText('Garden')
+    const row = await deviceRow(page, FW5)
+    expect(row.nickName).toBe('Garden')
+    expect(row.password).toMatch(/^[A-Za-z0-9+/]{22}==$/)
+    expect(await open(page, row.password)).toBe('4321')
+
+    // The next connection takes the kept passcode: no panel.
+    await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+    await onRoute(page, 'pages/home/index')
+    await top(page).locator('.home-row__disconnect').click()
+    await until(page, async () => (await top(page).locator('.home-group--connected').count()) === 0)
+    await page.clock.runFor(3000)
+    await until(page, () => top(page).locator(`.home-group--available .home-row[data-address="${FW5}"]`).isVisible(), 20_000)
+    let panelSeen = false
+    await top(page).locator(`.home-group--available .home-row[data-address="${FW5}"]`).click()
+    await until(page, async () => {
+      if (await top(page).locator('.home-passcode').isVisible()) panelSeen = true
+      return /pages\/console\//.test((await route(page)) ?? '')
+    })
+    expect(panelSeen).toBe(false)
+
+    const everything = `${await page.evaluate(() => Object.values(localStorage).join('\n'))}\n${JSON.stringify(await deviceRow(page, FW5))}`
+    expect(everything).not.toContain('4321')
+    expect(logged.filter((l) => l.includes('4321'))).toEqual([])
+    expect(errors).toEqual([])
+  })
+
+  test('an older timer: a new passcode goes as First_C1; a nickname alone sends nothing', async ({ page }) => {
+    await openHome(page)
+    await connect(page, FIRST)
+    await openController(page)
+    await expect(details(page).locator('[data-value="firmware"]')).toHaveText(/^Version/)
+    await sc(page, 'sc.timers.clearReceived(arg)', FIRST)
+    await fillAndSave(page, '', '2468')
+    await until(page, async () => (await sent(page, FIRST, 'First_C1')).length === 1)
+    expect((await sent(page, FIRST, 'First_C1'))[0].sessionId).toBe('facilityDetails')
+    expect(await passcodeOf(page, FIRST)).toBe('2468')
+    await onRoute(page, 'pages/setting/index')
+    await page.clock.runFor(1000)
+    await top(page).locator('[data-list="connected"]').click()
+    await onRoute(page, 'pages/setting/facilityDetails')
+    await sc(page, 'sc.timers.clearReceived(arg)', FIRST)
+    await details(page).locator('.details-passcode__input').fill('')
+    await fillAndSave(page, 'Shed', null)
+    await until(page, async () => (await toasts(page)).includes('Nickname Updated'))
+    await page.clock.runFor(1000)
+    expect((await storedRecord(page, FIRST)).nickName).toBe('Shed')
+    expect(await sent(page, FIRST)).toEqual([])
+
+    const everything = `${await page.evaluate(() => Object.values(localStorage).join('\n'))}\n${JSON.stringify(await deviceRow(page, FIRST))}`
+    expect(everything).not.toContain('2468')
+  })
+
+  test('firmware 3 sends its passcode as an old-style Second_81', async ({ page }) => {
+    await openHome(page)
+    await connect(page, FW3, '1234')
+    await openController(page)
+    await openDetails(page)
+    await sc(page, 'sc.timers.clearReceived(arg)', FW3)
+    await fillAndSave(page, null, '4321')
+    await until(page, async () => (await sent(page, FW3, 'Second_81')).length === 1)
+    expect((await sent(page, FW3, 'Second_81'))[0].record).toMatchObject({ isSet: true, isOld: true })
+  })
+
+  test('disabling: the timer takes the factory passcode, the app forgets its own; a failed table update keeps the list', async ({ page }) => {
+    await openHome(page)
+    await connect(page, FW3, '1234')
+    await openController(page)
+    await openDetails(page)
+    const factory = await app<string>(page, 'app.setting.factoryPasscode')
+    const disable = details(page).locator('.details-disable')
+    await expect(disable).toHaveText('Disable Passcode')
+
+    const kept = (await storedRecord(page, FW3)).password
+    await sc(page, `sc.sql.failNext({ method: 'execSQL', message: 'disk I/O error' })`)
+    await disable.click()
+    await until(page, () => modal(page).isVisible())
+    await expect(page.locator('.host-modal__content')).toHaveText('Confirm disable passcode?')
+    await page.locator('.host-modal__confirm').click()
+    await until(page, async () => (await toasts(page)).includes('Passcode Disable Error'))
+    expect((await storedRecord(page, FW3)).password).toBe(kept)
+    expect(await open(page, kept)).toBe('1234')
+    await onRoute(page, 'pages/setting/facilitySettings')
+
+    await openDetails(page)
+    await sc(page, 'sc.timers.setPasscode(arg, "1234")', FW3)
+    await disable.click()
+    await until(page, () => modal(page).isVisible())
+    await page.locator('.host-modal__confirm').click()
+    await until(page, async () => (await toasts(page)).includes('Passcode Disabled'))
+    await onRoute(page, 'pages/setting/facilitySettings')
+    expect(await passcodeOf(page, FW3)).toBe(factory)
+    expect((await deviceRow(page, FW3)).password).toBe('')
+    expect((await storedRecord(page, FW3)).password).toBe('')
+    await openDetails(page)
+    await expect(details(page).locator('.details-passcode__input')).toHaveValue('')
+    await expect(disable).toHaveCount(0)
+  })
+
+  test('offline: disabling queues the factory passcode encrypted; an emptied passcode sends nothing; masking follows pwdIshide', async ({ page }) => {
+    await openHome(page)
+    await connect(page, FW3, '1234')
+    await openOffline(page, FW3)
+    await openDetails(page)
+    const masked = details(page).locator('.details-passcode__masked')
+    await expect(masked).toHaveAttribute('type', 'password')
+    await details(page).locator('.details-passcode__eye').click()
+    await expect(masked).toHaveCount(0)
+    expect(await page.evaluate(() => localStorage.getItem('pwdIshide'))).toContain('false')
+    await expect(details(page).locator('.details-passcode__input')).toHaveValue('1234')
+
+    await details(page).locator('.details-disable').click()
+    await until(page, () => modal(page).isVisible())
+    await page.locator('.host-modal__confirm').click()
+    await onRoute(page, 'pages/setting/facilitySettings')
+    const queued = (await storedRecord(page, FW3)).protocolList.find((r: any) => r?.protocolType === 'Second_81')
+    expect(queued.isSet).toBe(true)
+    expect(await open(page, queued.password)).toBe(await app<string>(page, 'app.setting.factoryPasscode'))
+
+    // Still shown in clear at the next opening; the removal is for older timers only.
+    await openDetails(page)
+    await expect(masked).toHaveCount(0)
+    await expect(details(page).locator('.details-remove')).toHaveCount(0)
+    await sc(page, 'sc.timers.clearReceived(arg)', FW3)
+    await fillAndSave(page, null, '')
+    await onRoute(page, 'pages/setting/facilitySettings')
+    expect((await storedRecord(page, FW3)).protocolList.filter((r: any) => r?.protocolType === 'Second_81')).toHaveLength(1)
+    await openDetails(page)
+    await expect(details(page).locator('.details-passcode__input')).toHaveValue('')
+    await expect(details(page).locator('.details-disable')).toHaveCount(0)
+  })
+})

@@ -1,0 +1,572 @@
+import { test, expect, type Page } from '@playwright/test'
+import { collectErrors, top } from './app'
+
+// The zone program page of a newer two-zone timer, opened over its console as the console's edit
+// icon opens it, after connecting from home: what it shows, what it sends to the timer and what
+// the timer then holds. The page clock drives the app and the timers.
+
+const T = 'C0:00:00:00:00:01'
+const shell = (page: Page) => page.evaluate(() => (window as any).shellControl)
+
+async function until(page: Page, check: () => Promise<boolean>, maxMs = 15_000, stepMs = 100): Promise<void> {
+  for (let t = 0; t <= maxMs; t += stepMs) {
+    if (await check()) return
+    await page.clock.runFor(stepMs)
+  }
+  throw new Error(`not reached within ${maxMs} ms of the page clock`)
+}
+
+const route = (page: Page) => top(page).getAttribute('data-route')
+const onRoute = (page: Page, r: string) => until(page, async () => (await route(page)) === r)
+
+function inApp<A, R>(page: Page, fn: (app: any, arg: A) => R, arg: A): Promise<Awaited<R>> {
+  return page.evaluate(
+    ([src, a]) => {
+      const app = (document.getElementById('app') as any).__vue_app__.config.globalProperties
+      return Promise.resolve(new Function('app', 'arg', `return (${src})(app, arg)`)(app, a))
+    },
+    [fn.toString(), arg] as const,
+  ) as Promise<Awaited<R>>
+}
+
+interface Opening {
+  clock?: boolean | 'silent'
+  before?: (page: Page) => Promise<void>
+}
+
+/** The app with scenario "console", the page clock installed, the timer connected from home. */
+async function connect(page: Page, o: Opening = {}) {
+  await page.clock.install({ time: new Date(2026, 5, 1, 5, 0, 0) })
+  await page.goto('./?scenario=console')
+  await until(page, async () => page.evaluate(() => !!(window as any).shellControl && !!document.getElementById('app')))
+  await page.evaluate(() => (window as any).shellControl.ready)
+  await page.evaluate((c) => {
+    const s = (window as any).shellControl
+    s.setLatency(0)
+    s.set24HourFormat(c)
+  }, o.clock ?? true)
+  if (o.before) await o.before(page)
+  await onRoute(page, 'pages/home/index')
+  const row = top(page).locator(`.home-group--available .home-row[data-address="${T}"]`)
+  await until(page, () => row.isVisible())
+  await row.click()
+  await onRoute(page, 'pages/console/twoSchedule')
+  // The console reads the timer's records once per connection.
+  await until(page, async () => (await received(page)).filter((e) => e.op === 'read' && e.type === 'Second_8d').length > 0)
+  await page.clock.runFor(500)
+}
+
+/** Opens zone `zone`'s program over the console, as its edit icon does. */
+async function openZone(page: Page, zone: 1 | 2, name = zone === 1 ? 'Front' : 'Back', wait = true) {
+  const sitedet = encodeURIComponent(JSON.stringify({ name, preRunTime: '', nextRunTime: '' }))
+  await inApp(
+    page,
+    (app, q) => {
+      const info = app.global.runInfo
+      const record = app.protocols.findDeviceByAttr('address', (info.isOnline ? info.selectOnlineDevice : info.selectOfflineDevice).address, 2)
+      app.helper.autoTabGo(info.isOnline ? record : info.selectOnlineDevice, info.isOnline ? info.selectOfflineDevice : record, 1, info.isOnline ? 1 : 0, '', '', null, `../runsetup/index?sitedet=${q.sitedet}&idx=${q.zone}`)
+    },
+    { sitedet, zone },
+  )
+  await onRoute(page, 'pages/runsetup/index')
+  if (wait) await until(page, async () => (await top(page).locator('.runsetup-row').count()) > 2)
+}
+
+const received = (page: Page) => page.evaluate((a) => (window as any).shellControl.timers.received(a) as any[], T)
+const sends = async (page: Page) => (await received(page)).filter((e) => e.op === 'send')
+const clearReceived = (page: Page) => page.evaluate((a) => (window as any).shellControl.timers.clearReceived(a), T)
+const records = (page: Page) => page.evaluate((a) => (window as any).shellControl.timers.records(a) as Record<string, any>, T)
+
+const row = (page: Page, label: string) => top(page).locator('.runsetup-row').filter({ has: page.getByRole('button', { name: label, exact: true }) })
+const value = (page: Page, label: string) => row(page, label).locator('.runsetup-row__value')
+const open = (page: Page, label: string) => row(page, label).getByRole('button', { name: label, exact: true }).click()
+const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: title })
+const column = (page: Page, title: string, n: number) => dialog(page, title).getByRole('spinbutton').nth(n)
+
+/** Turns a wheel column by `steps` items (negative: up). */
+async function turn(page: Page, title: string, n: number, steps: number) {
+  const col = column(page, title, n)
+  await col.focus()
+  for (let i = 0; i < Math.abs(steps); i++) await col.press(steps > 0 ? 'ArrowDown' : 'ArrowUp')
+}
+
+test('24-hour zone 1 shows the factory program and sends nothing; back returns to the console', async ({ page }) => {
+  const errors = collectErrors(page)
+  await connect(page)
+  await clearReceived(page)
+  await openZone(page, 1)
+  await expect(top(page).locator('.runsetup-head__title')).toHaveText('Front')
+  await expect(top(page).getByRole('tab', { name: 'TIMER' })).toHaveAttribute('aria-selected', 'true')
+  await expect(value(page, 'Water Days')).toHaveText('Every Day')
+  await expect(value(page, 'Start Time 1')).toHaveText('06:00')
+  for (let k = 2; k <= 8; k++) await expect(value(page, `Start Time ${k}`)).toHaveText('NOT SET')
+  await expect(value(page, 'Run Time')).toHaveText('10 min')
+  await expect(top(page).getByRole('button', { name: 'Copy Timer Schedule to Zone 2' })).toBeVisible()
+  expect(await sends(page)).toEqual([])
+  await top(page).getByRole('button', { name: 'back' }).click()
+  await onRoute(page, 'pages/console/twoSchedule')
+  expect(errors).toEqual([])
+})
+
+test('12-hour zone 2: a start time set by the wheels goes to the timer and stays after reconnecting', async ({ page }) => {
+  const errors = collectErrors(page)
+  await connect(page, { clock: false })
+  await openZone(page, 2)
+  await expect(top(page).locator('.runsetup-head__title')).toHaveText('Back')
+  await expect(value(page, 'Start Time 1')).toHaveText('6:00 AM')
+  await expect(top(page).getByRole('button', { name: 'Copy Timer Schedule to Zone 1' })).toBeVisible()
+  await clearReceived(page)
+
+  await open(page, 'Start Time 3')
+  const wheel = dialog(page, 'Start Time 3')
+  await expect(wheel.getByRole('spinbutton')).toHaveCount(3)
+  await expect(column(page, 'Start Time 3', 0)).toHaveAttribute('aria-valuetext', '12')
+  await expect(wheel.getByRole('button', { name: 'REMOVE' })).toBeVisible()
+  await turn(page, 'Start Time 3', 0, -5) // 12 → 7
+  await turn(page, 'Start Time 3', 1, 30)
+  await turn(page, 'Start Time 3', 2, 1)
+  await expect(column(page, 'Start Time 3', 0)).toHaveAttribute('aria-valuetext', '7')
+  await wheel.getByRole('button', { name: 'SAVE' }).click()
+  await until(page, async () => !(await wheel.isVisible()))
+  const sent = await sends(page)
+  expect(sent.map((e) => [e.sessionId, e.type])).toEqual([['startTimeTwo', 'Second_8c']])
+  expect(sent[0].record).toMatchObject({ startHour1: 6, startMinute1: 0, startHour3: 19, startMinute3: 30, startSecond3: 0, runMinute: 10 })
+  await expect(value(page, 'Start Time 3')).toHaveText('7:30 PM')
+
+  // Start Time 6 set, then removed: Second_A1.
+  await open(page, 'Start Time 6')
+  await dialog(page, 'Start Time 6').getByRole('button', { name: 'SAVE' }).click()
+  await until(page, async () => (await value(page, 'Start Time 6').textContent()) === '12:00 AM')
+  await open(page, 'Start Time 6')
+  await dialog(page, 'Start Time 6').getByRole('button', { name: 'REMOVE' }).click()
+  await until(page, async () => (await value(page, 'Start Time 6').textContent()) === 'NOT SET')
+  const a1 = (await sends(page)).filter((e) => e.type === 'Second_A1')
+  expect(a1.map((e) => [e.record.hour6, e.record.minute6, e.record.second6])).toEqual([
+    [0, 0, 0],
+    [-1, -1, 0],
+  ])
+  expect((await records(page)).Second_8c).toMatchObject({ startHour3: 19, startMinute3: 30 })
+
+  // After a reload and a new connection the row still reads 7:30 PM.
+  await page.goto('./')
+  await until(page, async () => page.evaluate(() => !!(window as any).shellControl && !!document.getElementById('app')))
+  await page.evaluate(() => (window as any).shellControl.ready)
+  await page.evaluate(() => (window as any).shellControl.set24HourFormat(false))
+  await onRoute(page, 'pages/home/index')
+  const home = top(page).locator(`.home-group--available .home-row[data-address="${T}"]`)
+  await until(page, () => home.isVisible())
+  await home.click()
+  await onRoute(page, 'pages/console/twoSchedule')
+  await page.clock.runFor(1000)
+  await openZone(page, 2)
+  await expect(value(page, 'Start Time 3')).toHaveText('7:30 PM')
+  expect(errors).toEqual([])
+})
+
+const toast = (page: Page) => page.locator('.host-toast__title')
+const sentOf = async (page: Page, type: string) => (await sends(page)).filter((e) => e.type === type)
+
+test('run time: a refused send keeps the pop-up at the choice; SAVE again sends and closes; NOT SET sends zeros', async ({ page }) => {
+  const errors = collectErrors(page)
+  await connect(page)
+  await openZone(page, 1)
+  await clearReceived(page)
+  await page.evaluate((a) => (window as any).shellControl.timers.faults.refuseSend('Second_87', { address: a }), T)
+  await open(page, 'Run Time')
+  const wheel = dialog(page, 'Run Time')
+  await expect(wheel.getByRole('spinbutton')).toHaveCount(3)
+  await turn(page, 'Run Time', 1, 10)
+  await turn(page, 'Run Time', 2, 30)
+  await wheel.getByRole('button', { name: 'SAVE' }).click()
+  await until(page, async () => (await toast(page).count()) > 0)
+  await expect(toast(page)).toHaveText('Command failed')
+  await expect(wheel).toBeVisible()
+  await expect(column(page, 'Run Time', 1)).toHaveAttribute('aria-valuetext', '20 min')
+  await expect(column(page, 'Run Time', 2)).toHaveAttribute('aria-valuetext', '30 sec')
+  await expect(value(page, 'Run Time')).toHaveText('10 min')
+  await wheel.getByRole('button', { name: 'SAVE' }).click()
+  await until(page, async () => !(await wheel.isVisible()))
+  await expect(value(page, 'Run Time')).toHaveText('20 min 30 sec')
+  expect((await sentOf(page, 'Second_87')).map((e) => [e.sessionId, e.record.runHour, e.record.runMinute, e.record.runSecond])).toEqual([
+    ['runTimeTwo', 0, 20, 30],
+    ['runTimeTwo', 0, 20, 30],
+  ])
+  await open(page, 'Run Time')
+  await dialog(page, 'Run Time').getByRole('button', { name: 'NOT SET' }).click()
+  await until(page, async () => (await value(page, 'Run Time').textContent()) === 'NOT SET')
+  expect((await records(page)).Second_87).toMatchObject({ runHour: 0, runMinute: 0, runSecond: 0 })
+  expect(errors).toEqual([])
+})
+
+test('watering days: weekdays, an interval sent twice and read back, odd/even; ticks left by the back arrow stay unsent', async ({ page }) => {
+  const errors = collectErrors(page)
+  await connect(page)
+  await openZone(page, 1)
+  await clearReceived(page)
+  const editor = dialog(page, 'Water Days')
+  await open(page, 'Water Days')
+  await editor.getByRole('checkbox').first().click() // Monday off … all days are ticked at first
+  for (const day of ['Wednesday', 'Thursday', 'Saturday', 'Sunday']) await editor.getByRole('checkbox', { name: day }).click()
+  await editor.getByRole('button', { name: 'back' }).click()
+  expect(await sends(page)).toEqual([])
+  await open(page, 'Water Days')
+  const ticked = async () => {
+    const out: string[] = []
+    for (const box of await editor.getByRole('checkbox').all()) if ((await box.getAttribute('aria-checked')) === 'true') out.push((await box.textContent()) ?? '')
+    return out
+  }
+  expect(await ticked()).toEqual(['Tuesday', 'Friday'])
+  await editor.getByRole('button', { name: 'SAVE' }).click()
+  await until(page, async () => !(await editor.isVisible()))
+  await expect(value(page, 'Water Days')).toHaveText('Tue Fri')
+  const days = await sentOf(page, 'Second_86')
+  expect(days.map((e) => [e.sessionId, e.record.wIndex, e.record.ztmType, e.record.ztmDays])).toEqual([['wateringDayTwo', 1, 1, 18]])
+  expect((await records(page)).Second_86).toMatchObject({ ztmType: 1, ztmDays: 18, zcmType: 1, zcmDays: 127 })
+
+  // INTERVAL: Water Every 5 offers Today … 4 Days; then Water Every 3 with Today.
+  await clearReceived(page)
+  await open(page, 'Water Days')
+  await editor.getByRole('tab', { name: 'INTERVAL' }).click()
+  await editor.getByRole('button', { name: 'Water Every' }).click()
+  await turn(page, 'Water Every', 0, 4)
+  await dialog(page, 'Water Every').getByRole('button', { name: 'SAVE' }).click()
+  await editor.getByRole('button', { name: 'Days Until Next Water' }).click()
+  const until5 = column(page, 'Days Until Next Water', 0)
+  const offered: string[] = []
+  for (let i = 0; i < 5; i++) {
+    offered.push((await until5.getAttribute('aria-valuetext')) ?? '')
+    await until5.press('ArrowDown')
+  }
+  expect(offered).toEqual(['Today', '1 Day', '2 Days', '3 Days', '4 Days'])
+  await dialog(page, 'Days Until Next Water').getByRole('button', { name: 'back' }).click()
+  await editor.getByRole('button', { name: 'Water Every' }).click()
+  await turn(page, 'Water Every', 0, -2)
+  await dialog(page, 'Water Every').getByRole('button', { name: 'SAVE' }).click()
+  // Not set opens at Today.
+  await expect(editor.getByRole('button', { name: 'Days Until Next Water' })).toContainText('NOT SET')
+  await editor.getByRole('button', { name: 'Days Until Next Water' }).click()
+  await expect(column(page, 'Days Until Next Water', 0)).toHaveAttribute('aria-valuetext', 'Today')
+  await dialog(page, 'Days Until Next Water').getByRole('button', { name: 'SAVE' }).click()
+  await expect(editor.getByRole('button', { name: 'Days Until Next Water' })).toContainText('Today')
+  await editor.getByRole('button', { name: 'SAVE' }).click()
+  await until(page, async () => (await received(page)).some((e) => e.op === 'read' && e.type === 'Second_A4'))
+  const interval = (await received(page)).filter((e) => e.type === 'Second_86' || e.type === 'Second_A4')
+  expect(interval.map((e) => [e.op, e.type, e.record?.ztmType ?? null, e.record?.ztmInterval1 ?? null, e.record?.ztmInterval2 ?? null])).toEqual([
+    ['send', 'Second_86', 2, 3, -1],
+    ['send', 'Second_86', 4, 3, -1],
+    ['read', 'Second_A4', null, null, null],
+  ])
+  await expect(value(page, 'Water Days')).toHaveText('3 Days')
+  const memo = await page.evaluate(() => JSON.parse(localStorage.getItem('zm_interval_zone1_switch1') ?? 'null'))
+  expect(memo).toMatchObject({ zcmInterval1: 3, zcmInterval2: 0 })
+  const a4 = await page.evaluate(() => JSON.parse(localStorage.getItem('Second_A4') ?? 'null'))
+  expect(a4).toMatchObject({ protocolType: 'Second_A4', tyear1: (await records(page)).Second_A4.tyear1 })
+
+  // ODD/EVEN: Even.
+  await clearReceived(page)
+  await open(page, 'Water Days')
+  await editor.getByRole('tab', { name: 'ODD/EVEN' }).click()
+  await editor.getByRole('radio', { name: 'Even' }).click()
+  await editor.getByRole('button', { name: 'SAVE' }).click()
+  await until(page, async () => !(await editor.isVisible()))
+  expect((await sentOf(page, 'Second_86')).map((e) => [e.record.ztmType, e.record.ztmOddOrEven])).toEqual([[8, 1]])
+  await expect(value(page, 'Water Days')).toHaveText('Even')
+  expect(errors).toEqual([])
+})
+
+test('mode switch: CYCLING is read, sent and shown; a refusal keeps timer mode; a failed read sends nothing', async ({ page }) => {
+  const errors = collectErrors(page)
+  await connect(page)
+  await openZone(page, 1)
+  await clearReceived(page)
+  const faults = (fn: string, type: string) => page.evaluate(([f, t, a]) => (window as any).shellControl.timers.faults[f](t, { address: a }), [fn, type, T])
+
+  await faults('failRead', 'Second_82')
+  await top(page).getByRole('tab', { name: 'CYCLING' }).click()
+  await until(page, async () => (await toast(page).count()) > 0)
+  await expect(toast(page)).toHaveText('Data read failed')
+  expect(await sends(page)).toEqual([])
+  await expect(top(page).getByRole('tab', { name: 'TIMER' })).toHaveAttribute('aria-selected', 'true')
+  await page.clock.runFor(3000)
+
+  await faults('refuseSend', 'Second_83')
+  await top(page).getByRole('tab', { name: 'CYCLING' }).click()
+  await until(page, async () => (await toast(page).count()) > 0)
+  await expect(toast(page)).toHaveText('Command failed')
+  await expect(top(page).getByRole('tab', { name: 'TIMER' })).toHaveAttribute('aria-selected', 'true')
+  await page.clock.runFor(3000)
+  await top(page).getByRole('button', { name: 'back' }).click()
+  await onRoute(page, 'pages/console/twoSchedule')
+  await openZone(page, 1)
+  await expect(top(page).getByRole('tab', { name: 'TIMER' })).toHaveAttribute('aria-selected', 'true')
+
+  await clearReceived(page)
+  await top(page).getByRole('tab', { name: 'CYCLING' }).click()
+  await until(page, async () => (await top(page).getByRole('tab', { name: 'CYCLING' }).getAttribute('aria-selected')) === 'true')
+  const seen = await received(page)
+  expect(seen.map((e) => [e.op, e.type])).toEqual([
+    ['read', 'Second_82'],
+    ['read', 'Second_83'],
+    ['send', 'Second_83'],
+  ])
+  expect(seen[2].sessionId).toBe('zone_mode_site')
+  expect(seen[2].record).toMatchObject({ zone1Mode: 2, zone2Mode: 1 })
+  for (const label of ['Start Time 1', 'End Time 1', 'Start Time 2', 'End Time 2']) await expect(value(page, label)).toHaveText('NOT SET')
+  await expect(value(page, 'Cycle Time')).toHaveText('10 min')
+  await expect(value(page, 'Soak Time')).toHaveText('5 min')
+  await expect(top(page).getByRole('button', { name: 'Copy Cycling Schedule to Zone 2' })).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('runsetupChecktp'))).toBe('1')
+  await page.clock.runFor(5100)
+  expect(await page.evaluate(() => localStorage.getItem('runsetupChecktp'))).toBeNull()
+  expect(errors).toEqual([])
+})
+
+test('a zone without a mode opens in timer mode and the repaired modes are sent', async ({ page }) => {
+  await connect(page, { before: (p) => p.evaluate((a) => (window as any).shellControl.timers.setZoneMode(a, 2, 0), T) })
+  await clearReceived(page)
+  await openZone(page, 2)
+  await expect(top(page).getByRole('tab', { name: 'TIMER' })).toHaveAttribute('aria-selected', 'true')
+  await until(page, async () => (await sentOf(page, 'Second_83')).length > 0)
+  const sent = await sentOf(page, 'Second_83')
+  expect(sent.map((e) => [e.sessionId, e.record.zone2Mode])).toEqual([['twoSchedule', 1]])
+})
+
+test('the clock format unanswered: the rows come after 2 s, in the browser\'s form', async ({ page }) => {
+  await connect(page, { clock: 'silent' })
+  await openZone(page, 1, 'Front', false)
+  await page.clock.runFor(1500)
+  await expect(top(page).locator('.runsetup-row', { hasText: 'Start Time 1' })).toHaveCount(0)
+  await page.clock.runFor(700)
+  await expect(value(page, 'Start Time 1')).toHaveText(/^(06:00|6:00 AM)$/)
+  await expect(value(page, 'Run Time')).toHaveText('10 min')
+})
+
+const timers = (page: Page, fn: string, ...args: unknown[]) =>
+  page.evaluate(([f, a]) => {
+    const t = (window as any).shellControl.timers
+    const path = (f as string).split('.')
+    const target = path.length === 2 ? t[path[0]] : t
+    return target[path[path.length - 1]](...(a as unknown[]))
+  }, [fn, args] as const)
+
+test('live: the zone\'s automatic run counts down; other runs leave the row; a stop shows the program again', async ({ page }) => {
+  const errors = collectErrors(page)
+  await connect(page, { before: (p) => timers(p, 'setOption', T, 'idleProgress', true) })
+  await openZone(page, 1)
+  await timers(page, 'clock.setMode', 'manual')
+  await timers(page, 'clock.set', T, '2026-06-01 05:59:58')
+  await timers(page, 'clock.advance', 3000)
+  await expect(value(page, 'Run Time')).toHaveText('9 min 59 sec')
+  await timers(page, 'clock.advance', 1000)
+  await expect(value(page, 'Run Time')).toHaveText('9 min 58 sec')
+  // Zone 2 by its key: its reports are not this zone's.
+  await timers(page, 'pressKey', T, 2)
+  await timers(page, 'clock.advance', 1000)
+  await expect(value(page, 'Run Time')).toHaveText('9 min 57 sec')
+  // Zone 1's key stops the automatic run: the idle report brings the program back.
+  await timers(page, 'pressKey', T, 1)
+  await timers(page, 'clock.advance', 1000)
+  await expect(value(page, 'Run Time')).toHaveText('10 min')
+  // A run from zone 1's key does not count down on the row.
+  await timers(page, 'pressKey', T, 1)
+  await timers(page, 'clock.advance', 2000)
+  await expect(value(page, 'Run Time')).toHaveText('10 min')
+  expect(errors).toEqual([])
+})
+
+test('live: a natural end shows the programmed time; a cycling run counts down and its pause restores both rows', async ({ page }) => {
+  await connect(page, {
+    before: async (p) => {
+      await timers(p, 'setRecord', T, 'Second_87', { runHour: 0, runMinute: 0, runSecond: 3 })
+      await timers(p, 'setRecord', T, 'Second_8d', { startHour1: 6, startMinute1: 0, startSecond1: 0, endHour1: 7, endMinute1: 0, endSecond1: 0 })
+      await timers(p, 'setZoneMode', T, 2, 2)
+    },
+  })
+  await openZone(page, 1)
+  await expect(value(page, 'Run Time')).toHaveText('3 sec')
+  await timers(page, 'clock.setMode', 'manual')
+  await timers(page, 'clock.set', T, '2026-06-01 05:59:59')
+  await timers(page, 'clock.advance', 2000)
+  await expect(value(page, 'Run Time')).toHaveText('2 sec')
+  await timers(page, 'clock.advance', 3000)
+  await expect(value(page, 'Run Time')).toHaveText('3 sec')
+
+  await top(page).getByRole('button', { name: 'back' }).click()
+  await onRoute(page, 'pages/console/twoSchedule')
+  await timers(page, 'clock.set', T, '2026-06-01 05:59:59')
+  await openZone(page, 2)
+  await expect(value(page, 'Cycle Time')).toHaveText('10 min')
+  await timers(page, 'clock.advance', 3000)
+  await expect(value(page, 'Cycle Time')).toHaveText(/^9 min 5\d sec$/)
+  await timers(page, 'pressKey', T, 2)
+  await timers(page, 'clock.advance', 1000)
+  await expect(value(page, 'Cycle Time')).toHaveText('10 min')
+  await expect(value(page, 'Soak Time')).toHaveText('5 min')
+})
+
+test('seasonal adjustment: this timer\'s percentage scales the run time and the pop-up follows the wheels; firmware 3 scales nothing', async ({ page }) => {
+  const errors = collectErrors(page)
+  await connect(page, { before: (p) => timers(p, 'setRecord', T, 'Second_9C', { isGlobal: false, config: Array(12).fill(50) }) })
+  await openZone(page, 1)
+  await expect(value(page, 'Run Time')).toHaveText('5 min')
+  await open(page, 'Run Time')
+  const wheel = dialog(page, 'Run Time')
+  await expect(wheel.getByText('Seasonal adjustment')).toHaveCount(2)
+  await expect(wheel.getByText('50%')).toBeVisible()
+  await expect(wheel.getByText('00:05:00')).toBeVisible()
+  await turn(page, 'Run Time', 1, 10)
+  await expect(wheel.getByText('00:10:00')).toBeVisible()
+  await wheel.getByRole('button', { name: 'back' }).click()
+
+  // A firmware-3 two-zone timer: four start times, no seasonal line, start times only in Second_87.
+  const fw3 = (await timers(page, 'add', { generation: 'Second', zones: 2, firmware: 'Version 3.4 2C', name: 'QRM-2C-0009', address: 'C0:00:00:00:00:09' })) as string
+  await top(page).getByRole('button', { name: 'back' }).click()
+  await onRoute(page, 'pages/console/twoSchedule')
+  await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+  await onRoute(page, 'pages/home/index')
+  const home = top(page).locator(`.home-group--available .home-row[data-address="${fw3}"]`)
+  await until(page, () => home.isVisible())
+  await home.click()
+  await onRoute(page, 'pages/console/twoSchedule')
+  await until(page, async () => (await page.evaluate((a) => (window as any).shellControl.timers.received(a) as any[], fw3)).some((e) => e.type === 'Second_8d'))
+  await page.clock.runFor(500)
+  await openZone(page, 1)
+  await expect(top(page).locator('.runsetup-row', { hasText: 'Start Time' })).toHaveCount(4)
+  await expect(value(page, 'Run Time')).toHaveText('10 min')
+  await open(page, 'Run Time')
+  await expect(dialog(page, 'Run Time').getByText('Seasonal adjustment')).toHaveCount(0)
+  await dialog(page, 'Run Time').getByRole('button', { name: 'back' }).click()
+  await page.evaluate((a) => (window as any).shellControl.timers.clearReceived(a), fw3)
+  await open(page, 'Start Time 4')
+  await dialog(page, 'Start Time 4').getByRole('button', { name: 'SAVE' }).click()
+  await until(page, async () => (await value(page, 'Start Time 4').textContent()) === '00:00')
+  const sent = (await page.evaluate((a) => (window as any).shellControl.timers.received(a) as any[], fw3)).filter((e) => e.op === 'send')
+  expect(sent.map((e) => e.type)).toEqual(['Second_87'])
+  expect(errors).toEqual([])
+})
+
+/** Disconnects from home and opens the timer's console offline from Previously Connected. */
+async function goOffline(page: Page) {
+  await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+  await onRoute(page, 'pages/home/index')
+  await top(page).locator('.home-group--connected').getByRole('button', { name: 'Disconnect' }).click()
+  await until(page, async () => (await top(page).locator('.home-group--connected').count()) === 0)
+  await timers(page, 'setInRange', T, false)
+  const ago = top(page).locator(`.home-group--ago .home-row[data-address="${T}"]`)
+  await until(page, () => ago.isVisible(), 8000)
+  await ago.click()
+  await onRoute(page, 'pages/console/twoSchedule')
+}
+
+const waitingEdits = (page: Page) =>
+  page.evaluate((a) => (JSON.parse(localStorage.getItem('local_device_list') ?? '[]') as any[]).find((d) => d.address === a)?.protocolList ?? [], T)
+
+test('offline: edits close at once and wait in the offline list; after reconnecting YES sends them', async ({ page }) => {
+  const errors = collectErrors(page)
+  await connect(page)
+  await goOffline(page)
+  await clearReceived(page)
+  await openZone(page, 1)
+  await open(page, 'Start Time 1')
+  await turn(page, 'Start Time 1', 0, 1)
+  await dialog(page, 'Start Time 1').getByRole('button', { name: 'SAVE' }).click()
+  await expect(dialog(page, 'Start Time 1')).toHaveCount(0)
+  await expect(value(page, 'Start Time 1')).toHaveText('07:00')
+
+  await open(page, 'Water Days')
+  const editor = dialog(page, 'Water Days')
+  await editor.getByRole('tab', { name: 'INTERVAL' }).click()
+  await editor.getByRole('button', { name: 'Water Every' }).click()
+  await turn(page, 'Water Every', 0, 2)
+  await dialog(page, 'Water Every').getByRole('button', { name: 'SAVE' }).click()
+  await editor.getByRole('button', { name: 'SAVE' }).click()
+  await expect(editor).toHaveCount(0)
+  await page.clock.runFor(3000)
+  await expect(toast(page)).toHaveCount(0)
+
+  await top(page).getByRole('tab', { name: 'CYCLING' }).click()
+  await expect(top(page).getByRole('tab', { name: 'CYCLING' })).toHaveAttribute('aria-selected', 'true')
+  const edits = await waitingEdits(page)
+  expect(edits.map((r: any) => r.protocolType)).toEqual(['Second_87', 'Second_86', 'Second_83'])
+  expect(edits[0]).toMatchObject({ startHour1: 7, startMinute1: 0 })
+  expect(edits[1]).toMatchObject({ ztmType: 4, ztmInterval1: 3 })
+  expect(await received(page)).toEqual([])
+
+  // Back in reach: the console offers the edits, YES sends them.
+  await timers(page, 'setInRange', T, true)
+  await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+  await onRoute(page, 'pages/home/index')
+  const row = top(page).locator(`.home-group--available .home-row[data-address="${T}"]`)
+  await until(page, () => row.isVisible(), 8000)
+  await row.click()
+  await onRoute(page, 'pages/console/twoSchedule')
+  await until(page, async () => (await page.locator('.host-modal__title').count()) > 0)
+  await expect(page.locator('.host-modal__title')).toHaveText('Update')
+  await expect(page.locator('.host-modal__content')).toHaveText('Schedule Update')
+  await page.locator('.host-modal__confirm').click()
+  const edited = async () => (await sends(page)).filter((e) => e.sessionId === 'zone_mode_site')
+  await until(page, async () => (await edited()).length >= 3)
+  expect((await edited()).map((e) => [e.sessionId, e.type])).toEqual([
+    ['zone_mode_site', 'Second_87'],
+    ['zone_mode_site', 'Second_86'],
+    ['zone_mode_site', 'Second_83'],
+  ])
+  expect((await records(page)).Second_87).toMatchObject({ startHour1: 7 })
+  expect(errors).toEqual([])
+})
+
+test('the copy line: hidden for a newer one-zone timer, shown at firmware 3; Hebrew mirrors the rows; a zone name shows as text', async ({ page }) => {
+  await connect(page, {
+    before: (p) =>
+      p.evaluate(() => {
+        const t = (window as any).shellControl.timers
+        t.add({ generation: 'Second', zones: 1, firmware: 'Version 5.1 1C', name: 'QRM-1C-0007', address: 'C0:00:00:00:00:07' })
+        t.add({ generation: 'Second', zones: 1, firmware: 'Version 3.4', name: 'QRM-1C-0008', address: 'C0:00:00:00:00:08' })
+      }),
+  })
+  await openZone(page, 1, '<b>x</b>')
+  await expect(top(page).locator('.runsetup-head__title')).toHaveText('<b>x</b>')
+  await expect(top(page).locator('.runsetup-head__title b')).toHaveCount(0)
+
+  // Hebrew: TIMER right of CYCLING, values left of labels, wheel hours left.
+  await inApp(page, (app) => app.helper.setLanguage('iw').then(() => app.helper.applyUpside('iw')), null)
+  const timerTab = await top(page).getByRole('tab').nth(0).boundingBox()
+  const cyclingTab = await top(page).getByRole('tab').nth(1).boundingBox()
+  expect(timerTab!.x).toBeGreaterThan(cyclingTab!.x)
+  const r = row(page, await top(page).locator('.runsetup-row__label').nth(1).innerText())
+  const label = await r.locator('.runsetup-row__label').boundingBox()
+  const val = await r.locator('.runsetup-row__value').boundingBox()
+  expect(val!.x).toBeLessThan(label!.x)
+  await r.locator('.runsetup-row__label').click()
+  const cols = top(page).getByRole('dialog').getByRole('spinbutton')
+  expect((await cols.nth(0).boundingBox())!.x).toBeLessThan((await cols.nth(1).boundingBox())!.x)
+  await inApp(page, (app) => app.helper.setLanguage('en').then(() => app.helper.applyUpside('en')), null)
+  await top(page).getByRole('dialog').getByRole('button', { name: 'back' }).click()
+  await top(page).getByRole('button', { name: 'back' }).click()
+  await onRoute(page, 'pages/console/twoSchedule')
+
+  // The newer one-zone timer: no copy line.
+  await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+  await onRoute(page, 'pages/home/index')
+  const one = top(page).locator('.home-group--available .home-row[data-address="C0:00:00:00:00:07"]')
+  await until(page, () => one.isVisible())
+  await one.click()
+  await onRoute(page, 'pages/console/twoSchedule')
+  await page.clock.runFor(1500)
+  await openZone(page, 1)
+  await expect(value(page, 'Run Time')).toHaveText('10 min')
+  await expect(top(page).locator('.isCopy')).toHaveCount(0)
+
+  // An older one-zone timer (firmware 3): the copy line shows.
+  await top(page).getByRole('button', { name: 'back' }).click()
+  await onRoute(page, 'pages/console/twoSchedule')
+  await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+  await onRoute(page, 'pages/home/index')
+  const older = top(page).locator('.home-group--available .home-row[data-address="C0:00:00:00:00:08"]')
+  await until(page, () => older.isVisible())
+  await older.click()
+  await onRoute(page, 'pages/console/twoSchedule')
+  await page.clock.runFor(1500)
+  await openZone(page, 1)
+  await expect(top(page).getByRole('button', { name: 'Copy Timer Schedule to Zone 2' })).toBeVisible()
+})

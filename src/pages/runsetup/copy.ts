@@ -1,0 +1,100 @@
+// Copying the shown zone's program of its current mode to the other zone: the zone's records are
+// taken from the cache, given the other zone's types, filed, and sent strictly one after another,
+// each only once the one before was taken. A refusal ends the chain. The zones' modes are left as
+// they are, and so are the rows of the page.
+//
+// The copied watering-day record says which part of it the timer applies (wIndex): the timer days
+// for a timer copy, the cycling days for a cycling copy. A cached wIndex of a manual run or a key
+// time would make the timer keep the other zone's days while the copy reports success.
+import { helper } from '@/services/helper'
+import { protocols } from '@/services/protocols'
+import { nativeService } from '@/services/nativeService'
+import { getStorageSync } from '@/platform/host/storage'
+import { StorageKey } from '@/services/storageKeys'
+import { DayType, WIndex } from '@/services/protocols/wateringDays'
+import type { CommandRecord } from '@/services/types'
+import { text, type RunsetupState } from './state'
+import { file, isOnline } from './program'
+import { otherZone, zoneType, type ProgramPart, type Zone } from './zoneRecords'
+
+/** A copy of the cached record of a part of zone `from`, retyped for zone `to`. */
+function retyped(part: ProgramPart, from: Zone, to: Zone): CommandRecord {
+  const rec = protocols.getCommand(zoneType(part, from)) ?? {}
+  return { ...rec, protocolType: zoneType(part, to) }
+}
+
+/** Sends one record; `next` runs when the timer took it. */
+function send(session: string, rec: CommandRecord, next: () => void): void {
+  protocols.sendProtocols(session, rec, () => next())
+}
+
+/** The watering-day record, an interval twice (type 2, then 4), then `done`. */
+function sendDays(rec: CommandRecord, prefix: 'ztm' | 'zcm', session: string, done: () => void): void {
+  if (Number(rec[`${prefix}Type`]) !== DayType.intervalTwice) return send(session, rec, done)
+  const first = { ...rec, [`${prefix}Type`]: DayType.interval }
+  send(session, first, () => send(session, rec, done))
+}
+
+function copied(): void {
+  helper.showToast(text('Copied Successfully', 'msg.Zone_Copy_Succeeded'))
+  // The timer's interval anchors; a timer opened offline is not there to ask.
+  if (isOnline()) protocols.readProtocols('Second_A4', (a4) => file(a4))
+}
+
+/** The timer program (start times, run time, watering days) of zone `from` onto the other zone. */
+export function copyTimerProgram(from: Zone): void {
+  const to = otherZone(from)
+  const typeId = String(getStorageSync(StorageKey.homePageTypeId) || '1')
+  const stamp = helper.dateFormat(new Date(), 'yyyy-MM-dd hh:mm:ss')
+  const first = retyped('timer', from, to)
+  const later = retyped('later', from, to)
+  const days = { ...retyped('days', from, to), wIndex: WIndex.timerDays }
+  for (const rec of [first, later, days]) file(rec)
+  const keep = (rec: CommandRecord) =>
+    nativeService.insertDeviceBasicData(String(rec.protocolType), JSON.stringify(rec), typeId, 1, stamp, (r: unknown) => helper.consoleLog('copy stored', rec.protocolType, r))
+  const tag = (rec: CommandRecord) => `zone_mode_site${String(rec.protocolType).replace('Second_', '')}`
+  send(tag(first), first, () => {
+    keep(first)
+    send(tag(later), later, () => {
+      keep(later)
+      sendDays(days, 'ztm', `zone_mode_site_${days.protocolType}`, copied)
+    })
+  })
+}
+
+/** The cycling program (windows, cycle and soak time, watering days) of zone `from` onto the other zone. */
+export function copyCyclingProgram(from: Zone): void {
+  const to = otherZone(from)
+  const windows = retyped('cycling', from, to)
+  file(windows)
+  send('zone_mode_site', windows, () => {
+    const days = { ...retyped('days', from, to), wIndex: WIndex.cyclingDays }
+    file(days)
+    sendDays(days, 'zcm', `zone_mode_site_${days.protocolType}`, copied)
+  })
+}
+
+/** Asks first; OK copies the timer (or the cycling) program of the shown zone. */
+export function confirmCopy(s: RunsetupState, timer: boolean): void {
+  const from = s.siteIndex
+  helper
+    .showModal({
+      title: '',
+      content: `${timer ? s.copyTimerDesc : s.copyCycDesc}?`,
+      cancelText: text('CANCEL', 'btn.cancel'),
+      confirmText: text('OK', 'btn.ok'),
+    })
+    .then(
+      (answer) => {
+        if (!answer?.confirm) return
+        if (timer) copyTimerProgram(from)
+        else copyCyclingProgram(from)
+      },
+      (err: unknown) => helper.consoleLog('copy', err),
+    )
+}
+
+/** The copy line: the program of the zone's mode. */
+export function copyRunsetupSchdule(s: RunsetupState): void {
+  confirmCopy(s, s.zoneModeStatus.zoneMode === 1)
+}

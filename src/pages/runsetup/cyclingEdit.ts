@@ -1,0 +1,162 @@
+// Cycling-mode editing on the run set-up page: the cycling watering-day editor (as in timer mode,
+// on its own fields), the window wheels, the cycle-time and the soak-time wheels. A window, cycle
+// or soak change is filed, shown and checked first and sent after: the wheel closes (or leads on
+// to the next one) whatever the timer answers, and the failure toast tells of a refusal.
+import { protocols } from '@/services/protocols'
+import type { CommandRecord } from '@/services/types'
+import { WIndex } from '@/services/protocols/wateringDays'
+import type { RunsetupState } from './state'
+import { getNewRunTime, hmsText } from './texts'
+import { openAt, selectionAt, to24, valuesAt } from './wheels'
+import { file, initWaterIng, readFailedToast, seasonalOn, take, typeOf, updataStartTime } from './program'
+import { daysChange, intervalConfirmed, intervalTurned, openDaysEditor, openEvery, openUntil, saveDays, RUN_SESSION } from './timerEdit'
+
+export const WINDOW_SESSION = 'startEndTimeTwo'
+export const SOAK_SESSION = 'soakTimeTwo'
+
+export type CyclingWheel = 'days' | 'sever' | 'startEndTime' | 'runingTime' | 'omsTime'
+export type WindowEnd = 'startTime' | 'endTime'
+
+// ---- watering days ----------------------------------------------------------------------------
+
+export const openRepeJsisBeep = (s: RunsetupState) => openDaysEditor(s.repeParms, s.repeData.irrigate.type)
+export const repeJsChange = (s: RunsetupState, values: number[]) => daysChange(s.repeParms, values)
+export const reoddevenChange = (s: RunsetupState, value: number) => void (s.repeParms.oddevenVal = value)
+export const openRepeIntervalDays1 = (s: RunsetupState) => openEvery(s.repeParms)
+export const openRepeIntervalDays2 = (s: RunsetupState) => openUntil(s.repeParms)
+
+export function rejsSave(s: RunsetupState): void {
+  saveDays(s, s.repeParms, 'zcm', WIndex.cyclingDays, (rec) => {
+    s.repeParms.timerJsis = false
+    initWaterIng(s, rec)
+  })
+}
+
+// ---- windows ----------------------------------------------------------------------------------
+
+export function openTimeBeep(s: RunsetupState, index: number, kind: WindowEnd): void {
+  const rp = s.repeParms
+  const windowRow = s.circList[index]
+  if (!windowRow) return
+  rp.nowOpenIndex = index
+  rp.nowOpenType = kind
+  rp.nowOpenTitle = windowRow[kind].title
+  const stored = (kind === 'startTime' ? rp.optStartTime : rp.optEndTime)[index] ?? { h: -1, m: -1 }
+  const at = openAt(stored, s.is24HourFormat)
+  s.startEndTimeSel = at.selection
+  rp.startEndTimeInitArr = at.positions
+  s.isRemoveTime = true
+  rp.startEndTimeBeep = true
+}
+
+/** Files, shows and checks the window record, then sends it. */
+function fileShowSend(s: RunsetupState, rec: CommandRecord, session: string): void {
+  file(rec)
+  updataStartTime(s, 'repe', rec)
+  protocols.sendProtocols(session, rec)
+}
+
+/** SAVE of a window wheel: the start or the end of window k; a start leads on to the same window's end. */
+export function startEndTimeSetting(s: RunsetupState, time: { h: number; m: number }): void {
+  const rp = s.repeParms
+  const rec = take(s, typeOf(s, 'cycling'))
+  if (!rec) return readFailedToast()
+  const k = rp.nowOpenIndex + 1
+  const part = rp.nowOpenType === 'startTime' ? 'start' : 'end'
+  rec[`${part}Hour${k}`] = time.h
+  rec[`${part}Minute${k}`] = time.m
+  rec[`${part}Second${k}`] = 0
+  file(rec)
+  if (part === 'start') openTimeBeep(s, rp.nowOpenIndex, 'endTime')
+  else rp.startEndTimeBeep = false
+  updataStartTime(s, 'repe', rec)
+  protocols.sendProtocols(WINDOW_SESSION, rec)
+}
+
+/** REMOVE of a window wheel: the whole window, start and end. */
+export function reRemoveSetime(s: RunsetupState): void {
+  const rec = take(s, typeOf(s, 'cycling'))
+  if (!rec) return readFailedToast()
+  const k = s.repeParms.nowOpenIndex + 1
+  for (const f of ['startHour', 'startMinute', 'startSecond', 'endHour', 'endMinute', 'endSecond']) rec[`${f}${k}`] = -1
+  s.repeParms.startEndTimeBeep = false
+  fileShowSend(s, rec, WINDOW_SESSION)
+}
+
+// ---- cycle and soak time ----------------------------------------------------------------------
+
+export function reopenRuningTime(s: RunsetupState): void {
+  const rp = s.repeParms
+  const arr = s.repeData.runTimeArr.length === 3 ? [...s.repeData.runTimeArr] : [0, 0, 0]
+  rp.runingInitArr = arr
+  rp.optRuningTime = [...arr]
+  if (seasonalOn(s)) s.re_calc_runTime = s.re_it_runTime
+  rp.runingTimeis = true
+}
+
+export function openSoakTime(s: RunsetupState): void {
+  const arr = s.repeData.soakTimeArr.length === 3 ? [...s.repeData.soakTimeArr] : [0, 0, 0]
+  s.omsTimeInitArr = arr
+  s.optOmsTime = [...arr]
+  s.omsTimeis = true
+}
+
+/** SAVE (or NOT SET) of the cycle time; the soak wheel opens next. */
+export function reruntimeSetting(s: RunsetupState, h: number, m: number, sec: number): void {
+  const rec = take(s, typeOf(s, 'cycling'))
+  if (!rec) return readFailedToast()
+  rec.runHour = Math.trunc(h)
+  rec.runMinute = Math.trunc(m)
+  rec.runSecond = Math.trunc(sec)
+  file(rec)
+  s.repeParms.runingTimeis = false
+  openSoakTime(s)
+  updataStartTime(s, 'repe', rec)
+  protocols.sendProtocols(RUN_SESSION, rec)
+}
+
+export function omstimeSetting(s: RunsetupState, h: number, m: number, sec: number): void {
+  const rec = take(s, typeOf(s, 'cycling'))
+  if (!rec) return readFailedToast()
+  rec.soakHour = Math.trunc(h)
+  rec.soakMinute = Math.trunc(m)
+  rec.soakSecond = Math.trunc(sec)
+  s.omsTimeis = false
+  fileShowSend(s, rec, SOAK_SESSION)
+}
+
+export const reRemoveOmstime = (s: RunsetupState) => omstimeSetting(s, 0, 0, 0)
+
+// ---- the wheels of cycling mode -----------------------------------------------------------------
+
+export function rechangePicker(s: RunsetupState, kind: CyclingWheel, k: number, index: number): void {
+  const rp = s.repeParms
+  if (kind === 'days' || kind === 'sever') return intervalTurned(rp, kind, index)
+  if (kind === 'startEndTime') {
+    rp.startEndTimeInitArr[k] = index
+    s.startEndTimeSel = selectionAt(rp.startEndTimeList, rp.startEndTimeInitArr)
+  } else if (kind === 'runingTime') {
+    rp.runingInitArr[k] = index
+    rp.optRuningTime = valuesAt(rp.runingTimeList, rp.runingInitArr)
+    if (seasonalOn(s)) s.re_calc_runTime = getNewRunTime(hmsText(rp.optRuningTime[0], rp.optRuningTime[1], rp.optRuningTime[2]))
+  } else {
+    s.omsTimeInitArr[k] = index
+    s.optOmsTime = valuesAt(s.omsTimeList, s.omsTimeInitArr)
+  }
+}
+
+export function reconfirmSpanPicker(s: RunsetupState, kind: CyclingWheel, remove = false): void {
+  const rp = s.repeParms
+  if (kind === 'days' || kind === 'sever') return intervalConfirmed(rp, kind, remove)
+  if (kind === 'startEndTime') {
+    if (remove) return reRemoveSetime(s)
+    return startEndTimeSetting(s, to24(s.startEndTimeSel ?? { h: 0, m: 0 }, s.is24HourFormat))
+  }
+  if (kind === 'runingTime') {
+    const [h, m, sec] = remove ? [0, 0, 0] : rp.optRuningTime
+    return reruntimeSetting(s, h ?? 0, m ?? 0, sec ?? 0)
+  }
+  if (remove) return reRemoveOmstime(s)
+  const [h, m, sec] = s.optOmsTime
+  omstimeSetting(s, h ?? 0, m ?? 0, sec ?? 0)
+}

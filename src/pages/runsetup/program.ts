@@ -1,0 +1,352 @@
+// Loading one zone's program into the run set-up page, and switching its mode. The zone is loaded
+// from the timer's last known records, connected or not; every record taken is filed again, so it
+// is the last known one of its type for the pages that follow. Only the mode switch reads the two
+// zone-state records live from a connected timer.
+//
+// A timer that the stored list does not know has no records to show: the page keeps its defaults
+// and says once that the data could not be read; it never fills in a template in their place.
+import { helper } from '@/services/helper'
+import { global } from '@/services/global'
+import { protocols } from '@/services/protocols'
+import { removeStorageSync, setStorageSync } from '@/platform/host/storage'
+import type { CommandRecord } from '@/services/types'
+import type { PageTimers } from '@/pages/common/pageTimers'
+import { severColumn, text, type RunsetupState, type StartTimeRow, type DaysEditor, type IrrigateRule } from './state'
+import { calcRatioOf, durationOfText, durationText, getAmPmTime, getNewRunTime, hmsText, storedSeasonal, timeArray, waterDaysOf } from './texts'
+import { selectionOf, unsetStart, unsetWindow } from './wheels'
+import { modeField, zoneType, type ProgramPart } from './zoneRecords'
+import { verifyTimeRule } from './warnings'
+import { SpecialSetting, ZoneMode, ZoneState, runsAllZones } from '@/services/protocols/controllerState'
+
+/** Storage flag set for 5000 ms after an accepted mode switch: the next live-run report is dropped. */
+export const CHECKTP_KEY = 'runsetupChecktp'
+export const CHECKTP_MS = 5000
+export const SWITCH_SESSION = 'zone_mode_site'
+export const LOAD_SESSION = 'twoSchedule'
+
+export function readFailedToast(): void {
+  helper.showToast(text('Data read failed', 'msg.data_read_failed'))
+}
+
+export function isOnline(): boolean {
+  return Number(global.runInfo.isOnline) === 1
+}
+
+/** The timer's firmware above 3: start times 5 to 8 and its own seasonal percentage. */
+export function isNewer(s: RunsetupState): boolean {
+  return s.thisVersion > 3
+}
+
+/** Seasonal run times apply: a newer timer, with a seasonal record stored. */
+export function seasonalOn(s: RunsetupState): boolean {
+  return isNewer(s) && storedSeasonal() !== null
+}
+
+export function typeOf(s: RunsetupState, part: ProgramPart): string {
+  return zoneType(part, s.siteIndex)
+}
+
+/** The timer's last known record of that type (a copy), or null when the timer is not known. */
+export function take(s: RunsetupState, type: string): CommandRecord | null {
+  return protocols.readlocalProtocol(type, s.connectedDevice)
+}
+
+export function file(record: CommandRecord): void {
+  protocols.editCommand2(record).catch((e: unknown) => helper.consoleLog('not filed', record.protocolType, e))
+}
+
+/** Takes and files a record. */
+export function takeFiled(s: RunsetupState, type: string): CommandRecord | null {
+  const rec = take(s, type)
+  if (rec) file(rec)
+  return rec
+}
+
+function row(s: RunsetupState, title: string, hour: unknown, minute: unknown): StartTimeRow {
+  const h = Number(hour)
+  const m = Number(minute)
+  return { title, time: getAmPmTime(h, m, s.is24HourFormat), hour: h, minute: m, isWarning: false, waarskuwing: '' }
+}
+
+const startTitle = (k: number) => text(`Start Time ${k}`, `twoExport.site.startTime${k}`)
+const endTitle = (k: number) => text(`End Time ${k}`, `twoExport.site.endTime${k}`)
+
+// ---- editors --------------------------------------------------------------------------------
+
+function prepareDaysEditor(s: RunsetupState, ed: DaysEditor, rule: IrrigateRule): void {
+  ed.jsType = rule.type || 1
+  ed.timerJsList = helper.getWeekDays().map((w) => ({ ...w, checked: rule.weeks.includes(w.val) }))
+  ed.timerJsVal = ed.timerJsList.filter((w) => w.checked).map((w) => w.val)
+  ed.intervalDays1 = rule.inter1
+  ed.intervalDays2 = rule.inter2
+  ed.severList = [severColumn(rule.inter1)]
+  ed.oddevenList = [
+    { value: 0, text: text('Odd', 'common.odd') },
+    { value: 1, text: text('Even', 'common.even') },
+  ]
+  ed.oddevenVal = rule.oddEven
+  void s
+}
+
+/** Timer mode: the rows shown, one wheel selection per row, and the watering-day editor. */
+export function timerInitData(s: RunsetupState): void {
+  s.startList = s.timerData.dataList
+  const unset = unsetStart(s.is24HourFormat)
+  s.optStartTime = s.startList.map((r) => selectionOf(r.hour, r.minute, s.is24HourFormat, unset))
+  prepareDaysEditor(s, s, s.timerData.irrigate)
+}
+
+/** Cycling mode: the windows shown, their wheel selections, and the cycling watering-day editor. */
+export function repeInitData(s: RunsetupState): void {
+  s.circList = s.repeData.dataList
+  const unset = unsetWindow(s.is24HourFormat)
+  s.repeParms.optStartTime = s.circList.map((w) => selectionOf(w.startTime.hour, w.startTime.minute, s.is24HourFormat, unset))
+  s.repeParms.optEndTime = s.circList.map((w) => selectionOf(w.endTime.hour, w.endTime.minute, s.is24HourFormat, unset))
+  prepareDaysEditor(s, s.repeParms, s.repeData.irrigate)
+}
+
+// ---- fills ----------------------------------------------------------------------------------
+
+/** Fills the rows of a mode from its program record: "timer" Second_87/8c, "repe" Second_88/8d. */
+export function fillStartOrEndTime(s: RunsetupState, mode: 'timer' | 'repe', rec: CommandRecord): void {
+  const run = [Number(rec.runHour), Number(rec.runMinute), Number(rec.runSecond)] as const
+  const hms = hmsText(...run)
+  const scaled = seasonalOn(s) ? getNewRunTime(hms) : null
+  if (mode === 'timer') {
+    s.timerData.dataList = [1, 2, 3, 4].map((k) => row(s, startTitle(k), rec[`startHour${k}`], rec[`startMinute${k}`]))
+    s.timerData.runTimes = durationText(...run)
+    s.runTimes = hms
+    s.zoneModeStatus.fixedTimeStatus.oldRunTime = hms
+    s.zoneModeStatus.fixedTimeStatus.runTime = hms
+    if (scaled !== null) {
+      s.te_it_runTime = scaled
+      s.te_calc_runTime = scaled
+      s.runTimes = scaled
+      s.timerData.calc_runTimes = durationOfText(scaled) ?? ''
+    }
+    s.timerData.runTimeArr = timeArray(rec, 'runHour', 'runMinute', 'runSecond')
+    s.programmedRun = { runTimes: s.timerData.runTimes, calc_runTimes: s.timerData.calc_runTimes }
+    timerInitData(s)
+    return
+  }
+  s.repeData.dataList = [1, 2].map((w) => ({
+    startTime: row(s, startTitle(w), rec[`startHour${w}`], rec[`startMinute${w}`]),
+    endTime: row(s, endTitle(w), rec[`endHour${w}`], rec[`endMinute${w}`]),
+  }))
+  s.repeData.runTimes = durationText(...run)
+  s.runTimes = hms
+  if (scaled !== null) {
+    s.re_it_runTime = scaled
+    s.re_calc_runTime = scaled
+    s.runTimes = scaled
+    s.repeData.calc_runTimes = durationOfText(scaled) ?? ''
+  }
+  s.repeData.runTimeArr = timeArray(rec, 'runHour', 'runMinute', 'runSecond')
+  const soak = [Number(rec.soakHour), Number(rec.soakMinute), Number(rec.soakSecond)] as const
+  s.repeData.soakTimes = durationText(...soak)
+  if (soak.some((n) => !(n >= 0))) {
+    s.repeData.soakTimeArr = [0, 0, 0]
+    s.soakTimes = '00:00:00'
+  } else {
+    s.repeData.soakTimeArr = [...soak]
+    s.soakTimes = hmsText(...soak)
+  }
+  const circle = s.zoneModeStatus.circleTimeStatus
+  circle.oldRunTime = circle.runTime = s.runTimes
+  circle.oldSoakTime = circle.soakTime = s.soakTimes
+  repeInitData(s)
+}
+
+/** Appends start times 5 to 8 from Second_A0/A1 to the timer rows. */
+export function fillStartOrEndTimeNew(s: RunsetupState, mode: string, rec: CommandRecord): void {
+  if (mode !== 'timer') return
+  s.timerData.dataList = [...s.timerData.dataList.slice(0, 4), ...[5, 6, 7, 8].map((k) => row(s, startTitle(k), rec[`hour${k}`], rec[`minute${k}`]))]
+  timerInitData(s)
+}
+
+/** The Water Days text and editor of the shown mode from the zone's watering-day record. */
+export function initWaterIng(s: RunsetupState, rec: CommandRecord | null): void {
+  if (s.zoneModeStatus.zoneMode === 1) {
+    const wd = waterDaysOf(rec, 'ztm', s.weekDays)
+    if (!wd) return
+    s.zoneModeStatus.fixedTimeStatus.wateringDay = wd.text
+    s.timerData.irrigateDays = wd.text
+    s.timerData.irrigate = wd.rule
+    timerInitData(s)
+    return
+  }
+  const wd = waterDaysOf(rec, 'zcm', s.weekDays)
+  if (!wd) return
+  s.zoneModeStatus.circleTimeStatus.wateringDay = wd.text
+  s.repeData.irrigateDays = wd.text
+  s.repeData.irrigate = wd.rule
+  repeInitData(s)
+}
+
+// ---- loading --------------------------------------------------------------------------------
+
+/**
+ * This timer's seasonal record: above firmware 3 it is taken and filed (the storage key then holds
+ * it) before the percentage is worked out; at 3 or below the timer scales nothing.
+ */
+export function loadSeasonal(s: RunsetupState): void {
+  if (!isNewer(s)) {
+    s.calc_ratio = ''
+    return
+  }
+  s.initSecond_9C = takeFiled(s, 'Second_9C')
+  s.calc_ratio = calcRatioOf(storedSeasonal())
+}
+
+/** Loads the zone: modes (repairing a zone without one), then the program of its mode. */
+export function initData(s: RunsetupState): void {
+  const zone = s.siteIndex
+  const r82 = take(s, 'Second_82')
+  const r83 = take(s, 'Second_83')
+  if (!r82 || !r83) {
+    readFailedToast()
+    return
+  }
+  for (const z of [1, 2]) if (Number(r82[`zone${z}State`]) === ZoneState.idle) r83[`zone${z}EnableManual`] = false
+  const product = Number(r83.zone1Mode) * Number(r83.zone2Mode)
+  const field = modeField(zone)
+  if (Number(r83[field]) === ZoneMode.none) {
+    r83[field] = ZoneMode.timer
+    r82[field] = ZoneMode.timer
+  }
+  file(r82)
+  if (product === 0) {
+    file(r83)
+    protocols.sendProtocols(LOAD_SESSION, r83)
+  }
+  const mode = Number(r83[field]) === ZoneMode.timer ? 1 : 2
+  s.zoneModeStatus.zoneMode = mode
+  s.seltp = mode
+  const other = zone === 1 ? 2 : 1
+  s.copyTimerDesc = text(`Copy Timer Schedule to Zone ${other}`, `twoExport.site.copy${zone}Timer`)
+  s.copyCycDesc = text(`Copy Cycling Schedule to Zone ${other}`, `twoExport.site.copy${zone}Cyc`)
+  let missing = false
+  if (mode === 1) {
+    const rec = takeFiled(s, typeOf(s, 'timer'))
+    if (rec) fillStartOrEndTime(s, 'timer', rec)
+    else missing = true
+    if (rec && isNewer(s)) {
+      const later = takeFiled(s, typeOf(s, 'later'))
+      if (later) fillStartOrEndTimeNew(s, 'timer', later)
+      else missing = true
+    }
+    verifyTimeRule(s, 'timer')
+  } else {
+    const rec = takeFiled(s, typeOf(s, 'cycling'))
+    if (rec) fillStartOrEndTime(s, 'repe', rec)
+    else missing = true
+    verifyTimeRule(s, 'repe')
+  }
+  if (missing) readFailedToast()
+  else initProtocols(s)
+}
+
+/** The zone's watering-day record, taken, filed and shown. */
+export function initProtocols(s: RunsetupState): void {
+  const rec = takeFiled(s, typeOf(s, 'days'))
+  if (s.siteIndex === 1) s.initSecond_86 = rec
+  else s.initSecond_8B = rec
+  if (!rec) {
+    readFailedToast()
+    return
+  }
+  initWaterIng(s, rec)
+}
+
+/** Refreshes the rows after a save: "repe" from the window record, "timer" from both start-time records. */
+export function updataStartTime(s: RunsetupState, type: 'timer' | 'repe', rec: CommandRecord): void {
+  if (type === 'repe') {
+    fillStartOrEndTime(s, 'repe', rec)
+  } else {
+    timerInitData(s)
+    if (rec.protocolType === typeOf(s, 'later')) {
+      const first = takeFiled(s, typeOf(s, 'timer'))
+      if (first) fillStartOrEndTime(s, 'timer', first)
+      fillStartOrEndTimeNew(s, 'timer', rec)
+    } else {
+      fillStartOrEndTime(s, 'timer', rec)
+      if (isNewer(s)) {
+        const later = takeFiled(s, typeOf(s, 'later'))
+        if (later) fillStartOrEndTimeNew(s, 'timer', later)
+      }
+    }
+  }
+  verifyTimeRule(s, type)
+}
+
+// ---- mode switch ----------------------------------------------------------------------------
+
+/**
+ * Switches the zone to timer (1) or cycling (2) mode. The page shows the new mode only once the
+ * timer has taken it (at once for a timer opened offline). A failed read or a refused send leaves
+ * the shown mode as the one worked with; a refused send also files again the zone-state records as
+ * they stood, so the next load shows the mode the timer runs.
+ */
+export function checktp(s: RunsetupState, mode: 1 | 2, timers: PageTimers): void {
+  s.zoneModeStatus.zoneMode = mode
+  const target = { address: s.connectedDevice?.address, isOnline: isOnline() }
+  const back = () => {
+    s.zoneModeStatus.zoneMode = s.seltp
+  }
+  const unknown = () => {
+    readFailedToast()
+    back()
+  }
+  protocols.readRemote(
+    'Second_82',
+    (r82) => {
+      if (!r82) return unknown()
+      protocols.readRemote(
+        'Second_83',
+        (r83) => {
+          if (!r83) return unknown()
+          switchWith(s, mode, r82, r83, timers, back)
+        },
+        back,
+        target,
+      )
+    },
+    back,
+    target,
+  )
+}
+
+function switchWith(s: RunsetupState, mode: 1 | 2, r82: CommandRecord, r83: CommandRecord, timers: PageTimers, back: () => void): void {
+  const before82 = { ...r82 }
+  const before83 = { ...r83 }
+  const idle = (z: number) => Number(r82[`zone${z}State`]) === ZoneState.idle
+  if ((idle(1) || idle(2)) && Number(r83.specialSetting) === SpecialSetting.runAll) r83.specialSetting = SpecialSetting.normal
+  for (const z of [1, 2]) if (idle(z)) r83[`zone${z}EnableManual`] = false
+  r83.zone1Enabled = r82.zone1Enabled
+  r83.zone2Enabled = r82.zone2Enabled
+  const field = modeField(s.siteIndex)
+  r82[field] = mode
+  r83[field] = mode
+  file(r82)
+  file(r83)
+  if (!runsAllZones(r82)) {
+    r83.specialSetting = SpecialSetting.normal
+    r83.zone1EnableManual = r82.zone1EnableManual
+    r83.zone2EnableManual = r82.zone2EnableManual
+  }
+  protocols.sendProtocols(
+    SWITCH_SESSION,
+    r83,
+    () => {
+      initData(s)
+      s.seltp = mode
+      setStorageSync(CHECKTP_KEY, '1')
+      timers.timeout('checktp', () => removeStorageSync(CHECKTP_KEY), CHECKTP_MS)
+    },
+    () => {
+      back()
+      file(before82)
+      file(before83)
+    },
+  )
+}

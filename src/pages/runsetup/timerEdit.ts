@@ -1,0 +1,207 @@
+// Timer-mode editing on the run set-up page: the watering-day editor, the start-time wheel and the
+// run-time wheel. Each pop-up saves one thing: the zone's record is taken from the last known
+// copy, changed, filed and sent at once; the pop-up closes when the send has succeeded (at once
+// for a timer opened offline, where the record waits in the offline list).
+import { protocols } from '@/services/protocols'
+import { setStorageSync } from '@/platform/host/storage'
+import type { CommandRecord } from '@/services/types'
+import { severColumn, type DaysEditor, type RunsetupState } from './state'
+import { getNewRunTime, hmsText } from './texts'
+import { openAt, selectionAt, to24, valuesAt } from './wheels'
+import { DayType, WIndex } from '@/services/protocols/wateringDays'
+import { file, initWaterIng, isOnline, readFailedToast, seasonalOn, take, typeOf, updataStartTime } from './program'
+
+export const DAYS_SESSION = 'wateringDayTwo'
+export const START_SESSION = 'startTimeTwo'
+export const RUN_SESSION = 'runTimeTwo'
+
+export type WheelKind = 'days' | 'sever' | 'startTime' | 'runingTime'
+
+/** The IntervalMemo key of a zone and mode (1 timer, 2 cycling). */
+export const intervalMemoKey = (zone: 1 | 2, mode: 1 | 2) => `zm_interval_zone${zone}_switch${mode}`
+
+// ---- the watering-day editor (shared with cycling mode, on its own fields) -------------------
+
+export function openDaysEditor(ed: DaysEditor, storedType: number): void {
+  ed.jsType = storedType || 1
+  ed.timerJsis = true
+}
+
+/** The ticked weekday bits. */
+export function daysChange(ed: DaysEditor, values: number[]): void {
+  ed.timerJsVal = [...values]
+  for (const w of ed.timerJsList) w.checked = values.includes(w.val)
+}
+
+/** Water Every opens at its value, or at 1 when not set. */
+export function openEvery(ed: DaysEditor): void {
+  const v = ed.intervalDays1 >= 1 && ed.intervalDays1 <= 31 ? ed.intervalDays1 : 1
+  ed.daysJsinitialData = [v - 1]
+  ed.optDays = v
+  ed.daysJsBeep = true
+}
+
+/** Days Until Next Water opens at its value, or at Today when it is not set or not on the wheel. */
+export function openUntil(ed: DaysEditor): void {
+  const col = ed.severList[0] ?? severColumn(0)
+  const at = Math.max(0, col.findIndex((item) => item.value === ed.intervalDays2))
+  ed.severinitialData = [at]
+  ed.optSever = col[at]?.value ?? 0
+  ed.severBeep = true
+}
+
+/** A turn of an interval wheel. */
+export function intervalTurned(ed: DaysEditor, kind: 'days' | 'sever', index: number): void {
+  if (kind === 'days') {
+    ed.daysJsinitialData = [index]
+    ed.optDays = ed.daysJsList[0]?.[index]?.value ?? 1
+  } else {
+    ed.severinitialData = [index]
+    ed.optSever = ed.severList[0]?.[index]?.value ?? 0
+  }
+}
+
+/** SAVE (or NOT SET) of an interval wheel: applies in the editor only and closes the wheel. */
+export function intervalConfirmed(ed: DaysEditor, kind: 'days' | 'sever', remove: boolean): void {
+  if (kind === 'days') {
+    ed.intervalDays1 = remove ? -1 : ed.optDays
+    ed.severList = [severColumn(ed.intervalDays1)]
+    ed.daysJsBeep = false
+  } else {
+    ed.intervalDays2 = remove ? -1 : ed.optSever
+    ed.severBeep = false
+  }
+}
+
+/** Today (0) and not set travel as −1. */
+const sentInterval = (v: number) => (v === 0 || !Number.isFinite(v) ? -1 : v)
+
+/**
+ * Builds and sends the watering-day rule of the editor's tab on a zone's record under the prefix
+ * ("ztm" timer, "zcm" cycling) and part bit (wIndex 1 timer days, 2 cycling days). An interval is
+ * sent twice: type 2 first, then type 4. `done` runs after the last send succeeded.
+ */
+export function saveDays(
+  s: RunsetupState,
+  ed: DaysEditor,
+  prefix: 'ztm' | 'zcm',
+  wIndex: typeof WIndex.timerDays | typeof WIndex.cyclingDays,
+  done: (rec: CommandRecord) => void,
+): void {
+  const rec = take(s, typeOf(s, 'days'))
+  if (!rec) return readFailedToast()
+  if (ed.jsType === 2) {
+    const memo = { zcmInterval1: ed.intervalDays1, zcmInterval2: ed.intervalDays2, createTime: Date.now() }
+    setStorageSync(intervalMemoKey(s.siteIndex, wIndex === WIndex.timerDays ? 1 : 2), JSON.stringify(memo))
+  }
+  rec.wIndex = wIndex
+  if (ed.jsType === 1) {
+    rec[`${prefix}Days`] = ed.timerJsVal.reduce((a, b) => a + b, 0)
+    rec[`${prefix}Type`] = DayType.weekDays
+  } else if (ed.jsType === 2) {
+    rec[`${prefix}Type`] = DayType.interval
+    rec[`${prefix}Interval1`] = sentInterval(ed.intervalDays1)
+    rec[`${prefix}Interval2`] = sentInterval(ed.intervalDays2)
+    // The first send takes the record as it is now (type 2); its answer is not awaited.
+    protocols.sendProtocols(DAYS_SESSION, rec)
+    rec[`${prefix}Type`] = DayType.intervalTwice
+  } else {
+    rec[`${prefix}Type`] = DayType.oddEven
+    rec[`${prefix}OddOrEven`] = ed.oddevenVal
+  }
+  const interval = ed.jsType === 2
+  file(rec)
+  protocols.sendProtocols(DAYS_SESSION, rec, () => {
+    done(rec)
+    // The anchor dates the timer keeps for an interval; a timer opened offline is not there to ask.
+    if (interval && isOnline()) protocols.readProtocols('Second_A4', (a4) => file(a4))
+  })
+}
+
+export function jsSave(s: RunsetupState): void {
+  saveDays(s, s, 'ztm', WIndex.timerDays, (rec) => {
+    s.timerJsis = false
+    initWaterIng(s, rec)
+  })
+}
+
+// ---- start time ---------------------------------------------------------------------------
+
+export function openStartSel(s: RunsetupState, index: number, row: { title: string }): void {
+  s.startIdx = index
+  s.startTitle = row.title
+  s.isRemoveTime = true
+  const at = openAt(s.optStartTime[index] ?? { h: -1, m: -1 }, s.is24HourFormat)
+  s.optStartTime[index] = at.selection
+  s.startInitArr = at.positions
+  s.startTimeBeep = true
+}
+
+/** Sends start time k (row index + 1) from the 24-hour list: rows 1-4 in Second_87/8c, 5-8 in Second_A0/A1. */
+export function startTimeSetting(s: RunsetupState, list: { h: number; m: number }[]): void {
+  const k = s.startIdx + 1
+  const entry = list[s.startIdx]
+  const later = k > 4
+  const rec = take(s, typeOf(s, later ? 'later' : 'timer'))
+  if (!rec || !entry) return readFailedToast()
+  const [h, m, sec] = later ? [`hour${k}`, `minute${k}`, `second${k}`] : [`startHour${k}`, `startMinute${k}`, `startSecond${k}`]
+  rec[h] = entry.h
+  rec[m] = entry.m
+  rec[sec] = 0
+  file(rec)
+  protocols.sendProtocols(START_SESSION, rec, () => {
+    s.startTimeBeep = false
+    updataStartTime(s, 'timer', rec)
+  })
+}
+
+// ---- run time -----------------------------------------------------------------------------
+
+export function openRuningTime(s: RunsetupState): void {
+  const arr = s.timerData.runTimeArr.length === 3 ? [...s.timerData.runTimeArr] : [0, 0, 0]
+  s.runingInitArr = arr
+  s.optRuningTime = [...arr]
+  if (seasonalOn(s)) s.te_calc_runTime = s.te_it_runTime
+  s.runingTimeis = true
+}
+
+export function runtimeSetting(s: RunsetupState, h: number, m: number, sec: number): void {
+  const rec = take(s, typeOf(s, 'timer'))
+  if (!rec) return readFailedToast()
+  rec.runHour = Math.trunc(h)
+  rec.runMinute = Math.trunc(m)
+  rec.runSecond = Math.trunc(sec)
+  file(rec)
+  protocols.sendProtocols(RUN_SESSION, rec, () => {
+    s.runingTimeis = false
+    updataStartTime(s, 'timer', rec)
+  })
+}
+
+// ---- the wheels of timer mode ---------------------------------------------------------------
+
+/** A turn of column k of a timer-mode wheel to item `index`. */
+export function changePicker(s: RunsetupState, kind: WheelKind, k: number, index: number): void {
+  if (kind === 'days' || kind === 'sever') return intervalTurned(s, kind, index)
+  if (kind === 'startTime') {
+    s.startInitArr[k] = index
+    s.optStartTime[s.startIdx] = selectionAt(s.startTimeList, s.startInitArr)
+    return
+  }
+  s.runingInitArr[k] = index
+  s.optRuningTime = valuesAt(s.runingTimeList, s.runingInitArr)
+  if (seasonalOn(s)) s.te_calc_runTime = getNewRunTime(hmsText(s.optRuningTime[0], s.optRuningTime[1], s.optRuningTime[2]))
+}
+
+/** SAVE (remove false) or the reset button (remove true) of a timer-mode wheel. */
+export function confirmSpanPicker(s: RunsetupState, kind: WheelKind, remove = false): void {
+  if (kind === 'days' || kind === 'sever') return intervalConfirmed(s, kind, remove)
+  if (kind === 'startTime') {
+    const list = s.optStartTime.map((sel) => to24(sel, s.is24HourFormat))
+    if (remove && list[s.startIdx]) list[s.startIdx] = { h: -1, m: -1 }
+    return startTimeSetting(s, list)
+  }
+  const [h, m, sec] = remove ? [0, 0, 0] : s.optRuningTime
+  runtimeSetting(s, h ?? 0, m ?? 0, sec ?? 0)
+}
+
