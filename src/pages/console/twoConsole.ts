@@ -8,12 +8,16 @@ import { deviceMethods } from './twoDevice'
 import { commandMethods } from './twoCommands'
 import { navMethods } from './twoNav'
 import { runMethods } from './twoRuns'
+import { notifyMethods } from './twoNotify'
+import { countdownMethods } from './twoCountdown'
 
 export const consoleMethods: ConsoleMethods = {
   ...lifecycleMethods,
   ...deviceMethods,
   ...commandMethods,
   ...navMethods,
+  ...notifyMethods,
+  ...countdownMethods,
   ...runMethods,
 }
 

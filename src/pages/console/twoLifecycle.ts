@@ -3,6 +3,7 @@
 // page is followed, 150 ms later, by the command loading and the zones' first state. Both blocks
 // run only while the page is on screen: a block run late on a hidden console would install its
 // receiver over the page now shown. A ready block that did not run waits for the next show.
+import { global } from '@/services/global'
 import { helper } from '@/services/helper'
 import { hideTabBar } from '@/platform/host'
 import { hideSysLoadingPanel } from '@/services/helper/loadingPanel'
@@ -39,6 +40,9 @@ export const lifecycleMethods: ConsolePart<
     this.IrrigationStatus = irrigationStatus()
     this.beep.runTime.isOpenRun = false
     this.beep.runTime.isOpenRun2 = false
+    // A run seen before the page was left is shown again from its next record on, as a new one.
+    this.runLatch[1] = 'none'
+    this.runLatch[2] = 'none'
     if (this.connectedDevice) {
       this.timers.timeout(
         'show',
@@ -87,6 +91,9 @@ export const lifecycleMethods: ConsolePart<
     if (this.shown) helper.uninstallNotify(this)
     this.shown = false
     this.timers.clearAll()
+    // The finished check must not stay disarmed for the pages after this one.
+    if (this.lasting.has('allShow')) global.IsallShow = false
+    this.lasting.clearAll()
   },
 
   initData() {

@@ -1,11 +1,9 @@
-// What the console does with the timer's notifications and the zones' runs, and today's plan,
-// next run and log summaries. Until those parts are written the operations do nothing, so the
-// hooks and the command loading that call them can already run.
+// The zones' runs started and stopped from the console, today's plan, the next run and the log
+// summaries. Until those parts are written the operations do nothing, so the hooks, the command
+// loading and the notifications that call them can already run.
 import type { ConsolePart } from './twoState'
 
 export const runMethods: ConsolePart<
-  | 'onNotify'
-  | 'setZoneStates'
   | 'queryPreLog'
   | 'queryTodayLog'
   | 'queryNextRunTime'
@@ -16,8 +14,6 @@ export const runMethods: ConsolePart<
   | 'confirmData'
   | 'stopZmAllIrrigation'
 > = {
-  onNotify() {},
-  setZoneStates() {},
   queryPreLog() {},
   queryTodayLog() {},
   queryNextRunTime() {},

@@ -20,6 +20,8 @@ export const ZoneStates = Object.freeze({
 })
 export type ZoneState = (typeof ZoneStates)[keyof typeof ZoneStates]
 
+export type RunLatch = 'none' | 'armed' | 'ended' | 'unseen'
+
 export const DEFAULT_PHOTO_1 = '../../static/images/img1.png'
 export const DEFAULT_PHOTO_2 = '../../static/images/img2.png'
 
@@ -151,8 +153,15 @@ export function consoleState() {
     timers: markRaw(pageTimers()) as PageTimers,
     /** The page is the one on screen (between its show and hide hooks). */
     shown: false,
+    /** Timers that outlive a hide (the gathered finished toast, the re-arming of the finished check); stopped on unload. */
+    lasting: markRaw(pageTimers()) as PageTimers,
     /** The block that follows the page's ready hook has not run yet. */
     readyPending: false,
+    /**
+     * Per zone, what the current run's records told: nothing yet, counting (its end still to
+     * come), ended, or unseen (its first record counted 0 or less: the app does not know its time).
+     */
+    runLatch: { 1: 'none', 2: 'none' } as Record<1 | 2, RunLatch>,
   }
 }
 export type ConsoleState = ReturnType<typeof consoleState>
@@ -187,9 +196,21 @@ export interface ConsoleMethods {
   checkSecond86(record: CommandRecord): void
   initOffLineCommandModel(types: string[]): void
   cleantempDevice(): void
-  // filled by the run-display, run-control, plan and log parts of the console
+  // notifications and zone states
   onNotify(msg: CommandRecord, source?: string, sessionId?: string): void
   setZoneStates(state: ZoneState, zone: 1 | 2): void
+  notifyZoneState_82(msg: CommandRecord): void
+  notfiZoneStateZmAll(msg: CommandRecord): void
+  notfiZoneStateZm(msg: CommandRecord): void
+  notfiClickDevice(msg: CommandRecord): void
+  notfiZoneStateAuto(msg: CommandRecord): void
+  // countdown and finish messages
+  showZoneRun(msg: CommandRecord, zone1Days: CommandRecord, zone2Days: CommandRecord): void
+  getNewRunTime(runTime: string): string | undefined
+  checkAuditTime(begin: Date | number, end: Date | number, now: number): boolean
+  showWaterFinishedMessage(zone?: string): void
+  updateLogbystamp(zone: string, id: number, log: string): void
+  // filled by the run-control, plan and log parts of the console
   queryPreLog(): void
   queryTodayLog(devVersion: string): void
   queryNextRunTime(): void

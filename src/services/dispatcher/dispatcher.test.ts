@@ -146,6 +146,16 @@ describe('live watering log', () => {
     expect([global.zutotime1, global.zutotime2]).toEqual([2, 2])
   })
 
+  it('a run of all zones reported for both zones each second counts each second once', async () => {
+    const all = (protocolType: string, left: number) => ({ protocolType, type: 32, mRunHour: 0, mRunMinute: Math.floor(left / 60), mRunSecond: left % 60 })
+    await notify(all('Second_8a', 59), all('Second_8f', 59), all('Second_8a', 58), all('Second_8f', 58), all('Second_8a', 57))
+    expect([global.zutotime1, global.zutotime2]).toEqual([3, 3])
+    expect(logRows().map((r) => r.log)).toEqual(['00:00:03', '00:00:03'])
+    // A new run of all zones after the zones reported idle counts its first second.
+    await notify({ protocolType: 'Second_82', zone1State: 1, zone2State: 1 }, all('Second_8a', 57))
+    expect([global.zutotime1, global.zutotime2]).toEqual([1, 1])
+  })
+
   it('stop-all during a run of all zones: two more records leave both rows as they were', async () => {
     await notify(second('Second_8a', 32), second('Second_8a', 32), second('Second_8a', 32))
     const before = logRows()

@@ -6,7 +6,7 @@ import { global } from '../global'
 import type { CommandRecord } from '../types'
 import { connectedTimer } from './deviceLookup'
 import { jsonText } from './mask'
-import { countRunSecond } from './runLog'
+import { countRunSecond, forgetAllZonesTime } from './runLog'
 import { storePicture } from './pictures'
 import { startToasts } from './startToasts'
 import { isProgressType } from '../protocols/progress'
@@ -33,7 +33,10 @@ export function onNotify(msg: CommandRecord, source = '', sessionId = ''): void 
   guarded('pictures and toasts', () => {
     if (type === 'Second_99' && msg.imgPath) storePicture(msg, 1, connectedTimer())
     else if (type === 'Second_9B' && msg.imgPath) storePicture(msg, 2, connectedTimer())
-    else if (type === 'Second_82') startToasts(msg)
+    else if (type === 'Second_82') {
+      forgetAllZonesTime()
+      startToasts(msg)
+    }
   })
   helper.onVueNotify(msg, source, sessionId)
 }

@@ -1,6 +1,8 @@
 // The live watering log: each second of a run that the timer reports moves the zone's counter;
 // the first second opens the run's row, every later one rewrites its elapsed time. A new run
 // forgets the previous run's row id first, so that late seconds can never rewrite a closed row.
+// A run of all zones is reported by one type-32 record a second, which moves both zones; a timer
+// that sends a copy of it for the other zone repeats the same time, and that copy is no second.
 import { helper } from '../helper'
 import { global } from '../global'
 import { nativeService } from '../nativeService'
@@ -9,7 +11,15 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '../../platfor
 import type { CommandRecord, DeviceRecord } from '../types'
 import { ZONES } from './zones'
 import type { ZoneNo } from './zones'
-import { RunKind, isManualRun, isProgramRun, progressZone, runKindOf } from '../protocols/progress'
+import { RunKind, isManualRun, isProgramRun, progressZone, remainingSeconds, runKindOf } from '../protocols/progress'
+
+/** Remaining time of the last type-32 record since the last other progress or zone-state record. */
+let lastAllZonesTime: number | null = null
+
+/** A zone-state report starts afresh: the next type-32 record counts whatever its time. */
+export function forgetAllZonesTime(): void {
+  lastAllZonesTime = null
+}
 
 function present(key: string): boolean {
   const v = getStorageSync(key)
@@ -49,6 +59,10 @@ export function countRunSecond(msg: CommandRecord, timer: DeviceRecord): void {
   if (global.zutotime2 === -1) global.zutotime2 = 0
   const kind = runKindOf(msg)
   if (kind === RunKind.allZones) {
+    const timed = msg.mRunHour !== undefined || msg.mRunMinute !== undefined || msg.mRunSecond !== undefined
+    const left = timed ? remainingSeconds(msg) : null
+    if (left !== null && left === lastAllZonesTime) return
+    lastAllZonesTime = left
     global.zutotime1++
     global.zutotime2++
     const mayOpen = !present(StorageKey.stopZmAllIrrigation) && !global.runstopAll
@@ -56,6 +70,7 @@ export function countRunSecond(msg: CommandRecord, timer: DeviceRecord): void {
     handleZone(2, timer, mayOpen, 1)
     return
   }
+  lastAllZonesTime = null
   if (!isManualRun(kind) && !isProgramRun(kind)) return
   const zone: ZoneNo = progressZone(msg)
   const z = ZONES[zone]
