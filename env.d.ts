@@ -22,6 +22,9 @@ interface ImportMetaEnv {
   readonly VITE_DMS_WIFI_PASSWORD?: string
   readonly VITE_DMS_SOCKET_IP?: string
   readonly VITE_DMS_SOCKET_PORT?: string
+  readonly VITE_DMS_SAMPLE_SSID?: string
+  readonly VITE_DMS_SAMPLE_PASSWORD?: string
+  readonly VITE_DMS_SAMPLE_AUTH_CODE?: string
   readonly VITE_WEB_TOKEN_KEY?: string
   readonly VITE_SSL_CERT_KEY?: string
   readonly VITE_MAP_TDT_KEY?: string

@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { applyEnvDefaults } from './build/env-defaults.ts'
 import { postcssRpx } from './build/rpx.ts'
@@ -12,7 +14,9 @@ applyEnvDefaults(root)
 export default defineConfig({
   base: './',
   publicDir: false,
-  plugins: [vue(), staticDir(root), webService()],
+  // Vant's controls come in with the page that uses them, each with its own styles: a <van-…> tag
+  // in a template is resolved to its component and style sheet at build time.
+  plugins: [vue(), components({ resolvers: [VantResolver()], dts: false, dirs: [] }), staticDir(root), webService()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssRpx()] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 1500 },
@@ -20,5 +24,9 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'server/**/*.test.ts'],
     restoreMocks: true,
+    // The simulated-timer suites replay weeks of a timer's clock; on a busy machine they need more than 5 s.
+    testTimeout: 20_000,
+    // Vant's style modules import CSS: run through Vite, they load (as nothing) in the tests too.
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -37,7 +37,8 @@ test('with debug on the start leads to the test index page', async ({ page }) =>
   })
   await page.goto('./')
   await expect(page).toHaveURL(/#\/pages\/test\/index$/)
-  await expect(page.locator('.placeholder-page__route')).toHaveText('pages/test/index')
+  await expect(page.locator('.host-page:visible')).toHaveAttribute('data-route', 'pages/test/index')
+  await expect(page.getByRole('button', { name: '进入测试页面' })).toBeVisible()
 })
 
 test('convertFileSrc of one path with two difurl values gives two addresses that both load', async ({ page }) => {

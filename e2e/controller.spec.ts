@@ -24,6 +24,7 @@ const reads = (page: Page, l: Locator, text: string, maxMs?: number) => until(pa
 const route = (page: Page) => top(page).getAttribute('data-route')
 const onRoute = (page: Page, r: string) => until(page, async () => (await route(page)) === r)
 const modal = (page: Page) => page.locator('.host-modal')
+const runInfoOnline = (page: Page) => app<boolean>(page, '!!app.global.runInfo.selectOnlineDevice')
 
 function sc<T>(page: Page, body: string, arg?: unknown): Promise<T> {
   return page.evaluate(([b, a]) => new Function('sc', 'arg', `return (${b})`)((window as any).shellControl, a), [body, arg] as const)
@@ -52,8 +53,8 @@ function sql<T = any>(page: Page, method: 'querySQL' | 'execSQL', statement: str
 }
 
 /** Opens the app on the page clock and waits for the three timers in reach. */
-async function openHome(page: Page, extra?: Record<string, unknown>) {
-  await page.clock.install()
+async function openHome(page: Page, extra?: Record<string, unknown>, time?: Date) {
+  await page.clock.install(time ? { time } : undefined)
   await page.goto('./')
   await until(page, async () => page.evaluate(() => !!(window as any).shellControl && !!document.getElementById('app')))
   await page.evaluate(() => (window as any).shellControl.ready)
@@ -548,5 +549,256 @@ test.describe('controller details', () => {
     await openDetails(page)
     await expect(details(page).locator('.details-passcode__input')).toHaveValue('')
     await expect(details(page).locator('.details-disable')).toHaveCount(0)
+  })
+})
+
+test.describe('seasonal adjustment', () => {
+  const seasonal = (page: Page) => top(page).locator('.seasonal-page')
+  const rows9C = async (page: Page) => (await sql<any>(page, 'querySQL', `select * from deviceBasic where pageName='Second_9C' order by mac`)).rows as any[]
+  const OTHER = 'AA:00:00:00:00:99'
+
+  async function openSeasonal(page: Page) {
+    await hub(page).locator('[data-row="seasonal"]').click()
+    await onRoute(page, 'pages/setting/settingSeasonalAdjustment')
+    await page.clock.runFor(500)
+  }
+  async function slide(page: Page, slider: Locator, steps: number) {
+    await slider.focus()
+    for (let i = 0; i < Math.abs(steps); i++) await page.keyboard.press(steps > 0 ? 'ArrowRight' : 'ArrowLeft')
+  }
+
+  test('first opening writes the row from the template; global 150 is saved, sent and sent again on reopening; another timer\'s row stays', async ({ page }) => {
+    const errors = collectErrors(page)
+    await openHome(page)
+    await connect(page, FW5)
+    await sql(page, 'execSQL', 'insert into deviceBasic(pageName,jsonDate,typeId,isChecked,mac) values(?,?,?,?,?)', ['Second_9C', '{"protocolType":"Second_9C","isGlobal":true,"config":[50]}', 1, 1, OTHER])
+    await openController(page)
+    await sc(page, 'sc.timers.clearReceived(arg)', FW5)
+    await openSeasonal(page)
+    expect(page.url()).toContain('#/pages/setting/settingSeasonalAdjustment')
+    await expect(top(page).locator('.setting-header__title')).toHaveText('Monthly Adjustment')
+    await expect(seasonal(page).locator('.seasonal-tip')).toHaveText('Select Between Global Seasonal Adjustmentor Seasonal Adjustment By Month')
+    await expect(seasonal(page).locator('[data-row="global"] .van-switch')).toHaveClass(/van-switch--on/)
+    await expect(seasonal(page).locator('[data-row="globalValue"] [data-value="percent"]')).toHaveText('100%')
+    const typeId = await stored(page, 'homePageTypeId')
+    const mine = (await rows9C(page)).find((r) => r.mac === FW5)
+    expect(mine).toMatchObject({ pageName: 'Second_9C', typeId: Number(typeId), isChecked: 1 })
+    expect(await sent(page, FW5, 'Second_9C')).toEqual([])
+
+    await slide(page, seasonal(page).getByRole('slider'), 50)
+    await expect(seasonal(page).locator('[data-row="globalValue"] [data-value="percent"]')).toHaveText('150%')
+    await seasonal(page).locator('[data-action="save"]').click()
+    await onRoute(page, 'pages/setting/facilitySettings')
+    await until(page, async () => (await sent(page, FW5, 'Second_9C')).length === 1)
+    const [save] = await sent(page, FW5, 'Second_9C')
+    expect([save.sessionId, save.record.isGlobal, save.record.config]).toEqual(['OverallAdjustment', true, Array(12).fill(150)])
+    await until(page, async () => (await rows9C(page)).find((r) => r.mac === FW5)?.jsonDate === (await stored(page, 'Second_9C')))
+    expect((await rows9C(page)).find((r) => r.mac === OTHER).jsonDate).toBe('{"protocolType":"Second_9C","isGlobal":true,"config":[50]}')
+
+    await openSeasonal(page)
+    await expect(seasonal(page).locator('[data-row="globalValue"] [data-value="percent"]')).toHaveText('150%')
+    await until(page, async () => (await sent(page, FW5, 'Second_9C')).length === 2)
+    expect(errors).toEqual([])
+  })
+
+  test('the switches exclude each other; RESET sets every month back to 100; a month sent back as -56 shows 200 %', async ({ page }) => {
+    await openHome(page)
+    await connect(page, FW5)
+    const typeId = await stored(page, 'homePageTypeId')
+    const march = [100, 100, -56, 100, 100, 100, 100, 100, 100, 100, 100, 100]
+    await sql(page, 'execSQL', 'insert into deviceBasic(pageName,jsonDate,typeId,isChecked,mac) values(?,?,?,?,?)', ['Second_9C', JSON.stringify({ protocolType: 'Second_9C', isGlobal: false, config: march }), Number(typeId), 1, FW5])
+    await openController(page)
+    await openSeasonal(page)
+    const global = seasonal(page).locator('[data-row="global"] .van-switch')
+    const monthly = seasonal(page).locator('[data-row="monthly"] .van-switch')
+    await expect(monthly).toHaveClass(/van-switch--on/)
+    await expect(seasonal(page).locator('[data-month="3"] [data-value="percent"]')).toHaveText('200%')
+    await global.click()
+    await expect(monthly).not.toHaveClass(/van-switch--on/)
+    await global.click()
+    await expect(monthly).toHaveClass(/van-switch--on/)
+
+    await seasonal(page).locator('[data-month="4"]').getByRole('slider').focus()
+    await page.keyboard.press('End')
+    await expect(seasonal(page).locator('[data-month="4"] [data-value="percent"]')).toHaveText('200%')
+    await sc(page, 'sc.timers.clearReceived(arg)', FW5)
+    await seasonal(page).locator('[data-action="reset"]').click()
+    await expect(seasonal(page).locator('[data-month] [data-value="percent"]')).toHaveText(Array(12).fill('100%'))
+    await expect(monthly).toHaveClass(/van-switch--on/)
+    await seasonal(page).locator('[data-action="save"]').click()
+    await until(page, async () => (await sent(page, FW5, 'Second_9C')).length === 1)
+    expect((await sent(page, FW5, 'Second_9C'))[0].record).toMatchObject({ isGlobal: false, config: Array(12).fill(100) })
+  })
+
+  test('offline, two saves leave the later one queued once; after the connection the timer keeps it', async ({ page }) => {
+    await openHome(page)
+    await connect(page, FW5)
+    await openOffline(page, FW5)
+    await sc(page, 'sc.timers.clearReceived(arg)', FW5)
+    for (const steps of [-10, -20]) {
+      await openSeasonal(page)
+      await slide(page, seasonal(page).getByRole('slider'), steps)
+      await seasonal(page).locator('[data-action="save"]').click()
+      await onRoute(page, 'pages/setting/facilitySettings')
+    }
+    const queued = (await storedRecord(page, FW5)).protocolList.filter((r: any) => r?.protocolType === 'Second_9C')
+    // The second opening shows the first save (90 %), moved on to 70 %.
+    expect(queued.map((r: any) => r.config[0])).toEqual([70])
+    expect(await sent(page, FW5)).toEqual([])
+
+    await sc(page, 'sc.timers.setInRange(arg, true)', FW5)
+    await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+    await onRoute(page, 'pages/home/index')
+    await until(page, () => top(page).locator(`.home-group--available .home-row[data-address="${FW5}"]`).isVisible(), 20_000)
+    await top(page).locator(`.home-group--available .home-row[data-address="${FW5}"]`).click()
+    await until(page, () => modal(page).isVisible(), 20_000)
+    await page.locator('.host-modal__confirm').click()
+    await until(page, async () => (await sc<any>(page, 'sc.timers.records(arg)', FW5)).Second_9C?.config?.[0] === 70)
+  })
+
+  test('a failed query leaves both switches off; SAVE then only goes back', async ({ page }) => {
+    await openHome(page)
+    await connect(page, FW5)
+    await openController(page)
+    await sc(page, 'sc.timers.clearReceived(arg)', FW5)
+    const before = await rows9C(page)
+    const key = await stored(page, 'Second_9C')
+    await sc(page, `sc.sql.failNext({ method: 'querySQL', message: 'disk I/O error' })`)
+    await openSeasonal(page)
+    await expect(seasonal(page).locator('.van-switch--on')).toHaveCount(0)
+    await seasonal(page).locator('[data-action="save"]').click()
+    await onRoute(page, 'pages/setting/facilitySettings')
+    await page.clock.runFor(1000)
+    expect(await sent(page, FW5, 'Second_9C')).toEqual([])
+    expect(await rows9C(page)).toEqual(before)
+    expect(await stored(page, 'Second_9C')).toBe(key)
+  })
+})
+
+test.describe('battery change date and reminder', () => {
+  test.use({ timezoneId: 'Europe/Berlin' })
+  const MARCH_20 = new Date('2024-03-20T10:00:00+01:00')
+  const DATE_KEY = 'C00000000003last_change_battery_date'
+  const REMINDER_KEY = 'C00000000003qrm2_setting_station_battery'
+  const dateLine = (page: Page) => hub(page).locator('[data-value="batteryDate"]')
+  const reminderLine = (page: Page) => hub(page).locator('[data-value="batteryReminder"]')
+  const datePanel = (page: Page) => hub(page).locator('[data-popup="batteryDate"]')
+  const wheel = (page: Page, n: number) => datePanel(page).getByRole('spinbutton').nth(n)
+  const shows = async (page: Page) => Promise.all([0, 1, 2].map((n) => wheel(page, n).getAttribute('aria-valuetext')))
+  async function turn(page: Page, n: number, steps: number) {
+    await wheel(page, n).focus()
+    for (let i = 0; i < Math.abs(steps); i++) await page.keyboard.press(steps > 0 ? 'ArrowDown' : 'ArrowUp')
+    await page.clock.runFor(800)
+  }
+  async function pickReminder(page: Page, value: number | null) {
+    await hub(page).locator('[data-row="batteryReminder"]').click()
+    const panel = hub(page).locator('[data-popup="batteryReminder"]')
+    if (value !== null) await panel.locator(`[data-value="${value}"] input`).check()
+    await panel.locator('[data-action="save"]').click()
+  }
+
+  test('the date wheels open on today and save it; the reminder expires three months on; SAVE without a pick keeps it', async ({ page }) => {
+    const errors = collectErrors(page)
+    await openHome(page, undefined, MARCH_20)
+    await connect(page, FW5)
+    await openController(page)
+    await expect(dateLine(page)).toHaveText('')
+    await expect(reminderLine(page)).toHaveText('Never')
+
+    await hub(page).locator('[data-row="batteryDate"]').click()
+    await expect(datePanel(page).locator('.battery-panel__tip')).toHaveText('Select the date the battery was last changed')
+    expect(await shows(page)).toEqual(['20', 'Mar', '2024'])
+    await expect(wheel(page, 2)).toHaveAttribute('aria-valuemax', '3')
+    await turn(page, 2, 3)
+    expect((await shows(page))[2]).toBe('2021')
+    await turn(page, 2, 1)
+    // February: 29 days in 2024, 28 in 2023.
+    await turn(page, 1, -1)
+    await expect(wheel(page, 0)).toHaveAttribute('aria-valuemax', '29')
+    await turn(page, 2, 1)
+    await expect(wheel(page, 0)).toHaveAttribute('aria-valuemax', '28')
+    await turn(page, 2, -1)
+    // Day 31, then April: 30 April.
+    await turn(page, 1, 1)
+    await turn(page, 0, 11)
+    expect(await shows(page)).toEqual(['31', 'Mar', '2024'])
+    await turn(page, 1, 1)
+    expect(await shows(page)).toEqual(['30', 'Apr', '2024'])
+    await turn(page, 1, -1)
+    await turn(page, 0, -10)
+    expect(await shows(page)).toEqual(['20', 'Mar', '2024'])
+    await datePanel(page).locator('[data-action="save"]').click()
+    expect(await stored(page, DATE_KEY)).toBe('{"year":2024,"month":3,"day":20}')
+    await expect(dateLine(page)).toHaveText('Mar 20, 2024')
+
+    await pickReminder(page, 3)
+    expect(await stored(page, REMINDER_KEY)).toBe('{"val":3,"expiretime":"2024-06-19T22:00:00.000Z"}')
+    await expect(reminderLine(page)).toHaveText('Jun 20, 2024')
+    await pickReminder(page, null)
+    expect(await stored(page, REMINDER_KEY)).toBe('{"val":3,"expiretime":"2024-06-19T22:00:00.000Z"}')
+    await expect(reminderLine(page)).toHaveText('Jun 20, 2024')
+    expect(errors).toEqual([])
+  })
+
+  test('NOT SET keeps an unset date and moves the reminder to three months from now; a date four years back opens on today', async ({ page }) => {
+    await openHome(page, undefined, MARCH_20)
+    await connect(page, FW5)
+    await page.evaluate(([d, r]) => {
+      localStorage.setItem(d, '{"year":2020,"month":5,"day":1}')
+      localStorage.setItem(r, '{"val":3,"expiretime":"2020-08-01T00:00:00.000Z"}')
+    }, [DATE_KEY, REMINDER_KEY])
+    await openController(page)
+    await expect(dateLine(page)).toHaveText('May 1, 2020')
+    await hub(page).locator('[data-row="batteryDate"]').click()
+    expect(await shows(page)).toEqual(['20', 'Mar', '2024'])
+    await datePanel(page).locator('[data-action="notSet"]').click()
+    expect(await stored(page, DATE_KEY)).toBe('{"year":0,"month":0,"day":0}')
+    await expect(dateLine(page)).toHaveText('NOT SET')
+    const reminder = JSON.parse((await stored(page, REMINDER_KEY))!)
+    expect(reminder.val).toBe(3)
+    // Three months from the present moment (the page clock has run on a few seconds since 10:00).
+    const due = new Date(reminder.expiretime).getTime() - new Date('2024-06-20T10:00:00+02:00').getTime()
+    expect(due).toBeGreaterThanOrEqual(0)
+    expect(due).toBeLessThan(60_000)
+  })
+
+  test('an expired reminder shows its icon on the home page until Never removes it', async ({ page }) => {
+    await openHome(page, undefined, MARCH_20)
+    await connect(page, FW5)
+    await openController(page)
+    await hub(page).locator('[data-row="batteryDate"]').click()
+    await datePanel(page).locator('[data-action="save"]').click()
+    await pickReminder(page, 3)
+    // Due at midnight of 20 June; that very moment counts as due.
+    await page.clock.setSystemTime(new Date('2024-06-20T00:00:00+02:00'))
+    // Three months on, the link has long ended; the timer's row on the home page carries the icon.
+    const icon = (p: Page) => top(p).locator(`.home-row[data-address="${FW5}"] .home-name__battery`)
+    await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+    await onRoute(page, 'pages/home/index')
+    await until(page, () => icon(page).isVisible(), 20_000, 250)
+
+    await openController(page, (await runInfoOnline(page)) ? 'connected' : 'disconnected')
+    await pickReminder(page, -1)
+    expect(await stored(page, REMINDER_KEY)).toBeNull()
+    await expect(reminderLine(page)).toHaveText('Never')
+    await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+    await onRoute(page, 'pages/home/index')
+    await until(page, async () => (await top(page).locator(`.home-row[data-address="${FW5}"]`).count()) > 0 && (await icon(page).count()) === 0, 20_000, 250)
+  })
+
+  test('in Chinese the lines read year, month and day', async ({ page }) => {
+    await page.addInitScript(([d, r]) => {
+      if (sessionStorage.getItem('seeded')) return
+      sessionStorage.setItem('seeded', '1')
+      localStorage.setItem('lang', 'zh-CN')
+      localStorage.setItem(d, '{"year":2024,"month":3,"day":20}')
+      localStorage.setItem(r, '{"val":3,"expiretime":"2024-06-19T22:00:00.000Z"}')
+    }, [DATE_KEY, REMINDER_KEY])
+    await openHome(page, undefined, MARCH_20)
+    await connect(page, FW5)
+    await openController(page)
+    await until(page, async () => (await dateLine(page).count()) > 0)
+    expect(await dateLine(page).textContent()).toBe('2024年 3月 20日 ')
+    await expect(reminderLine(page)).toHaveText('2024年 6月 20日')
   })
 })

@@ -25,82 +25,83 @@ async function logAfter(page: Page, last: string): Promise<string[]> {
 test('push, back (button and browser), redirect and relaunch run the hooks in order', async ({ page }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
-  await open(page, 'pages/test/wifi')
+  await open(page, 'pages/test/video')
 
-  await go(page, 'push', './bluetooth')
-  expect(await logAfter(page, 'pages/test/bluetooth:onReady')).toEqual([
-    'pages/test/wifi:onHide',
-    'pages/test/bluetooth:onLoad',
-    'pages/test/bluetooth:onShow',
-    'pages/test/bluetooth:onReady',
+  await go(page, 'push', './audio')
+  expect(await logAfter(page, 'pages/test/audio:onReady')).toEqual([
+    'pages/test/video:onHide',
+    'pages/test/audio:onLoad',
+    'pages/test/audio:onShow',
+    'pages/test/audio:onReady',
   ])
-  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/test/bluetooth')
+  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/test/audio')
   // The page below stays in the document, hidden.
-  await expect(page.locator('.host-page[data-route="pages/test/wifi"]')).toBeHidden()
-  expect(page.url()).toContain('#/pages/test/bluetooth')
+  await expect(page.locator('.host-page[data-route="pages/test/video"]')).toBeHidden()
+  expect(page.url()).toContain('#/pages/test/audio')
 
   await page.locator('.host-page:visible .placeholder-page__back').click()
-  expect(await logAfter(page, 'pages/test/wifi:onShow')).toEqual(['pages/test/bluetooth:onUnload', 'pages/test/wifi:onShow'])
+  expect(await logAfter(page, 'pages/test/video:onShow')).toEqual(['pages/test/audio:onUnload', 'pages/test/video:onShow'])
   await expect(page.locator('.host-page')).toHaveCount(1)
 
-  await go(page, 'push', './video')
-  await logAfter(page, 'pages/test/video:onReady')
+  await go(page, 'push', './system')
+  await logAfter(page, 'pages/test/system:onReady')
   await page.goBack()
-  expect(await logAfter(page, 'pages/test/wifi:onShow')).toEqual(['pages/test/video:onUnload', 'pages/test/wifi:onShow'])
-  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/test/wifi')
+  expect(await logAfter(page, 'pages/test/video:onShow')).toEqual(['pages/test/system:onUnload', 'pages/test/video:onShow'])
+  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/test/video')
 
-  await go(page, 'redirect', './subpage?backPage=setting')
-  expect(await logAfter(page, 'pages/test/subpage:onReady')).toEqual([
-    'pages/test/wifi:onUnload',
-    'pages/test/subpage:onLoad',
-    'pages/test/subpage:onShow',
-    'pages/test/subpage:onReady',
+  await go(page, 'redirect', './print?backPage=setting')
+  expect(await logAfter(page, 'pages/test/print:onReady')).toEqual([
+    'pages/test/video:onUnload',
+    'pages/test/print:onLoad',
+    'pages/test/print:onShow',
+    'pages/test/print:onReady',
   ])
   await expect(page.locator('.host-page:visible .placeholder-page__query')).toHaveText('{"backPage":"setting"}')
 
-  await go(page, 'push', '/pages/test/secondary')
-  await logAfter(page, 'pages/test/secondary:onReady')
-  await go(page, 'relaunch', '/pages/test/rendertest')
-  expect(await logAfter(page, 'pages/test/rendertest:onReady')).toEqual([
-    'pages/test/secondary:onUnload',
-    'pages/test/subpage:onUnload',
-    'pages/test/rendertest:onLoad',
-    'pages/test/rendertest:onShow',
-    'pages/test/rendertest:onReady',
+  await go(page, 'push', '/pages/test/login')
+  await logAfter(page, 'pages/test/login:onReady')
+  await go(page, 'relaunch', '/pages/test/video')
+  expect(await logAfter(page, 'pages/test/video:onReady')).toEqual([
+    'pages/test/login:onUnload',
+    'pages/test/print:onUnload',
+    'pages/test/video:onLoad',
+    'pages/test/video:onShow',
+    'pages/test/video:onReady',
   ])
   await expect(page.locator('.host-page')).toHaveCount(1)
   expect(errors).toEqual([])
 })
 
 test('a relative address opens a page of the same folder with its query decoded once', async ({ page }) => {
-  await open(page, 'pages/test/wifi')
+  await open(page, 'pages/test/video')
   const item = encodeURIComponent(JSON.stringify({ name: 'Zone 1 & 2', pct: '50%' }))
   await go(page, 'push', `../runsetup/index?sitedet=${item}&idx=2`)
   await expect(page.locator('.host-page:visible')).toHaveAttribute('data-route', 'pages/runsetup/index')
   // The page shows the name of the JSON text the host handed over, decoded once.
   await expect(page.locator('.host-page:visible .runsetup-head__title')).toHaveText('Zone 1 & 2')
   await page.locator('.host-page:visible').getByRole('button', { name: 'back' }).click()
-  await go(page, 'push', './bluetooth')
-  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/test/bluetooth')
+  await go(page, 'push', './audio')
+  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/test/audio')
 })
 
 test('an unknown route fails the navigation and the page stays', async ({ page }) => {
-  await open(page, 'pages/test/wifi')
+  await open(page, 'pages/test/video')
   for (const kind of ['push', 'redirect', 'relaunch'] as const) {
     await go(page, kind, './x')
     await expect(page.locator('.placeholder-page__result')).toHaveText(/:fail page "\.\/x" is not found$/)
   }
   await expect(page.locator('.host-page')).toHaveCount(1)
-  await expect(page.locator('.placeholder-page__route')).toHaveText('pages/test/wifi')
+  await expect(page.locator('.placeholder-page__route')).toHaveText('pages/test/video')
   expect(await pageLog(page)).toEqual([])
-  expect(page.url()).toContain('#/pages/test/wifi')
+  expect(page.url()).toContain('#/pages/test/video')
 })
 
 test('the firmware update page sits under the title bar; a page with its own header gets none', async ({ page }) => {
-  await open(page, 'pages/setting/versionDetail')
+  await page.goto('./#/pages/setting/versionDetail')
+  await expect(page.locator('.version-detail')).toBeVisible()
   await expect(page.locator('.host-title-bar')).toHaveText('固件升级')
   await expect(page.locator('.host-title-bar')).toHaveCSS('color', 'rgb(255, 255, 255)')
-  expect((await page.locator('.placeholder-page').boundingBox())?.y).toBe(44)
+  expect((await page.locator('.version-detail').boundingBox())?.y).toBe(44)
 
   await page.goto('about:blank')
   await open(page, 'pages/console/manual')
@@ -140,13 +141,13 @@ test('a page whose code is slow to arrive shows the loading view, then runs as a
     await new Promise((r) => setTimeout(r, 800))
     await route.continue()
   })
-  await page.goto('./#/pages/test/wifi')
+  await page.goto('./#/pages/test/video')
   await expect(page.locator('.host-page-loading')).toBeVisible()
-  await expect.poll(() => pageLog(page)).toEqual(['pages/test/wifi:onLoad', 'pages/test/wifi:onShow', 'pages/test/wifi:onReady'])
+  await expect.poll(() => pageLog(page)).toEqual(['pages/test/video:onLoad', 'pages/test/video:onShow', 'pages/test/video:onReady'])
   await expect(page.locator('.host-page-loading')).toHaveCount(0)
-  await go(page, 'push', './bluetooth')
-  await expect.poll(() => pageLog(page)).toContain('pages/test/bluetooth:onReady')
-  expect((await pageLog(page)).slice(3, 4)).toEqual(['pages/test/wifi:onHide'])
+  await go(page, 'push', './audio')
+  await expect.poll(() => pageLog(page)).toContain('pages/test/audio:onReady')
+  expect((await pageLog(page)).slice(3, 4)).toEqual(['pages/test/video:onHide'])
 })
 
 test('a page opens at its top, and back returns to where the page below was left', async ({ page }) => {
@@ -158,7 +159,7 @@ test('a page opens at its top, and back returns to where the page below was left
       document.head.appendChild(style)
     })
   })
-  await open(page, 'pages/test/wifi')
+  await open(page, 'pages/test/video')
   const scrollY = () => page.evaluate(() => Math.round(window.scrollY))
   // Taps from the script: a pointer click would first scroll its target into view.
   const tap = (selector: string, url = '') =>
@@ -172,24 +173,24 @@ test('a page opens at its top, and back returns to where the page below was left
       },
       [selector, url],
     )
-  // First visit of bluetooth (its code loads), then back, then the same page again (code at hand).
+  // First visit of audio (its code loads), then back, then the same page again (code at hand).
   for (const round of [1, 2]) {
     await page.evaluate(() => window.scrollTo(0, 1500))
     expect(await scrollY()).toBe(1500)
-    await tap('.placeholder-page__push', './bluetooth')
-    await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/test/bluetooth')
-    await expect.poll(() => pageLog(page)).toContain('pages/test/bluetooth:onReady')
+    await tap('.placeholder-page__push', './audio')
+    await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/test/audio')
+    await expect.poll(() => pageLog(page)).toContain('pages/test/audio:onReady')
     expect(await scrollY(), `round ${round}`).toBe(0)
     await page.evaluate(() => window.scrollTo(0, 400))
     if (round === 1) await tap('.placeholder-page__back')
     else await page.goBack()
-    await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/test/wifi')
+    await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/test/video')
     await expect.poll(scrollY, `round ${round}`).toBe(1500)
     await page.evaluate(() => ((window as any).__pageLog.length = 0))
   }
   await page.evaluate(() => window.scrollTo(0, 900))
-  await tap('.placeholder-page__redirect', './video')
-  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/test/video')
-  await expect.poll(() => pageLog(page)).toContain('pages/test/video:onReady')
+  await tap('.placeholder-page__redirect', './system')
+  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/test/system')
+  await expect.poll(() => pageLog(page)).toContain('pages/test/system:onReady')
   expect(await scrollY()).toBe(0)
 })

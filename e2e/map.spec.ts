@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { collectErrors, top } from './app'
+import { collectErrors, inApp, modal, onRoute, rows, sql, toast, top, until } from './app'
 
 // The controllers' map and a marker's location page, as a user meets them, on the offline map
 // (no map host is ever asked: any request beyond loopback fails the test) with the simulated
@@ -36,26 +36,7 @@ async function guardNetwork(page: Page): Promise<string[]> {
   return outside
 }
 
-/** Runs the page clock in small steps until the check holds. */
-async function until(page: Page, check: () => Promise<boolean>, maxMs = 10_000, stepMs = 100): Promise<void> {
-  for (let t = 0; t <= maxMs; t += stepMs) {
-    if (await check()) return
-    await page.clock.runFor(stepMs)
-  }
-  throw new Error(`not reached within ${maxMs} ms of the page clock`)
-}
-
-function sql(page: Page, statement: string, params: unknown[] = [], method = 'querySQL'): Promise<any> {
-  return page.evaluate(
-    ([m, s, p]) =>
-      new Promise((resolve, reject) =>
-        (window as any).exec(resolve, reject, 'BlePlugin', 'execSQL', [m, JSON.stringify({ category: 'store', db: 'ovx', statement: s, params: p })]),
-      ),
-    [method, statement, params] as const,
-  )
-}
-
-const mapRows = async (page: Page) => ((await sql(page, 'select * from deviceMap order by id')) as any).rows as Record<string, unknown>[]
+const mapRows = (page: Page) => rows(page, 'select * from deviceMap order by id')
 
 async function seedRows(page: Page, rows: Row[]) {
   for (const r of rows) {
@@ -63,20 +44,8 @@ async function seedRows(page: Page, rows: Row[]) {
       page,
       'insert into deviceMap(name,address,devicePic,mapPic,serialNumber,firmwareVersion,site,passcode,lng,lat,mac,createTime,updateTime) values(?,?,?,?,?,?,?,?,?,?,?,?,?)',
       [r.name, r.address ?? '', r.devicePic ?? '', '', '', '', r.site ?? '1', '', r.lng, r.lat, r.mac, '2026-01-01 00:00:00', '2026-01-01 00:00:00'],
-      'execSQL',
     )
   }
-}
-
-/** The mounted app's members (helper, global, setting, protocols). */
-function appEval<T>(page: Page, body: string, arg?: unknown): Promise<T> {
-  return page.evaluate(
-    ([b, a]) => {
-      const app = (document.getElementById('app') as any).__vue_app__.config.globalProperties
-      return new Function('app', 'arg', `return (${b})`)(app, a)
-    },
-    [body, arg] as const,
-  )
 }
 
 interface Start {
@@ -100,7 +69,7 @@ async function openMap(page: Page, opts: Start = {}): Promise<{ errors: string[]
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
   }, stored)
   await page.goto('./#/pages/test/rendertest')
-  await until(page, async () => (await top(page).locator('.placeholder-page__route').count()) > 0)
+  await onRoute(page, 'pages/test/rendertest')
   await until(page, () => page.evaluate(() => !!(window as any).shellControl))
   await page.evaluate(() => (window as any).shellControl.ready)
   await page.evaluate((p) => {
@@ -109,16 +78,18 @@ async function openMap(page: Page, opts: Start = {}): Promise<{ errors: string[]
     if (p) c.location.setPosition(p)
     else c.location.refuse(true)
   }, opts.position === undefined ? FIX : opts.position)
-  await appEval(page, 'Object.assign(app.global.runInfo, arg)', opts.online === false
+  await inApp(page, (app, r) => Object.assign(app.global.runInfo, r), opts.online === false
     ? { isOnline: 0, selectOfflineDevice: { ...timer, connected: false }, selectOnlineDevice: null }
     : { isOnline: 1, selectOnlineDevice: timer, selectOfflineDevice: null })
   // the app creates its tables while it starts
   await until(page, () => sql(page, 'select count(*) as n from deviceMap').then(() => true, () => false))
   await seedRows(page, opts.rows ?? [])
   if (opts.before) await opts.before(page)
-  await top(page).locator('.placeholder-page__url').fill('/pages/setting/map')
-  await top(page).locator('.placeholder-page__push').click()
-  await until(page, async () => (await top(page).getAttribute('data-route')) === 'pages/setting/map')
+  // A fragment set by hand opens that page on top of the one shown.
+  await page.evaluate(() => {
+    location.hash = '#/pages/setting/map'
+  })
+  await onRoute(page, 'pages/setting/map')
   return { errors, outside }
 }
 
@@ -139,8 +110,6 @@ async function centreOf(loc: ReturnType<Page['locator']>) {
   return { x: b.x + b.width / 2, y: b.y + b.height / 2 }
 }
 
-const toast = (page: Page) => page.locator('.host-toast')
-const dialog = (page: Page) => page.getByRole('dialog')
 
 const threeRows: Row[] = [
   { name: 'Front lawn', address: 'By the gate', site: '2', lng: '116.40', lat: '39.92', mac: FW5 },
@@ -200,7 +169,7 @@ test.describe('map, Chinese map service', () => {
     expect(Number(lng)).not.toBeCloseTo(116.402, 5)
     await markers(page).click()
     await page.clock.runFor(100)
-    await until(page, async () => (await top(page).getAttribute('data-route')) === 'pages/setting/locationSettings')
+    await onRoute(page, 'pages/setting/locationSettings')
     expect(page.url()).toContain(`locationSettings?lng=${encodeURIComponent(lng)}&lat=${encodeURIComponent(lat)}`)
 
     const form = top(page)
@@ -213,10 +182,10 @@ test.describe('map, Chinese map service', () => {
     await form.getByRole('textbox', { name: 'address' }).fill('Garden bed')
     const pageTime = await page.evaluate(() => Date.now())
     await form.getByRole('button', { name: '保存' }).click()
-    await until(page, async () => (await top(page).getAttribute('data-route')) === 'pages/setting/map')
+    await onRoute(page, 'pages/setting/map')
     const rows = await mapRows(page)
     expect(rows).toHaveLength(1)
-    const stamp = await appEval<string>(page, "app.helper.dateFormat(new Date(arg), 'yyyy-MM-dd hh:mm:ss')", pageTime)
+    const stamp = await inApp(page, (app, t) => app.helper.dateFormat(new Date(t), 'yyyy-MM-dd hh:mm:ss') as string, pageTime)
     expect(rows[0]).toMatchObject({
       name: 'QRM-2C-0003', address: 'Garden bed', devicePic: '', mapPic: '', serialNumber: '', firmwareVersion: 'Version 5.2 2C', site: '2',
       passcode: '', lng, lat, mac: FW5, updateTime: stamp,
@@ -232,10 +201,10 @@ test.describe('map, Chinese map service', () => {
     const temp = top(page).locator('[data-testid="map-marker"][data-icon="default"]')
     await temp.click()
     await page.clock.runFor(100)
-    await until(page, async () => (await top(page).getAttribute('data-route')) === 'pages/setting/locationSettings')
+    await onRoute(page, 'pages/setting/locationSettings')
     await until(page, async () => (await top(page).getByRole('textbox', { name: 'name' }).inputValue()) !== '')
     await top(page).getByRole('button', { name: '保存' }).click()
-    await until(page, async () => (await top(page).getAttribute('data-route')) === 'pages/setting/map')
+    await onRoute(page, 'pages/setting/map')
     const after = await mapRows(page)
     expect(after).toHaveLength(1)
     expect(after[0]).toMatchObject({ lng, lat, address: 'Garden bed' })
@@ -274,12 +243,12 @@ test.describe('map, Chinese map service', () => {
     await markers(page).first().click()
     await page.clock.runFor(100)
     await popup.click()
-    await until(page, async () => (await top(page).getAttribute('data-route')) === 'pages/setting/locationSettings')
+    await onRoute(page, 'pages/setting/locationSettings')
     expect(page.url()).toContain('locationSettings?type=edit&mac=C0%3A00%3A00%3A00%3A00%3A03')
     await until(page, async () => (await top(page).getByRole('textbox', { name: 'name' }).inputValue()) !== '')
     await top(page).getByRole('textbox', { name: 'address' }).fill('Patio')
     await top(page).getByRole('button', { name: '保存' }).click()
-    await until(page, async () => (await top(page).getAttribute('data-route')) === 'pages/setting/map')
+    await onRoute(page, 'pages/setting/map')
     let stored = await mapRows(page)
     expect(stored[0]).toMatchObject({ name: '<img src=x onerror=alert(1)>', address: 'Patio', lng: '114.06459320996092', lat: '22.535957444919415', devicePic: '', mapPic: '', passcode: '' })
     expect(stored[1]).toMatchObject({ name: 'Orchard', address: 'North', lng: '114.07', devicePic: '/files/zone.jpg' })
@@ -289,11 +258,11 @@ test.describe('map, Chinese map service', () => {
     await markers(page).nth(1).click()
     await page.clock.runFor(100)
     await top(page).locator('#editMarker2').click()
-    await until(page, async () => (await top(page).getAttribute('data-route')) === 'pages/setting/locationSettings')
+    await onRoute(page, 'pages/setting/locationSettings')
     await until(page, async () => (await top(page).getByRole('textbox', { name: 'name' }).inputValue()) === 'Orchard')
     await top(page).getByRole('textbox', { name: 'name' }).fill('Orchard east')
     await top(page).getByRole('button', { name: '保存' }).click()
-    await until(page, async () => (await top(page).getAttribute('data-route')) === 'pages/setting/map')
+    await onRoute(page, 'pages/setting/map')
     stored = await mapRows(page)
     expect(stored[0].address).toBe('Patio')
     expect(stored[1]).toMatchObject({ name: 'Orchard east', devicePic: '/files/zone.jpg', mapPic: '', passcode: '', mac: OTHER })
@@ -303,15 +272,15 @@ test.describe('map, Chinese map service', () => {
     await markers(page).nth(1).click()
     await page.clock.runFor(100)
     await top(page).locator('#editMarker2').click()
-    await until(page, async () => (await top(page).getAttribute('data-route')) === 'pages/setting/locationSettings')
+    await onRoute(page, 'pages/setting/locationSettings')
     await until(page, async () => (await top(page).getByRole('textbox', { name: 'name' }).inputValue()) === 'Orchard east')
     await top(page).getByRole('button', { name: '删除标记' }).click()
-    await expect(dialog(page)).toContainText('删除此设备？')
-    await dialog(page).getByRole('button', { name: '取消' }).click()
+    await expect(modal(page).content).toHaveText('删除此设备？')
+    await modal(page).cancel.click()
     await expect(top(page)).toHaveAttribute('data-route', 'pages/setting/locationSettings')
     await top(page).getByRole('button', { name: '删除标记' }).click()
-    await dialog(page).getByRole('button', { name: '是' }).click()
-    await until(page, async () => (await top(page).getAttribute('data-route')) === 'pages/setting/map')
+    await modal(page).confirm.click()
+    await onRoute(page, 'pages/setting/map')
     expect((await mapRows(page)).map((r) => r.mac)).toEqual([FW5])
     await until(page, async () => (await markers(page).count()) === 1)
     expect(dialogs).toEqual([])
@@ -325,14 +294,14 @@ test.describe('map, Chinese map service', () => {
     const del = top(page).getByRole('button', { name: 'delete stored marker' })
     await markers(page).nth(1).click()
     await del.click()
-    await expect(dialog(page)).toContainText('是否删除设备')
-    await dialog(page).getByRole('button', { name: '取消' }).click()
+    await expect(modal(page).content).toHaveText('是否删除设备')
+    await modal(page).cancel.click()
     await expect(del).toBeHidden()
     expect(await mapRows(page)).toHaveLength(2)
 
     await markers(page).nth(1).click()
     await del.click()
-    await dialog(page).getByRole('button', { name: '是' }).click()
+    await modal(page).confirm.click()
     await expect(toast(page)).toContainText('删除成功')
     expect((await mapRows(page)).map((r) => r.mac)).toEqual([FW5])
     await until(page, async () => (await markers(page).count()) === 1)
@@ -410,10 +379,10 @@ test.describe('map, Google map service', () => {
     await page.mouse.move(from.x - 50, from.y - 30, { steps: 4 })
     await page.mouse.up()
     await temp.click()
-    await until(page, async () => (await top(page).getAttribute('data-route')) === 'pages/setting/locationSettings')
+    await onRoute(page, 'pages/setting/locationSettings')
     expect(page.url()).toContain(`locationSettings?lng=${encodeURIComponent(lng)}&lat=${encodeURIComponent(lat)}`)
     await top(page).getByRole('button', { name: 'back' }).click()
-    await until(page, async () => (await top(page).getAttribute('data-route')) === 'pages/setting/map')
+    await onRoute(page, 'pages/setting/map')
     // Every show builds the map anew: the temporary marker is gone.
     await until(page, async () => (await visibleMarkers(page).count()) === 2)
 
@@ -429,7 +398,7 @@ test.describe('map, Google map service', () => {
     await top(page).locator('[data-testid="map-marker"][data-icon$="icon_green.png"]').click()
     await expect(top(page).locator('#editMarker1 .map-popup__name')).toHaveText('Front lawn')
     await top(page).locator('#editMarker1').click()
-    await until(page, async () => (await top(page).getAttribute('data-route')) === 'pages/setting/locationSettings')
+    await onRoute(page, 'pages/setting/locationSettings')
     expect(page.url()).toContain('type=edit&mac=C0%3A00%3A00%3A00%3A00%3A03')
     expect(errors).toEqual([])
   })
@@ -463,16 +432,16 @@ test.describe('map service keys', () => {
 
   test('a key of the Chinese service loads its script at each show; the page stays usable without it', async ({ page }) => {
     const key = '0123456789abcdef0123456789abcdef'
-    const { errors, outside } = await openMap(page, { before: (p) => appEval(p, 'app.setting.mapKey.tdtKey = arg', key) })
+    const { errors, outside } = await openMap(page, { before: (p) => inApp(p, (app, k) => void (app.setting.mapKey.tdtKey = k), key) })
     await until(page, async () => (await scripts(page)).length === 1)
     expect(await scripts(page)).toEqual([`https://api.tianditu.gov.cn/api?v=4.0&tk=${key}`])
     await page.clock.runFor(2000)
     await expect(top(page).locator('#tiandituMap')).toBeEmpty()
     await expect(top(page).locator('.setting-header')).toContainText('QRM 位置地图')
     await top(page).locator('.tabbarNav-item[data-tab="3"]').click()
-    await until(page, async () => (await top(page).getAttribute('data-route')) === 'pages/setting/index')
+    await onRoute(page, 'pages/setting/index')
     await page.goBack()
-    await until(page, async () => (await top(page).getAttribute('data-route')) === 'pages/setting/map')
+    await onRoute(page, 'pages/setting/map')
     await until(page, async () => (await scripts(page)).length === 2)
     expect(outside.every((u) => u.startsWith('https://api.tianditu.gov.cn/api?'))).toBe(true)
     expect(errors).toEqual([])
@@ -480,15 +449,16 @@ test.describe('map service keys', () => {
 
   test('a key of the other service adds its script once however often the page shows; a malformed key serves the offline map', async ({ page }) => {
     const key = 'AIza_-0123456789abcdefghijklmnopqrstuvw'
-    const { errors } = await openMap(page, { lang: 'en', before: (p) => appEval(p, 'app.setting.mapKey.googleKey = arg', key) })
+    const { errors } = await openMap(page, { lang: 'en', before: (p) => inApp(p, (app, k) => void (app.setting.mapKey.googleKey = k), key) })
     await until(page, async () => (await scripts(page)).length === 1)
     expect(await scripts(page)).toEqual([`https://maps.googleapis.com/maps/api/js?key=${key}&libraries=places`])
     await top(page).getByRole('button', { name: 'back' }).click()
-    await until(page, async () => (await top(page).getAttribute('data-route')) === 'pages/test/rendertest')
-    await appEval(page, "app.setting.mapKey.googleKey = 'AIza<bad>'")
-    await top(page).locator('.placeholder-page__url').fill('/pages/setting/map')
-    await top(page).locator('.placeholder-page__push').click()
-    await until(page, async () => (await top(page).getAttribute('data-route')) === 'pages/setting/map')
+    await onRoute(page, 'pages/test/rendertest')
+    await inApp(page, (app) => void (app.setting.mapKey.googleKey = 'AIza<bad>'))
+    await page.evaluate(() => {
+      location.hash = '#/pages/setting/map'
+    })
+    await onRoute(page, 'pages/setting/map')
     await until(page, async () => (await top(page).locator('#googleMap .sim-map__ground').count()) === 1)
     expect(await scripts(page)).toHaveLength(1)
     expect(errors).toEqual([])

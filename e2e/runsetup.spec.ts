@@ -351,7 +351,13 @@ const timers = (page: Page, fn: string, ...args: unknown[]) =>
 
 test('live: the zone\'s automatic run counts down; other runs leave the row; a stop shows the program again', async ({ page }) => {
   const errors = collectErrors(page)
-  await connect(page, { before: (p) => timers(p, 'setOption', T, 'idleProgress', true) })
+  await connect(page, {
+    before: async (p) => {
+      await timers(p, 'setOption', T, 'idleProgress', true)
+      // Zone 2 starts at 06:00 too, with a run time of its own.
+      await timers(p, 'setRecord', T, 'Second_8c', { runMinute: 20 })
+    },
+  })
   await openZone(page, 1)
   await timers(page, 'clock.setMode', 'manual')
   await timers(page, 'clock.set', T, '2026-06-01 05:59:58')
@@ -359,7 +365,9 @@ test('live: the zone\'s automatic run counts down; other runs leave the row; a s
   await expect(value(page, 'Run Time')).toHaveText('9 min 59 sec')
   await timers(page, 'clock.advance', 1000)
   await expect(value(page, 'Run Time')).toHaveText('9 min 58 sec')
-  // Zone 2 by its key: its reports are not this zone's.
+  expect((await page.evaluate((a) => (window as any).shellControl.timers.details(a), T)).runs).toEqual(['auto', 'auto'])
+  // Zone 2's key ends its run and starts one by hand: neither is this zone's.
+  await timers(page, 'pressKey', T, 2)
   await timers(page, 'pressKey', T, 2)
   await timers(page, 'clock.advance', 1000)
   await expect(value(page, 'Run Time')).toHaveText('9 min 57 sec')
@@ -569,4 +577,298 @@ test('the copy line: hidden for a newer one-zone timer, shown at firmware 3; Heb
   await page.clock.runFor(1500)
   await openZone(page, 1)
   await expect(top(page).getByRole('button', { name: 'Copy Timer Schedule to Zone 2' })).toBeVisible()
+})
+
+const cyclingZone1 = (p: Page) => timers(p, 'setZoneMode', T, 1, 2)
+
+test('cycling windows: a start leads on to its end; the back arrow keeps the start; REMOVE clears the whole window', async ({ page }) => {
+  const errors = collectErrors(page)
+  await connect(page, { before: cyclingZone1 })
+  await openZone(page, 1)
+  await clearReceived(page)
+  await open(page, 'Start Time 1')
+  await expect(column(page, 'Start Time 1', 0)).toHaveAttribute('aria-valuetext', '1')
+  await expect(column(page, 'Start Time 1', 1)).toHaveAttribute('aria-valuetext', '00')
+  await turn(page, 'Start Time 1', 0, 5)
+  await dialog(page, 'Start Time 1').getByRole('button', { name: 'SAVE' }).click()
+  await expect(dialog(page, 'End Time 1')).toBeVisible()
+  await turn(page, 'End Time 1', 0, 6)
+  await dialog(page, 'End Time 1').getByRole('button', { name: 'SAVE' }).click()
+  await expect(top(page).getByRole('dialog')).toHaveCount(0)
+  await expect(value(page, 'Start Time 1')).toHaveText('06:00')
+  await expect(value(page, 'End Time 1')).toHaveText('07:00')
+  await until(page, async () => (await sentOf(page, 'Second_88')).length === 2)
+  const windows = await sentOf(page, 'Second_88')
+  expect(windows.map((e) => [e.sessionId, e.record.startHour1, e.record.startMinute1, e.record.startSecond1, e.record.endHour1, e.record.endMinute1, e.record.endSecond1])).toEqual([
+    ['startEndTimeTwo', 6, 0, 0, -1, -1, -1],
+    ['startEndTimeTwo', 6, 0, 0, 7, 0, 0],
+  ])
+
+  // Window 2: start saved, end wheel left by its back arrow.
+  await open(page, 'Start Time 2')
+  await turn(page, 'Start Time 2', 0, 7)
+  await dialog(page, 'Start Time 2').getByRole('button', { name: 'SAVE' }).click()
+  await dialog(page, 'End Time 2').getByRole('button', { name: 'back' }).click()
+  await expect(value(page, 'Start Time 2')).toHaveText('08:00')
+  await expect(value(page, 'End Time 2')).toHaveText('NOT SET')
+  await open(page, 'End Time 2')
+  await turn(page, 'End Time 2', 0, 8)
+  await dialog(page, 'End Time 2').getByRole('button', { name: 'SAVE' }).click()
+  await expect(value(page, 'End Time 2')).toHaveText('09:00')
+  await open(page, 'End Time 2')
+  await dialog(page, 'End Time 2').getByRole('button', { name: 'REMOVE' }).click()
+  await expect(top(page).getByRole('dialog')).toHaveCount(0)
+  await until(page, async () => (await records(page)).Second_88.startHour2 === -1)
+  expect((await records(page)).Second_88).toMatchObject({ startHour1: 6, endHour1: 7, startHour2: -1, startMinute2: -1, startSecond2: -1, endHour2: -1, endMinute2: -1, endSecond2: -1 })
+  expect(errors).toEqual([])
+})
+
+test('cycle and soak time: a cycle save opens the soak wheel; NOT SET and REMOVE send zeros; a refusal still shows the new time', async ({ page }) => {
+  const errors = collectErrors(page)
+  await connect(page, { before: cyclingZone1 })
+  await openZone(page, 1)
+  await clearReceived(page)
+  await open(page, 'Cycle Time')
+  await turn(page, 'Cycle Time', 1, 5)
+  await dialog(page, 'Cycle Time').getByRole('button', { name: 'SAVE' }).click()
+  const soak = dialog(page, 'Soak Time')
+  await expect(soak).toBeVisible()
+  await expect(column(page, 'Soak Time', 0)).toHaveAttribute('aria-valuetext', '00 hour')
+  await expect(column(page, 'Soak Time', 1)).toHaveAttribute('aria-valuetext', '05 min')
+  await expect(column(page, 'Soak Time', 2)).toHaveAttribute('aria-valuetext', '00 sec')
+  await turn(page, 'Soak Time', 1, 3)
+  await soak.getByRole('button', { name: 'SAVE' }).click()
+  await expect(value(page, 'Cycle Time')).toHaveText('15 min')
+  await expect(value(page, 'Soak Time')).toHaveText('8 min')
+  await until(page, async () => (await sentOf(page, 'Second_88')).length === 2)
+  expect((await sentOf(page, 'Second_88')).map((e) => [e.sessionId, e.record.runMinute, e.record.soakMinute])).toEqual([
+    ['runTimeTwo', 15, 5],
+    ['soakTimeTwo', 15, 8],
+  ])
+  await open(page, 'Cycle Time')
+  await dialog(page, 'Cycle Time').getByRole('button', { name: 'NOT SET' }).click()
+  await soak.getByRole('button', { name: 'REMOVE' }).click()
+  await until(page, async () => (await sentOf(page, 'Second_88')).length === 4)
+  expect((await records(page)).Second_88).toMatchObject({ runHour: 0, runMinute: 0, runSecond: 0, soakHour: 0, soakMinute: 0, soakSecond: 0 })
+
+  // A window of 10 minutes, then a refused cycle time of 20 minutes: shown with its warning.
+  await open(page, 'Start Time 1')
+  await turn(page, 'Start Time 1', 0, 7)
+  await dialog(page, 'Start Time 1').getByRole('button', { name: 'SAVE' }).click()
+  await turn(page, 'End Time 1', 0, 7)
+  await turn(page, 'End Time 1', 1, 10)
+  await dialog(page, 'End Time 1').getByRole('button', { name: 'SAVE' }).click()
+  await page.evaluate((a) => (window as any).shellControl.timers.faults.refuseSend('Second_88', { address: a }), T)
+  await open(page, 'Cycle Time')
+  await turn(page, 'Cycle Time', 1, 20)
+  await dialog(page, 'Cycle Time').getByRole('button', { name: 'SAVE' }).click()
+  await until(page, async () => (await toast(page).count()) > 0)
+  await expect(toast(page)).toHaveText('Command failed')
+  await expect(value(page, 'Cycle Time')).toHaveText('20 min')
+  await expect(row(page, 'Cycle Time')).toHaveClass(/runsetup-row--warning/)
+  expect(errors).toEqual([])
+})
+
+test('warnings: equal start times mark both rows and the run time; the picture explains without opening the wheel', async ({ page }) => {
+  const errors = collectErrors(page)
+  await connect(page, { before: (p) => timers(p, 'setRecord', T, 'Second_87', { startHour2: 6, startMinute2: 0, startSecond2: 0 }) })
+  await openZone(page, 1)
+  for (const label of ['Start Time 1', 'Start Time 2', 'Run Time']) await expect(row(page, label)).toHaveClass(/runsetup-row--warning/)
+  await expect(row(page, 'Start Time 3')).not.toHaveClass(/runsetup-row--warning/)
+  await row(page, 'Start Time 2').getByRole('button', { name: 'Start Time 2: warning' }).click()
+  await expect(page.locator('.host-modal__content')).toHaveText('Start times cannot be the same.')
+  await expect(page.locator('.host-modal__title')).toHaveCount(0)
+  await expect(top(page).getByRole('dialog')).toHaveCount(0)
+  await page.locator('.host-modal__confirm').click()
+  await row(page, 'Run Time').getByRole('button', { name: 'Run Time: warning' }).click()
+  await expect(page.locator('.host-modal__content')).toHaveText('Run time conflict. Please adjust the Run Time or the other Start Time.')
+  await page.locator('.host-modal__confirm').click()
+
+  await open(page, 'Start Time 2')
+  await turn(page, 'Start Time 2', 0, 1)
+  await dialog(page, 'Start Time 2').getByRole('button', { name: 'SAVE' }).click()
+  await expect(value(page, 'Start Time 2')).toHaveText('07:00')
+  await expect(top(page).locator('.runsetup-row--warning')).toHaveCount(0)
+
+  await open(page, 'Start Time 2')
+  await turn(page, 'Start Time 2', 0, -2)
+  await dialog(page, 'Start Time 2').getByRole('button', { name: 'SAVE' }).click()
+  await expect(value(page, 'Start Time 2')).toHaveText('05:00')
+  await expect(top(page).locator('.runsetup-row--warning')).toHaveCount(1)
+  await row(page, 'Start Time 2').getByRole('button', { name: 'Start Time 2: warning' }).click()
+  await expect(page.locator('.host-modal__content')).toHaveText('Please enter a later start time')
+  expect(errors).toEqual([])
+})
+
+test('warnings of cycling windows and of a seasonal percentage that leaves less than a second', async ({ page }) => {
+  await connect(page, {
+    before: async (p) => {
+      await cyclingZone1(p)
+      await timers(p, 'setRecord', T, 'Second_88', { startHour1: 8, startMinute1: 0, endHour1: 10, endMinute1: 0, startHour2: 7, startMinute2: 0, endHour2: 9, endMinute2: 0 })
+      await timers(p, 'setRecord', T, 'Second_8c', { runHour: 0, runMinute: 0, runSecond: 30 })
+      await timers(p, 'setRecord', T, 'Second_9C', { isGlobal: false, config: Array(12).fill(1) })
+      await timers(p, 'setZoneMode', T, 2, 1)
+    },
+  })
+  await openZone(page, 1)
+  const marked = await top(page).locator('.runsetup-row--warning .runsetup-row__label').allInnerTexts()
+  expect(marked).toEqual(['Start Time 2', 'End Time 2'])
+  await row(page, 'End Time 2').getByRole('button', { name: 'End Time 2: warning' }).click()
+  await expect(page.locator('.host-modal__content')).toHaveText('Start/end time 2 must be greater than start/end time 1')
+  await page.locator('.host-modal__confirm').click()
+  // Zone 2 in timer mode: 30 s at 1 % is less than a second.
+  await top(page).getByRole('button', { name: 'back' }).click()
+  await onRoute(page, 'pages/console/twoSchedule')
+  await openZone(page, 2)
+  await expect(row(page, 'Run Time')).toHaveClass(/runsetup-row--warning/)
+  await row(page, 'Run Time').getByRole('button', { name: 'Run Time: warning' }).click()
+  await expect(page.locator('.host-modal__content')).toHaveText(
+    'After setting the watering ratio to 1%, the calculated run time is less than 1 second. Please adjust the watering ratio or run time.',
+  )
+})
+
+test('copy: the timer program of zone 1 goes to zone 2 in order, is stored, and zone 2 shows it; CANCEL does nothing', async ({ page }) => {
+  const errors = collectErrors(page)
+  await connect(page, {
+    before: async (p) => {
+      await timers(p, 'setRecord', T, 'Second_87', { startHour2: 18, startMinute2: 30, startSecond2: 0 })
+      await timers(p, 'setRecord', T, 'Second_86', { ztmType: 4, ztmInterval1: 3, ztmInterval2: -1 })
+      await timers(p, 'setZoneMode', T, 2, 2)
+    },
+  })
+  await openZone(page, 1)
+  await clearReceived(page)
+  const line = top(page).getByRole('button', { name: 'Copy Timer Schedule to Zone 2' })
+  await line.click()
+  await expect(page.locator('.host-modal__content')).toHaveText('Copy Timer Schedule to Zone 2?')
+  await expect(page.locator('.host-modal__cancel')).toHaveText('CANCEL')
+  await page.locator('.host-modal__cancel').click()
+  await page.clock.runFor(1000)
+  expect(await received(page)).toEqual([])
+
+  await line.click()
+  await expect(page.locator('.host-modal__confirm')).toHaveText('OK')
+  await page.locator('.host-modal__confirm').click()
+  await until(page, async () => (await received(page)).some((e) => e.op === 'read' && e.type === 'Second_A4'))
+  await expect(toast(page)).toHaveText('Copied Successfully')
+  const seen = (await received(page)).map((e) => [e.op, e.type, e.sessionId ?? '', e.record?.ztmType ?? null])
+  expect(seen.filter((e) => e[0] === 'send')).toEqual([
+    ['send', 'Second_8c', 'zone_mode_site8c', null],
+    ['send', 'Second_A1', 'zone_mode_siteA1', null],
+    ['send', 'Second_8b', 'zone_mode_site_Second_8b', 2],
+    ['send', 'Second_8b', 'zone_mode_site_Second_8b', 4],
+  ])
+  const rec = await records(page)
+  expect(rec.Second_8c).toMatchObject({ startHour1: 6, startHour2: 18, startMinute2: 30, runMinute: 10 })
+  expect(rec.Second_8b).toMatchObject({ ztmType: 4, ztmInterval1: 3 })
+  expect(rec.Second_83).toMatchObject({ zone2Mode: 2 })
+  const rows: any = await page.evaluate(
+    () =>
+      new Promise((resolve, reject) =>
+        (window as any).exec(resolve, reject, 'BlePlugin', 'execSQL', ['querySQL', JSON.stringify({ category: 'store', db: 'ovx', statement: 'select pageName, typeId, isChecked, jsonDate from deviceBasic order by pageName', params: [] })]),
+      ),
+  )
+  const list = (typeof rows === 'string' ? JSON.parse(rows) : rows)
+  const found = (Array.isArray(list) ? list : list.rows ?? list.data ?? []) as any[]
+  expect(found.map((r) => [r.pageName, String(r.typeId), Number(r.isChecked), JSON.parse(r.jsonDate).protocolType])).toEqual([
+    ['Second_8c', '1', 1, 'Second_8c'],
+    ['Second_A1', '1', 1, 'Second_A1'],
+  ])
+
+  // Zone 2's page (still in cycling mode) shows the copy once switched to timer mode.
+  await top(page).getByRole('button', { name: 'back' }).click()
+  await onRoute(page, 'pages/console/twoSchedule')
+  await openZone(page, 2)
+  await expect(top(page).getByRole('tab', { name: 'CYCLING' })).toHaveAttribute('aria-selected', 'true')
+  await top(page).getByRole('tab', { name: 'TIMER' }).click()
+  await until(page, async () => (await top(page).getByRole('tab', { name: 'TIMER' }).getAttribute('aria-selected')) === 'true')
+  await expect(value(page, 'Start Time 1')).toHaveText('06:00')
+  await expect(value(page, 'Start Time 2')).toHaveText('18:30')
+  await expect(value(page, 'Run Time')).toHaveText('10 min')
+  await expect(value(page, 'Water Days')).toHaveText('3 Days')
+  expect(errors).toEqual([])
+})
+
+test('cycling watering days: Even and an interval on the cycling fields; the cycle pop-up\'s seasonal line follows the wheels', async ({ page }) => {
+  const errors = collectErrors(page)
+  await connect(page, {
+    before: async (p) => {
+      await cyclingZone1(p)
+      await timers(p, 'setRecord', T, 'Second_9C', { isGlobal: false, config: Array(12).fill(50) })
+    },
+  })
+  await openZone(page, 1)
+  await clearReceived(page)
+  const editor = dialog(page, 'Water Days')
+  await open(page, 'Water Days')
+  await editor.getByRole('tab', { name: 'ODD/EVEN' }).click()
+  await editor.getByRole('radio', { name: 'Even' }).click()
+  await editor.getByRole('button', { name: 'SAVE' }).click()
+  await expect(editor).toHaveCount(0)
+  await expect(value(page, 'Water Days')).toHaveText('Even')
+  expect((await sentOf(page, 'Second_86')).map((e) => [e.sessionId, e.record.wIndex, e.record.zcmType, e.record.zcmOddOrEven])).toEqual([['wateringDayTwo', 2, 8, 1]])
+  expect((await records(page)).Second_86).toMatchObject({ zcmType: 8, zcmOddOrEven: 1, ztmType: 1, ztmDays: 127 })
+
+  await clearReceived(page)
+  await open(page, 'Water Days')
+  await editor.getByRole('tab', { name: 'INTERVAL' }).click()
+  await editor.getByRole('button', { name: 'Water Every' }).click()
+  await turn(page, 'Water Every', 0, 1)
+  await dialog(page, 'Water Every').getByRole('button', { name: 'SAVE' }).click()
+  await editor.getByRole('button', { name: 'Days Until Next Water' }).click()
+  await dialog(page, 'Days Until Next Water').getByRole('button', { name: 'SAVE' }).click()
+  await editor.getByRole('button', { name: 'SAVE' }).click()
+  await until(page, async () => (await received(page)).some((e) => e.op === 'read' && e.type === 'Second_A4'))
+  expect((await sentOf(page, 'Second_86')).map((e) => [e.record.wIndex, e.record.zcmType, e.record.zcmInterval1, e.record.zcmInterval2])).toEqual([
+    [2, 2, 2, -1],
+    [2, 4, 2, -1],
+  ])
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('zm_interval_zone1_switch2') ?? 'null'))).toMatchObject({ zcmInterval1: 2, zcmInterval2: 0 })
+  await expect(value(page, 'Water Days')).toHaveText('2 Days')
+
+  await expect(value(page, 'Cycle Time')).toHaveText('5 min')
+  await open(page, 'Cycle Time')
+  const wheel = dialog(page, 'Cycle Time')
+  await expect(wheel.getByText('Seasonal adjustment')).toHaveCount(2)
+  await expect(wheel.getByText('00:05:00')).toBeVisible()
+  await turn(page, 'Cycle Time', 1, 10)
+  await expect(wheel.getByText('00:10:00')).toBeVisible()
+  expect(errors).toEqual([])
+})
+
+test('a copy after a manual run sends the timer days part, so the other zone takes the days', async ({ page }) => {
+  await connect(page)
+  await openZone(page, 1)
+  const editor = dialog(page, 'Water Days')
+  await open(page, 'Water Days')
+  await editor.getByRole('tab', { name: 'ODD/EVEN' }).click()
+  await editor.getByRole('radio', { name: 'Even' }).click()
+  await editor.getByRole('button', { name: 'SAVE' }).click()
+  await expect(editor).toHaveCount(0)
+  // A manual run from the console leaves the record with the manual-time part (wIndex 4) cached.
+  await inApp(page, (app) => {
+    const rec = app.protocols.readlocalProtocol('Second_86', app.global.runInfo.selectOnlineDevice)
+    app.protocols.editCommand2({ ...rec, wIndex: 4, zmMinute: 1 })
+  }, null)
+  await clearReceived(page)
+  await top(page).getByRole('button', { name: 'Copy Timer Schedule to Zone 2' }).click()
+  await page.locator('.host-modal__confirm').click()
+  await until(page, async () => (await sentOf(page, 'Second_8b')).length > 0)
+  expect((await sentOf(page, 'Second_8b')).map((e) => e.record.wIndex)).toEqual([1])
+  await until(page, async () => (await records(page)).Second_8b.ztmType === 8)
+  expect((await records(page)).Second_8b).toMatchObject({ ztmType: 8, ztmOddOrEven: 1 })
+})
+
+test('12-hour: a start time at 00:30 shows as 12:30 AM and keeps its minute when saved unchanged', async ({ page }) => {
+  await connect(page, { clock: false, before: (p) => timers(p, 'setRecord', T, 'Second_87', { startHour1: 0, startMinute1: 30, startSecond1: 0 }) })
+  await openZone(page, 1)
+  await expect(value(page, 'Start Time 1')).toHaveText('12:30 AM')
+  await clearReceived(page)
+  await open(page, 'Start Time 1')
+  await expect(column(page, 'Start Time 1', 0)).toHaveAttribute('aria-valuetext', '12')
+  await expect(column(page, 'Start Time 1', 1)).toHaveAttribute('aria-valuetext', '30')
+  await dialog(page, 'Start Time 1').getByRole('button', { name: 'SAVE' }).click()
+  await until(page, async () => (await sentOf(page, 'Second_87')).length > 0)
+  expect((await sentOf(page, 'Second_87'))[0].record).toMatchObject({ startHour1: 0, startMinute1: 30 })
+  await expect(value(page, 'Start Time 1')).toHaveText('12:30 AM')
 })

@@ -3,6 +3,7 @@
 // Image layout (little-endian): "WRFW" | u32 payload length | u32 CRC-32 of the payload |
 // 20 bytes label "<code> <model> <version>" in ASCII, NUL-padded | payload. The payload is a
 // fixed pseudo-random sequence drawn from the label, so an image is the same on every run.
+import { createHash } from 'node:crypto'
 
 export interface FirmwareEntry {
   code: string
@@ -28,9 +29,14 @@ export function imageName(e: FirmwareEntry): string {
   return `${e.code}-${e.model || 'std'}-${e.version}.bin`
 }
 
-/** Path of an image under the web-service root, as the upgrade answer gives it. */
+/** Path of an image under the web-service root. */
 export function imagePath(e: FirmwareEntry): string {
   return `/firmware/${imageName(e)}`
+}
+
+/** The address an upgrade answer gives: the image's path with its SHA-256, which the flasher checks. */
+export function offerUrl(e: FirmwareEntry): string {
+  return `${imagePath(e)}#sha256=${createHash('sha256').update(findImage(imageName(e))!).digest('hex')}`
 }
 
 let crcTable: Uint32Array | null = null

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createServer, type Server } from 'node:http'
+import { createHash } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
 import { createWebService } from './service.ts'
 import { passwordDigest } from './accounts.ts'
@@ -147,8 +148,9 @@ describe('firmware upgrade', () => {
     expect(body.result).toBe(1)
     expect(body.rows).toHaveLength(1)
     const { fileUrl } = body.rows[0]
-    expect(fileUrl).toMatch(/^\/firmware\/.+\.bin$/)
-    const img = Buffer.from(await (await fetch(base + fileUrl)).arrayBuffer())
+    const [, path, digest] = /^(\/firmware\/.+\.bin)#sha256=([0-9a-f]{64})$/.exec(fileUrl)!
+    const img = Buffer.from(await (await fetch(base + path)).arrayBuffer())
+    expect(createHash('sha256').update(img).digest('hex')).toBe(digest)
     expect(img.subarray(0, 4).toString('ascii')).toBe('WRFW')
     const len = img.readUInt32LE(4)
     expect(img.length).toBe(32 + len)

@@ -7,7 +7,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { randomBytes } from 'node:crypto'
 import { Accounts, type AccountFixture } from './accounts.ts'
-import { findImage, imagePath, upgradeOffers } from './firmware.ts'
+import { findImage, offerUrl, upgradeOffers } from './firmware.ts'
 
 export interface WebServiceOptions {
   accounts: AccountFixture[]
@@ -114,7 +114,7 @@ export function createWebService(options: WebServiceOptions): Handler {
       send(res, 200, {
         result: 1,
         message: '',
-        rows: offers.map((e) => ({ fileUrl: imagePath(e), version: e.version, promptTitle: e.promptTitle, promptContent: e.promptContent })),
+        rows: offers.map((e) => ({ fileUrl: offerUrl(e), version: e.version, promptTitle: e.promptTitle, promptContent: e.promptContent })),
       })
     },
     'common/wlogin': async (_req, res, f) => {

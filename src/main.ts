@@ -1,9 +1,12 @@
-// Start-up: the route table, then the page framework, the catalogue and the control kit; page
-// members; the catalogue with the stored language; the app; the hand-over to the bridge core;
-// the inherited onReady; the mirrored layout.
+// Start-up: the route table, then the page framework and the catalogue (the control kit's parts
+// and their styles come with the pages that use them); page members; the catalogue with the
+// stored language; the app; the hand-over to the bridge core; the inherited onReady; the
+// mirrored layout.
 import { routes, registry } from './routes'
 import { createApp } from 'vue'
-import 'vant/lib/index.css'
+// The control kit's base (page font, its colour variables) stands under every page, with or
+// without a control on it; each control brings its own sheet.
+import 'vant/es/style/base.css'
 import './styles/index.css'
 import App from './App.vue'
 import { installHost } from './platform/host'

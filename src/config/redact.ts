@@ -2,13 +2,16 @@
 // writer (helper's console lines, the bridge core's trace, the event dispatcher, the command layer)
 // passes its values through redactSecrets.
 
-/** Field names whose values never reach a log line: any *password* / *passcode* / *pwd* member. */
-const SECRET_KEY = /pass(?:word|code)|pwd/i
+/** Field names whose values never reach a log line: any *password* / *passcode* / *pwd* / *authCode* member. */
+const SECRET_KEY = /pass(?:word|code)|pwd|authcode/i
 
 const MASK = '***'
-const SECRET_IN_JSON = /("[^"]*(?:pass(?:word|code)|pwd)[^"]*"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?)/gi
+/** A value that is already a mask (asterisks alone, of any length) stays as it is. */
+const MASKED = /^\*+$/
+const MASKED_JSON = /^"\*+"$/
+const SECRET_IN_JSON = /("[^"]*(?:pass(?:word|code)|pwd|authcode)[^"]*"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?)/gi
 // The same member inside a JSON text that is itself a text value of a JSON text (its quotes escaped).
-const SECRET_IN_ESCAPED_JSON = /((\\+)"[^"\\]*(?:pass(?:word|code)|pwd)[^"\\]*\2"\s*:\s*)(?:\2"[\s\S]*?(?<!\\)\2"|-?\d+(?:\.\d+)?)/gi
+const SECRET_IN_ESCAPED_JSON = /((\\+)"[^"\\]*(?:pass(?:word|code)|pwd|authcode)[^"\\]*\2"\s*:\s*)(?:\2"[\s\S]*?(?<!\\)\2"|-?\d+(?:\.\d+)?)/gi
 
 function isPlain(v: object): boolean {
   const proto = Object.getPrototypeOf(v)
@@ -24,7 +27,7 @@ export function isSecretKey(name: string): boolean {
  * A copy of the value fit for a log line: in records and lists (at any depth) the secret fields are
  * masked, and in a JSON text (also one held inside a JSON text) their values are masked too. An
  * empty secret stays empty, so a line still tells whether one is set. The value itself is left
- * untouched.
+ * untouched. A secret already shown as asterisks (a mask of its own length) keeps that mask.
  */
 export function redactSecrets<T>(value: T): T {
   const seen = new WeakMap<object, unknown>()
@@ -32,12 +35,14 @@ export function redactSecrets<T>(value: T): T {
   // deeper (a JSON text inside it, a secret record or list) is written from its masked value. Other
   // text is masked by the patterns, also where it quotes a JSON text inside a JSON text.
   const maskText = (text: string): string => {
-    const masked = text.replace(SECRET_IN_JSON, `$1"${MASK}"`)
+    const masked = text.replace(SECRET_IN_JSON, (m, key: string, value: string) => (MASKED_JSON.test(value) ? m : `${key}"${MASK}"`))
     let parsed: unknown
     try {
       parsed = JSON.parse(text)
     } catch {
-      return masked.replace(SECRET_IN_ESCAPED_JSON, (_m, key: string, escape: string) => `${key}${escape}"${MASK}${escape}"`)
+      return masked.replace(SECRET_IN_ESCAPED_JSON, (m, key: string, escape: string) =>
+        MASKED.test(m.slice(key.length).split(`${escape}"`).join('')) ? m : `${key}${escape}"${MASK}${escape}"`,
+      )
     }
     if (typeof parsed !== 'object' || parsed === null) return masked
     const clean = JSON.stringify(walk(parsed))
@@ -62,7 +67,8 @@ export function redactSecrets<T>(value: T): T {
     const out: Record<string, unknown> = {}
     seen.set(v, out)
     for (const [k, item] of Object.entries(v)) {
-      out[k] = isSecretKey(k) && item !== undefined && item !== null && item !== '' ? MASK : walk(item)
+      const secret = isSecretKey(k) && item !== undefined && item !== null && item !== '' && !(typeof item === 'string' && MASKED.test(item))
+      out[k] = secret ? MASK : walk(item)
     }
     return out
   }

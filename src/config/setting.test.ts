@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { readdirSync, readFileSync } from 'node:fs'
-import { setting, remoteRootUrl } from './setting'
+import { setting, remoteRootUrl, dmsSocket } from './setting'
 import { parseEnvFile } from '../../build/env-defaults.ts'
 
 describe('setting', () => {
@@ -47,13 +47,22 @@ describe('setting', () => {
     expect(setting.web.token.key).toMatch(/^[0-9A-F]{12}$/)
     expect(setting.mapKey.tdtKey).toMatch(/^(?:[0-9a-f]{32})?$/)
     expect(setting.mapKey.googleKey).toMatch(/^(?:[A-Za-z0-9_-]{39})?$/)
+    expect(setting.debug.dms.sample.password).toMatch(/^\d{6}$/)
+    expect(setting.debug.dms.sample.authCode).toMatch(/^[0-9A-F]{7}$/)
     expect(setting.sqlite.default.tables.irriLog.name).toBe('irriLog1')
     expect(Object.keys(setting.sqlite.default.tables)).toHaveLength(7)
   })
 
+  it('has a socket peer override only when both its address and its port are set', () => {
+    expect(setting.debug.dms.socket).toBeUndefined()
+    expect(dmsSocket('10.0.0.5', '5000')).toEqual({ ip: '10.0.0.5', port: 5000 })
+    expect(dmsSocket('10.0.0.5', undefined)).toBeUndefined()
+    expect(dmsSocket('', '5000')).toBeUndefined()
+  })
+
   it('holds no deployment value as a literal in the sources', () => {
     const values = Object.entries(parseEnvFile(readFileSync('.env.example', 'utf8')))
-      .filter(([k]) => /PASSWORD|KEY|PASSCODE/.test(k))
+      .filter(([k]) => /PASSWORD|KEY|PASSCODE|AUTH_CODE/.test(k))
       .map(([, v]) => v)
       .filter((v) => v !== '')
     const hits: string[] = []

@@ -9,6 +9,17 @@ function flag(v: string | undefined, fallback: boolean): boolean {
   return v === 'true' || v === '1'
 }
 
+export interface SocketPeer {
+  ip: string
+  port: number
+}
+
+/** A socket peer only when both its address and its port are configured. */
+export function dmsSocket(ip: string | undefined, port: string | undefined): SocketPeer | undefined {
+  if (!ip || !port) return undefined
+  return { ip, port: Number(port) }
+}
+
 export interface LanguageEntry {
   name: string
   value: string
@@ -64,10 +75,15 @@ export const setting = {
         ssid: 'tessio',
         wifiPassword: env.VITE_DMS_WIFI_PASSWORD ?? '',
       },
-      // The Wi-Fi test page's socket peer.
-      socket: {
-        ip: env.VITE_DMS_SOCKET_IP ?? '127.0.0.1',
-        port: Number(env.VITE_DMS_SOCKET_PORT ?? 0),
+      // The Wi-Fi test page's socket peer, set only to override the joined network's gateway.
+      socket: dmsSocket(env.VITE_DMS_SOCKET_IP, env.VITE_DMS_SOCKET_PORT),
+      // The one test device that the Bluetooth test page provisions with the network above.
+      deviceName: 'QRM2C-C00000000003',
+      // The framing sample of the Wi-Fi test page: a timer access point and its credentials.
+      sample: {
+        ssid: env.VITE_DMS_SAMPLE_SSID ?? '',
+        password: env.VITE_DMS_SAMPLE_PASSWORD ?? '',
+        authCode: env.VITE_DMS_SAMPLE_AUTH_CODE ?? '',
       },
     },
   },

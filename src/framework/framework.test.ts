@@ -256,6 +256,16 @@ describe('packets and bytes', () => {
   })
 
   it.each([
+    ['ASCII', { dmsCheck: { req: { ssid: 'QRM-AP', password: '123456' } } }],
+    ['non-ASCII', { deviceHandshake: { req: { name: 'Vorgarten Süd 花园 🌱' } } }],
+    ['nested', { a: { b: { c: [1, { d: 'e', f: null, g: true }], h: 'x'.repeat(300) } } }],
+  ])('a %s message round-trips, every frame character a byte', (_case, msg) => {
+    const frame = framework.formatPacket(msg)
+    expect([...frame].filter((c) => c.charCodeAt(0) > 0xff)).toEqual([])
+    expect(framework.parsePacket(frame)).toEqual(msg)
+  })
+
+  it.each([
     ['AB', '', '4142'],
     ['AB', ' ', '41 42'],
     ['é', '', 'e9'],

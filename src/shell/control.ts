@@ -9,10 +9,13 @@ import type { SqlFault } from './services/sql'
 import type { QueuedPicture } from './services/photo'
 import type { Position } from './services/location'
 import type { BleTimings } from './services/ble'
-import type { Shell } from './shell'
+import type { Shell, ShellCall } from './shell'
+import type { WifiNetwork } from './services/wifi'
 import { timerControl } from './timers/control'
 import { scenarios } from './timers/scenarios'
 import type { SimTimer, TimerSpec } from './timers/types'
+
+type NetworkSpec = Partial<WifiNetwork> & { SSID: string }
 
 export function createControl(shell: Shell) {
   return {
@@ -23,6 +26,28 @@ export function createControl(shell: Shell) {
       get: (): Platform => shell.platform.get(),
       /** Plays android, ios or a plain browser; kept for later loads unless persist is false. */
       set: (p: Platform, persist = true) => shell.setPlatform(p, persist),
+      osVersion: (): string => shell.platform.osVersion(),
+      /** Plays that OS version ("10.3"; null: the platform's usual), kept like the platform. */
+      setOsVersion: (v: string | null, persist = true) => shell.setOsVersion(v, persist),
+    },
+
+    /** Every action the shell received so far (of one service, when named), secrets masked. */
+    calls: (service?: string): ShellCall[] => shell.calls.filter((c) => !service || c.service === service).map((c) => ({ ...c })),
+    clearCalls: () => void shell.calls.splice(0),
+
+    wifi: {
+      state: () => shell.wifi.state(),
+      setEnabled: (on: boolean) => shell.wifi.setEnabled(on),
+      /** Replaces the networks in the air ({SSID, password?, security?, gateway?, peerPort?, …}). */
+      setNetworks: (list: NetworkSpec[]) => shell.wifi.setNetworks(list),
+      failNext: (action: string, message: string) => shell.wifi.failNext(action, message),
+    },
+
+    socket: {
+      state: () => shell.net.state(),
+      received: () => shell.net.received(),
+      closeByPeer: () => shell.net.closeByPeer(),
+      failNext: (action: string, message: string) => shell.net.failNext(action, message),
     },
 
     /** The raw getStatusHeight answer (a text, as iOS gives it; "abc" tests a bad answer); null restores. */
@@ -70,6 +95,8 @@ export function createControl(shell: Shell) {
     ble: {
       state: () => shell.ble.state(),
       dropLink: (reason?: string) => shell.ble.dropLink(reason),
+      /** The Wi-Fi provisioning asked so far: network and device, without the password. */
+      provisioned: () => shell.ble.provisioned.map((p) => ({ ...p })),
       setEnabled: (on: boolean) => shell.ble.setEnabled(on),
       /** false: startScan is refused ({errCode:-2} on iOS). */
       setScanAuthorized: (on: boolean) => void (shell.ble.scanAuthorized = on),

@@ -1,6 +1,6 @@
 // Installs the simulated shell on a window that has no native bridge (see bridge.ts).
 import { createControl, type ShellControl } from './control'
-import { isPlatform } from './platform'
+import { isOsVersion, isPlatform } from './platform'
 import { Shell, type ShellExec } from './shell'
 
 declare global {
@@ -19,6 +19,7 @@ export function installBridge(win: Window & typeof globalThis = window): Shell |
     win: win as unknown as Record<string, any>,
     scenario: query.get('scenario'),
     platform: isPlatform(platform) ? platform : undefined,
+    osVersion: isOsVersion(query.get('osVersion')) ? (query.get('osVersion') as string) : undefined,
     applyUserAgent: true,
     trace: query.get('shellTrace') === '1',
   })

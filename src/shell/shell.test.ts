@@ -4,6 +4,7 @@ import { Shell, traceArgs } from './shell'
 import { openShellStore } from './idb'
 import { installBridge } from './install'
 import { createControl } from './control'
+import { setting } from '../config/setting'
 import { freshStore, recordingDispatcher, sleep, testShell, until } from './testing'
 
 const shells: Shell[] = []
@@ -227,6 +228,18 @@ describe('UtilPlugin', () => {
   })
 
   it.each([
+    ['android', null, '11.0', true],
+    ['ios', '10.3', '11.0', false],
+    ['ios', '11', '11.0', true],
+    ['ios', null, '11.0', true],
+  ] as const)('on %s with OS version %j, testOsVersion(%j) answers %j', async (platform, os, asked, result) => {
+    const t = make({ platform, osVersion: os ?? undefined })
+    await t.shell.ready
+    await expect(t.call('UtilPlugin', 'testOsVersion', [asked])).resolves.toEqual({ result })
+    if (os) expect((await t.call('UtilPlugin', 'getSystemInfo')).systemVersion).toBe(os)
+  })
+
+  it.each([
     ['ios', null, '47'],
     ['android', null, '24'],
     ['ios', 'abc', 'abc'],
@@ -281,18 +294,65 @@ describe('other services', () => {
     expect(t.shell.notify.listening).toBe(false)
   })
 
-  it('plays a small Wi-Fi world', async () => {
+  it('plays a small Wi-Fi world: the timer network takes the configured password, a hidden one has no name', async () => {
     const t = make()
     await expect(t.call('WifiPlugin', 'isWifiEnabled')).resolves.toBe('1')
-    await expect(t.call('WifiPlugin', 'scan')).resolves.toEqual(expect.arrayContaining([{ SSID: 'Garden-Guest' }]))
-    await expect(t.call('WifiPlugin', 'connect', ['nowhere', null, null, null, null])).rejects.toMatch(/not found/)
-    await t.call('WifiPlugin', 'connect', ['Garden-Guest', null, null, null, null])
+    const names = (await t.call('WifiPlugin', 'scan')).map((n: { SSID: string }) => n.SSID)
+    expect(names).toEqual([setting.debug.dms.mobile.ssid, 'tessio-5G', 'Garden-Guest', ''])
+    await expect(t.call('WifiPlugin', 'getConnectedSSID')).rejects.toBe('not connected')
+    await expect(t.call('WifiPlugin', 'getConnectedNetworkID')).rejects.toBe('not connected')
+    await expect(t.call('WifiPlugin', 'connect', ['nowhere', false, '', 'WPA', false])).rejects.toMatch(/not found/)
+    await expect(t.call('WifiPlugin', 'connect', ['tessio-5G', false, 'wrong', 'WPA', false])).rejects.toMatch(/authentication/)
+    await t.call('WifiPlugin', 'connect', ['Garden-Guest', false, '', 'WPA', false])
     await expect(t.call('WifiPlugin', 'getConnectedSSID')).resolves.toBe('Garden-Guest')
+    await expect(t.call('WifiPlugin', 'setWifiEnabled', [false])).resolves.toBe(false)
+    await expect(t.call('WifiPlugin', 'getConnectedSSID')).rejects.toBe('not connected')
+    t.shell.wifi.failNext('scan', 'radio busy')
+    await t.call('WifiPlugin', 'setWifiEnabled', [true])
+    await expect(t.call('WifiPlugin', 'scan')).rejects.toBe('radio busy')
+    await expect(t.call('WifiPlugin', 'scan')).resolves.toHaveLength(4)
+  })
+
+  it('connects the device socket only at the joined timer network\'s gateway, and its peer unframes what is sent', async () => {
+    const t = make()
+    const { ssid, wifiPassword } = setting.debug.dms.mobile
+    await expect(t.call('NetPlugin', 'connect', ['192.168.4.1', 40013])).rejects.toBe('connection refused: 192.168.4.1:40013')
+    await t.call('WifiPlugin', 'connect', [ssid, false, wifiPassword, 'WPA', false])
+    const gateway = await t.call('WifiPlugin', 'getWifiRouterIP')
+    for (const [host, port] of [['', 40013], [gateway, 40014], ['127.0.0.1', 40013]] as const) {
+      await expect(t.call('NetPlugin', 'connect', [host, port])).rejects.toBe(`connection refused: ${host}:${port}`)
+    }
+    await expect(t.call('NetPlugin', 'send', ['deviceHandshake', 'req', '{}'])).rejects.toBe('not connected')
+    await t.call('NetPlugin', 'connect', [gateway, 40013])
+    await expect(t.call('NetPlugin', 'getConnected')).resolves.toEqual({ connected: true })
+    await t.call('NetPlugin', 'send', ['deviceHandshake', 'req', '{"zoneNumber":4,"name":"Süd"}'])
+    await t.call('NetPlugin', 'send', ['deviceHandshake', 'noti', 'not json'])
+    expect(t.shell.net.received()).toEqual([
+      { action: 'deviceHandshake', dataType: 'req', data: { zoneNumber: 4, name: 'Süd' } },
+      { action: 'deviceHandshake', dataType: 'noti', data: 'not json' },
+    ])
+    await until(() => t.named('onSocketDataReceived').length === 1)
+    expect(t.named('onSocketDataReceived')[0].args).toEqual([{ deviceHandshake: { res: { result: 1 } } }])
+    t.shell.net.closeByPeer()
+    await expect(t.call('NetPlugin', 'getConnected')).resolves.toEqual({ connected: false })
+    await until(() => t.named('onDisconnected').length === 1)
+    expect(t.named('onConnectFailed')).toHaveLength(4)
+  })
+
+  it('records every action with its secrets masked and a password argument as "***"', async () => {
+    const t = make()
+    await t.call('WifiPlugin', 'connect', ['tessio', false, 'wifi-secret', 'WPA', false]).catch(() => {})
+    await t.call('BlePlugin', 'send', ['s', '{"protocolType":"First_c1","password":"4711"}', true, 3000]).catch(() => {})
+    await t.call('NotifyPlugin', 'startListen', ['UA', 'u', 'wifi-secret', false, 1, false, 'c', 'v'])
+    expect(t.shell.calls).toEqual([
+      { service: 'WifiPlugin', action: 'connect', args: ['tessio', false, '***', 'WPA', false] },
+      { service: 'BlePlugin', action: 'send', args: ['s', '{"protocolType":"First_c1","password":"***"}', true, 3000] },
+      { service: 'NotifyPlugin', action: 'startListen', args: ['UA', 'u', '***', false, 1, false, 'c', 'v'] },
+    ])
   })
 
   it.each([
     ['InstallPlugin', 'install', /not supported/],
-    ['NetPlugin', 'connect', /not available/],
     ['PrintPlugin', 'printPdf', /no printer/],
     ['TicketPrintPlugin', 'print', /no printer/],
     ['QRCodePlugin', 'scan', /no camera/],

@@ -7,16 +7,18 @@ import type { SqlJsStatic } from 'sql.js'
 import { ShellEvents } from './events'
 import { FileStore } from './files/store'
 import { openShellStore, type ShellStore } from './idb'
-import { PlatformState, isPlatform, platformOfUserAgent, type Platform } from './platform'
+import { PlatformState, isOsVersion, isPlatform, platformOfUserAgent, type Platform } from './platform'
 import { BleService } from './services/ble'
 import { NativeFailure, type CallInfo, type ServiceTable, type ShellContext } from './services/common'
 import { LocationService } from './services/location'
 import { NotifyService } from './services/notify'
 import { PhotoService } from './services/photo'
 import { SqlService } from './services/sql'
-import { installActions, netActions, printActions, QrService, ticketPrintActions } from './services/stubs'
+import { installActions, printActions, QrService, ticketPrintActions } from './services/stubs'
 import { UtilService } from './services/util'
 import { WifiService } from './services/wifi'
+import { NetService } from './services/net'
+import { redactSecrets } from '../config/redact'
 import { loadSqlJs } from './sql/wasm'
 import type { ClockMode } from './timers/clock'
 import { placeholderKind } from './timers/placeholder'
@@ -36,6 +38,8 @@ export interface ShellOptions {
   sqlJs?: Promise<SqlJsStatic>
   /** The platform to play; by default the stored test flag, else the browser's own. */
   platform?: Platform
+  /** The operating system's version to play; by default the stored one, else the platform's usual. */
+  osVersion?: string
   /** Load this scenario afresh; by default the stored timers, else the default scenario. */
   scenario?: string | null
   /** Least time between two database exports, in ms. */
@@ -87,6 +91,27 @@ export function maskPassword(record: unknown): unknown {
   return copy
 }
 
+/** The password argument of the actions that carry one, by its position. */
+const PASSWORD_ARG: Record<string, number> = { 'WifiPlugin.connect': 2, 'BlePlugin.dms': 1, 'NotifyPlugin.startListen': 2 }
+
+/** One action as the shell received it, its arguments as a log line may show them. */
+export interface ShellCall {
+  service: string
+  action: string
+  args: unknown[]
+}
+
+/** What the call recorder keeps of an action's arguments: secrets masked, a password as "***". */
+export function recordedArgs(service: string, action: string, args: unknown[]): unknown[] {
+  const out = redactSecrets(args).slice()
+  const at = PASSWORD_ARG[`${service}.${action}`]
+  if (at !== undefined && at < out.length) out[at] = '***'
+  return out
+}
+
+/** Most calls the recorder keeps; older ones give way. */
+const RECORDED = 1000
+
 /** What a trace line may show of an action's arguments. */
 export function traceArgs(service: string, action: string, args: unknown[]): unknown {
   const key = `${service}.${action}`
@@ -125,6 +150,9 @@ export class Shell {
   readonly notify: NotifyService
   readonly wifi: WifiService
   readonly qr: QrService
+  readonly net: NetService
+  /** Every action received, in order (see recordedArgs). */
+  readonly calls: ShellCall[] = []
   readonly ready: Promise<void>
   latency: number
   trace: boolean
@@ -176,6 +204,7 @@ export class Shell {
     this.notify = new NotifyService()
     this.wifi = new WifiService()
     this.qr = new QrService()
+    this.net = new NetService(ctx, this.wifi)
     this.services = {
       BlePlugin: this.ble.actions(),
       UtilPlugin: this.util.actions(),
@@ -183,7 +212,7 @@ export class Shell {
       LocationPlugin: this.location.actions(),
       NotifyPlugin: this.notify.actions(),
       WifiPlugin: this.wifi.actions(),
-      NetPlugin: netActions(ctx),
+      NetPlugin: this.net.actions(),
       PrintPlugin: printActions,
       TicketPrintPlugin: ticketPrintActions,
       QRCodePlugin: this.qr.actions(),
@@ -255,11 +284,23 @@ export class Shell {
     if (persist) await this.store.put('state', 'platform', p)
   }
 
+  /** Plays that operating-system version (null: the platform's usual one). */
+  async setOsVersion(v: string | null, persist = true): Promise<void> {
+    if (v !== null && !isOsVersion(v)) throw new Error(`not a version: ${String(v)}`)
+    this.platform.setOsVersion(v)
+    if (persist) await this.store.put('state', 'osVersion', v)
+  }
+
   private async start(): Promise<void> {
     try {
       if (!this.options.platform) {
         const stored = await this.store.get('state', 'platform')
         if (isPlatform(stored)) this.platform.set(stored)
+      }
+      if (this.options.osVersion) this.platform.setOsVersion(this.options.osVersion)
+      else {
+        const stored = await this.store.get('state', 'osVersion')
+        if (isOsVersion(stored)) this.platform.setOsVersion(stored)
       }
       if (this.options.applyUserAgent) this.platform.applyUserAgent()
       await this.files.load()
@@ -279,6 +320,8 @@ export class Shell {
     const key = `${service}.${action}`
     const list = Array.isArray(args) ? args : []
     if (this.trace) console.debug('[shell]', key, traceArgs(service, action, list))
+    this.calls.push({ service, action, args: recordedArgs(service, action, list) })
+    if (this.calls.length > RECORDED) this.calls.splice(0, this.calls.length - RECORDED)
     const call: CallInfo = { service, action, hasSuccess: typeof success === 'function', hasFail: typeof fail === 'function' }
     this.inflight++
     const answer = (ok: boolean, value: unknown) => {

@@ -204,6 +204,19 @@ describe('copying a program to the other zone', () => {
     expect(stored).toEqual([])
   })
 
+  it('files and sends no watering days when the timer refuses the cycling windows', async () => {
+    vi.useFakeTimers()
+    const { w, s } = fixture()
+    const before = localStorage.getItem('Second_8b')
+    w.refuse.add('Second_8d')
+    s.zoneModeStatus.zoneMode = 2
+    copyRunsetupSchdule(s)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(order(w).map((o) => o[0])).toEqual(['Second_8d'])
+    expect(localStorage.getItem('Second_8b')).toBe(before)
+    expect(w.toasts).toEqual(['Command failed'])
+  })
+
   it('copies a record never cached from its template, leaving the template as it was', async () => {
     vi.useFakeTimers()
     const { w, s } = fixture()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { protocols } from '@/services/protocols'
 import { pageTimers } from '@/pages/common/pageTimers'
-import { checktp, initData, loadSeasonal, CHECKTP_KEY } from './program'
+import { checktp, initData, loadSeasonal, readQuery, CHECKTP_KEY } from './program'
 import { calcRatioOf, durationText, getAmPmTime, getNewRunTime, waterDaysOf } from './texts'
 import { known, pageState, setUp, waiting, type World } from './fixture.testkit'
 import { helper } from '@/services/helper'
@@ -31,6 +31,18 @@ function load(w: World, zone: 1 | 2, is24 = true) {
   initData(s)
   return { s, taken: [...new Set(taken)].sort(), filed: [...new Set(filed)].sort() }
 }
+
+describe('the page query', () => {
+  it.each([
+    ['zone 2 with a name', { idx: '2', sitedet: '{"name":"Back","preRunTime":""}' }, 2, 'Back'],
+    ['a name that looks like markup', { idx: '1', sitedet: '{"name":"<b>x</b>"}' }, 1, '<b>x</b>'],
+    ['zone 2 with text that does not parse', { idx: '2', sitedet: '%7B' }, 2, null],
+    ['an unknown zone', { idx: '3', sitedet: '{}' }, 1, null],
+  ] as const)('%s', (_, query, zone, title) => {
+    setUp()
+    expect(readQuery(query)).toMatchObject({ siteIndex: zone, title })
+  })
+})
 
 describe('loading a zone', () => {
   it.each([

@@ -71,9 +71,37 @@ function row(s: RunsetupState, title: string, hour: unknown, minute: unknown): S
 const startTitle = (k: number) => text(`Start Time ${k}`, `twoExport.site.startTime${k}`)
 const endTitle = (k: number) => text(`End Time ${k}`, `twoExport.site.endTime${k}`)
 
+// ---- the page's query ---------------------------------------------------------------------
+
+export interface PageQuery {
+  siteIndex: 1 | 2
+  /** The console's zone item, when its JSON text could be read. */
+  item: unknown
+  /** The zone name to show; null keeps the page's default title. */
+  title: string | null
+}
+
+/**
+ * The zone from `idx` ("2" is zone 2, anything else zone 1), whatever `sitedet` holds: a text
+ * that does not parse must not turn a zone-2 page into one that edits zone 1. `sitedet` arrives
+ * decoded once by the host and is only ever parsed as JSON.
+ */
+export function readQuery(query: Record<string, string | undefined>): PageQuery {
+  const out: PageQuery = { siteIndex: query.idx === '2' ? 2 : 1, item: '', title: null }
+  try {
+    const item: unknown = JSON.parse(String(query.sitedet))
+    out.item = item
+    const name = (item as { name?: unknown } | null)?.name
+    if (typeof name === 'string' || typeof name === 'number') out.title = String(name)
+  } catch (err) {
+    helper.consoleLog('runsetup: sitedet unreadable', err)
+  }
+  return out
+}
+
 // ---- editors --------------------------------------------------------------------------------
 
-function prepareDaysEditor(s: RunsetupState, ed: DaysEditor, rule: IrrigateRule): void {
+function prepareDaysEditor(ed: DaysEditor, rule: IrrigateRule): void {
   ed.jsType = rule.type || 1
   ed.timerJsList = helper.getWeekDays().map((w) => ({ ...w, checked: rule.weeks.includes(w.val) }))
   ed.timerJsVal = ed.timerJsList.filter((w) => w.checked).map((w) => w.val)
@@ -85,7 +113,6 @@ function prepareDaysEditor(s: RunsetupState, ed: DaysEditor, rule: IrrigateRule)
     { value: 1, text: text('Even', 'common.even') },
   ]
   ed.oddevenVal = rule.oddEven
-  void s
 }
 
 /** Timer mode: the rows shown, one wheel selection per row, and the watering-day editor. */
@@ -93,7 +120,7 @@ export function timerInitData(s: RunsetupState): void {
   s.startList = s.timerData.dataList
   const unset = unsetStart(s.is24HourFormat)
   s.optStartTime = s.startList.map((r) => selectionOf(r.hour, r.minute, s.is24HourFormat, unset))
-  prepareDaysEditor(s, s, s.timerData.irrigate)
+  prepareDaysEditor(s, s.timerData.irrigate)
 }
 
 /** Cycling mode: the windows shown, their wheel selections, and the cycling watering-day editor. */
@@ -102,7 +129,7 @@ export function repeInitData(s: RunsetupState): void {
   const unset = unsetWindow(s.is24HourFormat)
   s.repeParms.optStartTime = s.circList.map((w) => selectionOf(w.startTime.hour, w.startTime.minute, s.is24HourFormat, unset))
   s.repeParms.optEndTime = s.circList.map((w) => selectionOf(w.endTime.hour, w.endTime.minute, s.is24HourFormat, unset))
-  prepareDaysEditor(s, s.repeParms, s.repeData.irrigate)
+  prepareDaysEditor(s.repeParms, s.repeData.irrigate)
 }
 
 // ---- fills ----------------------------------------------------------------------------------

@@ -311,9 +311,9 @@ describe('page stack', () => {
 
   it('a hook that throws is reported and the page still works', async () => {
     const { onError } = boot('#/pages/b/faulty')
-    await settle()
+    // The page's hooks come after its code has loaded: wait for them rather than for a fixed time.
+    await vi.waitFor(() => expect(log).toContain('pages/b/faulty:onReady'))
     expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: 'broken onShow' }), null, 'page hook')
-    expect(log).toContain('pages/b/faulty:onReady')
     await navigateTo({ url: '/pages/a/one' })
     expect(getCurrentPages()).toHaveLength(2)
   })

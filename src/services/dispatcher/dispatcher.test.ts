@@ -285,6 +285,17 @@ describe('forwarding', () => {
     ])
   })
 
+  it('a refused image and a failed update reach the receiver as failures with source "OAD"', () => {
+    const got = vi.fn()
+    helper.installNotify({}, got)
+    dispatcher.onOADBinFileError()
+    dispatcher.oadError('device disconnected')
+    expect(got.mock.calls).toEqual([
+      [{ isOk: false, failed: true, error: 'firmware image refused' }, 'OAD', ''],
+      [{ isOk: false, failed: true, error: 'device disconnected' }, 'OAD', ''],
+    ])
+  })
+
   it('every message reaches the receiver once and unchanged, whatever failed before', async () => {
     const got = vi.fn()
     helper.installNotify({}, got)
@@ -314,7 +325,7 @@ describe('forwarding', () => {
 
   it.each([
     'onSysError', 'onBleConnected', 'onBleConnectFailed', 'onBleDisconnected', 'onBleDeviceError', 'onBleDeviceFound', 'onBleState',
-    'onOADStatusUpdate', 'onOADBinFileInfo', 'onOADBinFileError', 'oadError', 'onLocation', 'onSocketDataReceived', 'onSocketDataSended',
+    'onOADStatusUpdate', 'onOADBinFileInfo', 'onLocation', 'onSocketDataReceived', 'onSocketDataSended',
     'onSocketConnected', 'onConnectFailed', 'onDisconnected', 'onSocketError', 'onRemoteLocation', 'onNotifyError',
   ] as const)('%s only logs', (name) => {
     const handler = dispatcher[name] as (...a: unknown[]) => void

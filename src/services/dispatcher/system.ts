@@ -1,5 +1,6 @@
 // Native events other than notifications: plugins ready (the start-up panel), firmware-update
-// progress and success for the visible page, the report information, and events only logged.
+// progress, success and failure for the visible page, the report information, and events only
+// logged. A failure is forwarded too, so that a page showing an update can end it.
 import { helper } from '../helper'
 import { jsonText } from './mask'
 
@@ -45,6 +46,16 @@ export function onOADSuccess(): void {
   helper.onVueNotify({ isOk: true }, 'OAD', '')
 }
 
+export function onOADBinFileError(): void {
+  helper.consoleLog('onOADBinFileError')
+  helper.onVueNotify({ isOk: false, failed: true, error: 'firmware image refused' }, 'OAD', '')
+}
+
+export function oadError(message: string): void {
+  helper.consoleLog('oadError', message)
+  helper.onVueNotify({ isOk: false, failed: true, error: typeof message === 'string' ? message : String(message) }, 'OAD', '')
+}
+
 /** The app information the native side asks for: the system information plus the platform name. */
 export async function onGenerateReportInfo(): Promise<string> {
   const info = await helper.getSystemInfo()
@@ -66,8 +77,6 @@ export const onBleDeviceFound: (scope: unknown, name: string, address: string) =
 export const onBleState: (on: boolean) => void = logged('onBleState')
 export const onOADStatusUpdate: (status: string) => void = logged('onOADStatusUpdate')
 export const onOADBinFileInfo: (info: Record<string, unknown>) => void = logged('onOADBinFileInfo')
-export const onOADBinFileError: () => void = logged('onOADBinFileError')
-export const oadError: (message: string) => void = logged('oadError')
 export const onLocation: (position: { lat: number; lng: number; mode?: string; timestamp?: number }) => void = logged('onLocation')
 export const onSocketDataReceived: (record: unknown) => void = logged('onSocketDataReceived')
 export const onSocketDataSended: (record: unknown) => void = logged('onSocketDataSended')

@@ -75,4 +75,13 @@ describe('redactSecrets', () => {
     }
     expect(JSON.parse(JSON.parse(redactSecrets(outer)).data.json)).toEqual({ ssid: 'net', password: '***' })
   })
+
+  it('counts an authorisation code as a secret and keeps a mask of asterisks as it stands', () => {
+    expect(redactSecrets({ authCode: '3A7F1C9', password: '******', ssid: 'ap' })).toEqual({ authCode: '***', password: '******', ssid: 'ap' })
+    expect(redactSecrets('{"authCode":"3A7F1C9","publicPassword":"******","pwd":"*x"}')).toBe('{"authCode":"***","publicPassword":"******","pwd":"***"}')
+    const nested = JSON.stringify({ data: JSON.stringify({ authCode: 'ABC1234', password: '****' }) })
+    expect(JSON.parse(JSON.parse(redactSecrets(nested)).data)).toEqual({ authCode: '***', password: '****' })
+    expect(redactSecrets(`sent ${nested}`)).not.toContain('ABC1234')
+    expect(redactSecrets(`sent ${nested}`)).toContain('****')
+  })
 })

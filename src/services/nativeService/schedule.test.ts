@@ -4,6 +4,7 @@ import { setting } from '../../config/setting'
 import { clearStorageSync, setStorageSync } from '../../platform/host/storage'
 import {
   calcRatioRunTime,
+  seasonalPercent,
   findClosestCircleScheduler,
   findClosestTimerScheduler,
   generateCircleScheduler,
@@ -380,5 +381,20 @@ describe('findClosestCircleScheduler', () => {
     expect(r.prev?.triggerTime).toBe('2026-03-06 06:08:20')
     expect(r.next?.triggerTime).toBe('2026-03-07 06:00:00')
     expect(log).toHaveBeenCalledWith('findClosestCircleScheduler:dIdx>500')
+  })
+})
+
+describe('seasonalPercent', () => {
+  const monthly = (march: number) => ({ isGlobal: false, config: Array.from({ length: 12 }, (_, i) => (i === 2 ? march : 100)) })
+  it.each([
+    ['global 150 in January', { isGlobal: true, config: Array(12).fill(150) }, 0, 150],
+    ['global 150 in August', { isGlobal: true, config: [150] }, 7, 150],
+    ['monthly, March at 50', monthly(50), 2, 50],
+    ['monthly, March sent back as -56', monthly(-56), 2, 200],
+    ['monthly, a month the record lacks', { isGlobal: false, config: [80] }, 5, 100],
+    ['an empty record', { isGlobal: true, config: [] }, 2, 100],
+    ['no record', null, 2, 100],
+  ])('%s → %i %%', (_, record, month, percent) => {
+    expect(seasonalPercent(record, month)).toBe(percent)
   })
 })

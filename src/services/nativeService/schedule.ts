@@ -80,7 +80,7 @@ export interface ClosestRuns<R extends ScheduleRun = ScheduleRun> {
 
 type AnchorFlag = 'zone1interval' | 'zone2interval' | 'zone1Loop' | 'zone2Loop'
 
-interface SeasonalRecord {
+export interface SeasonalRecord {
   protocolType?: string
   isGlobal?: boolean
   config?: number[]
@@ -151,11 +151,33 @@ function hms(total: number): string {
 // ---- seasonal scaling -----------------------------------------------------------------------
 
 /**
- * A run time scaled by the seasonal percentage of the stored record: entry 0 of a global record,
- * else this month's entry (the same month for every planned run, as the timer applies it now).
- * Whole seconds × percent / 100, cut down to whole seconds, so 57 % of 00:10:00 is 00:05:42.
- * Without a record, for an empty text or one not of three parts, the run time comes back as it is.
- * A record that is not JSON throws; the generators catch it.
+ * One entry of a seasonal record as a percentage: the timer's signed byte read back (128 % to
+ * 200 % arrive as -128 to -56, so a negative entry is taken plus 256); a missing entry is 100.
+ */
+export function seasonalEntry(value: unknown): number {
+  if (value === undefined || value === null || value === '') return 100
+  let v = Number(value)
+  if (!Number.isFinite(v)) return 100
+  if (v < 0) v += 256
+  return Math.abs(v)
+}
+
+/**
+ * The percentage a seasonal record sets now: entry 0 of a global record, else the entry of the
+ * month (0-based; this month's by default); 100 for an empty record.
+ */
+export function seasonalPercent(record: SeasonalRecord | null | undefined, month: number = new Date().getMonth()): number {
+  const config = record?.config
+  if (!Array.isArray(config) || config.length === 0) return 100
+  return seasonalEntry(record?.isGlobal === true ? config[0] : config[month])
+}
+
+/**
+ * A run time scaled by the seasonal percentage of the stored record (the same month for every
+ * planned run, as the timer applies it now). Whole seconds × percent / 100, cut down to whole
+ * seconds, so 57 % of 00:10:00 is 00:05:42. Without a record, for an empty text or one not of
+ * three parts, the run time comes back as it is. A record that is not JSON throws; the generators
+ * catch it.
  */
 export function calcRatioRunTime(runTime: string): string {
   const stored = getStorageSync(StorageKey.seasonal)
@@ -163,14 +185,7 @@ export function calcRatioRunTime(runTime: string): string {
   const record = (typeof stored === 'string' ? JSON.parse(stored) : stored) as SeasonalRecord
   const parts = String(runTime).split(':')
   if (parts.length !== 3) return runTime
-  let percent = 100
-  const config = record?.config
-  if (Array.isArray(config) && config.length > 0) {
-    let v = Number(record.isGlobal === true ? config[0] : config[new Date().getMonth()])
-    // The timer's signed byte: 128 % to 200 % arrive as -128 to -56.
-    if (v < 0) v += 256
-    percent = Math.abs(v)
-  }
+  const percent = seasonalPercent(record)
   const seconds = Number(parts[0]) * 3600 + Number(parts[1]) * 60 + Number(parts[2])
   return hms(Math.trunc((seconds * percent) / 100))
 }

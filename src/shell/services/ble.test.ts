@@ -3,6 +3,10 @@ import type { Shell } from '../shell'
 import { sleep, testShell, until } from '../testing'
 import type { SimTimer, TimerKind } from '../timers/types'
 import { checkFirmwareUrl } from './ble'
+import { buildImage, FIRMWARE_CATALOGUE } from '../../../server/firmware'
+
+/** The web service's image for a two-zone timer above firmware 3. */
+const serviceImage = () => new Uint8Array(buildImage(FIRMWARE_CATALOGUE.find((e) => e.model === '2C')!))
 
 const shells: Shell[] = []
 // The link is tested over stand-in timers that answer nothing of their own.
@@ -281,20 +285,21 @@ describe('firmware update', () => {
 
   it('fetches and checks the image, then reports progress and success', async () => {
     const t = await linked()
-    const image = new Uint8Array(320).fill(7)
+    const image = serviceImage()
     const digest = [...new Uint8Array(await crypto.subtle.digest('SHA-256', image))].map((b) => b.toString(16).padStart(2, '0')).join('')
     vi.stubGlobal('fetch', vi.fn(async () => new Response(image)))
     await expect(t.call('BlePlugin', 'remoteOADUpdate', [`https://fw.example.com/a.bin#sha256=${digest}`])).resolves.toBe('')
     await until(() => t.named('onOADSuccess').length === 1)
     const steps = t.named('onOADProgressUpdate').map((e) => e.args)
     expect(steps).toHaveLength(20)
-    expect(steps.at(-1)).toEqual([100, 20, 20])
-    expect(t.named('onOADBinFileInfo')[0].args).toEqual([{ size: 320, totalBlock: 20 }])
+    expect(steps.at(-1)).toEqual([100, image.length / 16, image.length / 16])
+    expect(t.named('onOADBinFileInfo')[0].args).toEqual([{ size: image.length, totalBlock: image.length / 16 }])
   })
 
   it.each([
     ['a wrong checksum', new Uint8Array(16), `#sha256=${'0'.repeat(64)}`, 'firmware checksum mismatch'],
     ['an empty image', new Uint8Array(0), '', 'firmware image is empty'],
+    ['an image of another layout', new Uint8Array(320).fill(7), '', 'not a firmware image'],
   ])('refuses %s and raises onOADBinFileError', async (_n, image, suffix, error) => {
     const t = await linked()
     vi.stubGlobal('fetch', vi.fn(async () => new Response(image)))
@@ -305,7 +310,7 @@ describe('firmware update', () => {
 
   it('reports oadError when the link ends mid-update', async () => {
     const t = await linked()
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(new Uint8Array(64))))
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(serviceImage())))
     t.shell.ble.timings.oadStepDelay = 5
     await t.call('BlePlugin', 'remoteOADUpdate', ['https://fw.example.com/a.bin'])
     await until(() => t.named('onOADProgressUpdate').length >= 2)
@@ -313,5 +318,43 @@ describe('firmware update', () => {
     await until(() => t.named('oadError').length === 1)
     await sleep(20)
     expect(t.named('onOADSuccess')).toEqual([])
+  })
+})
+
+describe('what the Bluetooth test page sends', () => {
+  async function real(address: string) {
+    const t = testShell({ scenario: 'default' })
+    shells.push(t.shell)
+    await t.shell.ready
+    await t.call('BlePlugin', 'connect', [address])
+    await until(() => t.shell.ble.state().linkUp)
+    return t
+  }
+  const receivedOf = (t: Awaited<ReturnType<typeof real>>, address: string) =>
+    ((t.shell.timers.get(address) as unknown as { received: { op: string; type: string }[] }).received).map((r) => `${r.op} ${r.type}`)
+
+  it('a first-family record under "protocol", in upper case, is taken as its type', async () => {
+    const t = await real(A1)
+    await t.call('BlePlugin', 'send', ['', { selectMode: 0, header: 83, protocol: 'First_C3' }, null, 3000])
+    await t.call('BlePlugin', 'send', ['', '{"auto":85,"header":103,"protocol":"First_D7"}', null, 3000])
+    await expect(t.call('BlePlugin', 'read', ['First_C3'])).resolves.toMatchObject({ selectMode: 0 })
+    expect(receivedOf(t, A1)).toEqual(['send First_C3', 'send First_D7', 'read First_C3'])
+  })
+
+  it.each([
+    ['a type no timer knows', '{"protocolType":"TT","data":{"command":"RD?","parameter":""}}', 'unsupported protocol type TT'],
+    ['a Distribute record', '{"protocolType":"Distribute","funId":"FUN_AM_SET"}', 'unsupported protocol type Distribute'],
+    ['a text that is not JSON', 'not json', 'record is not JSON'],
+  ])('%s fails plainly', async (_case, data, error) => {
+    const t = await real(A3)
+    await expect(t.call('BlePlugin', 'send', ['send test', data, null, 3000])).rejects.toBe(error)
+  })
+
+  it('provisions Wi-Fi for a named device and answers without the password', async () => {
+    const t = make()
+    await expect(t.call('BlePlugin', 'dms', ['tessio', 'wifi-secret', 'QRM-00A1B2C3D4E5'])).resolves.toEqual({ result: 1, device: 'QRM-00A1B2C3D4E5', ssid: 'tessio' })
+    await expect(t.call('BlePlugin', 'dms', ['tessio', 'wifi-secret', ''])).rejects.toBe('device name or address missing')
+    expect(t.shell.ble.provisioned).toEqual([{ ssid: 'tessio', device: 'QRM-00A1B2C3D4E5' }])
+    expect(JSON.stringify(t.shell.calls)).not.toContain('wifi-secret')
   })
 })

@@ -46,12 +46,16 @@
  *       totalBlock) in steps, onOADSuccess(); a failure mid-way raises oadError(text). Only an
  *       https address or one under the configured web-service root is fetched; the image must
  *       be non-empty and at most 4 MiB; "#sha256=<hex>" (or "?sha256=") on the address is
- *       checked. A refused image fails and raises onOADBinFileError().
+ *       checked, and so is the image's own header (layout, CRC, model mark against the timer, see
+ *       firmwareImage.ts). A refused image fails and raises onOADBinFileError(); after success
+ *       the timer reports the image's version.
  *   localOADUpdate [binPath]   → the same from a file of the file store
  *   execSQL [methodName, payload JSON]  → SqlResult {result, message, rows}, or an error text
  *       (methodName ∈ createDb, createTable, execSQL, querySQL, execInsertAndQueryNewId;
  *       payload {category, db, statement, params[, force]})
- *   dms, setBleNameFilter [regex], addBleUUID, the measuring family → "" (getDeviceState
+ *   dms [ssid, password, deviceNameOrAddress] → {result: 1, device, ssid} (never the password);
+ *       fails "device name or address missing" without a network or a device name
+ *   setBleNameFilter [regex], addBleUUID, the measuring family → "" (getDeviceState
  *       → "NO_CONNECTED")
  *
  * Notifications: a linked timer calls host.notify(timer, record, sessionId?) and the app gets
@@ -66,6 +70,7 @@ import { normalizePath } from '../files/store'
 import type { TimerRegistry } from '../timers/registry'
 import type { SimTimer, TimerHost } from '../timers/types'
 import { NativeFailure, text, type ServiceTable, type ShellContext } from './common'
+import { checkFirmwareImage, firmwareText } from './firmwareImage'
 import type { SqlService } from './sql'
 
 export interface BleTimings {
@@ -115,6 +120,8 @@ export class BleService {
   private attempt = 0
   private attemptFail: ((reason: string) => void) | null = null
   private sessionId = ''
+  /** Wi-Fi provisioning asked of devices: network and device, never the password. */
+  readonly provisioned: { ssid: string; device: string }[] = []
   private readonly open = new Set<(reason: string) => void>()
   private oadRunning = false
   readonly timings: BleTimings = { ...DEFAULT_BLE_TIMINGS }
@@ -216,7 +223,14 @@ export class BleService {
       remoteOADUpdate: ([binUrl]) => this.remoteOAD(binUrl),
       localOADUpdate: ([binPath]) => this.localOAD(binPath),
       execSQL: ([methodName, sql]) => this.sql.exec(methodName, sql),
-      dms: () => '',
+      dms: ([ssid, , device]) => {
+        const network = text(ssid)
+        const name = text(device)
+        if (!network || !name) throw new Error('device name or address missing')
+        // The credentials go to the device; the answer and the record never hold the password.
+        this.provisioned.push({ ssid: network, device: name })
+        return { result: 1, device: name, ssid: network }
+      },
       setBleNameFilter: ([regex]) => {
         const r = text(regex)
         try {
@@ -422,6 +436,9 @@ export class BleService {
     }
     if (!record || typeof record !== 'object' || Array.isArray(record)) throw new Error('record missing')
     record = JSON.parse(JSON.stringify(record))
+    // A record may name its type under "protocol" (the first family's own key); the timer, its
+    // faults and its log of received records see it as the record's type.
+    if (record.protocolType === undefined && typeof record.protocol === 'string') record.protocolType = record.protocol
     const timer = this.linked()
     const type = text(record.protocolType)
     const waitReply = isWaitReply === null || isWaitReply === undefined ? (timer.waitsForReply?.(type) ?? true) : !!isWaitReply
@@ -482,8 +499,7 @@ export class BleService {
     const declared = Number(res.headers.get('content-length') ?? 0)
     if (declared > FIRMWARE_MAX_BYTES) return this.badImage('firmware image too large')
     const image = new Uint8Array(await res.arrayBuffer())
-    await this.checkImage(image, expectedSha256(url))
-    return this.flash(timer, image)
+    return this.flash(timer, image, await this.checkImage(timer, image, expectedSha256(url)))
   }
 
   private async localOAD(binPath: unknown): Promise<string> {
@@ -493,8 +509,7 @@ export class BleService {
     if (!blob) throw new Error(`firmware image not found: ${normalizePath(path)}`)
     if (this.oadRunning) throw new Error('a firmware update is running')
     const image = await blobBytes(blob)
-    await this.checkImage(image, null)
-    return this.flash(timer, image)
+    return this.flash(timer, image, await this.checkImage(timer, image, null))
   }
 
   private badImage(message: string): never {
@@ -502,7 +517,8 @@ export class BleService {
     throw new Error(message)
   }
 
-  private async checkImage(image: Uint8Array, sha256: string | null): Promise<void> {
+  /** Checks size, digest and the image's own header against the timer; answers the firmware text it brings. */
+  private async checkImage(timer: SimTimer, image: Uint8Array, sha256: string | null): Promise<string> {
     if (!image.length) this.badImage('firmware image is empty')
     if (image.length > FIRMWARE_MAX_BYTES) this.badImage('firmware image too large')
     if (sha256) {
@@ -510,10 +526,19 @@ export class BleService {
       const hex = [...digest].map((b) => b.toString(16).padStart(2, '0')).join('')
       if (hex !== sha256) this.badImage('firmware checksum mismatch')
     }
+    try {
+      const firmware = timer.firmware ?? ''
+      const major = Number(/(\d+)/.exec(firmware)?.[1] ?? 0)
+      // A timer that does not tell its zones has them in its firmware's mark.
+      const zones = timer.zones ?? (/2C/i.test(firmware) ? 2 : 1)
+      return firmwareText(checkFirmwareImage(image, { major, zones }))
+    } catch (err) {
+      return this.badImage(err instanceof Error ? err.message : 'firmware image refused')
+    }
   }
 
   /** Answers once the update has started; progress and the outcome follow as events. */
-  private flash(timer: SimTimer, image: Uint8Array): string {
+  private flash(timer: SimTimer, image: Uint8Array, next: string): string {
     const totalBlock = Math.ceil(image.length / OAD_BLOCK)
     this.oadRunning = true
     this.ctx.events.raise('onOADBinFileInfo', { size: image.length, totalBlock })
@@ -522,7 +547,7 @@ export class BleService {
       this.ctx.events.raise('onOADProgressUpdate', Math.round((currentBlock / total) * 100), currentBlock, total)
     }
     const run = timer.updateFirmware
-      ? () => timer.updateFirmware!(image, progress)
+      ? () => timer.updateFirmware!(image, progress, next)
       : async () => {
           for (let i = 1; i <= OAD_STEPS; i++) {
             await this.ctx.delay(this.timings.oadStepDelay)

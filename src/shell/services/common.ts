@@ -63,3 +63,24 @@ export function recorder(limit = 200) {
     clear: () => void calls.splice(0),
   }
 }
+
+/** Faults a test injects: the next call of an action fails with the given text. */
+export function faultTable() {
+  const next = new Map<string, string>()
+  return {
+    failNext: (action: string, message: string) => void next.set(action, message),
+    /** The table with every action failing once where a fault is set for it. */
+    wrap(table: ServiceTable): ServiceTable {
+      const out: ServiceTable = {}
+      for (const [action, handler] of Object.entries(table)) {
+        out[action] = (args, call) => {
+          const fault = next.get(action)
+          if (fault === undefined) return handler(args, call)
+          next.delete(action)
+          throw new Error(fault)
+        }
+      }
+      return out
+    },
+  }
+}

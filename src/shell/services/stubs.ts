@@ -1,20 +1,6 @@
-// Services a browser cannot offer: plain sockets, printers, package installation. They answer
+// Services a browser cannot offer: printers, package installation. They answer
 // at once with a plain refusal rather than pretending. The QR scan answers texts a test queued.
-import type { ServiceTable, ShellContext } from './common'
-
-export function netActions(ctx: ShellContext): ServiceTable {
-  return {
-    connect: () => {
-      ctx.events.raise('onConnectFailed')
-      throw new Error('TCP sockets are not available in the browser shell')
-    },
-    send: () => {
-      throw new Error('not connected')
-    },
-    getConnected: () => ({ connected: false }),
-    disconnect: () => 'ok',
-  }
-}
+import type { ServiceTable } from './common'
 
 const noPrinter = () => {
   throw new Error('no printer is reachable from the browser shell')

@@ -19,9 +19,9 @@ export interface SystemInfo {
 }
 
 const PHONES = {
-  android: { systemVersion: '14', systemModel: 'Pixel 5', deviceBrand: 'Google', statusHeight: '24' },
-  ios: { systemVersion: '17.5', systemModel: 'iPhone 13', deviceBrand: 'Apple', statusHeight: '47' },
-  browser: { systemVersion: '', systemModel: 'Browser', deviceBrand: 'Web', statusHeight: '0' },
+  android: { systemModel: 'Pixel 5', deviceBrand: 'Google', statusHeight: '24' },
+  ios: { systemModel: 'iPhone 13', deviceBrand: 'Apple', statusHeight: '47' },
+  browser: { systemModel: 'Browser', deviceBrand: 'Web', statusHeight: '0' },
 }
 
 function compareVersions(a: string, b: string): number {
@@ -63,7 +63,7 @@ export class UtilService {
       appName: 'QRM',
       versionName: setting.apk.version,
       languageName: (typeof navigator !== 'undefined' && navigator.language) || 'en',
-      systemVersion: phone.systemVersion,
+      systemVersion: this.ctx.platform.osVersion(),
       systemModel: phone.systemModel,
       deviceBrand: phone.deviceBrand,
       ...this.systemInfo,

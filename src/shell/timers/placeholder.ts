@@ -13,7 +13,7 @@ class PlaceholderTimer implements SimTimer {
   inRange: boolean
   private signal: number
   private battery: number
-  private firmware: string
+  firmware: string
   private passcode: string
   private records: Record<string, CommandRecord>
 

@@ -8,6 +8,7 @@ import { openShellStore } from '../idb'
 import type { Shell } from '../shell'
 import { testShell, until } from '../testing'
 import { timerControl } from './control'
+import { buildImage, FIRMWARE_CATALOGUE } from '../../../server/firmware'
 import type { SecondTimer } from './second'
 import type { FirstTimer } from './first'
 
@@ -280,7 +281,8 @@ describe('zone pictures', () => {
 })
 
 describe('firmware update', () => {
-  const image = () => new Response(new Uint8Array(640).fill(1))
+  // The web service's image for a two-zone timer above firmware 3, at 5.3.
+  const image = () => new Response(new Uint8Array(buildImage(FIRMWARE_CATALOGUE.find((e) => e.model === '2C')!)))
 
   it('steps to success and the version rises; a failure or a dropped link part-way ends with oadError', async () => {
     const w = await linked()

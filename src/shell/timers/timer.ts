@@ -456,15 +456,18 @@ export abstract class TimerBase implements SimTimer {
     this.changed()
   }
 
-  /** Raises the firmware after an update: the minor number goes up by one, the model mark stays. */
-  upgradeFirmware(): void {
+  /**
+   * The firmware after an update: the image's version with the timer's mark when the flasher
+   * names it; else the minor number goes up by one, the model mark stays.
+   */
+  upgradeFirmware(next?: string): void {
     const m = /^(\s*Version\s*)(\d+)(?:\.(\d+))?(.*)$/i.exec(this.firmware)
-    this.firmware = m ? `${m[1]}${m[2]}.${Number(m[3] ?? 0) + 1}${m[4]}` : `${this.firmware}.1`
+    this.firmware = next ? next : m ? `${m[1]}${m[2]}.${Number(m[3] ?? 0) + 1}${m[4]}` : `${this.firmware}.1`
     this.changed()
   }
 
   /** Flashes a checked image in steps; a fault set by a test fails it or drops the link part-way. */
-  async updateFirmware(image: Uint8Array, progress: (currentBlock: number, totalBlock: number) => void): Promise<void> {
+  async updateFirmware(image: Uint8Array, progress: (currentBlock: number, totalBlock: number) => void, next?: string): Promise<void> {
     const totalBlock = Math.ceil(image.length / 16)
     const fault = this.world.faults.takeFirmware(this.address)
     const steps = 20
@@ -480,7 +483,7 @@ export abstract class TimerBase implements SimTimer {
       }
       progress(Math.round((totalBlock * i) / steps), totalBlock)
     }
-    this.upgradeFirmware()
+    this.upgradeFirmware(next)
   }
 
   protected baseState(): TimerStateBase {

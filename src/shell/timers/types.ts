@@ -63,6 +63,9 @@ export interface SimTimer {
   name: string
   nickName?: string
   inRange: boolean
+  /** The firmware text it reports ("Version 5.2 2C") and its zones: what an image must fit. */
+  readonly firmware?: string
+  readonly zones?: number
   /** The signal as the radio measures it now, in dBm (negative). */
   rssi(): number
 
@@ -88,10 +91,11 @@ export interface SimTimer {
   zoneImage?(zone: number, picture: Blob | null, path: string): void | Promise<void>
   continueZoneImageSend?(): unknown | Promise<unknown>
   /**
-   * Flashes a checked firmware image; reports progress in blocks as it goes. Without this the
-   * radio steps the progress itself and the update succeeds.
+   * Flashes a checked firmware image; reports progress in blocks as it goes, and reports the
+   * firmware text `next` once done. Without this the radio steps the progress itself and the
+   * update succeeds.
    */
-  updateFirmware?(image: Uint8Array, progress: (currentBlock: number, totalBlock: number) => void): Promise<void>
+  updateFirmware?(image: Uint8Array, progress: (currentBlock: number, totalBlock: number) => void, next?: string): Promise<void>
 
   toJSON(): TimerSnapshot
   /** Stops the timer's own intervals and timeouts. */
