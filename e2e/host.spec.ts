@@ -104,13 +104,13 @@ test('the firmware update page sits under the title bar; a page with its own hea
   expect((await page.locator('.version-detail').boundingBox())?.y).toBe(44)
 
   await page.goto('about:blank')
-  await open(page, 'pages/console/manual')
+  await open(page, 'pages/setting/zoneDetails')
   await expect(page.locator('.host-title-bar')).toHaveCount(0)
   expect((await page.locator('.placeholder-page').boundingBox())?.y).toBe(0)
 })
 
 test('toggling upside reverses the tab row and the listed rows, and removing it restores them', async ({ page }) => {
-  await open(page, 'pages/console/manual')
+  await open(page, 'pages/setting/zoneDetails')
   await page.evaluate(() => {
     document.body.insertAdjacentHTML(
       'beforeend',

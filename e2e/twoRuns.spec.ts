@@ -1,54 +1,14 @@
 import { test, expect, type Page } from '@playwright/test'
 import { collectErrors, top } from './app'
+import { TEST, card, ctl, flags, logRows, openConnected, runBar, tick, timerReceived, toasts } from './consoleKit'
 
 // The newer console following a connected timer's runs: the timers' clock stands still and the
 // test moves it on second by second (tick); the app's own timers run as they would. What the
 // screen shows, the toasts, the flags in storage and the rows of the watering log.
 
-const TEST = 'C0:00:00:00:00:01'
-
-const route = (page: Page) => top(page).getAttribute('data-route')
-const shell = <T = unknown>(page: Page, fn: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(([f, a]) => new Function('c', 'args', `return (${f})(c, ...args)`)((window as any).shellControl, a), [fn, args] as const) as Promise<T>
-const tick = (page: Page, n: number) => shell(page, '(c, n) => c.timers.clock.tick(n)', n)
-const rows = (page: Page) => shell<any[]>(page, "(c) => c.sql.query('select zoneName, log, isManual from irriLog1 order by id')")
-const toasts = (page: Page) => page.evaluate(() => (window as any).__toasts as string[])
-const flags = (page: Page, ...keys: string[]) => page.evaluate((k) => k.map((key) => localStorage.getItem(key)), keys)
-const received = (page: Page) => shell<any[]>(page, '(c, a) => c.timers.received(a)', TEST)
-const card = (page: Page, zone: 1 | 2) => top(page).locator(`.zone-card[data-zone="${zone}"]`)
-const runBar = (page: Page, zone: 1 | 2) => card(page, zone).locator('.zone-card__bar--run')
-
-/** Every toast text shown from the start, in order. */
-async function recordToasts(page: Page) {
-  await page.addInitScript(() => {
-    const seen = new WeakMap<Element, string>()
-    ;(window as any).__toasts = []
-    new MutationObserver(() => {
-      for (const t of document.querySelectorAll('.host-toast')) {
-        const text = t.textContent ?? ''
-        if (seen.get(t) !== text) {
-          seen.set(t, text)
-          if (text) (window as any).__toasts.push(text)
-        }
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true })
-  })
-}
-
-/** The console scenario connected from home, the timers' clock standing still. */
-async function openConnected(page: Page, before?: () => Promise<unknown>) {
-  await recordToasts(page)
-  await page.goto('./?scenario=console')
-  await page.waitForFunction(() => !!(window as any).shellControl)
-  await page.evaluate(() => (window as any).shellControl.ready)
-  await shell(page, "(c) => c.timers.clock.setMode('manual')")
-  if (before) await before()
-  await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
-  await top(page).locator(`.home-group--available .home-row[data-address="${TEST}"]`).click()
-  await expect(top(page)).toHaveAttribute('data-route', 'pages/console/twoSchedule')
-  await expect(card(page, 1).locator('.zone-card__name')).toHaveText('Front')
-  await shell(page, '(c) => c.timers.settle()')
-}
+const shell = ctl
+const rows = logRows
+const received = (page: Page) => timerReceived(page)
 
 test('automatic runs of both zones: started, counted down, finished once, logged', async ({ page }) => {
   test.setTimeout(120_000)

@@ -10,6 +10,7 @@ import { navMethods } from './twoNav'
 import { runMethods } from './twoRuns'
 import { notifyMethods } from './twoNotify'
 import { countdownMethods } from './twoCountdown'
+import { controlMethods } from './twoControl'
 
 export const consoleMethods: ConsoleMethods = {
   ...lifecycleMethods,
@@ -18,6 +19,7 @@ export const consoleMethods: ConsoleMethods = {
   ...navMethods,
   ...notifyMethods,
   ...countdownMethods,
+  ...controlMethods,
   ...runMethods,
 }
 

@@ -1,6 +1,6 @@
-// The zones' runs started and stopped from the console, today's plan, the next run and the log
-// summaries. Until those parts are written the operations do nothing, so the hooks, the command
-// loading and the notifications that call them can already run.
+// Today's plan, the next run and the log summaries of the console. Until those parts are written
+// the operations do nothing, so the hooks, the command loading and the notifications that call
+// them can already run.
 import type { ConsolePart } from './twoState'
 
 export const runMethods: ConsolePart<
@@ -9,18 +9,10 @@ export const runMethods: ConsolePart<
   | 'queryNextRunTime'
   | 'sendSecond_x'
   | 'inserSecond_9E'
-  | 'openSpanPicker'
-  | 'changePicker'
-  | 'confirmData'
-  | 'stopZmAllIrrigation'
 > = {
   queryPreLog() {},
   queryTodayLog() {},
   queryNextRunTime() {},
   sendSecond_x() {},
   inserSecond_9E() {},
-  openSpanPicker() {},
-  changePicker() {},
-  confirmData() {},
-  stopZmAllIrrigation() {},
 }

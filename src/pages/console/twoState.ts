@@ -210,7 +210,7 @@ export interface ConsoleMethods {
   checkAuditTime(begin: Date | number, end: Date | number, now: number): boolean
   showWaterFinishedMessage(zone?: string): void
   updateLogbystamp(zone: string, id: number, log: string): void
-  // filled by the run-control, plan and log parts of the console
+  // run control; filled by the plan and log parts of the console
   queryPreLog(): void
   queryTodayLog(devVersion: string): void
   queryNextRunTime(): void
@@ -219,7 +219,10 @@ export interface ConsoleMethods {
   openSpanPicker(zone: 1 | 2): void
   changePicker(event: { index: number }, column: number, columns: PickerItem[][], positions: number[]): void
   confirmData(): void
+  startRunIrriTime(picked: PickerItem[]): void
+  stopZmIrrigation(zone: 1 | 2, states: CommandRecord): void
   stopZmAllIrrigation(): void
+  stopZmAllIrrigationSend(): void
 }
 
 export type ConsolePage = ConsoleState & ConsoleMethods
