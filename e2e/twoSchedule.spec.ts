@@ -92,7 +92,7 @@ test('connected: header, summary, cards, and what the console asked of the timer
   await expect(top(page).locator('.ts-summary .text')).toHaveText(["Today's Watering Time", 'Front Watering Time', 'Back Watering Time'])
   for (const [zone, name] of [[1, 'Front'], [2, 'Back']] as const) {
     await expect(card(page, zone).locator('.zone-card__name')).toHaveText(name)
-    await expect(card(page, zone).locator('.zone-card__line-text')).toHaveText(['Last Ran：', 'Next Run：'])
+    await expect(card(page, zone).locator('.zone-card__line-text')).toHaveText([/^Last Ran：/, /^Next Run：/])
     await expect(card(page, zone).locator('.zone-card__img')).toHaveAttribute('src', `static/images/img${zone}.png`)
   }
   await expect(top(page).getByRole('button', { name: 'Watering Schedule' })).toBeVisible()
@@ -105,7 +105,7 @@ test('connected: header, summary, cards, and what the console asked of the timer
   expect(asked.filter((t) => t.startsWith('read Second_') && t !== 'read Second_98')).toEqual(NEWER.map((t) => `read ${t}`))
   const battery = (await sinceConnection(page)).filter((e) => e.type === 'BatteryLevel').map((e) => Date.parse(e.at))
   expect(battery.map((t) => Math.round((t - battery[0]) / 1000))).toEqual([0, 10, 20, 30, 40, 50])
-  expect(asked.filter((t) => t.startsWith('send'))).toEqual([])
+  expect(asked.filter((t) => t.startsWith('send') && t !== 'send Second_9D')).toEqual([])
   await expect(card(page, 1).locator('.zone-card__img')).toHaveAttribute('src', 'static/images/img1.png')
   expect(errors).toEqual([])
 })
@@ -203,7 +203,7 @@ for (const answer of ['YES', 'CANCEL'] as const) {
     expect((await sinceConnection(page)).filter((e) => NEWER.includes(e.type))).toEqual([])
     await page.locator(answer === 'YES' ? '.host-modal__confirm' : '.host-modal__cancel').click()
     await page.clock.runFor(1000)
-    const after = (await sinceConnection(page)).filter((e) => e.op === 'send' || NEWER.includes(e.type))
+    const after = (await sinceConnection(page)).filter((e) => (e.op === 'send' && e.type !== 'Second_9D') || NEWER.includes(e.type))
     const sends = after.filter((e) => e.op === 'send')
     if (answer === 'YES') {
       expect(sends.map((e) => [e.sessionId, e.type])).toEqual([['zone_mode_site', 'Second_87']])
@@ -255,7 +255,7 @@ for (const [memo, resent] of [
     })
     await connect(page)
     await page.clock.runFor(1000)
-    const sends = (await sinceConnection(page)).filter((e) => e.op === 'send')
+    const sends = (await sinceConnection(page)).filter((e) => e.op === 'send' && e.type !== 'Second_9D')
     if (!resent) {
       expect(sends).toEqual([])
       return

@@ -7,7 +7,8 @@ import { lifecycleMethods } from './twoLifecycle'
 import { deviceMethods } from './twoDevice'
 import { commandMethods } from './twoCommands'
 import { navMethods } from './twoNav'
-import { runMethods } from './twoRuns'
+import { planMethods } from './twoPlan'
+import { logMethods } from './twoLog'
 import { notifyMethods } from './twoNotify'
 import { countdownMethods } from './twoCountdown'
 import { controlMethods } from './twoControl'
@@ -20,7 +21,8 @@ export const consoleMethods: ConsoleMethods = {
   ...notifyMethods,
   ...countdownMethods,
   ...controlMethods,
-  ...runMethods,
+  ...planMethods,
+  ...logMethods,
 }
 
 /** A console page object outside any component, as the screen would hold it. */

@@ -10,6 +10,7 @@ import { hideSysLoadingPanel } from '@/services/helper/loadingPanel'
 import { refreshIosStatusHeight } from '@/pages/common/statusHeight'
 import { irrigationStatus, ZoneStates, type ConsolePart } from './twoState'
 import { takeTimer } from './landing'
+import { startBackfill, stopBackfill } from './twoLog'
 
 /** Delay of the blocks after a show and after the first ready, so the screen is drawn first. */
 export const AFTER_HOOK_MS = 150
@@ -52,6 +53,8 @@ export const lifecycleMethods: ConsolePart<
           this.queryNextRunTime()
           this.queryTodayLog(this.devVersion)
           helper.installNotify(this, (msg, source, sessionId) => this.onNotify(msg, source, sessionId))
+          // Log days not yet asked for: their answers reach only the page shown.
+          startBackfill(this)
         },
         AFTER_HOOK_MS,
       )
@@ -84,12 +87,14 @@ export const lifecycleMethods: ConsolePart<
   hidePage() {
     this.shown = false
     helper.uninstallNotify(this)
+    stopBackfill(this)
     this.timers.clearAll()
   },
 
   unloadPage() {
     if (this.shown) helper.uninstallNotify(this)
     this.shown = false
+    stopBackfill(this)
     this.timers.clearAll()
     // The finished check must not stay disarmed for the pages after this one.
     if (this.lasting.has('allShow')) global.IsallShow = false

@@ -6,6 +6,8 @@ import { markRaw } from 'vue'
 import { pageTimers, type PageTimers } from '@/pages/common/pageTimers'
 import type { PickerItem } from '@/components/span-picker/wheel'
 import type { CommandRecord, DeviceRecord } from '@/services/types'
+import type { ScheduleEntry } from '@/services/nativeService'
+import type { ScheduleSearchParam } from '@/services/helper'
 
 /** A zone's display state on the console. */
 export const ZoneStates = Object.freeze({
@@ -155,6 +157,8 @@ export function consoleState() {
     shown: false,
     /** Timers that outlive a hide (the gathered finished toast, the re-arming of the finished check); stopped on unload. */
     lasting: markRaw(pageTimers()) as PageTimers,
+    /** Days of the log still to ask the timer for, today first. */
+    backfillDays: [] as Array<{ time: string; state: number }>,
     /** The block that follows the page's ready hook has not run yet. */
     readyPending: false,
     /**
@@ -210,12 +214,18 @@ export interface ConsoleMethods {
   checkAuditTime(begin: Date | number, end: Date | number, now: number): boolean
   showWaterFinishedMessage(zone?: string): void
   updateLogbystamp(zone: string, id: number, log: string): void
-  // run control; filled by the plan and log parts of the console
+  // today's plan and the next run
+  onRequestSchedule(zone: string, start: string, end: string, callback: ScheduleCallback): void
+  onRequestScheduleComplete(rowSet: ScheduleRowSet, zone: string, start: string, end: string, page: ConsolePage): void
+  getScheduleParam(zoneIndex?: number): ScheduleSearchParam
+  queryNextRunTime(): void
+  // the watering log
   queryPreLog(): void
   queryTodayLog(devVersion: string): void
-  queryNextRunTime(): void
   sendSecond_x(): void
+  sendSecond_9D(day: { time: string; state: number }): Promise<unknown>
   inserSecond_9E(data: unknown): void
+  // run control
   openSpanPicker(zone: 1 | 2): void
   changePicker(event: { index: number }, column: number, columns: PickerItem[][], positions: number[]): void
   confirmData(): void
@@ -224,6 +234,13 @@ export interface ConsoleMethods {
   stopZmAllIrrigation(): void
   stopZmAllIrrigationSend(): void
 }
+
+export interface ScheduleRowSet {
+  result: number
+  message: string
+  rows: ScheduleEntry[]
+}
+export type ScheduleCallback = (rowSet: ScheduleRowSet, zone: string, start: string, end: string, page: ConsolePage) => void
 
 export type ConsolePage = ConsoleState & ConsoleMethods
 
