@@ -89,3 +89,32 @@ test('the back-fill of an empty log: thirty days asked, one a second, today firs
   expect(await ctl(page, "(c) => c.sql.query('select count(*) as n from irriLog1')")).toEqual([{ n: 0 }])
   expect(await page.evaluate(() => localStorage.getItem('haslogAddress'))).toBeNull()
 })
+
+for (const split of [false, true]) {
+  test(`the back-fill stores the runs of the timer's own log${split ? ', a reply split in two' : ''}; the last run shows; once stored, never asked again`, async ({ page }) => {
+    await openConnected(page, async () => {
+      const entries = [{ zone: 1, start: '2026-05-31 06:00:00', run: 600 }, ...(split ? [{ zone: 2, start: '2026-05-31 06:10:00', run: 125 }] : [])]
+      await ctl(page, '(c, a, e) => c.timers.addLog(a, e)', TEST, entries)
+      if (split) await ctl(page, "(c, a) => c.timers.setOption(a, 'splitLog', true)", TEST)
+    })
+    await page.clock.runFor(35_000)
+    const rows = await ctl<any[]>(page, "(c) => c.sql.query('select zoneName, log, runTime, logstamp, createTime, isManual from irriLog1 order by id')")
+    const seconds = (Date.UTC(2026, 4, 31, 6) - Date.UTC(2000, 0, 1)) / 1000
+    expect(rows[0]).toEqual({ zoneName: 'zone1', log: '00:10:00', runTime: 600, logstamp: String(seconds), createTime: '2026-05-31 06:00:00', isManual: 0 })
+    expect(rows).toHaveLength(split ? 2 : 1)
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('haslogAddress')))!)).toEqual([TEST])
+    await expect(card(page, 1).locator('.zone-card__line-text').first()).toHaveText('Last Ran：Sun, May 31, 6:00 AM, 10 min')
+    if (split) await expect(card(page, 2).locator('.zone-card__line-text').first()).toHaveText('Last Ran：Sun, May 31, 6:10 AM, 2 min 5 sec')
+
+    // Another console after the next connection asks nothing of the log.
+    const before = (await logRequests(page)).length
+    await top(page).getByText('Connect', { exact: true }).click()
+    await until(page, async () => (await route(page)) === 'pages/home/index')
+    await top(page).locator('.home-row__disconnect').click()
+    await until(page, async () => (await top(page).locator(`.home-group--available .home-row[data-address="${TEST}"]`).count()) > 0)
+    await top(page).locator(`.home-group--available .home-row[data-address="${TEST}"]`).click()
+    await until(page, async () => (await route(page)) === 'pages/console/twoSchedule')
+    await page.clock.runFor(10_000)
+    expect(await logRequests(page)).toHaveLength(before)
+  })
+}

@@ -92,6 +92,19 @@ describe('the back-fill plan', () => {
     expect(asked()).toHaveLength(first + second + 1)
   })
 
+  it('a lost link ends it', async () => {
+    page.sendSecond_x()
+    await settle()
+    await vi.advanceTimersByTimeAsync(3000)
+    global.runInfo.timer['timelist.9d'] = null
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(asked()).toHaveLength(3)
+    page.hidePage()
+    page.showPage()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(asked()).toHaveLength(3)
+  })
+
   it('nothing for an older firmware or a timer whose log was stored', async () => {
     page.devVersion = 'Version 3.4'
     page.sendSecond_x()

@@ -75,6 +75,12 @@ function dayText(d: Date): string {
 
 /** Sends the next planned day, or stops the back-fill when none is left. */
 function backfillTick(page: ConsolePage): void {
+  // A lost link clears the connection's timers: the days left are not asked on another link.
+  if (!global.runInfo.timer['timelist.9d']) {
+    page.backfillDays = []
+    stopBackfill(page)
+    return
+  }
   const day = page.backfillDays.shift()
   if (!day) {
     stopBackfill(page)
@@ -88,6 +94,7 @@ export function startBackfill(page: ConsolePage): void {
   if (!page.backfillDays.length) return
   page.timers.interval('backfill', () => backfillTick(page), BACKFILL_TICK_MS)
   page.timer_list9d = 'backfill'
+  // Marked with the connection's timers, so that a lost link ends it.
   global.runInfo.timer['timelist.9d'] = 'backfill' as unknown as ReturnType<typeof setInterval>
 }
 

@@ -145,6 +145,8 @@ export function timerControl(shell: Shell) {
     /** What the timer received, oldest first: {at, op, sessionId, type, record} (passwords masked). */
     received: (address: string) => timer(address).received.map((e) => ({ ...e, record: e.record ? { ...e.record } : undefined })),
     clearReceived: (address: string) => void timer(address).received.splice(0),
+    /** Puts earlier runs {zone, start "yyyy-MM-dd hh:mm:ss" on the timer's clock, run (s)} into a newer timer's own log. */
+    addLog: (address: string, entries: Array<{ zone: 1 | 2; start: string; run: number }>) => second(address).addLog(entries),
     /** The newer timer's watering log: {id, zone, timestamp (s since 2000 on its clock), run, infiltrate}. */
     log: (address: string) => second(address).wateringLog(),
     /** Puts a newer timer's zone in a mode (0, 1 timer, 2 cycling); kept across reloads. */

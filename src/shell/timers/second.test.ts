@@ -171,10 +171,25 @@ describe('records', () => {
     expect(w.notes('Second_9E').at(-1)).toEqual({ protocolType: 'Second_9E', total: 0, completed: 0, data: [] })
     w.control.setOption(FW5, 'splitLog', true)
     await w.send({ protocolType: 'Second_9D', startTime: '2026-05-04 00:00:00', endTime: '2026-05-04 23:59:59' })
+    // Split in two, the part that completes the count carries every entry (the native side gathers them).
     expect(w.notes('Second_9E').slice(-2).map((r) => [r.total, r.completed, (r.data as unknown[]).length])).toEqual([
       [3, 1, 1],
-      [3, 3, 2],
+      [3, 3, 3],
     ])
+  })
+
+  it('earlier runs put into the log are answered for their day', async () => {
+    const w = await linked()
+    w.control.addLog(FW5, [
+      { zone: 1, start: '2026-05-03 06:00:00', run: 600 },
+      { zone: 2, start: '2026-05-03 06:10:00', run: 125 },
+    ])
+    await w.send({ protocolType: 'Second_9D', startTime: '5/3/2026 00:00:00', endTime: '5/3/2026 23:59:59' })
+    expect((w.notes('Second_9E').at(-1)!.data as CommandRecord[]).map((e) => [e.zone, e.run])).toEqual([
+      [1, 600],
+      [2, 125],
+    ])
+    expect(() => w.control.addLog(FW5, [{ zone: 1, start: 'yesterday', run: 1 }])).toThrow('unreadable start')
   })
 
   it('a factory reset restores the defaults and the factory passcode, and clears names, log and pictures', async () => {
