@@ -22,6 +22,13 @@ interface ImportMetaEnv {
   readonly VITE_DMS_WIFI_PASSWORD?: string
   readonly VITE_DMS_SOCKET_IP?: string
   readonly VITE_DMS_SOCKET_PORT?: string
+  readonly VITE_TEST_OPEN_URL?: string
+  readonly VITE_TEST_MAIL_TO?: string
+  readonly VITE_TEST_MAIL_CC?: string
+  readonly VITE_TEST_DOWNLOAD_URL?: string
+  readonly VITE_TEST_AUDIO_DOWNLOAD_URL?: string
+  readonly VITE_TEST_AUDIO_STREAM_URL?: string
+  readonly VITE_TEST_AUDIO_NEXT_URL?: string
   readonly VITE_DMS_SAMPLE_SSID?: string
   readonly VITE_DMS_SAMPLE_PASSWORD?: string
   readonly VITE_DMS_SAMPLE_AUTH_CODE?: string

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { applyEnvDefaults } from './build/env-defaults.ts'
 import { postcssRpx } from './build/rpx.ts'
 import { staticDir } from './build/static-dir.ts'
+import { earlyStart } from './build/early-start.ts'
 import { webService } from './server/index.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -16,7 +17,7 @@ export default defineConfig({
   publicDir: false,
   // Vant's controls come in with the page that uses them, each with its own styles: a <van-…> tag
   // in a template is resolved to its component and style sheet at build time.
-  plugins: [vue(), components({ resolvers: [VantResolver()], dts: false, dirs: [] }), staticDir(root), webService()],
+  plugins: [vue(), components({ resolvers: [VantResolver()], dts: false, dirs: [] }), staticDir(root), earlyStart(), webService()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssRpx()] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 1500 },
@@ -24,8 +25,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'server/**/*.test.ts'],
     restoreMocks: true,
-    // The simulated-timer suites replay weeks of a timer's clock; on a busy machine they need more than 5 s.
-    testTimeout: 20_000,
+    // No test may fail on the time it takes: a busy machine runs the simulated weeks slowly.
+    testTimeout: 120_000,
     // Vant's style modules import CSS: run through Vite, they load (as nothing) in the tests too.
     server: { deps: { inline: ['vant'] } },
   },

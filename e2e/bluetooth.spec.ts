@@ -176,6 +176,7 @@ test('firmware, zone name, signal, protocol types and a read, with the passcode 
   await pick(page, '蓝牙设备名或地址', NAMES['C0:00:00:00:00:03'])
   await button(page, '连接指定蓝牙设备').click()
   await expect(top(page).locator('[data-line="address"]')).toHaveText('当前连接设备地址：C0:00:00:00:00:03')
+  await expect.poll(() => ctl(page, 'ble.state').then((s: any) => s.linkUp)).toBe(true)
   const zone1 = (await ctl<Record<string, any>>(page, 'timers.records', 'C0:00:00:00:00:03')).Second_90?.zoneName ?? ''
   await button(page, '获取当前已连蓝牙设备阀门一名称').click()
   await expect.poll(shown).toBe(`阀门1名称：${zone1}`)
@@ -187,7 +188,7 @@ test('the repetitions: each tap adds a test frame a second, the timed read runs 
   await connectTo(page, A1)
   const sends = async () => (await shellCalls(page, 'BlePlugin')).filter((c) => c.action === 'send' && String(c.args[1]).includes('"TT"')).length
   const reads = async () => (await shellCalls(page, 'BlePlugin')).filter((c) => c.action === 'read' && c.args[0] === 'First_D2').length
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10)
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500)
   await button(page, '手动浇水(1拖1适用)').click()
   await button(page, '手动浇水(1拖1适用)').click()
   await page.clock.runFor(1000)

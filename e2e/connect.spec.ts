@@ -229,7 +229,7 @@ test('the first-family timer opens its own console; with its passcode read faili
   expect(errors).toEqual([])
 })
 
-test('the first-family timer whose clock record cannot be read stays on the home page with its Disconnect', async ({ page }) => {
+test('the first-family timer whose clock record cannot be read is let go with one toast, and is found again', async ({ page }) => {
   const errors = collectErrors(page)
   await openHome(page, {
     before: async (p) => p.evaluate((a) => (window as any).shellControl.timers.faults.failRead('First_c4', { address: a }), FIRST),
@@ -239,7 +239,10 @@ test('the first-family timer whose clock record cannot be read stays on the home
   await expect(toast(page)).toHaveText('Data read failed')
   await page.clock.runFor(3000)
   expect(await route(page)).toBe('pages/home/index')
-  await expect(top(page).locator('.home-group--connected').getByRole('button', { name: 'Disconnect' })).toBeVisible()
+  // Not left half-connected: no Connected row, the link closed, the timer back in Available.
+  await expect(top(page).locator('.home-group--connected')).toHaveCount(0)
+  await until(page, async () => (await ble(page)).linked === null)
+  await until(page, () => row(page, 'available', FIRST).isVisible())
   const got = await received(page, FIRST)
   expect(got.filter((e) => ['First_c2', 'First_c1'].includes(e.type))).toEqual([])
   expect(errors).toEqual([])

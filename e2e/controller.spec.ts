@@ -125,6 +125,16 @@ test.describe('controller settings, connected', () => {
     await sc(page, 'sc.timers.setBattery(arg, 40)', FW5)
     await reads(page, hub(page).locator('[data-value="battery"]'), '40%', 10_500)
 
+    // Leaving the page stops its battery reads.
+    await hub(page).locator('[data-row="device"]').click()
+    await onRoute(page, 'pages/setting/facilityDetails')
+    const batteryReads = async () => (await sc<any[]>(page, `sc.timers.received(arg).filter((e) => e.op === 'read' && e.type === 'BatteryLevel')`, FW5)).length
+    const before = await batteryReads()
+    await page.clock.runFor(31_000)
+    expect(await batteryReads()).toBe(before)
+    await top(page).locator('.setting-header__back').click()
+    await onRoute(page, 'pages/setting/facilitySettings')
+
     // Each show reads the signal afresh.
     for (const [dbm, dark] of [[-60, 2], [-75, 1]] as const) {
       await sc(page, 'sc.timers.setSignal(arg.a, arg.d)', { a: FW5, d: dbm })
@@ -424,6 +434,8 @@ test.describe('controller details', () => {
     expect(row.nickName).toBe('Garden')
     expect(row.password).toMatch(/^[A-Za-z0-9+/]{22}==$/)
     expect(await open(page, row.password)).toBe('4321')
+    // Not even the encrypted form reaches a debug line.
+    expect(logged.filter((l) => l.includes(row.password))).toEqual([])
 
     // The next connection takes the kept passcode: no panel.
     await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
@@ -447,7 +459,10 @@ test.describe('controller details', () => {
   })
 
   test('an older timer: a new passcode goes as First_C1; a nickname alone sends nothing', async ({ page }) => {
+    const logged: string[] = []
+    page.on('console', (m) => logged.push(m.text()))
     await openHome(page)
+    await app(page, 'app.setting.debug.output = true')
     await connect(page, FIRST)
     await openController(page)
     await expect(details(page).locator('[data-value="firmware"]')).toHaveText(/^Version/)
@@ -470,6 +485,22 @@ test.describe('controller details', () => {
 
     const everything = `${await page.evaluate(() => Object.values(localStorage).join('\n'))}\n${JSON.stringify(await deviceRow(page, FIRST))}`
     expect(everything).not.toContain('2468')
+    expect(logged.filter((l) => l.includes('2468'))).toEqual([])
+  })
+
+  test('an older timer opened offline offers its removal from the connected history', async ({ page }) => {
+    await openHome(page)
+    await connect(page, FIRST)
+    await openOffline(page, FIRST)
+    await onRoute(page, 'pages/setting/facilityDetails')
+    await details(page).locator('.details-remove').click()
+    await until(page, () => modal(page).isVisible())
+    await expect(page.locator('.host-modal__content')).toHaveText('Do you want to delete this controller?')
+    await page.locator('.host-modal__confirm').click()
+    await onRoute(page, 'pages/setting/index')
+    const history = JSON.parse((await stored(page, 'local_device_list_connected'))!) as any[]
+    expect(history.map((d) => d.address)).not.toContain(FIRST)
+    expect(await storedRecord(page, FIRST)).toBeTruthy()
   })
 
   test('firmware 3 sends its passcode as an old-style Second_81', async ({ page }) => {
@@ -800,5 +831,296 @@ test.describe('battery change date and reminder', () => {
     await until(page, async () => (await dateLine(page).count()) > 0)
     expect(await dateLine(page).textContent()).toBe('2024年 3月 20日 ')
     await expect(reminderLine(page)).toHaveText('2024年 6月 20日')
+  })
+})
+
+test.describe('zone details', () => {
+  const zone = (page: Page) => top(page).locator('.zone-details')
+  const picture = (page: Page) => zone(page).locator('.zone-photo__picture')
+  const deleteIcon = (page: Page) => zone(page).getByRole('button', { name: 'delete picture' })
+  const timeWheel = (page: Page, n: number) => zone(page).locator('[data-popup="runTime"]').getByRole('spinbutton').nth(n)
+  const imgRows = async (page: Page, mac: string) => (await sql<any>(page, 'querySQL', 'select * from deviceImg where mac=?', [mac])).rows as any[]
+
+  async function openZone(page: Page, n: 1 | 2) {
+    await until(page, () => zoneLine(page, n).isVisible())
+    await zoneLine(page, n).click()
+    await onRoute(page, 'pages/setting/zoneDetails')
+    await page.clock.runFor(300)
+  }
+  async function back(page: Page) {
+    await top(page).locator('.setting-header__back').click()
+    await onRoute(page, 'pages/setting/facilitySettings')
+  }
+  async function turn(page: Page, n: number, steps: number) {
+    await timeWheel(page, n).focus()
+    for (let i = 0; i < Math.abs(steps); i++) await page.keyboard.press(steps > 0 ? 'ArrowDown' : 'ArrowUp')
+    await page.clock.runFor(800)
+  }
+  async function saveTime(page: Page) {
+    await zone(page).locator('[data-popup="runTime"] [data-action="save"]').click()
+    await expect(zone(page).locator('[data-popup="runTime"]')).toHaveCount(0)
+  }
+  async function rename(page: Page, text: string) {
+    await zone(page).locator('[data-row="name"]').click()
+    await zone(page).locator('.zone-rename__input').fill(text)
+    await zone(page).locator('[data-action="saveName"]').click()
+  }
+
+  test('the push-button run time on three wheels: a time saved, hour 1 alone, zero as NOT SET, the stored time kept by SAVE', async ({ page }) => {
+    const errors = collectErrors(page)
+    await openHome(page)
+    await connect(page, FW5)
+    await openController(page)
+    await openZone(page, 2)
+    expect(page.url()).toContain('#/pages/setting/zoneDetails?fn=Back&index=2&thisVersion=5')
+    await expect(top(page).locator('.setting-header__title')).toHaveText('Back')
+    await expect(zone(page).locator('[data-row="switch"] .van-switch')).toHaveClass(/van-switch--on/)
+    await expect(zone(page).locator('[data-value="runTime"]')).toHaveText('00:02:00')
+    await sc(page, 'sc.timers.clearReceived(arg)', FW5)
+
+    await zone(page).locator('[data-row="runTime"]').click()
+    await expect(zone(page).locator('.zone-panel__tip')).toHaveText('Set custom push-button manual run time on controller from 1 to 60 minutes.')
+    await expect(timeWheel(page, 1)).toHaveAttribute('aria-valuetext', '2 min')
+    await turn(page, 1, 3)
+    await turn(page, 2, -30)
+    await saveTime(page)
+    await expect(zone(page).locator('[data-value="runTime"]')).toHaveText('00:05:30')
+    await until(page, async () => (await sent(page, FW5, 'Second_8b')).length === 1)
+    const [first] = await sent(page, FW5, 'Second_8b')
+    expect(first.sessionId).toBe('settingStation')
+    expect(first.record).toMatchObject({ wIndex: 8, zemHour: 0, zemMinute: 5, zemSecond: 30 })
+    expect((await sc<any>(page, 'sc.timers.records(arg)', FW5)).Second_8b.zemMinute).toBe(5)
+
+    await zone(page).locator('[data-row="runTime"]').click()
+    await turn(page, 0, 1)
+    await expect(timeWheel(page, 1)).toHaveAttribute('aria-valuemax', '0')
+    await expect(timeWheel(page, 2)).toHaveAttribute('aria-valuemax', '0')
+    await turn(page, 0, 1)
+    expect(await Promise.all([0, 1, 2].map((n) => timeWheel(page, n).getAttribute('aria-valuetext')))).toEqual(['0 hour', '0 min', '0 sec'])
+    await turn(page, 0, 1)
+    await saveTime(page)
+    await expect(zone(page).locator('[data-value="runTime"]')).toHaveText('01:00:00')
+
+    await zone(page).locator('[data-row="runTime"]').click()
+    await turn(page, 0, 1)
+    await saveTime(page)
+    await expect(zone(page).locator('[data-value="runTime"]')).toHaveText('NOT SET')
+    await until(page, async () => (await sent(page, FW5, 'Second_8b')).length === 3)
+    expect((await sent(page, FW5, 'Second_8b'))[2].record).toMatchObject({ zemHour: 0, zemMinute: 0, zemSecond: 0 })
+
+    // Zone 1 uses its own record; SAVE without moving sends the time the wheels show.
+    await back(page)
+    await openZone(page, 1)
+    await zone(page).locator('[data-row="runTime"]').click()
+    await saveTime(page)
+    await until(page, async () => (await sent(page, FW5, 'Second_86')).length === 1)
+    expect((await sent(page, FW5, 'Second_86'))[0].record).toMatchObject({ wIndex: 8, zemHour: 0, zemMinute: 2, zemSecond: 0 })
+    expect(errors).toEqual([])
+  })
+
+  test('the zone switch: off sends Second_83 and stores the switch state first; a refusal keeps the switch and the caches', async ({ page }) => {
+    await openHome(page)
+    await connect(page, FW5)
+    await openController(page)
+    await openZone(page, 2)
+    await sc(page, 'sc.timers.clearReceived(arg)', FW5)
+    const sw = zone(page).locator('[data-row="switch"] .van-switch')
+    await sw.click()
+    await until(page, async () => (await sent(page, FW5, 'Second_83')).length === 1)
+    const [off] = await sent(page, FW5, 'Second_83')
+    expect(off.sessionId).toBe('settingStation')
+    expect(off.record).toMatchObject({ zone2Enabled: 0, zone2EnableManual: false, runAllHH: 0, runAllMM: 0, runAllSS: 0 })
+    expect(await stored(page, 'C00000000003system_setting_switch')).toBe('{"enabled":true,"zone1Enabled":1,"zone2Enabled":0}')
+    await back(page)
+    await expect(zoneLine(page, 2).locator('[data-value="state"]')).toHaveText('OFF')
+
+    await openZone(page, 2)
+    await expect(sw).not.toHaveClass(/van-switch--on/)
+    await sw.click()
+    await until(page, async () => (await sent(page, FW5, 'Second_83')).length === 2)
+    const caches = () => page.evaluate(() => [localStorage.getItem('Second_82'), localStorage.getItem('Second_83')])
+    await page.clock.runFor(500)
+    const before = await caches()
+    await sc(page, `sc.timers.faults.refuseSend('Second_83')`)
+    await sw.click()
+    await until(page, async () => (await page.locator('.host-toast').allTextContents()).includes('Command failed'))
+    await expect(sw).not.toHaveClass(/van-switch--on/)
+    expect(await caches()).toEqual(before)
+  })
+
+  test('renaming: an empty name becomes "Zone 2" on the timer and in the app; the rename view\'s back arrow keeps the text unsaved', async ({ page }) => {
+    await openHome(page)
+    await connect(page, FW5)
+    await openController(page)
+    await openZone(page, 2)
+    await sc(page, 'sc.timers.clearReceived(arg)', FW5)
+    await rename(page, '')
+    await until(page, async () => (await sent(page, FW5, 'Second_91')).length === 1)
+    const [named] = await sent(page, FW5, 'Second_91')
+    expect([named.sessionId, named.record.zoneName]).toEqual(['Second_91', 'Zone 2'])
+    expect(await stored(page, 'C00000000003Second_90_zone2Name')).toBe('Zone 2')
+    await expect(top(page).locator('.setting-header__title')).toHaveText('Back')
+    await expect(zone(page).locator('[data-value="name"]')).toHaveText('Zone 2')
+
+    await zone(page).locator('[data-row="name"]').click()
+    await zone(page).locator('.zone-rename__input').fill('Lawn')
+    await top(page).locator('.setting-header__back').click()
+    await expect(zone(page).locator('[data-value="name"]')).toHaveText('Zone 2')
+    await zone(page).locator('[data-row="name"]').click()
+    await expect(zone(page).locator('.zone-rename__input')).toHaveValue('Lawn')
+    await top(page).locator('.setting-header__back').click()
+    await back(page)
+    await expect(zoneLine(page, 2).locator('[data-value="name"]')).toHaveText('Zone 2')
+  })
+
+  test('names kept in the app: firmware 3, and firmware 5 while the timer keeps no names', async ({ page }) => {
+    await openHome(page)
+    await connect(page, FW3, '1234')
+    await openController(page)
+    await openZone(page, 1)
+    await sc(page, 'sc.timers.clearReceived(arg)', FW3)
+    await rename(page, 'Lawn')
+    await page.clock.runFor(500)
+    expect(await stored(page, 'C00000000002local_zoneName')).toBe('{"zone1":"Lawn","zone2":""}')
+    expect(await sent(page, FW3)).toEqual([])
+    await back(page)
+    await expect(zoneLine(page, 1).locator('[data-value="name"]')).toHaveText('Lawn')
+
+    await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+    await onRoute(page, 'pages/home/index')
+    await top(page).locator('.home-row__disconnect').click()
+    await until(page, async () => (await top(page).locator('.home-group--connected').count()) === 0)
+    await page.clock.runFor(3000)
+    await until(page, () => top(page).locator(`.home-group--available .home-row[data-address="${FW5}"]`).isVisible(), 20_000)
+    await connect(page, FW5)
+    await app(page, 'app.global.isDockingMachine = false')
+    await openController(page)
+    await openZone(page, 2)
+    await sc(page, 'sc.timers.clearReceived(arg)', FW5)
+    // The console keeps the name it last learned from the timer; the rename leaves it alone.
+    const learned = await stored(page, 'C00000000003Second_90_zone2Name')
+    await rename(page, 'Roses')
+    await page.clock.runFor(500)
+    expect(await stored(page, 'C00000000003local_zoneName')).toBe('{"zone1":"","zone2":"Roses"}')
+    expect(await stored(page, 'C00000000003Second_90_zone2Name')).toBe(learned)
+    expect(await sent(page, FW5)).toEqual([])
+  })
+
+  test('offline, a rename is kept and queued, and shows again on reopening', async ({ page }) => {
+    await openHome(page)
+    await connect(page, FW5)
+    await openOffline(page, FW5)
+    await openZone(page, 1)
+    await rename(page, 'Lawn')
+    expect(await stored(page, 'C00000000003Second_90_zone1Name')).toBe('Lawn')
+    const queued = (await storedRecord(page, FW5)).protocolList.find((r: any) => r?.protocolType === 'Second_90')
+    expect(queued.zoneName).toBe('Lawn')
+    await back(page)
+    await openZone(page, 1)
+    await expect(zone(page).locator('[data-value="name"]')).toHaveText('Lawn')
+  })
+
+  test('a picture of a newer timer: shown at once, its transfer followed to the end, recorded, shown again and deleted', async ({ page }) => {
+    const errors = collectErrors(page)
+    await openHome(page)
+    await connect(page, FW5)
+    await sc(page, 'sc.timers.setChunkDelay(200)')
+    await openController(page)
+    await openZone(page, 2)
+    await until(page, async () => ((await picture(page).getAttribute('src')) ?? '').endsWith('/static/images/img2.png'))
+    await expect(deleteIcon(page)).toHaveCount(0)
+
+    await sc(page, `sc.photo.queue('fixture')`)
+    await zone(page).locator('[data-area="photo"]').click()
+    await until(page, async () => ((await picture(page).getAttribute('src')) ?? '').startsWith('blob:'), 2000, 20)
+    const progress = zone(page).getByRole('progressbar')
+    await until(page, () => progress.isVisible(), 3000, 20)
+    await until(page, async () => Number(await progress.getAttribute('aria-valuenow')) > 0, 3000, 20)
+    await until(page, async () => (await progress.count()) === 0 && (await deleteIcon(page).count()) === 1, 10_000, 50)
+    await until(page, async () => (await imgRows(page, FW5)).length === 1)
+    const [row] = await imgRows(page, FW5)
+    expect(row.zone).toBe(2)
+    expect(row.imagePath).toMatch(/^\/app\//)
+    expect(await sc<boolean>(page, `!!sc.timers.get(arg).picture(2)`, FW5)).toBe(true)
+
+    await back(page)
+    await until(page, () => zoneLine(page, 2).locator('.hub-zone__picture').isVisible())
+    await openZone(page, 2)
+    const src1 = await picture(page).getAttribute('src')
+    expect(src1).toContain('difurl=')
+    await back(page)
+    await openZone(page, 2)
+    const src2 = await picture(page).getAttribute('src')
+    expect(src2).not.toBe(src1)
+
+    await deleteIcon(page).click()
+    await until(page, async () => (await imgRows(page, FW5)).length === 0)
+    expect(await picture(page).getAttribute('src')).toMatch(/\/static\/images\/img2\.png$/)
+    expect(await sc<boolean>(page, `!!sc.timers.get(arg).picture(2)`, FW5)).toBe(false)
+    expect(errors).toEqual([])
+  })
+
+  test('a failed transfer, a cancelled or failing pick record nothing; on iOS the picker offers the album', async ({ page }) => {
+    await openHome(page)
+    await connect(page, FW5)
+    await openController(page)
+    await openZone(page, 1)
+    await sc(page, `sc.timers.faults.failPicture(arg)`, FW5)
+    await sc(page, `sc.photo.queue('fixture')`)
+    await zone(page).locator('[data-area="photo"]').click()
+    // Not on iOS: the camera opens at once, without the choice of a source.
+    await expect(zone(page).locator('[data-popup="photoSource"]')).toHaveCount(0)
+    await until(page, async () => (await page.locator('.host-toast').allTextContents()).includes('send zone image error'))
+    await page.clock.runFor(4500)
+    await expect(page.locator('.host-toast', { hasText: 'send zone image error' })).toHaveCount(1)
+    await page.clock.runFor(1000)
+    await expect(page.locator('.host-toast', { hasText: 'send zone image error' })).toHaveCount(0)
+    expect(await imgRows(page, FW5)).toEqual([])
+    await back(page)
+    await openZone(page, 1)
+    await until(page, async () => ((await picture(page).getAttribute('src')) ?? '').endsWith('/static/images/img1.png'))
+
+    for (const queued of ['cancel', 'fail']) {
+      await sc(page, `sc.photo.queue(arg)`, queued)
+      await zone(page).locator('[data-area="photo"]').click()
+      await page.clock.runFor(500)
+      expect(await picture(page).getAttribute('src')).toMatch(/img1\.png$/)
+    }
+
+    await sc(page, `sc.platform.set('ios', false)`)
+    await zone(page).locator('[data-area="photo"]').click()
+    const source = zone(page).locator('[data-popup="photoSource"]')
+    await expect(source.getByRole('spinbutton')).toHaveAttribute('aria-valuetext', 'take photos')
+    await source.locator('[data-action="cancel"]').click()
+    await expect(source).toHaveCount(0)
+    await page.clock.runFor(500)
+    expect(await picture(page).getAttribute('src')).toMatch(/img1\.png$/)
+    await sc(page, `sc.photo.queue('fixture')`)
+    await zone(page).locator('[data-area="photo"]').click()
+    await source.getByRole('spinbutton').focus()
+    await page.keyboard.press('ArrowDown')
+    await page.clock.runFor(800)
+    await expect(source.getByRole('spinbutton')).toHaveAttribute('aria-valuetext', 'Select Picture')
+    await source.locator('[data-action="yes"]').click()
+    await until(page, async () => ((await picture(page).getAttribute('src')) ?? '').startsWith('blob:'))
+  })
+
+  test('firmware 3 keeps the picture path in the app and nothing reaches the timer; delete removes it', async ({ page }) => {
+    await openHome(page)
+    await connect(page, FW3, '1234')
+    await openController(page)
+    await openZone(page, 1)
+    await sc(page, 'sc.timers.clearReceived(arg)', FW3)
+    await sc(page, `sc.photo.queue('fixture')`)
+    await zone(page).locator('[data-area="photo"]').click()
+    await until(page, async () => (await stored(page, 'C00000000002qrm2_zone1_photo')) !== null)
+    const kept = JSON.parse((await stored(page, 'C00000000002qrm2_zone1_photo'))!)
+    expect(kept.addr).toBe(FW3)
+    expect(Object.keys(kept.photo)).toEqual(['url'])
+    expect(kept.photo.url).not.toContain('difurl')
+    expect(await sent(page, FW3)).toEqual([])
+    await deleteIcon(page).click()
+    expect(await stored(page, 'C00000000002qrm2_zone1_photo')).toBeNull()
+    expect(await picture(page).getAttribute('src')).toMatch(/\/static\/images\/img1\.png$/)
   })
 })

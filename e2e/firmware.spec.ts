@@ -86,10 +86,14 @@ test.describe('firmware update', () => {
     await runUpdate(page)
     // The overlay takes every tap: SAVE below it does nothing.
     await top(page).locator('.details-save').click({ force: true })
+    await top(page).locator('.tabbarNav-item[data-tab="3"]').click({ force: true })
+    await top(page).getByRole('button', { name: 'back' }).click({ force: true })
+    await page.clock.runFor(600)
     await expect(top(page)).toHaveAttribute('data-route', 'pages/setting/facilityDetails')
     const seen = new Set<string>()
     await until(page, async () => {
-      if (await bar(page).isVisible()) seen.add(String(await bar(page).getAttribute('aria-valuenow')))
+      // read without waiting: the bar may go between two looks
+      for (const v of await bar(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-valuenow')))) seen.add(String(v))
       return !(await overlay(page).isVisible())
     }, 20_000, 50)
     expect(seen.size).toBeGreaterThan(2)
@@ -314,6 +318,32 @@ test.describe('firmware update', () => {
       expect(fetched).toEqual(['/api/firmware/fw-01-2C-5.3.bin'])
       expect(await historyRows(page)).toHaveLength(1)
     })
+  })
+
+  test('opened offline the offer still shows, and the update ends with the message', async ({ page }) => {
+    const errors = collectErrors(page)
+    await openDetails(page, FW5)
+    await top(page).getByRole('button', { name: 'back' }).click()
+    await onRoute(page, 'pages/home/index')
+    await top(page).getByRole('button', { name: 'Disconnect' }).click()
+    await until(page, async () => (await top(page).locator('.home-group--connected').count()) === 0)
+    await page.clock.runFor(3000)
+    await shell(page, (c, a) => c.timers.setInRange(a, false), FW5)
+    await top(page).locator('.tabbarNav-item[data-tab="3"]').click()
+    await onRoute(page, 'pages/setting/index')
+    await top(page).locator('[data-list="disconnected"]').first().click()
+    await onRoute(page, 'pages/setting/facilitySettings')
+    await top(page).locator('[data-row="device"]').click()
+    await onRoute(page, 'pages/setting/facilityDetails')
+    await page.clock.runFor(500)
+    await tapFirmware(page, 7)
+    await updateIcon(page).click()
+    await modal(page).confirm.click()
+    // no link: the start is refused at once
+    await expect(toast(page)).toHaveText('Firmware update failed')
+    await expect(overlay(page)).toHaveCount(0)
+    expect(await historyRows(page)).toEqual([])
+    expect(errors).toEqual([])
   })
 
   test('an older timer asks with an empty version and never shows the history icon', async ({ page }) => {

@@ -119,6 +119,52 @@ const threeRows: Row[] = [
 ]
 
 test.describe('map, Chinese map service', () => {
+  test('the map line of a connected timer\'s settings opens the map around its converted position', async ({ page }) => {
+    const errors = collectErrors(page)
+    const outside = await guardNetwork(page)
+    await page.clock.install()
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('seeded')) return
+      sessionStorage.setItem('seeded', '1')
+      localStorage.setItem('lang', 'zh-CN')
+    })
+    await page.goto('./')
+    await until(page, () => page.evaluate(() => !!(window as any).shellControl && !!document.getElementById('app')))
+    await page.evaluate((p) => {
+      const c = (window as any).shellControl
+      c.setLatency(0)
+      c.location.setPosition(p)
+      return c.ready
+    }, FIX)
+    await onRoute(page, 'pages/home/index')
+    const row = top(page).locator(`.home-group--available .home-row[data-address="${FW5}"]`)
+    await until(page, () => row.isVisible())
+    await row.click()
+    await until(page, async () => ((await top(page).getAttribute('data-route')) ?? '').startsWith('pages/console/'))
+    await page.clock.runFor(2000)
+    await top(page).locator('.tabbarNav-item[data-tab="3"]').click()
+    await onRoute(page, 'pages/setting/index')
+    await top(page).locator('[data-list="connected"]').first().click()
+    await onRoute(page, 'pages/setting/facilitySettings')
+    await top(page).getByRole('button', { name: 'QRM 位置地图' }).click()
+    await onRoute(page, 'pages/setting/map')
+    expect(page.url()).toContain('#/pages/setting/map')
+    await page.clock.runFor(800)
+    await until(page, async () => (await own(page).count()) === 1)
+    await expect(top(page).locator('#tiandituMap .sim-map__ground')).toBeVisible()
+    const at = await sim<{ x: number; y: number }>(page, 'pixelFor', FIX_GCJ.lng, FIX_GCJ.lat)
+    const c = await centreOf(own(page))
+    expect(Math.abs(c.x - at.x)).toBeLessThanOrEqual(1)
+    expect(Math.abs(c.y - at.y)).toBeLessThanOrEqual(1)
+    const centre = await sim<{ lng: number; lat: number }>(page, 'center')
+    expect(centre.lng).toBeCloseTo(FIX_GCJ.lng, 9)
+    expect(centre.lat).toBeCloseTo(FIX_GCJ.lat, 9)
+    await top(page).getByRole('button', { name: 'back' }).click()
+    await onRoute(page, 'pages/setting/facilitySettings')
+    expect(errors).toEqual([])
+    expect(outside).toEqual([])
+  })
+
   test('shows the converted own position at the centre, and the stored markers green for the connected timer', async ({ page }) => {
     const { errors, outside } = await openMap(page, { rows: threeRows })
     await until(page, async () => (await own(page).count()) === 1)
@@ -157,6 +203,12 @@ test.describe('map, Chinese map service', () => {
     await tapAt(page, 116.402, 39.916)
     await expect(markers(page)).toHaveCount(1)
     expect(Number(await markers(page).getAttribute('data-lng'))).toBeCloseTo(116.402, 5)
+    // The delete button takes the temporary marker away; the next tap places one again.
+    await top(page).getByRole('button', { name: 'delete marker', exact: true }).click()
+    await expect(markers(page)).toHaveCount(0)
+    await expect(top(page).getByRole('button', { name: 'delete marker', exact: true })).toBeHidden()
+    await tapAt(page, 116.402, 39.916)
+    await expect(markers(page)).toHaveCount(1)
     await expect(top(page).getByRole('button', { name: 'delete marker', exact: true })).toBeVisible()
 
     const from = await centreOf(markers(page))
@@ -276,6 +328,8 @@ test.describe('map, Chinese map service', () => {
     await until(page, async () => (await top(page).getByRole('textbox', { name: 'name' }).inputValue()) === 'Orchard east')
     await top(page).getByRole('button', { name: '删除标记' }).click()
     await expect(modal(page).content).toHaveText('删除此设备？')
+    await expect(modal(page).cancel).toHaveText('取消')
+    await expect(modal(page).confirm).toHaveText('是')
     await modal(page).cancel.click()
     await expect(top(page)).toHaveAttribute('data-route', 'pages/setting/locationSettings')
     await top(page).getByRole('button', { name: '删除标记' }).click()
@@ -295,6 +349,7 @@ test.describe('map, Chinese map service', () => {
     await markers(page).nth(1).click()
     await del.click()
     await expect(modal(page).content).toHaveText('是否删除设备')
+    await expect(modal(page).cancel).toHaveText('取消')
     await modal(page).cancel.click()
     await expect(del).toBeHidden()
     expect(await mapRows(page)).toHaveLength(2)

@@ -1,33 +1,11 @@
 import { test, expect, type Page } from '@playwright/test'
-import { collectErrors, top } from './app'
+import { clearReceived as clearOf, collectErrors, inApp, modal, onRoute, received as receivedOf, rows as dbRows, tab, toast as hostToast, top, until } from './app'
 
 // The zone program page of a newer two-zone timer, opened over its console as the console's edit
 // icon opens it, after connecting from home: what it shows, what it sends to the timer and what
 // the timer then holds. The page clock drives the app and the timers.
 
 const T = 'C0:00:00:00:00:01'
-const shell = (page: Page) => page.evaluate(() => (window as any).shellControl)
-
-async function until(page: Page, check: () => Promise<boolean>, maxMs = 15_000, stepMs = 100): Promise<void> {
-  for (let t = 0; t <= maxMs; t += stepMs) {
-    if (await check()) return
-    await page.clock.runFor(stepMs)
-  }
-  throw new Error(`not reached within ${maxMs} ms of the page clock`)
-}
-
-const route = (page: Page) => top(page).getAttribute('data-route')
-const onRoute = (page: Page, r: string) => until(page, async () => (await route(page)) === r)
-
-function inApp<A, R>(page: Page, fn: (app: any, arg: A) => R, arg: A): Promise<Awaited<R>> {
-  return page.evaluate(
-    ([src, a]) => {
-      const app = (document.getElementById('app') as any).__vue_app__.config.globalProperties
-      return Promise.resolve(new Function('app', 'arg', `return (${src})(app, arg)`)(app, a))
-    },
-    [fn.toString(), arg] as const,
-  ) as Promise<Awaited<R>>
-}
 
 interface Opening {
   clock?: boolean | 'silent'
@@ -72,9 +50,9 @@ async function openZone(page: Page, zone: 1 | 2, name = zone === 1 ? 'Front' : '
   if (wait) await until(page, async () => (await top(page).locator('.runsetup-row').count()) > 2)
 }
 
-const received = (page: Page) => page.evaluate((a) => (window as any).shellControl.timers.received(a) as any[], T)
+const received = (page: Page) => receivedOf(page, T)
 const sends = async (page: Page) => (await received(page)).filter((e) => e.op === 'send')
-const clearReceived = (page: Page) => page.evaluate((a) => (window as any).shellControl.timers.clearReceived(a), T)
+const clearReceived = (page: Page) => clearOf(page, T)
 const records = (page: Page) => page.evaluate((a) => (window as any).shellControl.timers.records(a) as Record<string, any>, T)
 
 const row = (page: Page, label: string) => top(page).locator('.runsetup-row').filter({ has: page.getByRole('button', { name: label, exact: true }) })
@@ -120,6 +98,8 @@ test('12-hour zone 2: a start time set by the wheels goes to the timer and stays
   await open(page, 'Start Time 3')
   const wheel = dialog(page, 'Start Time 3')
   await expect(wheel.getByRole('spinbutton')).toHaveCount(3)
+  // 1-12, 00-59, AM/PM.
+  for (const [n, max] of [[0, '11'], [1, '59'], [2, '1']] as const) await expect(column(page, 'Start Time 3', n)).toHaveAttribute('aria-valuemax', max)
   await expect(column(page, 'Start Time 3', 0)).toHaveAttribute('aria-valuetext', '12')
   await expect(wheel.getByRole('button', { name: 'REMOVE' })).toBeVisible()
   await turn(page, 'Start Time 3', 0, -5) // 12 → 7
@@ -163,7 +143,7 @@ test('12-hour zone 2: a start time set by the wheels goes to the timer and stays
   expect(errors).toEqual([])
 })
 
-const toast = (page: Page) => page.locator('.host-toast__title')
+const toast = hostToast
 const sentOf = async (page: Page, type: string) => (await sends(page)).filter((e) => e.type === type)
 
 test('run time: a refused send keeps the pop-up at the choice; SAVE again sends and closes; NOT SET sends zeros', async ({ page }) => {
@@ -430,7 +410,7 @@ test('seasonal adjustment: this timer\'s percentage scales the run time and the 
   const fw3 = (await timers(page, 'add', { generation: 'Second', zones: 2, firmware: 'Version 3.4 2C', name: 'QRM-2C-0009', address: 'C0:00:00:00:00:09' })) as string
   await top(page).getByRole('button', { name: 'back' }).click()
   await onRoute(page, 'pages/console/twoSchedule')
-  await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+  await tab(page, 1).click()
   await onRoute(page, 'pages/home/index')
   const home = top(page).locator(`.home-group--available .home-row[data-address="${fw3}"]`)
   await until(page, () => home.isVisible())
@@ -455,7 +435,7 @@ test('seasonal adjustment: this timer\'s percentage scales the run time and the 
 
 /** Disconnects from home and opens the timer's console offline from Previously Connected. */
 async function goOffline(page: Page) {
-  await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+  await tab(page, 1).click()
   await onRoute(page, 'pages/home/index')
   await top(page).locator('.home-group--connected').getByRole('button', { name: 'Disconnect' }).click()
   await until(page, async () => (await top(page).locator('.home-group--connected').count()) === 0)
@@ -502,16 +482,16 @@ test('offline: edits close at once and wait in the offline list; after reconnect
 
   // Back in reach: the console offers the edits, YES sends them.
   await timers(page, 'setInRange', T, true)
-  await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+  await tab(page, 1).click()
   await onRoute(page, 'pages/home/index')
   const row = top(page).locator(`.home-group--available .home-row[data-address="${T}"]`)
   await until(page, () => row.isVisible(), 8000)
   await row.click()
   await onRoute(page, 'pages/console/twoSchedule')
-  await until(page, async () => (await page.locator('.host-modal__title').count()) > 0)
-  await expect(page.locator('.host-modal__title')).toHaveText('Update')
-  await expect(page.locator('.host-modal__content')).toHaveText('Schedule Update')
-  await page.locator('.host-modal__confirm').click()
+  await until(page, async () => (await modal(page).title.count()) > 0)
+  await expect(modal(page).title).toHaveText('Update')
+  await expect(modal(page).content).toHaveText('Schedule Update')
+  await modal(page).confirm.click()
   const edited = async () => (await sends(page)).filter((e) => e.sessionId === 'zone_mode_site')
   await until(page, async () => (await edited()).length >= 3)
   expect((await edited()).map((e) => [e.sessionId, e.type])).toEqual([
@@ -554,7 +534,7 @@ test('the copy line: hidden for a newer one-zone timer, shown at firmware 3; Heb
   await onRoute(page, 'pages/console/twoSchedule')
 
   // The newer one-zone timer: no copy line.
-  await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+  await tab(page, 1).click()
   await onRoute(page, 'pages/home/index')
   const one = top(page).locator('.home-group--available .home-row[data-address="C0:00:00:00:00:07"]')
   await until(page, () => one.isVisible())
@@ -568,7 +548,7 @@ test('the copy line: hidden for a newer one-zone timer, shown at firmware 3; Heb
   // An older one-zone timer (firmware 3): the copy line shows.
   await top(page).getByRole('button', { name: 'back' }).click()
   await onRoute(page, 'pages/console/twoSchedule')
-  await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+  await tab(page, 1).click()
   await onRoute(page, 'pages/home/index')
   const older = top(page).locator('.home-group--available .home-row[data-address="C0:00:00:00:00:08"]')
   await until(page, () => older.isVisible())
@@ -676,13 +656,13 @@ test('warnings: equal start times mark both rows and the run time; the picture e
   for (const label of ['Start Time 1', 'Start Time 2', 'Run Time']) await expect(row(page, label)).toHaveClass(/runsetup-row--warning/)
   await expect(row(page, 'Start Time 3')).not.toHaveClass(/runsetup-row--warning/)
   await row(page, 'Start Time 2').getByRole('button', { name: 'Start Time 2: warning' }).click()
-  await expect(page.locator('.host-modal__content')).toHaveText('Start times cannot be the same.')
-  await expect(page.locator('.host-modal__title')).toHaveCount(0)
+  await expect(modal(page).content).toHaveText('Start times cannot be the same.')
+  await expect(modal(page).title).toHaveCount(0)
   await expect(top(page).getByRole('dialog')).toHaveCount(0)
-  await page.locator('.host-modal__confirm').click()
+  await modal(page).confirm.click()
   await row(page, 'Run Time').getByRole('button', { name: 'Run Time: warning' }).click()
-  await expect(page.locator('.host-modal__content')).toHaveText('Run time conflict. Please adjust the Run Time or the other Start Time.')
-  await page.locator('.host-modal__confirm').click()
+  await expect(modal(page).content).toHaveText('Run time conflict. Please adjust the Run Time or the other Start Time.')
+  await modal(page).confirm.click()
 
   await open(page, 'Start Time 2')
   await turn(page, 'Start Time 2', 0, 1)
@@ -696,7 +676,7 @@ test('warnings: equal start times mark both rows and the run time; the picture e
   await expect(value(page, 'Start Time 2')).toHaveText('05:00')
   await expect(top(page).locator('.runsetup-row--warning')).toHaveCount(1)
   await row(page, 'Start Time 2').getByRole('button', { name: 'Start Time 2: warning' }).click()
-  await expect(page.locator('.host-modal__content')).toHaveText('Please enter a later start time')
+  await expect(modal(page).content).toHaveText('Please enter a later start time')
   expect(errors).toEqual([])
 })
 
@@ -714,15 +694,15 @@ test('warnings of cycling windows and of a seasonal percentage that leaves less 
   const marked = await top(page).locator('.runsetup-row--warning .runsetup-row__label').allInnerTexts()
   expect(marked).toEqual(['Start Time 2', 'End Time 2'])
   await row(page, 'End Time 2').getByRole('button', { name: 'End Time 2: warning' }).click()
-  await expect(page.locator('.host-modal__content')).toHaveText('Start/end time 2 must be greater than start/end time 1')
-  await page.locator('.host-modal__confirm').click()
+  await expect(modal(page).content).toHaveText('Start/end time 2 must be greater than start/end time 1')
+  await modal(page).confirm.click()
   // Zone 2 in timer mode: 30 s at 1 % is less than a second.
   await top(page).getByRole('button', { name: 'back' }).click()
   await onRoute(page, 'pages/console/twoSchedule')
   await openZone(page, 2)
   await expect(row(page, 'Run Time')).toHaveClass(/runsetup-row--warning/)
   await row(page, 'Run Time').getByRole('button', { name: 'Run Time: warning' }).click()
-  await expect(page.locator('.host-modal__content')).toHaveText(
+  await expect(modal(page).content).toHaveText(
     'After setting the watering ratio to 1%, the calculated run time is less than 1 second. Please adjust the watering ratio or run time.',
   )
 })
@@ -740,15 +720,15 @@ test('copy: the timer program of zone 1 goes to zone 2 in order, is stored, and 
   await clearReceived(page)
   const line = top(page).getByRole('button', { name: 'Copy Timer Schedule to Zone 2' })
   await line.click()
-  await expect(page.locator('.host-modal__content')).toHaveText('Copy Timer Schedule to Zone 2?')
-  await expect(page.locator('.host-modal__cancel')).toHaveText('CANCEL')
-  await page.locator('.host-modal__cancel').click()
+  await expect(modal(page).content).toHaveText('Copy Timer Schedule to Zone 2?')
+  await expect(modal(page).cancel).toHaveText('CANCEL')
+  await modal(page).cancel.click()
   await page.clock.runFor(1000)
   expect(await received(page)).toEqual([])
 
   await line.click()
-  await expect(page.locator('.host-modal__confirm')).toHaveText('OK')
-  await page.locator('.host-modal__confirm').click()
+  await expect(modal(page).confirm).toHaveText('OK')
+  await modal(page).confirm.click()
   await until(page, async () => (await received(page)).some((e) => e.op === 'read' && e.type === 'Second_A4'))
   await expect(toast(page)).toHaveText('Copied Successfully')
   const seen = (await received(page)).map((e) => [e.op, e.type, e.sessionId ?? '', e.record?.ztmType ?? null])
@@ -762,15 +742,8 @@ test('copy: the timer program of zone 1 goes to zone 2 in order, is stored, and 
   expect(rec.Second_8c).toMatchObject({ startHour1: 6, startHour2: 18, startMinute2: 30, runMinute: 10 })
   expect(rec.Second_8b).toMatchObject({ ztmType: 4, ztmInterval1: 3 })
   expect(rec.Second_83).toMatchObject({ zone2Mode: 2 })
-  const rows: any = await page.evaluate(
-    () =>
-      new Promise((resolve, reject) =>
-        (window as any).exec(resolve, reject, 'BlePlugin', 'execSQL', ['querySQL', JSON.stringify({ category: 'store', db: 'ovx', statement: 'select pageName, typeId, isChecked, jsonDate from deviceBasic order by pageName', params: [] })]),
-      ),
-  )
-  const list = (typeof rows === 'string' ? JSON.parse(rows) : rows)
-  const found = (Array.isArray(list) ? list : list.rows ?? list.data ?? []) as any[]
-  expect(found.map((r) => [r.pageName, String(r.typeId), Number(r.isChecked), JSON.parse(r.jsonDate).protocolType])).toEqual([
+  const found = await dbRows(page, 'select pageName, typeId, isChecked, jsonDate from deviceBasic order by pageName')
+  expect(found.map((r) => [r.pageName, String(r.typeId), Number(r.isChecked), JSON.parse(String(r.jsonDate)).protocolType])).toEqual([
     ['Second_8c', '1', 1, 'Second_8c'],
     ['Second_A1', '1', 1, 'Second_A1'],
   ])
@@ -852,7 +825,7 @@ test('a copy after a manual run sends the timer days part, so the other zone tak
   }, null)
   await clearReceived(page)
   await top(page).getByRole('button', { name: 'Copy Timer Schedule to Zone 2' }).click()
-  await page.locator('.host-modal__confirm').click()
+  await modal(page).confirm.click()
   await until(page, async () => (await sentOf(page, 'Second_8b')).length > 0)
   expect((await sentOf(page, 'Second_8b')).map((e) => e.record.wIndex)).toEqual([1])
   await until(page, async () => (await records(page)).Second_8b.ztmType === 8)
@@ -871,4 +844,25 @@ test('12-hour: a start time at 00:30 shows as 12:30 AM and keeps its minute when
   await until(page, async () => (await sentOf(page, 'Second_87')).length > 0)
   expect((await sentOf(page, 'Second_87'))[0].record).toMatchObject({ startHour1: 0, startMinute1: 30 })
   await expect(value(page, 'Start Time 1')).toHaveText('12:30 AM')
+})
+
+test('an offline copy waits in the offline list and reports success without asking the timer', async ({ page }) => {
+  const errors = collectErrors(page)
+  await connect(page, { before: (p) => timers(p, 'setRecord', T, 'Second_86', { ztmType: 4, ztmInterval1: 3, ztmInterval2: -1 }) })
+  await goOffline(page)
+  await clearReceived(page)
+  await openZone(page, 1)
+  await top(page).getByRole('button', { name: 'Copy Timer Schedule to Zone 2' }).click()
+  await modal(page).confirm.click()
+  await until(page, async () => (await toast(page).count()) > 0)
+  await expect(toast(page)).toHaveText('Copied Successfully')
+  await page.clock.runFor(3000)
+  await expect(toast(page)).toHaveCount(0)
+  expect((await waitingEdits(page)).map((r: any) => [r.protocolType, r.ztmType ?? null])).toEqual([
+    ['Second_8c', null],
+    ['Second_A1', null],
+    ['Second_8b', 4],
+  ])
+  expect(await received(page)).toEqual([])
+  expect(errors).toEqual([])
 })

@@ -25,8 +25,8 @@ async function start(page: Page, stored: Record<string, unknown> = {}) {
     sessionStorage.setItem('seeded', '1')
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, typeof v === 'string' ? v : JSON.stringify(v))
   }, stored)
-  await page.goto('./#/pages/test/print')
-  await expect(top(page).locator('.placeholder-page__route')).toHaveText('pages/test/print')
+  await page.goto('./#/pages/test/placeholder')
+  await expect(top(page).locator('.placeholder-page__route')).toHaveText('pages/test/placeholder')
 }
 
 /** What autoTabGo would have recorded for the selected timer. */

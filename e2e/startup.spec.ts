@@ -73,13 +73,13 @@ test.describe('mirrored layout from the stored language', () => {
     test(`stored lang ${lang} → upside ${upside}`, async ({ page }) => {
       await watchStart(page)
       if (lang) await page.addInitScript((l) => localStorage.setItem('lang', l), lang)
-      await page.goto('./#/pages/test/print')
-      await expect.poll(() => page.evaluate(() => (window as any).__pageLog?.includes('pages/test/print:onReady'))).toBe(true)
+      await page.goto('./#/pages/test/placeholder')
+      await expect.poll(() => page.evaluate(() => (window as any).__pageLog?.includes('pages/test/placeholder:onReady'))).toBe(true)
       const { upsideAt, readyAt, hasClass } = await page.evaluate(() => {
         const w = window as any
         return {
           upsideAt: w.__upsideAt,
-          readyAt: w.__pageLogAt[w.__pageLog.indexOf('pages/test/print:onReady')],
+          readyAt: w.__pageLogAt[w.__pageLog.indexOf('pages/test/placeholder:onReady')],
           hasClass: document.documentElement.classList.contains('upside'),
         }
       })
@@ -92,8 +92,8 @@ test.describe('mirrored layout from the stored language', () => {
 
 test('a page that becomes ready hides the start-up panel when it is there, and is fine when it is not', async ({ page }) => {
   const errors = collectErrors(page)
-  await page.goto('./#/pages/test/print')
-  await expect.poll(() => page.evaluate(() => (window as any).__pageLog?.includes('pages/test/print:onReady'))).toBe(true)
+  await page.goto('./#/pages/test/placeholder')
+  await expect.poll(() => page.evaluate(() => (window as any).__pageLog?.includes('pages/test/placeholder:onReady'))).toBe(true)
   expect(errors).toEqual([])
 
   await page.addInitScript(() => {

@@ -41,7 +41,7 @@ test('the menu opens the Wi-Fi page; a tab replaces the page, its own tab gives 
 
 const LABELS = ['WIFI调用', '蓝牙调用', '音频播放', '视频播放', '系统调用', '打印测试']
 
-for (const [route, marked] of [['pages/test/wifi', 0], ['pages/test/bluetooth', 1]] as const) {
+for (const [route, marked] of [['pages/test/wifi', 0], ['pages/test/bluetooth', 1], ['pages/test/audio', 2], ['pages/test/video', 3], ['pages/test/system', 4], ['pages/test/print', 5]] as const) {
   test(`the tab strip on ${route} marks only cell ${marked + 1}`, async ({ page }) => {
     await open(page, route)
     await expect(tabCells(page)).toHaveText(LABELS)

@@ -78,7 +78,7 @@ test('runs with the timer key: finished once and logged; pressed again it stops 
   await page.waitForTimeout(1500)
   expect((await toasts(page)).filter((t) => t.includes('Finished'))).toHaveLength(1)
   expect((await received(page)).filter((e) => e.type === 'Second_83')).toEqual([])
-  expect((await rows(page)).map((r) => r.log)).toEqual(['00:02:00', '00:00:04', '00:05:01'])
+  expect((await rows(page)).map((r) => r.log)).toEqual(['00:02:00', '00:00:04', '00:05:00'])
   expect(errors).toEqual([])
 })
 

@@ -9,8 +9,12 @@ import { global } from '../src/services/global'
 
 export interface BenchLine {
   name: string
-  /** Median milliseconds of one run. */
+  /** Median milliseconds of one run (or, where the name says so, another figure). */
   ms: number
+  /** The most it may be, in the same unit. */
+  budget?: number
+  /** The unit shown; ms when not given. */
+  unit?: string
 }
 
 /** Node has no local storage; the seasonal record is read once per call, so keep one present. */

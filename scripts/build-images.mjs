@@ -2,10 +2,10 @@
 // Draws the app's pictures from simple shapes and writes them to static/images:
 // the logo (load_mark.png, also as load-mark.png), the loading animation (loading.gif, light dots
 // on black so that screen blending drops the background), the bottom-bar icons (nav1..3, -0
-// inactive, -1 active), the no-device picture, the map's pictures (marker pins, the phone's
-// marker, the default controller picture, the example map and the my-location sprite), and the
-// newer console's two built-in zone pictures (img1.png, img2.png) with its run, stop, suspended
-// and off signs. Nothing but Node's zlib is needed.
+// inactive, -1 active), the no-device picture, and the map's pictures (marker pins, the phone's
+// marker, the default controller picture, the example map and the my-location sprite), the
+// default zone pictures (img1.png, img2.png) and the newer console's run, stop, suspended and off
+// signs. Nothing but Node's zlib is needed.
 //   node scripts/build-images.mjs
 import { deflateSync } from 'node:zlib'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -351,6 +351,26 @@ function controllerPicture() {
   )
 }
 
+/**
+ * The default picture of a zone (340 × 130, the size of the timers' zone pictures): a lawn under
+ * a sky with as many sprinkler drops as the zone's number.
+ */
+function zonePicture(zone) {
+  const W = 340
+  const H = 130
+  const hills = union(circle(60, 190, 110), circle(230, 200, 120), circle(340, 180, 80))
+  const drops = zone === 1 ? [drop(170, 30, 62, 16)] : [drop(140, 30, 62, 16), drop(200, 30, 62, 16)]
+  return encodePng(
+    W,
+    H,
+    paint(W, H, [
+      [rect(0, 0, W, H), '#dde8ee'],
+      [hills, '#8cc56b'],
+      [union(...drops), '#47abd1'],
+    ]),
+  )
+}
+
 /** A small street map with a pin, shown beside the address field. */
 function mapExample() {
   const S = 400
@@ -389,82 +409,6 @@ function myLocationSprite() {
   return encodePng(W, H, paint(W, H, layers))
 }
 
-// The built-in zone pictures: a lawn under a sky with a sprinkler (zone 1), a bed of flowers
-// along a path (zone 2); 690 × 220, the size of a zone card's picture.
-const ZW = 690
-const ZH = 220
-
-function zonePicture1() {
-  const hill1 = ellipse(170, 300, 360, 150, 0)
-  const hill2 = ellipse(560, 320, 330, 160, 0)
-  const sun = circle(600, 52, 30)
-  const cloud = union(circle(140, 60, 22), circle(168, 50, 28), circle(198, 62, 20), rect(140, 62, 198, 82))
-  const head = roundRect(331, 138, 359, 176, 6)
-  const stem = rect(341, 176, 349, 206)
-  const jets = [-60, -35, -12, 12, 35, 60].map((a) => {
-    const r = (a * Math.PI) / 180
-    return capsule(345 + Math.sin(r) * 20, 136 - Math.cos(r) * 20, 345 + Math.sin(r) * 96, 136 - Math.cos(r) * 70, 3)
-  })
-  const drops = [
-    [250, 92], [300, 70], [345, 58], [390, 70], [440, 92],
-  ].map(([x, y]) => drop(x, y - 12, y, 6))
-  return encodePng(
-    ZW,
-    ZH,
-    paint(
-      ZW,
-      ZH,
-      [
-        [sun, '#ffe07a'],
-        [cloud, '#ffffff', 0.9],
-        [hill2, '#5fae55'],
-        [hill1, '#79c46a'],
-        [union(...jets), '#d8f1ff', 0.9],
-        [union(...drops), '#9fd8f5'],
-        [union(head, stem), '#37566a'],
-      ],
-      '#a9dcf2',
-    ),
-  )
-}
-
-function zonePicture2() {
-  const ground = rect(0, 150, ZW, ZH)
-  const path = polygon([[300, ZH], [390, ZH], [372, 150], [318, 150]])
-  const hedge = union(ellipse(90, 150, 120, 46, 0), ellipse(260, 146, 90, 40, 0), ellipse(470, 148, 110, 44, 0), ellipse(640, 150, 100, 42, 0))
-  const stems = []
-  const petals = []
-  const hearts = []
-  for (let i = 0; i < 14; i++) {
-    const x = 30 + i * 48 + (i % 2) * 12
-    if (x > 280 && x < 410) continue
-    const y = 172 + (i % 3) * 10
-    stems.push(capsule(x, y, x, y - 34, 2.5))
-    for (let k = 0; k < 5; k++) {
-      const a = (k / 5) * Math.PI * 2
-      petals.push(circle(x + Math.cos(a) * 8, y - 40 + Math.sin(a) * 8, 6))
-    }
-    hearts.push(circle(x, y - 40, 4))
-  }
-  return encodePng(
-    ZW,
-    ZH,
-    paint(
-      ZW,
-      ZH,
-      [
-        [hedge, '#4f9a4c'],
-        [ground, '#8a6a4a'],
-        [path, '#d8c7a4'],
-        [union(...stems), '#3f7d3a'],
-        [union(...petals), '#f08aa8'],
-        [union(...hearts), '#ffd34d'],
-      ],
-      '#bfe6f5',
-    ),
-  )
-}
-
 // Signs of the console, white on clear, 120 × 120: run (a drop with a play mark), stop (a
 // square), suspended (a pause), zone off (the power sign).
 const SIGN = 120
@@ -485,16 +429,16 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     'load_mark.png': logo(),
     'loading.gif': spinnerFrames(),
     'no-device.png': noDevice(),
-    'img1.png': zonePicture1(),
-    'img2.png': zonePicture2(),
-    'run.png': sign('run'),
-    'stop.png': sign('stop'),
-    'suspended.png': sign('suspended'),
-    'off.png': sign('off'),
     'icon_green.png': pin('#3cb34a'),
     'icon_grey.png': pin('#8a8f93'),
     'marker-self.png': markerSelf(),
     'img-1.png': controllerPicture(),
+    'img1.png': zonePicture(1),
+    'img2.png': zonePicture(2),
+    'run.png': sign('run'),
+    'stop.png': sign('stop'),
+    'suspended.png': sign('suspended'),
+    'off.png': sign('off'),
     'map-examples.png': mapExample(),
     'mylocation-sprite.png': myLocationSprite(),
   }

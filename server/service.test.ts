@@ -162,3 +162,24 @@ describe('firmware upgrade', () => {
     expect(await (await post('/Common/GetUpgradeInfo', { code: 'x', version: '1.0' })).json()).toMatchObject({ result: 0, rows: [] })
   })
 })
+
+describe('test media', () => {
+  it('serves the allow-listed static files and the media addresses, with byte ranges', async () => {
+    const whole = await fetch(`${base}/common/getstaticfile?path=/demo.mp3`)
+    expect(whole.status).toBe(200)
+    expect(whole.headers.get('content-type')).toBe('audio/wav')
+    const bytes = new Uint8Array(await whole.arrayBuffer())
+    expect(new TextDecoder().decode(bytes.subarray(0, 4))).toBe('RIFF')
+    const part = await fetch(`${base}/common/getstaticfile?path=/demo.mp3`, { headers: { Range: 'bytes=4-11' } })
+    expect(part.status).toBe(206)
+    expect(part.headers.get('content-range')).toBe(`bytes 4-11/${bytes.length}`)
+    expect([...new Uint8Array(await part.arrayBuffer())]).toEqual([...bytes.subarray(4, 12)])
+    for (const [path, type] of [['/demo1.mp3', 'audio/wav'], ['/upload/song/20231226142434.mp3', 'audio/wav'], ['/demo.mp4', 'video/webm'], ['/common/getstaticfile?path=/content/themes/icons/back.png', 'image/png']]) {
+      const res = await fetch(base + path)
+      expect([path, res.status, res.headers.get('content-type')]).toEqual([path, 200, type])
+    }
+    for (const path of ['/common/getstaticfile?path=/../users.json', '/common/getstaticfile?path=/etc/passwd', '/common/getstaticfile']) {
+      expect((await fetch(base + path)).status).toBe(404)
+    }
+  })
+})

@@ -1,13 +1,14 @@
 // The maker's web service as the app meets it, simulated for the dev and preview servers:
-// upgrade information and firmware images, login, user information, roles and logout. Answers
-// are JSON result records ({ result, message, rows? }); a request without a valid session where
-// one is needed gets result -403. A session's token travels in the "jwt" header both ways and is
-// renewed with every answer that needs it. Nothing here writes a log line: passwords, digests and
+// upgrade information and firmware images, login, user information, roles and logout, and the
+// test pages' media (media.ts). Answers are JSON result records ({ result, message, rows? }); a
+// request without a valid session where one is needed gets result -403. A session's token travels
+// in the "jwt" header both ways and is renewed with every answer that needs it. Nothing here writes a log line: passwords, digests and
 // tokens must never reach one.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { randomBytes } from 'node:crypto'
 import { Accounts, type AccountFixture } from './accounts.ts'
 import { findImage, offerUrl, upgradeOffers } from './firmware.ts'
+import { MEDIA, STATIC_FILES, sendMedia } from './media.ts'
 
 export interface WebServiceOptions {
   accounts: AccountFixture[]
@@ -166,6 +167,12 @@ export function createWebService(options: WebServiceOptions): Handler {
       res.setHeader('Content-Length', String(img.length))
       res.end(req.method === 'HEAD' ? undefined : img)
       return
+    }
+
+    if (req.method === 'GET' || req.method === 'HEAD') {
+      const media = path.toLowerCase() === 'common/getstaticfile' ? STATIC_FILES[url.searchParams.get('path') ?? ''] : MEDIA[path.toLowerCase()]
+      if (media) return sendMedia(req, res, media)
+      if (path.toLowerCase() === 'common/getstaticfile') return send(res, 404, { result: 0, message: 'no such file' })
     }
 
     const route = routes[path.toLowerCase()]

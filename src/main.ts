@@ -14,6 +14,8 @@ import { setting } from './config/setting'
 import { global } from './services/global'
 import { helper } from './services/helper'
 import { protocols } from './services/protocols'
+import { nativeService } from './services/nativeService'
+import { checkStoredValues } from './services/storedValues'
 import { createCatalogue, installCatalogue } from './platform/catalogue'
 import { isLoading } from './components/loading'
 import { pageDefaults } from './pageDefaults'
@@ -22,6 +24,9 @@ const app = createApp(App)
 installHost(app, { routes, registry })
 
 Object.assign(app.config.globalProperties, { setting, helper, protocols, global, $isLoading: isLoading })
+
+// Before anything reads storage: a value its key cannot hold goes back to the key's default.
+checkStoredValues()
 
 const lang = helper.getLocalStorageValue('lang', setting.local.language, false) as string
 
@@ -35,4 +40,6 @@ app.mixin(pageDefaults)
 app.mount('#app')
 // The native events go to the dispatcher; it is handed down here, where the floors meet.
 helper.vvInit(app, i18n, app, { loadDispatcher: () => import('./services/dispatcher').then((m) => m.dispatcher as unknown as Record<string, (...args: any[]) => unknown>) })
+// A database the start-up could not make is reported once; later calls make it again.
+void nativeService.watchDatabase()
 helper.applyUpside()

@@ -28,6 +28,8 @@ export interface LanguageEntry {
 export interface TableEntry {
   name: string
   define: string
+  /** Indexes of the table, by name: the columns, in order. */
+  indexes?: Record<string, string[]>
 }
 
 export interface StorageAlias {
@@ -118,6 +120,21 @@ export const setting = {
       city: env.VITE_CONTACT_CITY ?? '',
     },
   },
+  // Addresses of the test pages: the audio page's file to download, stream and next track; the
+  // system page's address to open, mail recipients and file to download.
+  test: {
+    openUrl: env.VITE_TEST_OPEN_URL ?? '',
+    mail: {
+      to: env.VITE_TEST_MAIL_TO ?? '',
+      cc: env.VITE_TEST_MAIL_CC ?? '',
+    },
+    download: env.VITE_TEST_DOWNLOAD_URL ?? '',
+    audio: {
+      download: env.VITE_TEST_AUDIO_DOWNLOAD_URL ?? '',
+      stream: env.VITE_TEST_AUDIO_STREAM_URL ?? '',
+      next: env.VITE_TEST_AUDIO_NEXT_URL ?? '',
+    },
+  },
   local: {
     language: '',
     'no.support.replace.language': '',
@@ -158,7 +175,13 @@ export const setting = {
       db: 'ovx',
       tables: {
         log: { name: 'log', define: logColumns },
-        irriLog: { name: 'irriLog1', define: `${logColumns}, isManual integer` },
+        irriLog: {
+          name: 'irriLog1',
+          define: `${logColumns}, isManual integer`,
+          // The week and month views ask for one timer's rows by time; a live run's first second
+          // asks whether its row is there already.
+          indexes: { irriLog1_mac_createTime: ['mac', 'createTime'], irriLog1_mac_logstamp: ['mac', 'logstamp'] },
+        },
         device: {
           name: 'device',
           define:

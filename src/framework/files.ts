@@ -32,7 +32,8 @@ const PICTURE_DEFAULTS: Required<PictureOptions> = {
   forceSaveToSdcard: false,
 }
 
-const PLAIN_NAME = /^[A-Za-z0-9_][A-Za-z0-9_.() -]{0,127}$/
+// Letters and digits of any script, and a few signs; no separator, control character or drive.
+const PLAIN_NAME = /^[\p{L}\p{N}_][\p{L}\p{N}_.() -]{0,127}$/u
 
 /** A folder or file name that stays inside the app's folder, or the reason it is refused. */
 export function checkName(name: unknown, what: string): string | null {
@@ -108,7 +109,7 @@ export function previewFile(filePathOrUrl: string): Promise<unknown> {
   return both('previewFile', [filePathOrUrl], (s, f) => util.previewFile(filePathOrUrl, s, f))
 }
 
-function bytesToBase64(bytes: Uint8Array): string {
+export function bytesToBase64(bytes: Uint8Array): string {
   let bin = ''
   for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
   return btoa(bin)

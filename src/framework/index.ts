@@ -34,6 +34,7 @@ export { APP_MARKER } from './platform'
 export const framework = {
   vvInit: startup.vvInit,
   vvPlatformInit: startup.vvPlatformInit,
+  databasePrepared: startup.databasePrepared,
   pluginReady,
   ...receiver,
   ...ble,

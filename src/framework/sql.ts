@@ -76,17 +76,34 @@ export function createTable(category: string, db: string, table: string, define:
   return run('createTable', { category, db, statement: `CREATE TABLE IF NOT EXISTS ${table} (${define})`, params: [] })
 }
 
+/** Creates an index when it does not exist, on the fixed columns of the code. */
+export function createIndex(category: string, db: string, table: string, name: string, columns: string[]): Promise<SqlResult> {
+  if (!isIdentifier(category) || !isIdentifier(db)) return refuse(`createIndex: bad database name ${JSON.stringify(`${category}/${db}`)}`)
+  if (!isIdentifier(table) || !isIdentifier(name)) return refuse(`createIndex: bad table or index name ${JSON.stringify(`${table}/${name}`)}`)
+  if (!Array.isArray(columns) || columns.length === 0 || !columns.every(isIdentifier)) return refuse(`createIndex: ${name} has bad columns`)
+  return run('execSQL', { category, db, statement: `CREATE INDEX IF NOT EXISTS ${name} ON ${table} (${columns.join(', ')})`, params: [] })
+}
+
 export function createDefaultDb(force = false): Promise<SqlResult> {
   const { category, db } = setting.sqlite.default
   return createDb(force, category, db)
 }
 
-/** Creates the configured tables in the default database, one after another. */
+/**
+ * Creates the configured tables in the default database, each with its indexes after it. Both
+ * are made only when missing, so a database stored before an index was configured gains it at
+ * the next start, its rows kept. The tables are asked for together: none depends on another.
+ */
 export async function createDefaultTable(): Promise<SqlResult[]> {
   const { category, db, tables } = setting.sqlite.default
-  const results: SqlResult[] = []
-  for (const t of Object.values(tables)) results.push(await createTable(category, db, t.name, t.define))
-  return results
+  const made = await Promise.all(
+    Object.values(tables).map(async (t) => {
+      const results = [await createTable(category, db, t.name, t.define)]
+      for (const [name, columns] of Object.entries(t.indexes ?? {})) results.push(await createIndex(category, db, t.name, name, columns))
+      return results
+    }),
+  )
+  return made.flat()
 }
 
 // ---- the log table ----

@@ -6,7 +6,7 @@
 import type { App } from 'vue'
 import { installPlugins } from '../plugins'
 import { setting } from '../config/setting'
-import { getCurrentPages, pageReady, reLaunch, setExitHandler } from '../platform/host'
+import { getCurrentPages, pageReady, preloadPage, reLaunch, setExitHandler } from '../platform/host'
 import { installCatalogue, setAppCatalogue, type Catalogue } from '../platform/catalogue'
 import { createDefaultDb, createDefaultTable } from './sql'
 import { exitApp } from './system'
@@ -124,6 +124,7 @@ function isEntryPage(route: string | undefined): boolean {
 
 let plugged = false
 let started: Promise<void> | null = null
+let databaseOutcome: Promise<boolean> | null = null
 
 async function start(app: unknown, i18n: unknown, ctor: unknown, options: StartupOptions): Promise<void> {
   if (!plugged) {
@@ -143,23 +144,33 @@ async function start(app: unknown, i18n: unknown, ctor: unknown, options: Startu
 
   const first = getCurrentPages()[0]
   const leadOn = !!first && isEntryPage(first.route)
+  const next = () => (setting.debug.enable ? setting.local.page.test : setting.local.page.home)
+  // The page led on to loads its code while the pack, the plugins and the database get ready
+  // (the debug switch is read again when leading on: it may change meanwhile).
+  if (leadOn) preloadPage(next())
 
   const pack = catalogue ? loadLanguage(catalogue) : Promise.resolve()
   const wired = wireDispatcher(win, options.loadDispatcher ?? noDispatcher)
-  const database = pluginReady()
+  const database = (databaseOutcome = pluginReady()
     .then(() => createDefaultDb(false))
     .then(() => createDefaultTable())
     .then(
-      () => trace('vvInit', 'database ready'),
-      (err) => console.error('[framework] the local database could not be prepared', err),
-    )
+      () => {
+        trace('vvInit', 'database ready')
+        return true
+      },
+      (err) => {
+        console.error('[framework] the local database could not be prepared', err)
+        return false
+      },
+    ))
   await Promise.all([pack, wired, pluginReady(), database])
   if (!leadOn) return
   await pageReady(first)
   const pages = getCurrentPages()
   // The user (or a page) went elsewhere meanwhile: stay there.
   if (pages.length !== 1 || pages[0] !== first) return
-  await reLaunch({ url: setting.debug.enable ? setting.local.page.test : setting.local.page.home })
+  await reLaunch({ url: next() })
 }
 
 /**
@@ -176,6 +187,14 @@ export function vvPlatformInit(app: unknown, i18n: unknown, ctor: unknown): void
   vvInit(app, i18n, ctor)
 }
 
+/**
+ * Whether the start-up made the default database and its tables: true or false once it has
+ * tried, never rejecting. Before a start it answers true (nothing to report).
+ */
+export function databasePrepared(): Promise<boolean> {
+  return databaseOutcome ?? Promise.resolve(true)
+}
+
 /** Settles when the start-up has run to its end (for tests and diagnostics). */
 export function startupSettled(): Promise<void> {
   return started ?? Promise.resolve()
@@ -184,4 +203,5 @@ export function startupSettled(): Promise<void> {
 /** For tests: allows another start. */
 export function resetStartup(): void {
   started = null
+  databaseOutcome = null
 }

@@ -6,7 +6,7 @@
 import { getStorageSync, removeStorageSync, setStorageSync } from '../platform/host/storage'
 import { AddressSuffix, StorageKey, addressKey } from './storageKeys'
 import { global } from './global'
-import { AesDecrypt } from './helper/crypto'
+import { AesDecrypt, isPasscodeKey } from './helper/crypto'
 import { consoleLog } from './helper/log'
 import { cleanPasscode } from './protocols/passcode'
 import type { BatteryReminder, CommandList, CommandRecord, DeviceRecord, DeviceScopedKey, ScanRecord } from './types'
@@ -306,5 +306,5 @@ export function readStoredPasscode(password: unknown, key: string | null = store
 /** The installation's passcode key as stored; none is made here, since reading needs no new key. */
 function storedPasscodeKey(): string | null {
   const key = getStorageSync(StorageKey.pwdKey1)
-  return typeof key === 'string' && key !== '' ? key : null
+  return isPasscodeKey(key) ? key : null
 }

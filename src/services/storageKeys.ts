@@ -21,6 +21,8 @@ export const StorageKey = {
   temp83zone2Mode: 'temp83zone2Mode',
   globalZone1newId: 'globalZone1newId',
   globalzone2newId: 'globalzone2newId',
+  liveRunZone1: 'liveRunZone1',
+  liveRunZone2: 'liveRunZone2',
   thisversion: 'thisversion',
   gowateringSchedule: 'gowateringSchedule',
   zone1Stop: 'zone1Stop',

@@ -13,9 +13,16 @@
 // platform=android|ios|browser plays that platform; shellTrace=1 traces every action.
 //
 // The shell and its SQL engine load as a chunk of their own, so they add nothing to the app's
-// own start-up script; the app waits for plugin-ready before its first plugin call anyway.
+// own start-up script; the app waits for plugin-ready before its first plugin call anyway. The
+// engine's WebAssembly is fetched and compiled from the start (by the host page of a build, see
+// build/early-start.ts, else here), while the app and the shell's chunk are still on their way.
+import { compileSqlWasm } from './sql/wasmFile'
+
 if (typeof (window as { exec?: unknown }).exec !== 'function') {
+  // The host page of a build has started compiling it already.
+  const early = (window as { sqlWasmEarly?: Promise<WebAssembly.Module> }).sqlWasmEarly
+  const wasm = early ?? compileSqlWasm()
   import('./install')
-    .then(({ installBridge }) => installBridge())
+    .then(({ installBridge }) => installBridge(window, { wasm }))
     .catch((err) => console.error('[shell] the simulated shell did not start', err))
 }

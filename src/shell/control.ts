@@ -11,6 +11,7 @@ import type { Position } from './services/location'
 import type { BleTimings } from './services/ble'
 import type { Shell, ShellCall } from './shell'
 import type { WifiNetwork } from './services/wifi'
+import type { SimPrinter } from './services/print'
 import { timerControl } from './timers/control'
 import { scenarios } from './timers/scenarios'
 import type { SimTimer, TimerSpec } from './timers/types'
@@ -104,7 +105,7 @@ export function createControl(shell: Shell) {
     },
 
     photo: {
-      /** The next pick answers this picture instead of opening a file dialog ("fixture", "cancel", a Blob or data). */
+      /** The next pick answers this picture instead of opening a file dialog ("fixture", "cancel", "fail", a Blob or data). */
       queue: (picture: QueuedPicture = 'fixture') => shell.photo.enqueue(picture),
       clear: () => shell.photo.clear(),
     },
@@ -124,8 +125,20 @@ export function createControl(shell: Shell) {
       refuse: (on = true) => void (shell.location.refused = on),
     },
 
+    print: {
+      printers: () => shell.print.printers.map((p) => ({ ...p })),
+      setPrinters: (list: SimPrinter[]) => void (shell.print.printers = list.map((p) => ({ ...p }))),
+      /** The next ticket print fails at that page (1-based). */
+      failAtPage: (n: number) => void (shell.print.failPage = n),
+      jobs: () => shell.print.jobs.map((j) => ({ ...j })),
+      clear: () => void shell.print.jobs.splice(0),
+    },
+
     qr: {
+      /** The next scan answers this text. */
       queue: (value: string) => shell.qr.enqueue(value),
+      /** The next scan reads this picture (a Blob, a data URL or Base64 text). */
+      queuePicture: (picture: Blob | string) => shell.qr.enqueuePicture(picture),
     },
 
     events: {

@@ -2,6 +2,7 @@
 import { createControl, type ShellControl } from './control'
 import { isOsVersion, isPlatform } from './platform'
 import { Shell, type ShellExec } from './shell'
+import { loadSqlJs } from './sql/wasm'
 
 declare global {
   interface Window {
@@ -11,7 +12,12 @@ declare global {
   }
 }
 
-export function installBridge(win: Window & typeof globalThis = window): Shell | null {
+export interface BridgeOptions {
+  /** The SQL engine's WebAssembly, compiled early. */
+  wasm?: Promise<WebAssembly.Module>
+}
+
+export function installBridge(win: Window & typeof globalThis = window, options: BridgeOptions = {}): Shell | null {
   if (typeof win.exec === 'function') return null
   const query = new URLSearchParams(win.location?.search ?? '')
   const platform = query.get('platform')
@@ -22,6 +28,7 @@ export function installBridge(win: Window & typeof globalThis = window): Shell |
     osVersion: isOsVersion(query.get('osVersion')) ? (query.get('osVersion') as string) : undefined,
     applyUserAgent: true,
     trace: query.get('shellTrace') === '1',
+    sqlJs: loadSqlJs(options.wasm),
   })
   win.exec = shell.exec
   win.convertFileSrc = shell.convertFileSrc

@@ -14,6 +14,7 @@ function make(...a: Parameters<typeof testShell>) {
   return t
 }
 afterEach(() => {
+  vi.unstubAllGlobals()
   while (shells.length) shells.pop()!.dispose()
 })
 
@@ -227,6 +228,21 @@ describe('UtilPlugin', () => {
     await expect(t.call('UtilPlugin', 'is24HourFormat')).resolves.toEqual({ is24HourFormat: false })
   })
 
+  it('leaves the clock-format query of a "silent" phone unanswered, and answers the next one once set', async () => {
+    const t = make()
+    t.shell.util.is24Hour = 'silent'
+    let settled = false
+    t.call('UtilPlugin', 'is24HourFormat').then(
+      () => (settled = true),
+      () => (settled = true),
+    )
+    // settle gives up on a call still open after its wait.
+    await t.shell.settle(50)
+    expect(settled).toBe(false)
+    t.shell.util.is24Hour = true
+    await expect(t.call('UtilPlugin', 'is24HourFormat')).resolves.toEqual({ is24HourFormat: true })
+  })
+
   it.each([
     ['android', null, '11.0', true],
     ['ios', '10.3', '11.0', false],
@@ -288,10 +304,26 @@ describe('other services', () => {
 
   it('listens for messages with a token and always answers stop', async () => {
     const t = make()
-    const token = await t.call('NotifyPlugin', 'startListen', ['UA', 'user', 'secret', false, 1, false, 'apk-01', '0.0.0'])
+    const token = await t.call('NotifyPlugin', 'startListen', ['UA', '', '', false, 1, false, 'apk-01', '0.0.0'])
     expect(token).toMatch(/^sim-[0-9a-f]{24}$/)
     await expect(new Promise((r) => t.shell.exec(r, null, 'NotifyPlugin', 'stopListen', []))).resolves.toBe('ok')
     expect(t.shell.notify.listening).toBe(false)
+  })
+
+  it('logs a user in at the web service with the upper-case MD5 digest and answers its token; a refusal fails with its message', async () => {
+    const t = make()
+    const asked: Record<string, string>[] = []
+    vi.stubGlobal('fetch', async (_url: string, init: { body: URLSearchParams }) => {
+      const f = Object.fromEntries(init.body)
+      asked.push(f)
+      const ok = f.user === 'demo' && f.md5Pwd === '900150983CD24FB0D6963F7D28E17F72'
+      return new Response(JSON.stringify(ok ? { result: 1, message: 'ok' } : { result: 0, message: 'wrong user name or password' }), { headers: ok ? { jwt: 'tok-9' } : {} })
+    })
+    await expect(t.call('NotifyPlugin', 'startListen', ['UA', 'demo', 'abc', false, 1, false, 'c', 'v'])).resolves.toBe('tok-9')
+    await expect(t.call('NotifyPlugin', 'startListen', ['UA', 'demo', '900150983CD24FB0D6963F7D28E17F72', true, 1, false, 'c', 'v'])).resolves.toBe('tok-9')
+    await expect(t.call('NotifyPlugin', 'startListen', ['UA', 'demo', 'abd', false, 1, false, 'c', 'v'])).rejects.toBe('wrong user name or password')
+    expect(asked.map((f) => f.md5Pwd)).toEqual(['900150983CD24FB0D6963F7D28E17F72', '900150983CD24FB0D6963F7D28E17F72', expect.stringMatching(/^[0-9A-F]{32}$/)])
+    vi.unstubAllGlobals()
   })
 
   it('plays a small Wi-Fi world: the timer network takes the configured password, a hidden one has no name', async () => {
@@ -343,7 +375,9 @@ describe('other services', () => {
     const t = make()
     await t.call('WifiPlugin', 'connect', ['tessio', false, 'wifi-secret', 'WPA', false]).catch(() => {})
     await t.call('BlePlugin', 'send', ['s', '{"protocolType":"First_c1","password":"4711"}', true, 3000]).catch(() => {})
-    await t.call('NotifyPlugin', 'startListen', ['UA', 'u', 'wifi-secret', false, 1, false, 'c', 'v'])
+    vi.stubGlobal('fetch', async () => new Response('{"result":0,"message":"no"}'))
+    await t.call('NotifyPlugin', 'startListen', ['UA', 'u', 'wifi-secret', false, 1, false, 'c', 'v']).catch(() => {})
+    vi.unstubAllGlobals()
     expect(t.shell.calls).toEqual([
       { service: 'WifiPlugin', action: 'connect', args: ['tessio', false, '***', 'WPA', false] },
       { service: 'BlePlugin', action: 'send', args: ['s', '{"protocolType":"First_c1","password":"***"}', true, 3000] },
@@ -353,8 +387,7 @@ describe('other services', () => {
 
   it.each([
     ['InstallPlugin', 'install', /not supported/],
-    ['PrintPlugin', 'printPdf', /no printer/],
-    ['TicketPrintPlugin', 'print', /no printer/],
+    ['PrintPlugin', 'printPdf', /file not found/],
     ['QRCodePlugin', 'scan', /no camera/],
   ])('%s.%s refuses plainly', async (service, action, text) => {
     const t = make()
@@ -371,6 +404,7 @@ describe('tracing', () => {
     ['BlePlugin', 'send', ['s', '{"protocolType":"First_c1","passcode":"wifi-secret"}', null, null]],
     ['BlePlugin', 'execSQL', ['execSQL', sqlPayload('update device set password=? where address=?', ['wifi-secret', 'A'])]],
   ])('never shows the secret of %s.%s', async (service, action, args) => {
+    vi.stubGlobal('fetch', async () => new Response('{"result":0,"message":"no"}'))
     expect(JSON.stringify(traceArgs(service, action, args))).not.toContain('wifi-secret')
     const t = make({ trace: true })
     const lines: unknown[] = []

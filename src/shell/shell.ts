@@ -14,7 +14,9 @@ import { LocationService } from './services/location'
 import { NotifyService } from './services/notify'
 import { PhotoService } from './services/photo'
 import { SqlService } from './services/sql'
-import { installActions, printActions, QrService, ticketPrintActions } from './services/stubs'
+import { installActions } from './services/stubs'
+import { PrintService } from './services/print'
+import { QrService } from './services/qr'
 import { UtilService } from './services/util'
 import { WifiService } from './services/wifi'
 import { NetService } from './services/net'
@@ -101,9 +103,12 @@ export interface ShellCall {
   args: unknown[]
 }
 
-/** What the call recorder keeps of an action's arguments: secrets masked, a password as "***". */
+/**
+ * What the call recorder keeps of an action's arguments: secrets masked, a password as "***". Texts
+ * stay whole (a picture sent to a printer is checked as it went), as the recorder writes no line.
+ */
 export function recordedArgs(service: string, action: string, args: unknown[]): unknown[] {
-  const out = redactSecrets(args).slice()
+  const out = redactSecrets(args, { maxText: Infinity }).slice()
   const at = PASSWORD_ARG[`${service}.${action}`]
   if (at !== undefined && at < out.length) out[at] = '***'
   return out
@@ -151,6 +156,7 @@ export class Shell {
   readonly wifi: WifiService
   readonly qr: QrService
   readonly net: NetService
+  readonly print: PrintService
   /** Every action received, in order (see recordedArgs). */
   readonly calls: ShellCall[] = []
   readonly ready: Promise<void>
@@ -203,8 +209,9 @@ export class Shell {
     this.location = new LocationService(ctx)
     this.notify = new NotifyService()
     this.wifi = new WifiService()
-    this.qr = new QrService()
+    this.qr = new QrService(ctx)
     this.net = new NetService(ctx, this.wifi)
+    this.print = new PrintService(ctx)
     this.services = {
       BlePlugin: this.ble.actions(),
       UtilPlugin: this.util.actions(),
@@ -213,8 +220,8 @@ export class Shell {
       NotifyPlugin: this.notify.actions(),
       WifiPlugin: this.wifi.actions(),
       NetPlugin: this.net.actions(),
-      PrintPlugin: printActions,
-      TicketPrintPlugin: ticketPrintActions,
+      PrintPlugin: this.print.printActions(),
+      TicketPrintPlugin: this.print.ticketActions(),
       QRCodePlugin: this.qr.actions(),
       InstallPlugin: installActions,
     }

@@ -279,14 +279,38 @@ describe('offline edits after the next connection', () => {
     expect(readTypes()).toEqual(c.types)
   })
 
-  it('a send that fails shows the failure toast; the others go, the list is emptied and the reads follow', async () => {
+  it('a send that fails shows the failure toast and keeps that edit for the next connection; the others go and the reads follow', async () => {
     failSends.add('Second_87')
     await offer(cases[0])
     await modals[0].answer(true)
     expect(helper.showToast).toHaveBeenCalledWith('Command failed')
     expect(vi.mocked(helper.send).mock.calls.map((call) => (call[1] as CommandRecord).protocolType)).toEqual(['Second_87', 'Second_81'])
-    expect(stored('A2').protocolList).toEqual([])
+    expect(stored('A2').protocolList).toEqual([cases[0].edits()[0]])
     expect(readTypes()).toEqual(SECOND_9)
+
+    // The next connection offers the kept edit again; now it is taken and the list is empty.
+    failSends.clear()
+    vi.mocked(helper.send).mockClear()
+    connected(FW3)
+    await open('twoSchedule')
+    expect(modals).toHaveLength(2)
+    await modals[1].answer(true)
+    expect(vi.mocked(helper.send).mock.calls).toEqual([['zone_mode_site', cases[0].edits()[0]]])
+    expect(stored('A2').protocolList).toEqual([])
+  })
+
+  it('an edit filed again while its first send is on the way stays in the list', async () => {
+    let answer!: () => void
+    vi.mocked(helper.send).mockImplementationOnce(() => new Promise((r) => { answer = () => r({}) }))
+    await offer(cases[0])
+    await modals[0].answer(true)
+    const newer = { protocolType: 'Second_87', runHour: 2, runMinute: 0 }
+    const list = JSON.parse(localStorage.getItem('local_device_list')!)
+    list[0].protocolList.push(newer)
+    localStorage.setItem('local_device_list', JSON.stringify(list))
+    answer()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(stored('A2').protocolList).toEqual([newer])
   })
 
   it('the offer is made once per connection', async () => {

@@ -4,8 +4,10 @@
 // and then read its command records from the timer. Only the command set differs by family.
 //
 // Offline edits are filed with any passcode encrypted; the copy sent to the timer is decrypted at
-// the moment of sending and never logged. The offline list is emptied whichever way the user
-// answers, so an edit is offered once.
+// the moment of sending and never logged. Declining the offer empties the offline list; after YES
+// an edit leaves the list only once the timer has answered its send, so a refused or unanswered
+// edit is offered again at the next connection (a record is a whole state: sending one the timer
+// already applied again changes nothing).
 import { helper } from '@/services/helper'
 import { global } from '@/services/global'
 import { protocols } from '@/services/protocols'
@@ -103,6 +105,19 @@ export function pendingEdits(address: string): CommandRecord[] {
   return list.filter((e): e is CommandRecord => e !== null && typeof e === 'object')
 }
 
+/** Takes one delivered (or dropped) edit out of the offline list of the timer of that address. */
+export function removePendingEdit(address: string, edit: CommandRecord): void {
+  const same = JSON.stringify(edit)
+  updateDeviceList((list) => {
+    const device = findByAddress(list, address)
+    if (!device || !Array.isArray(device.protocolList)) return false
+    const at = device.protocolList.findIndex((e) => e !== null && typeof e === 'object' && JSON.stringify(e) === same)
+    if (at < 0) return false
+    device.protocolList.splice(at, 1)
+    return true
+  })
+}
+
 /** Empties the offline edits of the timer of that address. */
 export function clearPendingEdits(address: string): void {
   updateDeviceList((list) => {
@@ -118,21 +133,26 @@ function text(fallback: string, ...names: string[]): string {
 }
 
 /**
- * Sends each offline edit once (passcodes decrypted just now). A sent edit becomes the timer's
- * last known record of its type; a failed one shows the command-failure toast. Settles when every
- * send has answered.
+ * Sends each offline edit of the timer of that address once (passcodes decrypted just now). An
+ * answered edit leaves the offline list and becomes the timer's last known record of its type; a
+ * failed one stays in the list and shows the command-failure toast. Settles when every send has
+ * answered.
  */
-export function sendPendingEdits(edits: CommandRecord[]): Promise<void> {
+export function sendPendingEdits(address: string, edits: CommandRecord[]): Promise<void> {
   const sends = edits
     .filter((edit) => {
       const clock = CLOCK_TYPES.includes(String(edit.protocolType))
-      if (clock) helper.consoleLog('offline clock edit dropped', edit.protocolType)
+      if (clock) {
+        helper.consoleLog('offline clock edit dropped', edit.protocolType)
+        removePendingEdit(address, edit)
+      }
       return !clock
     })
     .map((edit) =>
       protocols.sendToTimer(OFFLINE_EDIT_SESSION, edit).then(
         () => {
           helper.consoleLog('offline edit sent', edit.protocolType)
+          removePendingEdit(address, edit)
           return protocols.editCommand2(edit).then(
             () => undefined,
             () => undefined,
@@ -165,7 +185,8 @@ export function readCommands(types: string[]): void {
 /**
  * The command loading of a console, once per connection: only for a connected timer and only
  * while the run state says this connection's records have not been read yet. With offline edits
- * waiting, the user is asked first; either answer empties them, YES sends them before the reads.
+ * waiting, the user is asked first: CANCEL empties them, YES sends them before the reads and keeps
+ * those the timer did not take.
  * Returns whether anything was started.
  */
 export function initCommand(landed: LandedTimer, family: Family): boolean {
@@ -190,9 +211,9 @@ export function initCommand(landed: LandedTimer, family: Family): boolean {
       () => false,
     )
     .then((send) => {
-      clearPendingEdits(device.address)
+      if (!send) clearPendingEdits(device.address)
       // Read only after the edits are in, so the records read back are the ones now on the timer.
-      const sent = send ? sendPendingEdits(edits) : Promise.resolve()
+      const sent = send ? sendPendingEdits(device.address, edits) : Promise.resolve()
       return sent.then(() => readCommands(types))
     })
     .catch((error: unknown) => helper.consoleLog('offline edits', error instanceof Error ? error.message : error))

@@ -1,12 +1,11 @@
 // The console's command loading. The first console after a connection reads the timer's records
 // (after offering the edits made while it was offline); every later or offline load files the
 // stored copies, so the pages after it work on this timer's records. Every read counts as
-// answered, failed or empty alike, so the loading always completes and the offered edits are
-// always cleared.
+// answered, failed or empty alike, so the loading always completes.
 //
 // Offered edits go out as the landing of both consoles sends them (clock records never, passcodes
 // decrypted at the moment of sending), before the reads, so that what is read back is what the
-// timer now holds.
+// timer now holds; an edit the timer did not take stays offered for the next connection.
 import { global } from '@/services/global'
 import { helper } from '@/services/helper'
 import { protocols, DAYS_TYPES, WIndex, isIntervalType } from '@/services/protocols'
@@ -77,11 +76,13 @@ export const commandMethods: ConsolePart<'initCommand' | 'initCommandModel' | 'c
 
   initCommandModel(types) {
     let answered = 0
+    // After YES the edits the timer did not take stay for the next connection; sent ones left already.
+    let sent = false
     const complete = () => {
       answered++
       if (answered !== types.length) return
       this.initData()
-      this.cleantempDevice()
+      if (!sent) this.cleantempDevice()
       // The names were taken at the show, before these records came in.
       this.getZoneName(this.valveType)
       this.timers.timeout(
@@ -125,14 +126,14 @@ export const commandMethods: ConsolePart<'initCommand' | 'initCommandModel' | 'c
         () => false,
       )
       .then((send) => {
-        // Offered once: whichever the answer, the list is emptied now.
-        clearPendingEdits(address)
         if (!send) {
+          clearPendingEdits(address)
           readAll(fileAndCheck)
           return
         }
+        sent = true
         // A sent edit is the last known record of its type; the timer's reply of it is not filed.
-        return sendPendingEdits(edits).then(() =>
+        return sendPendingEdits(address, edits).then(() =>
           readAll((record) => {
             if (!sentTypes.has(String(record.protocolType))) protocols.editCommand2(record).catch(() => {})
           }),

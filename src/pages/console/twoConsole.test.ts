@@ -453,7 +453,8 @@ describe('command loading', () => {
     storeList([{ ...FW4, connected: true, protocolList: [pending, { protocolType: 'Second_84', hour: 7 }] }])
     online()
     const page = createConsole()
-    const complete = vi.spyOn(page, 'cleantempDevice')
+    // The ready block's first states, then the completion's.
+    const complete = vi.spyOn(page, 'initData')
     await open(page)
     expect(modals.map((m) => m.options)).toEqual([expect.objectContaining({ title: 'Update', content: 'Schedule Update', cancelText: 'CANCEL', confirmText: 'YES' })])
     expect(commandReads()).toEqual([])
@@ -461,7 +462,7 @@ describe('command loading', () => {
     await modals[0].answer(yes)
     expect(sends()).toEqual(sent)
     expect(commandReads()).toEqual(COMMANDS_NEWER)
-    expect(complete).toHaveBeenCalledTimes(1)
+    expect(complete).toHaveBeenCalledTimes(2)
     expect(stored().protocolList).toEqual([])
     const list = stored().protocolOnLineList as CommandRecord[]
     expect(list.filter((r) => r.fromTimer)).toHaveLength(filed)

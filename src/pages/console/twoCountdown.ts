@@ -6,9 +6,8 @@
 // again), so its end is handled once: one message, one follow-up, one reset of the counters. A
 // run whose first record counts 0 or less (a preset the app does not know, longer than the app
 // thinks) is neither drawn nor ended: its countdown would be wrong and its end a second early.
-// The record that ends a run is no watered second: the zone's live log row is set back by one
-// before its id is dropped, and a dropped id is also dropped from storage, so no late record can
-// rewrite a closed row.
+// The record that ends a run is no watered second (the dispatcher counts none for it); the zone's
+// live row id is dropped with it, from storage too, so no late record can rewrite a closed row.
 import { global } from '@/services/global'
 import { helper } from '@/services/helper'
 import { protocols } from '@/services/protocols'
@@ -101,17 +100,16 @@ function runEnds(page: ConsolePage, zone: Zone, count: number): boolean {
   return true
 }
 
-function storedRowId(zone: Zone): number {
-  const v = Number(getStorageSync(ZONES[zone].storedRowId))
-  return v > 0 ? v : 0
-}
-
-/** Drops the zone's live log row: its time set back by the ending record, the ids gone. */
+/**
+ * Closes the zone's live log row and drops its ids. A run cannot have lasted longer than its
+ * total: a row counted past it (a run of all zones that went on in one zone ends as a run of
+ * another kind, whose ending record the dispatcher counted) is set back to the total.
+ */
 function closeLiveRow(page: ConsolePage, zone: Zone): void {
   const z = ZONES[zone]
-  const id = global[z.rowId] > 0 ? global[z.rowId] : storedRowId(zone)
-  const count = global[z.counter]
-  if (id > 0 && count > 1) page.updateLogbystamp(z.name, id, hms(count - 1))
+  const id = global[z.rowId] > 0 ? global[z.rowId] : Number(getStorageSync(z.storedRowId)) || 0
+  const total = Number(page.zoneMonitorManual[`zone${zone}TotalDateTime`])
+  if (id > 0 && total > 0 && global[z.counter] > total) page.updateLogbystamp(z.name, id, hms(total))
   dropLiveRow(zone)
 }
 

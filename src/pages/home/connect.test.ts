@@ -4,7 +4,9 @@ import { resetGlobal } from '@/services/global'
 import { setting } from '@/config/setting'
 import { nativeService } from '@/services/nativeService'
 import type { CommandRecord } from '@/services/types'
-import { checkSecond, clockFields, initFirst, initSecond, loginPasscode, parseCurrentDevice, systemInitRecord, withClock, withFirmware, type CurrentDevice, type InitHooks } from './connect'
+import { checkSecond, clockAndState, clockFields, initFirst, initSecond, isLostLink, loginPasscode, parseCurrentDevice, roadFailed, systemInitRecord, withClock, withFirmware, type CurrentDevice, type InitHooks } from './connect'
+import { noTimer, type HomePage } from './homePage'
+import { global } from '@/services/global'
 import { entryMatches, incorrectPasscodeText, passcodeDecision } from './passcode'
 
 const KEY = 'TestPasscodeKeyQwert'
@@ -148,6 +150,7 @@ function hooks(): InitHooks & { log: string[] } {
     },
     refused: () => log.push('refused'),
     ready: (_w, zoneMode) => log.push(`ready ${zoneMode}`),
+    failed: (how) => log.push(`failed ${how}`),
   }
 }
 
@@ -175,7 +178,7 @@ describe('the first family on connection', () => {
     ['the clock record cannot be read', { First_c4: false, First_c2: { currentMode: 0 } }],
     ['the mode record cannot be read', { First_c4: {}, First_c2: false }],
     ['the mode is negative', { First_c4: {}, First_c2: { currentMode: -1 } }],
-  ])('%s: the sequence ends there', async (_case, replies) => {
+  ])('%s: the road ends there as a failed read', async (_case, replies) => {
     vi.spyOn(helper, 'read').mockImplementation((type: string) =>
       replies[type] === false ? Promise.reject(new Error('no reply')) : Promise.resolve({ protocolType: type, ...(replies[type] as CommandRecord) }),
     )
@@ -183,7 +186,102 @@ describe('the first family on connection', () => {
     const h = hooks()
     initFirst(current(), h)
     for (let i = 0; i < 4; i++) await flush()
-    expect(h.log).toEqual([])
+    expect(h.log).toEqual(['failed read'])
+    expect(helper.showToast).not.toHaveBeenCalled()
+  })
+})
+
+describe('the clock and state steps of the newer timers', () => {
+  type Step = { read?: Record<string, unknown>; send?: Record<string, unknown> }
+  // How each step fails, and what the road makes of it.
+  it.each<[string, Step, string]>([
+    ['the clock read fails', { read: { Second_84: new Error('read failed') } }, 'failed read'],
+    ['the clock read answers nothing', { read: { Second_84: '' } }, 'failed read'],
+    ['the zone states are not answered in time', { read: { Second_82: new Error('read timeout') } }, 'failed lost'],
+    ['the system record is refused', { read: { Second_83: new Error('refused') } }, 'failed read'],
+    ['the link goes before the system record', { read: { Second_83: new Error('device disconnected') } }, 'failed lost'],
+    ['the system send is refused', { send: { system_init: new Error('refused') } }, 'failed refused'],
+    ['the clock send is refused', { send: { init_time_information: new Error('refused') } }, 'failed refused'],
+    ['the link goes on the system send', { send: { system_init: new Error('not connected') } }, 'failed lost'],
+  ])('%s: the road ends once (%s), without a message of the step itself', async (_case, step, outcome) => {
+    vi.spyOn(helper, 'read').mockImplementation((type: string) => {
+      const r = step.read?.[type]
+      if (r instanceof Error) return Promise.reject(r)
+      return Promise.resolve(r === undefined ? { protocolType: type, zone1State: 1, zone2State: 1 } : (r as any))
+    })
+    vi.spyOn(helper, 'send').mockImplementation((session: string) => {
+      const r = step.send?.[session]
+      return r instanceof Error ? Promise.reject(r) : Promise.resolve({})
+    })
+    const h = hooks()
+    let ended = false
+    const alive = { ...h, alive: () => !ended, failed: (how: any) => { ended = true; h.failed(how) } }
+    clockAndState(alive, () => h.log.push('done'))
+    for (let i = 0; i < 6; i++) await flush()
+    expect(h.log).toEqual([outcome])
+    expect(helper.showToast).not.toHaveBeenCalled()
+    expect(helper.alertInfo).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['device disconnected', true], ['not connected', true], ['read timeout', true], ['reply timeout', true],
+    ['refused', false], ['passcode refused', false], ['read failed', false], ['', false],
+  ])('%j is a lost link: %s', (text, lost) => {
+    expect(isLostLink(new Error(text))).toBe(lost)
+    expect(isLostLink(text)).toBe(lost)
+  })
+})
+
+describe('the end of a failed road', () => {
+  const ADDR = 'C0:00:00:00:00:03'
+  function page(): HomePage & { scans: number } {
+    const p = {
+      scans: 0,
+      connectRun: 4,
+      isConnectFlag: false,
+      loginBusy: true,
+      ispassCodeBeep: true,
+      isNewLogin: true,
+      device: { name: 'QRM-2C-0003', address: ADDR, nickName: '', connected: true, isExpiretime: false },
+      timers: { clear: vi.fn(), has: () => false, interval: vi.fn(), timeout: vi.fn(), clearAll: vi.fn() },
+      startScan: () => p.scans++,
+    }
+    return p as unknown as HomePage & { scans: number }
+  }
+
+  beforeEach(() => {
+    const rec = { address: ADDR, name: 'QRM-2C-0003', type: 'Second', connected: true }
+    localStorage.setItem('local_device_list', JSON.stringify([rec]))
+    localStorage.setItem('local_device_list_connected', JSON.stringify([rec]))
+    localStorage.setItem('ConnectAddr', ADDR)
+    Object.assign(global.runInfo, { isOnline: 1, selectOnlineDevice: rec })
+    vi.spyOn(helper, 'disconnectBLE').mockResolvedValue('')
+    vi.spyOn(helper, 'checkDeviceConnectedClear').mockImplementation(() => {})
+    vi.spyOn(helper, 'showLostConnection').mockImplementation(() => {})
+  })
+
+  it.each([
+    ['read', 'Data read failed'],
+    ['refused', 'Command failed'],
+    ['lost', null],
+  ] as const)('after a %s failure: link closed, row cleared, timer disconnected everywhere, search again, one message', (how, toast) => {
+    const p = page()
+    roadFailed(p, 4, how)
+    expect(helper.disconnectBLE).toHaveBeenCalledTimes(1)
+    expect(helper.checkDeviceConnectedClear).toHaveBeenCalled()
+    expect(p.device).toEqual(noTimer())
+    expect([p.isConnectFlag, p.loginBusy, p.ispassCodeBeep, p.scans]).toEqual([true, false, false, 1])
+    expect(p.connectRun).toBe(5)
+    expect(localStorage.getItem('ConnectAddr')).toBeNull()
+    for (const key of ['local_device_list', 'local_device_list_connected']) expect(JSON.parse(localStorage.getItem(key)!)[0].connected).toBe(false)
+    expect(global.runInfo).toMatchObject({ isOnline: 0, selectOnlineDevice: null, selectOfflineDevice: expect.objectContaining({ address: ADDR }), isTwoMode: 1 })
+    expect(vi.mocked(helper.showToast).mock.calls).toEqual(toast ? [[toast]] : [])
+    expect(vi.mocked(helper.showLostConnection).mock.calls).toEqual(toast ? [] : [['QRM-2C-0003']])
+    // A second failure of the same run, or one of an earlier run, changes nothing more.
+    roadFailed(p, 4, how)
+    roadFailed(p, 5 - 2, 'lost')
+    expect(helper.disconnectBLE).toHaveBeenCalledTimes(1)
+    expect(p.scans).toBe(1)
   })
 })
 
@@ -220,14 +318,28 @@ describe('the login of the newest timers', () => {
     expect(update.mock.calls[0][1]).toBe(kept)
   })
 
-  it('refused or silent: the panel’s path, never the clock, the state or the console', async () => {
+  it.each([
+    ['refused by the timer: the panel’s path', new Error('passcode refused'), 'refused'],
+    ['silent: a lost connection, not a wrong passcode', 'reply timeout', 'failed lost'],
+    ['the link lost while it waits: a lost connection', new Error('device disconnected'), 'failed lost'],
+  ])('a login %s; never the clock, the state or the console', async (_case, error, outcome) => {
     const read = vi.spyOn(helper, 'read')
-    vi.spyOn(helper, 'send').mockRejectedValue('reply timeout')
+    vi.spyOn(helper, 'send').mockRejectedValue(error)
     const h = hooks()
     checkSecond(current(), '1111', h)
     await flush()
-    expect(h.log).toEqual(['refused'])
+    expect(h.log).toEqual([outcome])
     expect(read).not.toHaveBeenCalled()
+    expect(helper.showToast).not.toHaveBeenCalled()
+  })
+
+  it('a failed look-up of the timer’s row counts as no row: the factory passcode is tried', async () => {
+    vi.spyOn(helper, 'read').mockResolvedValue({ protocolType: 'Second_A5' })
+    vi.spyOn(helper, 'querySQL').mockRejectedValue('disk I/O error')
+    const send = vi.spyOn(helper, 'send').mockReturnValue(new Promise(() => {}))
+    initSecond(current(), hooks())
+    for (let i = 0; i < 4; i++) await flush()
+    expect(send).toHaveBeenCalledWith('index', { protocolType: 'Second_81', password: FACTORY, isSet: false, isOld: false }, true, 3000)
   })
 
   it('accepted: the passcode kept encrypted in the row, then clock, state, check and hand-over', async () => {

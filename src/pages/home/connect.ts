@@ -4,6 +4,12 @@
 // the console), disconnecting and opening a known timer. The page owns the screen and its timers; it hands in hooks, and every step first
 // asks `alive()`, so a sequence the user has left (a new connection, Disconnect, the panel's back
 // arrow, the page going) stops where it stands.
+//
+// The road ends as one: any step after the link is up that fails (a read that fails or answers
+// nothing, a refused send, the link lost, silence) ends it in `roadFailed`, which lets the timer
+// go, clears its row and marks it disconnected everywhere, searches again and tells the user once:
+// "Data read failed" or "Command failed" for a refusal, "<name> Lost Connection" for a lost link
+// or silence. Its reads and sends are quiet, so no step adds a message of its own.
 import { helper } from '@/services/helper'
 import { global } from '@/services/global'
 import { setting } from '@/config/setting'
@@ -12,7 +18,7 @@ import { SpecialSetting, runsAllZones } from '@/services/protocols/controllerSta
 import { weekDayBit } from '@/services/protocols/wateringDays'
 import { nativeService } from '@/services/nativeService'
 import { StorageKey } from '@/services/storageKeys'
-import { checkIsExpiretime, firmwareFields, normalNickName, readStoredPasscode, recordConnectedDevice } from '@/services/deviceList'
+import { checkIsExpiretime, firmwareFields, normalNickName, readHistory, readStoredPasscode, recordConnectedDevice, writeHistory } from '@/services/deviceList'
 import type { CommandRecord, DeviceRecord, ScanRecord } from '@/services/types'
 import { removeStorageSync, setStorageSync } from '@/platform/host'
 import { familyOf, openConsole } from '@/pages/common/openConsole'
@@ -134,9 +140,23 @@ export function loginPasscode(storedPassword: unknown, key: string = helper.getP
 
 // ---- the sequences -------------------------------------------------------------------------
 
+/** How a step of the road failed, which decides what the user is told. */
+export type RoadFailure = 'read' | 'refused' | 'lost'
+
+/** A failure that means the link is gone or the timer went silent (its answer timed out). */
+export function isLostLink(error: unknown): boolean {
+  const text = error instanceof Error ? error.message : String(error ?? '')
+  return /disconnect|not connected|time-?out/i.test(text)
+}
+
+/** The road's sends: filed with the connected timer, sent without waiting, failures told by the road. */
+const ROAD_SEND = { online: true, quiet: true } as const
+
 export interface InitHooks {
   /** False once the user has left this connection: nothing more is done. */
   alive(): boolean
+  /** A step failed: the road ends (see roadFailed). */
+  failed(how: RoadFailure): void
   /** The passcode check; `pass` continues the initialisation. */
   passcodeCheck(address: string, generation: 1 | 2, working: DeviceRecord, pass: () => void): void
   /** A newer timer refused the login. */
@@ -146,10 +166,23 @@ export interface InitHooks {
 }
 
 function read(type: string, hooks: InitHooks, use: (record: CommandRecord) => void): void {
-  // A failed read shows the read-failure toast (protocols) and ends the sequence.
-  protocols.readProtocols(type, (record) => {
-    if (hooks.alive()) use(record)
-  })
+  // A failed read, or one that answers no record, ends the road.
+  protocols.readProtocols(
+    type,
+    (record) => {
+      if (hooks.alive()) use(record)
+    },
+    (error) => {
+      if (hooks.alive()) hooks.failed(isLostLink(error) ? 'lost' : 'read')
+    },
+    { quiet: true },
+  )
+}
+
+function sendFailed(hooks: InitHooks) {
+  return (error: unknown) => {
+    if (hooks.alive()) hooks.failed(isLostLink(error) ? 'lost' : 'refused')
+  }
 }
 
 /** First family: clock, mode, passcode check, hand-over. */
@@ -160,10 +193,14 @@ export function initFirst(current: CurrentDevice, hooks: InitHooks): void {
   read('First_c4', hooks, (c4) => {
     const clock = withClock(c4)
     void protocols.editCommand2(clock, ONLINE)
-    protocols.sendProtocols('home_qrms', clock, undefined, undefined, ONLINE)
+    protocols.sendProtocols('home_qrms', clock, undefined, sendFailed(hooks), ROAD_SEND)
     // The mode is read without waiting for the clock send's answer.
     read('First_c2', hooks, (c2) => {
-      if (!(Number(c2.currentMode) >= 0)) return
+      // A mode record without its mode is no answer.
+      if (!(Number(c2.currentMode) >= 0)) {
+        hooks.failed('read')
+        return
+      }
       hooks.passcodeCheck(current.address, 1, working, () => hooks.ready(working, 0, current))
     })
   })
@@ -178,13 +215,19 @@ export function initSecond(current: CurrentDevice, hooks: InitHooks): void {
   }
   read('Second_A5', hooks, () => {
     const key = helper.getPasscodeKey()
-    nativeService.queryDeviceData(['nickName', 'password'], { where: 'address = ?', params: [current.address] }, (res) => {
-      if (!hooks.alive()) return
-      const row = res.result > 0 ? res.rows?.[0] : undefined
-      // The nickname kept with the passcode is the one the login keeps: none without a row.
-      current.nickName = row && typeof row.nickName === 'string' ? row.nickName : ''
-      checkSecond(current, row ? loginPasscode(row.password, key) : setting.factoryPasscode, hooks)
-    })
+    nativeService.queryDeviceData(
+      ['nickName', 'password'],
+      { where: 'address = ?', params: [current.address] },
+      (res) => {
+        if (!hooks.alive()) return
+        // A look-up that failed counts as no row (the failure is in the debug lines).
+        const row = res.result > 0 ? res.rows?.[0] : undefined
+        // The nickname kept with the passcode is the one the login keeps: none without a row.
+        current.nickName = row && typeof row.nickName === 'string' ? row.nickName : ''
+        checkSecond(current, row ? loginPasscode(row.password, key) : setting.factoryPasscode, hooks)
+      },
+      { answerFailure: true },
+    )
   })
 }
 
@@ -202,11 +245,14 @@ export function checkSecond(current: CurrentDevice, passcode: string, hooks: Ini
       nativeService.updateDeviceData(nowText(), current.nickName ?? '', sealed, current.address)
       clockAndState(hooks, () => hooks.passcodeCheck(current.address, 2, working, () => hooks.ready(working, 1, current)))
     },
-    () => {
-      if (hooks.alive()) hooks.refused(current)
+    (error: unknown) => {
+      if (!hooks.alive()) return
+      // Only the timer's refusal is a wrong passcode; silence or a lost link is a lost connection.
+      if (isLostLink(error)) hooks.failed('lost')
+      else hooks.refused(current)
     },
-    // A refusal or silence is a wrong passcode; sent without waiting, any login would count as taken.
-    { online: true, waitReply: true, timeout: LOGIN_TIMEOUT_MS },
+    // Sent without waiting, any login would count as taken: the timer's answer decides.
+    { online: true, waitReply: true, timeout: LOGIN_TIMEOUT_MS, quiet: true },
   )
 }
 
@@ -220,8 +266,8 @@ export function clockAndState(hooks: InitHooks, done: () => void): void {
       () => {
         if (hooks.alive()) void protocols.editCommand2(clock, ONLINE)
       },
-      undefined,
-      ONLINE,
+      sendFailed(hooks),
+      ROAD_SEND,
     )
     read('Second_82', hooks, (s82) => {
       read('Second_83', hooks, (s83) => {
@@ -234,8 +280,8 @@ export function clockAndState(hooks: InitHooks, done: () => void): void {
             void protocols.editCommand2(system, ONLINE)
             done()
           },
-          undefined,
-          ONLINE,
+          sendFailed(hooks),
+          ROAD_SEND,
         )
       })
     })
@@ -316,14 +362,58 @@ export function connectFailed(page: HomePage, item: ScanRecord): void {
   page.updateCount = 0
   page.isConnectFlag = true
   item.rt = 0
-  helper
-    .showModal({
-      title: `${item.name ?? ''} ${text('Lost Connection', 'homeQrms', 'checkBatteryTitle')}`,
-      content: text('Please move closer to QRM or check batteries', 'homeQrms', 'checkBattery'),
-      showCancel: false,
-      confirmText: text('YES', 'btn', 'yes'),
-    })
-    .catch((error: unknown) => helper.consoleLog('lost connection dialog', error))
+  helper.showLostConnection(String(item.name ?? ''))
+}
+
+/**
+ * A step after the link came up failed: the road ends as one. The link is closed, the row
+ * cleared, the timer marked disconnected in the run state and both stored lists, the search
+ * starts again, and the user hears once what happened. Later answers of this run change nothing.
+ */
+export function roadFailed(page: HomePage, run: number, how: RoadFailure, timer: { address?: string; name?: string } | null = null): void {
+  if (run !== page.connectRun) return
+  newRun(page)
+  stopProgress(page)
+  page.isConnectFlag = true
+  page.loginBusy = false
+  page.ispassCodeBeep = false
+  page.isNewLogin = false
+  helper.checkDeviceConnectedClear()
+  removeStorageSync(StorageKey.connectAddr)
+  const address = timer?.address || page.device.address
+  const name = timer?.name || page.device.name || ''
+  helper.disconnectBLE().catch((error: unknown) => helper.consoleLog('disconnect failed', error))
+  if (address) {
+    if (page.device.address === address) page.device = noTimer()
+    helper.updateDeviceConnectState(address, false)
+    markHistoryDisconnected(address)
+  }
+  const info = global.runInfo
+  const stored = address ? protocols.findDeviceByAttr('address', address, FindMode.any) : null
+  info.selectOnlineDevice = null
+  if (stored) {
+    info.selectOfflineDevice = stored
+    info.isTwoMode = familyOf(stored.type)
+  }
+  info.isOnline = 0
+  page.startScan()
+  helper.consoleLog('connection road ended:', how, address)
+  if (how === 'lost') helper.showLostConnection(name)
+  else if (how === 'refused') helper.showToast(text('Command failed', 'msg', 'command_failed'))
+  else helper.showToast(text('Data read failed', 'msg', 'data_read_failed'))
+}
+
+/** The connected history keeps the timer as not connected. */
+function markHistoryDisconnected(address: string): void {
+  const history = readHistory()
+  let changed = false
+  for (const d of history) {
+    if (d && d.address === address && d.connected !== false) {
+      d.connected = false
+      changed = true
+    }
+  }
+  if (changed) writeHistory(history)
 }
 
 /** Asks every 500 ms whether the link is up; one loop at a time, ended by a new run. */
@@ -338,7 +428,7 @@ export function connectBLEBack(page: HomePage, item: ScanRecord, run: number): v
           return
         }
         item.rt = 100
-        getCurrentDevice(page, run)
+        getCurrentDevice(page, run, item)
         helper.checkDeviceConnected()
         page.isConnectFlag = true
         item.rt = 0
@@ -352,12 +442,16 @@ export function connectBLEBack(page: HomePage, item: ScanRecord, run: number): v
 }
 
 /** Records the linked timer, shows it as connected and starts its initialisation. */
-export function getCurrentDevice(page: HomePage, run: number = page.connectRun): void {
+export function getCurrentDevice(page: HomePage, run: number = page.connectRun, item: ScanRecord | null = null): void {
   helper.getCurrentDevice().then(
     (answer) => {
       if (run !== page.connectRun) return
       const current = parseCurrentDevice(answer)
-      if (!current) return
+      // The link is up but no timer is named on it: it went again.
+      if (!current) {
+        roadFailed(page, run, 'lost', { name: item?.name })
+        return
+      }
       page.isConnectFlag = true
       stopProgress(page)
       pauseSearch(page)
@@ -381,17 +475,22 @@ export function getCurrentDevice(page: HomePage, run: number = page.connectRun):
         helper.updateDeviceConnectState(current.address, true)
         initFirst(current, hooks)
       } else if (current.type === 'Second') {
-        // Without the firmware text the sequence stops here; the row offers Disconnect.
-        protocols.getDeviceFirmwareVersion((record: CommandRecord) => {
-          if (run !== page.connectRun) return
-          const timer = withFirmware(current, record.version)
-          recordConnectedDevice(timer, record.version)
-          helper.updateDeviceConnectState(timer.address, true)
-          initSecond(timer, hooks)
-        })
+        protocols.getDeviceFirmwareVersion(
+          (record: CommandRecord) => {
+            if (run !== page.connectRun) return
+            const timer = withFirmware(current, record.version)
+            recordConnectedDevice(timer, record.version)
+            helper.updateDeviceConnectState(timer.address, true)
+            initSecond(timer, hooks)
+          },
+          (error: unknown) => roadFailed(page, run, isLostLink(error) ? 'lost' : 'read', current),
+        )
       }
     },
-    (error: unknown) => helper.consoleLog('getCurrentDevice failed', error),
+    (error: unknown) => {
+      helper.consoleLog('getCurrentDevice failed', error)
+      roadFailed(page, run, 'lost', { name: item?.name })
+    },
   )
 }
 

@@ -14,7 +14,7 @@ import type { CommandRecord, DeviceRecord } from '@/services/types'
 import { getStorageSync, setStorageSync } from '@/platform/host'
 import { openConsole } from '@/pages/common/openConsole'
 import { nowText, pageText as text } from '@/pages/common/texts'
-import { checkSecond, type CurrentDevice } from './connect'
+import { checkSecond, isLostLink, roadFailed, type CurrentDevice } from './connect'
 import type { HomePage } from './homePage'
 
 /** ask: open the panel; forget: the timer has none, drop the kept one; pass: go on as it is. */
@@ -72,14 +72,11 @@ export function isFirstStart(page: HomePage, address: string, generation: 1 | 2,
       if (outcome === 'forget') disPasscode(normalNickName(working.nickName), address)
       pass()
     },
-    () => {
-      if (run !== page.connectRun) return
-      // The read-failure toast has been shown. An older timer is not opened unchecked.
-      if (generation === 1) {
-        page.clickCloseConnect(address)
-        page.startScan()
-      }
+    (error: unknown) => {
+      // No timer is opened unchecked: the road ends, and says why once.
+      roadFailed(page, run, isLostLink(error) ? 'lost' : 'read')
     },
+    { quiet: true },
   )
 }
 

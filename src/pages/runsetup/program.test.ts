@@ -100,6 +100,8 @@ describe('loading a zone', () => {
     const half = { Second_9C: { isGlobal: false, config: Array(12).fill(50) } }
     const newer = load(setUp({ records: half }), 1).s
     expect([newer.calc_ratio, newer.timerData.calc_runTimes, newer.runTimes]).toEqual(['50', '5 min', '00:05:00'])
+    const more = load(setUp({ records: { Second_9C: { isGlobal: false, config: Array(12).fill(150) } } }), 1).s
+    expect([more.calc_ratio, more.timerData.calc_runTimes]).toEqual(['150', '15 min'])
     // At firmware 3 the timer scales nothing, whatever another timer left under the key.
     const w3 = setUp({ version: '3' })
     localStorage.setItem('Second_9C', JSON.stringify(half.Second_9C))

@@ -3,7 +3,7 @@ import { helper } from '@/services/helper'
 import { protocols } from '@/services/protocols'
 import { resetGlobal } from '@/services/global'
 import { getStorageSync, setStorageSync } from '@/platform/host/storage'
-import { clearAllButLanguage, factoryReset, firmwareClass, getAot, pagePath, suspendText } from './hub'
+import { clearAllButLanguage, factoryReset, firmwareClass, getAot, pagePath, suspendText, zoneIsOn } from './hub'
 import { freshPictureAddress, isLocalPath } from './zonePicture'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -50,6 +50,17 @@ describe('texts and paths', () => {
     [99, '99 Days'],
   ])('suspension %j reads %s', (days, text) => {
     expect(suspendText(days, t)).toBe(text)
+  })
+
+  it.each([
+    [1, true, true],
+    [true, true, true],
+    [0, false, false],
+    [false, false, false],
+    [undefined, false, true],
+    [2, false, true],
+  ])('zone field %j reads on: online %s, offline %s', (value, online, offline) => {
+    expect([zoneIsOn(value), zoneIsOn(value, true)]).toEqual([online, offline])
   })
 
   it('encodes every query value', () => {

@@ -57,8 +57,12 @@ export function suspendText(days: unknown, t: DayTexts): string {
   return `${n} ${n === 1 ? t.day : t.days}`
 }
 
-/** A zone field as the zone line shows it: on for true or 1 (also as text), off for the rest. */
-export function zoneIsOn(value: unknown): boolean {
+/**
+ * A zone field as the zone line shows it. From the cache (online): on for true or 1, off for the
+ * rest. From a stored timer (offline): off for 0 or false, on for the rest.
+ */
+export function zoneIsOn(value: unknown, offline = false): boolean {
+  if (offline) return !(value === false || Number(value) === 0)
   return value === true || Number(value) === 1
 }
 

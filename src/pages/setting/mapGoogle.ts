@@ -34,7 +34,6 @@ export class GooglePage {
   new_markerlist: any[] = []
   markerList: MarkerRecord[] = []
   private info: any = null
-  private placed: { lng: number; lat: number } | null = null
 
   constructor(
     private readonly maps: G,
@@ -48,7 +47,6 @@ export class GooglePage {
     const g = this.maps
     this.first = 0
     this.new_markerlist = []
-    this.placed = null
     this.container.replaceChildren()
     const center = { lat: this.state.latitude, lng: this.state.longitude }
     this.map = new g.Map(this.container, { zoom: 14, center, streetViewControl: false })
@@ -97,7 +95,6 @@ export class GooglePage {
       if (this.first === 0) {
         const at = { lat: e.latLng.lat(), lng: e.latLng.lng() }
         marker.setPosition(e.latLng)
-        this.placed = at
         this.first = 1
         marker.addListener('click', () => this.act.goNew(at.lng, at.lat))
       }
@@ -111,7 +108,6 @@ export class GooglePage {
     for (const m of this.new_markerlist) m.setMap(null)
     this.new_markerlist = []
     this.first = 0
-    this.placed = null
     this.state.deldevShow = false
   }
 

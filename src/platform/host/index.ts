@@ -33,7 +33,7 @@ export type {
 } from './types'
 export { installHost, componentName } from './install'
 export { PageHost, PageLoadingView, PageErrorView, TITLE_BAR_HEIGHT } from './view'
-export { pageReady, setExitHandler } from './pages'
+export { pageReady, preloadPage, setExitHandler } from './pages'
 
 export function navigateTo(o: NavigateOptions): Promise<void> {
   return pages.navigateTo(o)

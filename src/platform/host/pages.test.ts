@@ -7,6 +7,7 @@ import {
   installHost,
   navigateBack,
   navigateTo,
+  preloadPage,
   reLaunch,
   redirectTo,
   setExitHandler,
@@ -184,6 +185,32 @@ describe('page stack', () => {
     expect(location.hash).toBe('#/pages/a/one')
   })
 
+  it('holds at most ten pages: a push onto a full stack unloads the oldest page above the bottom one', async () => {
+    const { el } = await ready('#/pages/a/one')
+    const bottom = getCurrentPages()[0].$vm
+    const urls = ['/pages/a/two', '/pages/b/three']
+    for (let i = 1; i < 10; i++) await navigateTo({ url: `${urls[i % 2]}?n=${i}` })
+    await settle()
+    expect(getCurrentPages()).toHaveLength(10)
+    log.length = 0
+    await navigateTo({ url: '/pages/a/two?n=10' })
+    await settle()
+    expect(log).toEqual(['pages/b/three:onHide', 'pages/b/three:onUnload', 'pages/a/two:onLoad', 'pages/a/two:onShow', 'pages/a/two:inherited onReady', 'pages/a/two:onReady'])
+    const pages = getCurrentPages()
+    expect(pages.map((p) => p.options.n ?? 'bottom')).toEqual(['bottom', '2', '3', '4', '5', '6', '7', '8', '9', '10'])
+    expect(pages[0].$vm).toBe(bottom)
+    expect(el.querySelectorAll('.host-page')).toHaveLength(10)
+
+    // Pushes go on for ever; back still walks the pages kept, down to the bottom one.
+    for (let i = 11; i < 40; i++) await navigateTo({ url: `${urls[i % 2]}?n=${i}` })
+    await settle()
+    expect(getCurrentPages().map((p) => p.options.n ?? 'bottom')).toEqual(['bottom', ...Array.from({ length: 9 }, (_v, i) => String(31 + i))])
+    await navigateBack({ delta: 9 })
+    await settle()
+    expect(getCurrentPages()[0].$vm).toBe(bottom)
+    expect(el.querySelectorAll('.host-page')).toHaveLength(1)
+  })
+
   it('redirect unloads the top page; relaunch unloads every page, top first', async () => {
     await ready('#/pages/a/one')
     await redirectTo({ url: '/pages/b/three' })
@@ -304,8 +331,20 @@ describe('page stack', () => {
     await new Promise((r) => setTimeout(r, 5))
     expect(el.querySelector('.host-page-loading')).not.toBeNull()
     expect(getCurrentPages()[1].$vm).toBeNull()
-    await new Promise((r) => setTimeout(r, 80))
-    expect(log).toEqual(['pages/a/one:onHide', 'pages/b/slow:onLoad', 'pages/b/slow:onShow', 'pages/b/slow:inherited onReady', 'pages/b/slow:onReady'])
+    // The code comes when it comes (later on a busy machine): wait for the page, not for a time.
+    await vi.waitFor(() => expect(log).toEqual(['pages/a/one:onHide', 'pages/b/slow:onLoad', 'pages/b/slow:onShow', 'pages/b/slow:inherited onReady', 'pages/b/slow:onReady']), { timeout: 10_000 })
+    expect(getCurrentPages()[1].$vm.$options.name).toBe('slow')
+  })
+
+  it('a page preloaded before it is opened shows without the loading view; other addresses are left alone', async () => {
+    const { el } = await ready('#/pages/a/one')
+    preloadPage('/pages/b/slow')
+    preloadPage('/pages/a/one')
+    preloadPage('/pages/none')
+    await new Promise((r) => setTimeout(r, 60))
+    await navigateTo({ url: '/pages/b/slow' })
+    await new Promise((r) => setTimeout(r, 5))
+    expect(el.querySelector('.host-page-loading')).toBeNull()
     expect(getCurrentPages()[1].$vm.$options.name).toBe('slow')
   })
 

@@ -7,6 +7,10 @@
 // Each page keeps its own place in the document's scroll: a page opened starts at its top, and a
 // page revealed again by back comes back where it was left.
 //
+// The stack holds at most MAX_PAGES pages, as a phone's page framework does: a push onto a full
+// stack first unloads the oldest page above the bottom one, so endless tab taps never pile up
+// mounted pages, and the bottom page (where back leaves the app) stays.
+//
 // The address bar mirrors the top page. The browser keeps two entries for the app (a guard and
 // the page); the back button lands on the guard, which is turned into navigateBack and re-armed.
 import { nextTick, shallowRef, type ShallowRef } from 'vue'
@@ -30,6 +34,9 @@ export interface Entry {
   scrollTop: number
   readyWaiters: Array<() => void>
 }
+
+/** The most pages the stack holds. */
+export const MAX_PAGES = 10
 
 const GUARD = 'hostGuard'
 const PAGE = 'hostPage'
@@ -253,7 +260,14 @@ export function navigateTo(o: NavigateOptions): Promise<void> {
     const below = top()
     if (below) below.scrollTop = currentScroll()
     hide(below)
-    commit([...state.entries.value, next])
+    let list = state.entries.value
+    if (list.length >= MAX_PAGES) {
+      // The oldest page above the bottom one makes room.
+      const dropped = list.slice(1, list.length - MAX_PAGES + 2)
+      for (const e of dropped) unload(e)
+      list = [list[0], ...list.slice(dropped.length + 1)]
+    }
+    commit([...list, next])
     scrollTopPage(next, 0)
   })
 }
@@ -298,6 +312,16 @@ export function navigateBack(o: NavigateBackOptions = {}): Promise<void> {
     show(revealed)
     scrollTopPage(revealed, revealed.scrollTop)
   })
+}
+
+/**
+ * Starts loading the code of the page at an absolute address, so that opening it later shows it
+ * at once; a page without code of its own, or an unknown address, does nothing. Never fails.
+ */
+export function preloadPage(url: string): void {
+  const record = findRoute(resolveUrl(url).route)
+  const load = (record?.component as { __asyncLoader?: () => Promise<unknown> } | undefined)?.__asyncLoader
+  if (typeof load === 'function') load().catch(() => {})
 }
 
 export function getCurrentPages(): PageInstance[] {

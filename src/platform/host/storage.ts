@@ -31,6 +31,12 @@ export function getStorageSync(key: string): any {
   return decode(store()?.getItem(key) ?? null)
 }
 
+/** Whether the key holds a typed value whose envelope cannot be read (it then reads as ""). */
+export function isStorageBroken(key: string): boolean {
+  const raw = store()?.getItem(key) ?? null
+  return raw !== null && raw.startsWith(PREFIX) && decode(raw) === '' && raw !== `${PREFIX}""`
+}
+
 export function setStorageSync(key: string, value: unknown): void {
   store()?.setItem(key, encode(value))
 }

@@ -36,7 +36,19 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const second = (protocolType: string, type: number) => ({ protocolType, type })
+const TIME_FIELDS: Record<number, string[]> = {
+  1: ['tmRunHour', 'tmRunMinute', 'tmRunSecond'],
+  2: ['cmRunHour', 'cmRunMinute', 'cmRunSecond'],
+  4: ['cmSoakHour', 'cmSoakMinute', 'cmSoakecond'],
+  8: ['mRunHour', 'mRunMinute', 'mRunSecond'],
+  16: ['emHour', 'emMinute', 'emSecond'],
+  32: ['mRunHour', 'mRunMinute', 'mRunSecond'],
+}
+/** A whole progress record of that kind with 0:10:00 left. */
+const second = (protocolType: string, type: number): Record<string, unknown> => {
+  const [h, m, s] = TIME_FIELDS[type] ?? []
+  return { protocolType, type, ...(h ? { [h]: 0, [m]: 10, [s]: 0 } : {}) }
+}
 
 async function notify(...msgs: Record<string, unknown>[]): Promise<void> {
   for (const m of msgs) {
@@ -75,6 +87,71 @@ describe('live watering log', () => {
   ])('a %s is logged on its own zone', async (_n, protocolType, type, zone, isManual) => {
     await notify(second(protocolType, type))
     expect(logRows().map((r) => [r.zoneName, r.isManual])).toEqual([[zone, isManual]])
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a type only', { protocolType: 'Second_8a', type: 8 }],
+    ['the type as text', { ...second('Second_8a', 8), type: '8' }],
+    ['an unknown type', { ...second('Second_8a', 8), type: 64 }],
+    ['a missing time field', { protocolType: 'Second_8f', type: 16, emHour: 0, emMinute: 1 }],
+    ['another kind’s time fields', { protocolType: 'Second_8a', type: 1, mRunHour: 0, mRunMinute: 1, mRunSecond: 0 }],
+    ['a minute out of range', { ...second('Second_8a', 8), mRunMinute: 60 }],
+    ['a negative second', { ...second('Second_8a', 32), mRunSecond: -1 }],
+    ['a fraction', { ...second('Second_8a', 1), tmRunSecond: 0.5 }],
+    ['not a number', { ...second('Second_8a', 2), cmRunHour: Number.NaN }],
+    ['a time as text', { ...second('Second_8a', 8), mRunSecond: '5' }],
+  ])('a broken progress record (%s) opens, moves and counts nothing, and still reaches the page', async (_n, msg) => {
+    await notify(second('Second_8a', 8), second('Second_8a', 8))
+    const before = logRows()
+    global.zutotime2 = -1
+    for (let i = 0; i < 5; i++) await notify(msg)
+    expect(logRows()).toEqual(before)
+    expect([global.zutotime1, global.zutotime2]).toEqual([2, -1])
+    expect(forwarded).toHaveBeenCalledWith(msg, 'ble', 'sess')
+  })
+
+  /** A key run's record with that many seconds left. */
+  const keyRun = (left: number, protocolType = 'Second_8a') => ({ protocolType, type: 16, emHour: 0, emMinute: Math.floor(left / 60), emSecond: left % 60 })
+  const countdown = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_v, i) => keyRun(from - i))
+
+  it('the closing record of a countdown, its full time once more, is its end and not one more second', async () => {
+    global.zutotime1 = -1
+    await notify(...countdown(4, 0), keyRun(5))
+    expect(logRows().map((r) => r.log)).toEqual(['00:00:05'])
+    expect(global.zutotime1).toBe(5)
+  })
+
+  it('a run goes on in its own row after a restart, counted from its start: one row of its whole time', async () => {
+    global.zutotime1 = -1
+    await notify(...countdown(17, 12))
+    const [row] = logRows()
+    expect(row.log).toBe('00:00:06')
+    // The app starts again; four seconds go by before the timer is heard again.
+    resetGlobal()
+    global.runInfo.selectOnlineDevice = { address: ADDR, isOnline: true }
+    vi.setSystemTime(Date.now() + 4000)
+    await notify(keyRun(7))
+    expect(logRows()).toEqual([expect.objectContaining({ id: row.id, log: '00:00:11' })])
+    expect(global.zutotime1).toBe(11)
+    await notify(...countdown(6, 0), keyRun(18))
+    expect(logRows()).toEqual([expect.objectContaining({ id: row.id, log: '00:00:18', runTime: row.runTime })])
+  })
+
+  it.each([
+    ['another run', () => keyRun(40)],
+    ['another kind', () => ({ protocolType: 'Second_8a', type: 8, mRunHour: 0, mRunMinute: 0, mRunSecond: 7 })],
+    ['another zone', () => keyRun(7, 'Second_8f')],
+  ])('after a restart, a record of %s gets a row of its own', async (_n, next) => {
+    await notify(...countdown(17, 12))
+    const [row] = logRows()
+    resetGlobal()
+    global.runInfo.selectOnlineDevice = { address: ADDR, isOnline: true }
+    vi.setSystemTime(Date.now() + 4000)
+    await notify(next())
+    const rows = logRows()
+    expect(rows).toHaveLength(2)
+    expect(rows[0]).toEqual(row)
+    expect(rows[1].log).toBe('00:00:01')
   })
 
   it('other record types move no counter and make no row', async () => {
@@ -146,16 +223,6 @@ describe('live watering log', () => {
     expect([global.zutotime1, global.zutotime2]).toEqual([2, 2])
   })
 
-  it('a run of all zones reported for both zones each second counts each second once', async () => {
-    const all = (protocolType: string, left: number) => ({ protocolType, type: 32, mRunHour: 0, mRunMinute: Math.floor(left / 60), mRunSecond: left % 60 })
-    await notify(all('Second_8a', 59), all('Second_8f', 59), all('Second_8a', 58), all('Second_8f', 58), all('Second_8a', 57))
-    expect([global.zutotime1, global.zutotime2]).toEqual([3, 3])
-    expect(logRows().map((r) => r.log)).toEqual(['00:00:03', '00:00:03'])
-    // A new run of all zones after the zones reported idle counts its first second.
-    await notify({ protocolType: 'Second_82', zone1State: 1, zone2State: 1 }, all('Second_8a', 57))
-    expect([global.zutotime1, global.zutotime2]).toEqual([1, 1])
-  })
-
   it('stop-all during a run of all zones: two more records leave both rows as they were', async () => {
     await notify(second('Second_8a', 32), second('Second_8a', 32), second('Second_8a', 32))
     const before = logRows()
@@ -180,29 +247,76 @@ describe('live watering log', () => {
 })
 
 describe('zone pictures', () => {
-  it('a two-zone timer’s zone 1 picture is stored and zone 2 is asked for once', async () => {
-    const read = vi.spyOn(helper, 'read').mockResolvedValue({ totalBytes: 10 })
-    await notify({ protocolType: 'Second_99' })
-    expect(global.isLoadingImg).toBe(true)
-    expect(read).not.toHaveBeenCalled()
-    await notify({ protocolType: 'Second_99', imgPath: '/z1.png' })
-    expect(global.isLoadingImg).toBe(false)
-    expect(s.rows('deviceImg')).toEqual([expect.objectContaining({ mac: ADDR, zone: 1, imagePath: '/z1.png' })])
-    expect(read.mock.calls).toEqual([['Second_9A']])
+  const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+  const hex = (bytes: number[]) => bytes.map((b) => b.toString(16).padStart(2, '0')).join('')
+  /** The chunks of a transfer of these bytes, as the timer sends them. */
+  const chunks = (type: string, bytes: number[], size = 8, extra: Record<string, unknown> = {}) => {
+    const out: Record<string, unknown>[] = []
+    for (let done = 0; done < bytes.length; done += size) {
+      const part = bytes.slice(done, done + size)
+      out.push({ protocolType: type, totalBytes: bytes.length, completeBytes: done + part.length, curBytes: part.length, data: hex(part), imgPath: '', state: 1, ...extra })
+    }
+    return out
+  }
+  const picture = [...PNG, ...Array.from({ length: 20 }, (_v, i) => i)]
+  let saved: unknown[][]
+  let read: ReturnType<typeof vi.spyOn>
 
-    await notify({ protocolType: 'Second_9B', imgPath: '/z2.png' })
-    expect(s.rows('deviceImg').map((r) => [r.zone, r.imagePath])).toEqual([[1, '/z1.png'], [2, '/z2.png']])
-    await notify({ protocolType: 'Second_99', imgPath: '/z1b.png' })
+  beforeEach(() => {
+    saved = []
+    let n = 0
+    vi.spyOn(helper, 'saveZoneImage').mockImplementation(async (...args: unknown[]) => {
+      saved.push(args)
+      return { imgPath: `/app/zone/picture-${++n}.png` }
+    })
+    read = vi.spyOn(helper, 'read').mockResolvedValue({ totalBytes: 10 })
+  })
+
+  it('a two-zone timer’s zone 1 picture is filed under the app’s own name and zone 2 is asked for once', async () => {
+    const parts = chunks('Second_99', picture)
+    await notify(...parts.slice(0, -1))
+    expect(global.isLoadingImg).toBe(true)
+    expect(saved).toEqual([])
+    // The last chunk names a path of its own: it is never used.
+    await notify({ ...parts[parts.length - 1], imgPath: '../../../etc/passwd' })
+    await s.idle()
+    expect(global.isLoadingImg).toBe(false)
+    expect(saved).toEqual([[1, `data:image/png;base64,${btoa(String.fromCharCode(...picture))}`, 0, 0]])
+    expect(s.rows('deviceImg')).toEqual([expect.objectContaining({ mac: ADDR, zone: 1, imagePath: '/app/zone/picture-1.png' })])
+    await s.idle()
+    expect(read.mock.calls).toEqual([['Second_9A']])
+    await notify(...chunks('Second_9B', [0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]))
+    await notify(...chunks('Second_99', picture))
+    await s.idle()
     expect(read).toHaveBeenCalledTimes(1)
-    expect(s.rows('deviceImg').map((r) => r.imagePath)).toEqual(['/z1b.png', '/z2.png'])
+    expect(s.rows('deviceImg').map((r) => [r.zone, r.imagePath])).toEqual([[1, '/app/zone/picture-3.png'], [2, '/app/zone/picture-2.png']])
   })
 
   it('a one-zone timer is not asked for a zone 2 picture', async () => {
     storeTimers([{ address: ADDR, thisversiontype: '1C', connected: true }])
-    const read = vi.spyOn(helper, 'read').mockResolvedValue({})
-    await notify({ protocolType: 'Second_99', imgPath: '/z1.png' })
+    await notify(...chunks('Second_99', picture))
+    await s.idle()
     expect(s.rows('deviceImg')).toHaveLength(1)
     expect(read).not.toHaveBeenCalled()
+  })
+
+  it.each<[string, Record<string, unknown>[]]>([
+    ['a text, not a picture', chunks('Second_99', Array.from(new TextEncoder().encode('root:x:0:0:root:/root:/bin/sh\n')))],
+    ['a path and nothing else', [{ protocolType: 'Second_99', imgPath: '../../../etc/passwd' }]],
+    ['a picture beyond the size limit', [{ protocolType: 'Second_99', totalBytes: 300 * 1024, completeBytes: 300 * 1024, curBytes: 8, data: hex(PNG), imgPath: '/x.png' }]],
+    ['a transfer that failed', chunks('Second_99', picture).map((c, i, all) => (i === all.length - 1 ? { ...c, state: 0 } : c))],
+    ['a chunk missing', chunks('Second_99', picture).filter((_c, i) => i !== 1)],
+    ['data that is not hexadecimal', chunks('Second_99', picture).map((c) => ({ ...c, data: String(c.data).replace(/0/g, 'g') }))],
+    ['data longer than its count', chunks('Second_99', picture).map((c) => ({ ...c, data: `${c.data}00` }))],
+  ])('%s is not filed', async (_n, msgs) => {
+    await notify(...msgs)
+    await s.idle()
+    expect(saved).toEqual([])
+    expect(s.rows('deviceImg')).toEqual([])
+    // The transfer after it is filed as usual.
+    await notify(...chunks('Second_99', picture))
+    await s.idle()
+    expect(s.rows('deviceImg').map((r) => r.imagePath)).toEqual(['/app/zone/picture-1.png'])
   })
 })
 

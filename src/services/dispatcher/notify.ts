@@ -6,10 +6,10 @@ import { global } from '../global'
 import type { CommandRecord } from '../types'
 import { connectedTimer } from './deviceLookup'
 import { jsonText } from './mask'
-import { countRunSecond, forgetAllZonesTime } from './runLog'
-import { storePicture } from './pictures'
+import { countRunSecond } from './runLog'
+import { pictureChunk } from './pictures'
 import { startToasts } from './startToasts'
-import { isProgressType } from '../protocols/progress'
+import { isProgressType, readRunProgress } from '../protocols/progress'
 
 function guarded(step: string, work: () => void): void {
   try {
@@ -24,19 +24,22 @@ export function onNotify(msg: CommandRecord, source = '', sessionId = ''): void 
   const type = msg?.protocolType
   if (isProgressType(type)) {
     guarded('run log', () => {
+      // Only a whole record is a second of a run: a broken one must neither open nor move a row.
+      const run = readRunProgress(msg)
+      if (!run) {
+        helper.consoleLog('onNotify: progress record ignored', jsonText(msg))
+        return
+      }
       // Rows and pictures belong to a stored timer; without one they are left alone.
       const timer = connectedTimer()
-      if (timer) countRunSecond(msg, timer)
+      if (timer) countRunSecond(run, timer)
     })
   }
   if (type === 'Second_99' || type === 'Second_9B') global.isLoadingImg = true
   guarded('pictures and toasts', () => {
-    if (type === 'Second_99' && msg.imgPath) storePicture(msg, 1, connectedTimer())
-    else if (type === 'Second_9B' && msg.imgPath) storePicture(msg, 2, connectedTimer())
-    else if (type === 'Second_82') {
-      forgetAllZonesTime()
-      startToasts(msg)
-    }
+    if (type === 'Second_99') pictureChunk(msg, 1, connectedTimer)
+    else if (type === 'Second_9B') pictureChunk(msg, 2, connectedTimer)
+    else if (type === 'Second_82') startToasts(msg)
   })
   helper.onVueNotify(msg, source, sessionId)
 }

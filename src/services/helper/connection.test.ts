@@ -82,6 +82,7 @@ describe('watchdog', () => {
     vi.spyOn(helper, 'getConnected').mockImplementation(() => new Promise((r) => answers.push(r)))
     vi.spyOn(helper, 'disconnectBLE').mockResolvedValue(undefined)
     vi.spyOn(helper, 'autoTabGo').mockImplementation(() => {})
+    vi.spyOn(helper, 'showModal').mockImplementation(() => new Promise(() => {}))
   })
   afterEach(() => {
     helper.checkDeviceConnectedClear()
@@ -101,6 +102,20 @@ describe('watchdog', () => {
     expect(global.lastDeviceInteractive === null).toBe(disconnects)
   })
 
+  it('a link it ended itself for idleness goes home without the lost-connection message', async () => {
+    Object.assign(global.runInfo, { isOnline: 1, selectOnlineDevice: { address: 'AA', name: 'QRM', type: 'Second' } })
+    global.lastDeviceInteractive = new Date(Date.now() - 20 * 60000)
+    helper.checkDeviceConnected()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(helper.disconnectBLE).toHaveBeenCalledTimes(1)
+    answers[0]({ connected: true })
+    await vi.advanceTimersByTimeAsync(1000)
+    answers[1]({ connected: false })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(helper.autoTabGo).toHaveBeenCalledTimes(1)
+    expect(helper.showModal).not.toHaveBeenCalled()
+  })
+
   it('ignores a failed disconnect and a failed answer', async () => {
     vi.mocked(helper.disconnectBLE).mockRejectedValue(new Error('gone'))
     vi.mocked(helper.getConnected).mockRejectedValue(new Error('busy'))
@@ -112,7 +127,7 @@ describe('watchdog', () => {
   })
 
   it('on a lost link while online: stops the link timers and itself, marks the timer and goes home once', async () => {
-    const lost: DeviceRecord = { address: 'AA', type: 'Second', isOnline: true }
+    const lost: DeviceRecord = { address: 'AA', name: 'QRM-2C-0003', type: 'Second', isOnline: true }
     setStorageSync(LIST, JSON.stringify([{ address: 'AA', connected: true }]))
     Object.assign(global.runInfo, { isOnline: 1, selectOnlineDevice: lost })
     const rssi = setInterval(() => {}, 500)
@@ -134,6 +149,8 @@ describe('watchdog', () => {
     expect(JSON.parse(getStorageSync(LIST))[0].connected).toBe(false)
     expect(helper.autoTabGo).toHaveBeenCalledTimes(1)
     expect(helper.autoTabGo).toHaveBeenCalledWith(null, lost, 1, 0, 0, 0, true, null, -1, true)
+    // One message, naming the timer.
+    expect(vi.mocked(helper.showModal).mock.calls).toEqual([[expect.objectContaining({ title: 'QRM-2C-0003 Lost Connection', content: 'Please move closer to QRM or check batteries', showCancel: false })]])
   })
 
   it.each([
@@ -149,6 +166,8 @@ describe('watchdog', () => {
     expect(helper.timerCheckDeviceConnected).toBeNull()
     if (navigates) expect(helper.autoTabGo).toHaveBeenCalledWith(null, null, 0, 0, 0, 0, true, null, -1, true)
     else expect(helper.autoTabGo).not.toHaveBeenCalled()
+    // No timer was connected: there is no one to name.
+    expect(helper.showModal).not.toHaveBeenCalled()
   })
 
   it('keeps one interval when started twice, and stays quiet while connected', async () => {

@@ -1,7 +1,7 @@
 // Which timer is connected, kept consistent in the stored lists, and the connection watchdog:
 // once a second it asks whether the link holds and ends a link left idle for 15 minutes. After a
-// loss it stops and sends the user home; answers of ticks issued before it stopped are ignored,
-// so one loss leads home once.
+// loss it stops and sends the user home with one "<name> Lost Connection" message; answers of
+// ticks issued before it stopped are ignored, so one loss leads home once.
 import { global } from '../global'
 import type { TimerName } from '../global'
 import type { DeviceRecord } from '../types'
@@ -18,6 +18,8 @@ const LINK_TIMERS: TimerName[] = ['monitor.device.rssi', 'realtime.get.prev.next
 
 /** Bumped whenever the watchdog starts or stops; a tick's answer counts only in its own run. */
 let watchdogRun = 0
+/** The watchdog itself ended the link (left idle): its loss is no news to tell. */
+let endedForIdle = false
 
 /**
  * Marks the timer of `address` connected or not in local_device_list (every other timer is
@@ -71,6 +73,18 @@ function stopLinkTimers(): void {
   }
 }
 
+/** The "<name> Lost Connection" dialog, as the connection road and the watchdog tell a lost link. */
+export function showLostConnection(name: string): void {
+  helper
+    .showModal({
+      title: `${name} ${helper.lsGetDefault('Lost Connection', 'homeQrms', 'checkBatteryTitle')}`.trim(),
+      content: helper.lsGetDefault('Please move closer to QRM or check batteries', 'homeQrms', 'checkBattery'),
+      showCancel: false,
+      confirmText: helper.lsGetDefault('YES', 'btn', 'yes'),
+    })
+    .catch((error: unknown) => helper.consoleLog('lost connection dialog', error))
+}
+
 function onLinkLost(): void {
   stopLinkTimers()
   helper.checkDeviceConnectedClear()
@@ -79,6 +93,7 @@ function onLinkLost(): void {
     const lost = runInfo.selectOnlineDevice
     helper.updateDeviceConnectState(lost?.address ?? null, false)
     helper.autoTabGo(null, lost, lost?.type === 'Second' ? 1 : 0, 0, 0, 0, true, null, -1, true)
+    if (!endedForIdle) showLostConnection(typeof lost?.name === 'string' ? lost.name : '')
   } else if (getStorageSync(StorageKey.currPage) !== 'index') {
     helper.autoTabGo(null, null, 0, 0, 0, 0, true, null, -1, true)
   }
@@ -100,6 +115,7 @@ function tick(run: number): void {
   if (last && Date.now() - toTime(last) >= IDLE_LIMIT_MINUTES * 60 * 1000) {
     helper.consoleLog('watchdog: no command for 15 minutes, disconnecting')
     global.lastDeviceInteractive = null
+    endedForIdle = true
     // The loss that follows is noticed by a later tick.
     helper.disconnectBLE().catch(() => {})
   }
@@ -109,6 +125,7 @@ function tick(run: number): void {
 export function checkDeviceConnected(): void {
   if (helper.timerCheckDeviceConnected) return
   const run = ++watchdogRun
+  endedForIdle = false
   helper.timerCheckDeviceConnected = setInterval(() => tick(run), WATCHDOG_INTERVAL_MS)
 }
 

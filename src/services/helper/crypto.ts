@@ -125,10 +125,16 @@ export function generateRandomString(length: number): string {
   return out
 }
 
+/** A passcode key as this installation makes them: 20 printable ASCII characters. */
+export function isPasscodeKey(key: unknown): key is string {
+  return typeof key === 'string' && /^[\x21-\x7e]{20}$/.test(key)
+}
+
 /** The passcode key of this installation: made, stored and used by the first caller that finds none. */
 export function getPasscodeKey(): string {
   const stored = getStorageSync(StorageKey.pwdKey1)
-  if (typeof stored === 'string' && stored !== '') return stored
+  // Anything but a key of 20 characters is replaced: passcodes filed under it count as unknown.
+  if (isPasscodeKey(stored)) return stored
   const key = generateRandomString(20)
   setStorageSync(StorageKey.pwdKey1, key)
   return key

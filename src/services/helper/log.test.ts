@@ -85,3 +85,38 @@ describe('redactSecrets', () => {
     expect(redactSecrets(`sent ${nested}`)).toContain('****')
   })
 })
+
+describe('redactSecrets on values of any size', () => {
+  const nested = (depth: number, leaf: unknown) => {
+    let v: unknown = leaf
+    for (let i = 0; i < depth; i++) v = { next: v }
+    return v
+  }
+
+  it.each([
+    ['a record nested 100,000 deep', () => nested(100_000, { password: '4711' })],
+    ['a list nested 100,000 deep', () => { let v: unknown = ['4711']; for (let i = 0; i < 100_000; i++) v = [v]; return v }],
+    ['its JSON text nested 3,000 deep', () => JSON.stringify(nested(3_000, { password: '4711' }))],
+  ])('%s gives a short line without the secret', (_n, make) => {
+    const out = JSON.stringify(redactSecrets(make()))
+    expect(out.length).toBeLessThan(20_000)
+    expect(out).not.toContain('4711')
+    expect(out).toContain('…')
+  })
+
+  it('cuts long texts and long lists after masking them', () => {
+    const text = `${'x'.repeat(100_000)}{"password":"4711"}`
+    const list = Array.from({ length: 10_000 }, (_v, i) => ({ i, password: '4711' }))
+    const out = redactSecrets({ text, list, record: '{"password":"4711","pad":"' + 'y'.repeat(50_000) + '"}' })
+    const line = JSON.stringify(out)
+    expect(line).not.toContain('4711')
+    expect(line.length).toBeLessThan(40_000)
+    expect(out.list[0]).toEqual({ i: 0, password: '***' })
+    expect(out.text.startsWith('xxx')).toBe(true)
+  })
+
+  it('keeps a record of ordinary size whole', () => {
+    const record = { protocolType: 'Second_87', list: Array.from({ length: 8 }, (_v, i) => ({ hour: i })), deep: nested(10, 'end') }
+    expect(redactSecrets(record)).toEqual(record)
+  })
+})

@@ -7,7 +7,7 @@ import { redactSecrets } from '../../config/redact'
 export { redactSecrets }
 
 export function consoleLog(...args: unknown[]): void {
-  if (setting.debug.output) console.log(...args.map(redactSecrets))
+  if (setting.debug.output) console.log(...args.map((a) => redactSecrets(a)))
 }
 
 export function consoleDir(obj: unknown): void {

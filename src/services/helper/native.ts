@@ -76,6 +76,7 @@ export const localOADUpdate = forward('localOADUpdate')
 export const remoteOADUpdate = forward('remoteOADUpdate')
 
 // ---- SQL and the log table ----
+export const databasePrepared = forward('databasePrepared')
 export const createDefaultDb = forward('createDefaultDb')
 export const createDefaultTable = forward('createDefaultTable')
 export const createDb = forward('createDb')

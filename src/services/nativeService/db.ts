@@ -1,6 +1,10 @@
 // Access to the local database: every statement goes to the configured database through the
 // helper's SQL operations, with its values bound. A failed query calls nothing back: callers
 // that count before they write then write nothing, and the log back-fill reads it as "no rows".
+//
+// When the start-up could not make the database or its tables (or a statement finds a table
+// missing), the user is told once per run that the history is not kept, and every later call
+// first tries to make them again, so the history comes back as soon as the database does.
 import { helper } from '../helper'
 import type { SqlResult } from '../helper'
 import { setting } from '../../config/setting'
@@ -14,6 +18,88 @@ export type SqlOutcome = SqlResult | string | Error
 
 export type QueryCallback = (result: SqlResult) => void
 export type ExecCallback = (outcome: SqlOutcome) => void
+
+const NOT_OPENED = 'Local data could not be opened; the watering history is not saved.'
+
+let tablesMissing = false
+let told = false
+let remaking: Promise<void> | null = null
+// Until the start-up's database step has settled, a missing table only means it is not made yet.
+let watching: Promise<void> | null = null
+let startupSettled = false
+
+function tell(): void {
+  if (told) return
+  told = true
+  helper
+    .showModal({
+      title: '',
+      content: helper.lsGetDefault(NOT_OPENED, 'msg', 'local_data_not_opened'),
+      showCancel: false,
+      confirmText: helper.lsGetDefault('YES', 'btn', 'yes'),
+    })
+    .catch(() => {})
+}
+
+/** The database or its tables are missing: the user hears it once, later calls make them again. */
+export function markTablesMissing(why: unknown): void {
+  helper.consoleLog('local database not ready:', failureText(why))
+  tablesMissing = true
+  tell()
+}
+
+/** Waits for the start-up's database step and reports a failure of it. */
+export function watchDatabase(): Promise<void> {
+  watching = helper.databasePrepared().then(
+    (ok) => {
+      startupSettled = true
+      if (!ok) markTablesMissing('the start-up could not make the database')
+    },
+    () => {
+      startupSettled = true
+    },
+  )
+  return watching
+}
+
+/**
+ * Runs the work once the start-up's database step has settled and the tables are there, or have
+ * been tried again (one attempt at a time).
+ */
+export function withTables(work: () => void): void {
+  if (watching && !startupSettled) {
+    watching.then(() => withTables(work))
+    return
+  }
+  if (!tablesMissing) return work()
+  remaking ??= helper
+    .createDefaultDb(false)
+    .then(() => helper.createDefaultTable())
+    .then(
+      () => {
+        tablesMissing = false
+        helper.consoleLog('local database made again')
+      },
+      (err) => helper.consoleLog('local database still missing:', failureText(err)),
+    )
+    .finally(() => {
+      remaking = null
+    })
+  remaking.then(work)
+}
+
+function noteFailure(text: string): void {
+  if (startupSettled && /no such table/i.test(text)) markTablesMissing(text)
+}
+
+/** For tests: the state of a fresh run. */
+export function resetDatabaseState(): void {
+  tablesMissing = false
+  told = false
+  remaking = null
+  watching = null
+  startupSettled = false
+}
 
 function target(): [string, string] {
   const { category, db } = setting.sqlite.default
@@ -45,27 +131,58 @@ function askForPermission(): void {
   Promise.resolve(shown).then((res) => res && onAnswer(res), () => {})
 }
 
-/** Runs a select; the callback gets the result on success only. */
-export function queryData(statement: SqlStatement, callback?: QueryCallback): void {
+export interface QueryOptions {
+  /**
+   * A failure answers too, as a result without rows (result 0): for look-ups a sequence must not
+   * wait on for ever, where a failed look-up counts as "nothing found".
+   */
+  answerFailure?: boolean
+}
+
+/** Runs a select; the callback gets the result on success only (or, with answerFailure, no rows). */
+export function queryData(statement: SqlStatement, callback?: QueryCallback, options: QueryOptions = {}): void {
   const [category, db] = target()
-  helper.querySQL(category, db, statement.sql, bound(statement)).then(
-    (res) => callback?.(res),
-    (err) => {
-      const text = failureText(err)
-      helper.consoleLog('queryData failed:', statement.sql, text)
-      if (text.includes('grant denied')) askForPermission()
-    },
+  withTables(() =>
+    helper.querySQL(category, db, statement.sql, bound(statement)).then(
+      (res) => callback?.(res),
+      (err) => {
+        const text = failureText(err)
+        helper.consoleLog('queryData failed:', statement.sql, text)
+        if (text.includes('grant denied')) askForPermission()
+        noteFailure(text)
+        if (options.answerFailure) callback?.({ result: 0, message: text, rows: [] })
+      },
+    ),
   )
 }
 
 /** Runs an insert, update or delete; the callback gets the result, or the failure value. */
 export function execSQL(statement: SqlStatement, callback?: ExecCallback): void {
   const [category, db] = target()
-  helper.execSQL(category, db, statement.sql, bound(statement)).then(
-    (res) => callback?.(res),
-    (err) => {
-      helper.consoleLog('execSQL failed:', statement.sql, failureText(err))
-      callback?.(err)
-    },
+  withTables(() =>
+    helper.execSQL(category, db, statement.sql, bound(statement)).then(
+      (res) => callback?.(res),
+      (err) => {
+        const text = failureText(err)
+        helper.consoleLog('execSQL failed:', statement.sql, text)
+        noteFailure(text)
+        callback?.(err)
+      },
+    ),
+  )
+}
+
+/** Runs an insert that answers the new row's id in rows[0].newId; the callback gets success only. */
+export function insertAndQueryNewId(statement: SqlStatement, callback?: QueryCallback): void {
+  const [category, db] = target()
+  withTables(() =>
+    helper.execInsertAndQueryNewId(category, db, statement.sql, bound(statement)).then(
+      (res) => callback?.(res),
+      (err) => {
+        const text = failureText(err)
+        helper.consoleLog('log insert failed:', text)
+        noteFailure(text)
+      },
+    ),
   )
 }

@@ -6,7 +6,7 @@ import type { SqlResult } from '../helper'
 import { global } from '../global'
 import { setting } from '../../config/setting'
 import { getStorageSync, setStorageSync } from '../../platform/host/storage'
-import { execSQL, queryData } from './db'
+import { execSQL, insertAndQueryNewId, queryData } from './db'
 import type { ExecCallback, QueryCallback } from './db'
 import { checkCondition, failureText, given, nowText, tableName } from './sql'
 import type { SqlCondition, SqlStatement } from './sql'
@@ -74,13 +74,8 @@ function logTable(): string {
 }
 
 function insertWithNewId(statement: SqlStatement, callback?: QueryCallback): void {
-  const { category, db } = setting.sqlite.default
-  const params = (statement.params ?? []).map((v) => (v === undefined ? null : v))
   // One call that inserts and answers the id, so two inserts in a row never share an id.
-  helper.execInsertAndQueryNewId(category, db, statement.sql, params).then(
-    (res) => callback?.(res),
-    (err) => helper.consoleLog('log insert failed:', failureText(err)),
-  )
+  insertAndQueryNewId(statement, callback)
 }
 
 function emptyRunTime(runTime: unknown): boolean {

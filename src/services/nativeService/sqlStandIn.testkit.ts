@@ -7,6 +7,7 @@ import type { Database, SqlJsStatic } from 'sql.js'
 import { helper } from '../helper'
 import type { SqlResult } from '../helper'
 import { setting } from '../../config/setting'
+import { resetDatabaseState } from './db'
 
 type Op = 'querySQL' | 'execSQL' | 'execInsertAndQueryNewId'
 
@@ -79,6 +80,13 @@ export async function installSqlStandIn(): Promise<SqlStandIn> {
   vi.spyOn(helper, 'querySQL').mockImplementation(answer('querySQL'))
   vi.spyOn(helper, 'execSQL').mockImplementation(answer('execSQL'))
   vi.spyOn(helper, 'execInsertAndQueryNewId').mockImplementation(answer('execInsertAndQueryNewId'))
+  // A table found missing is made again, as the start-up makes them.
+  resetDatabaseState()
+  vi.spyOn(helper, 'createDefaultDb').mockResolvedValue({ result: 1, message: '', rows: [] })
+  vi.spyOn(helper, 'createDefaultTable').mockImplementation(async () => {
+    for (const t of Object.values(setting.sqlite.default.tables)) db.run(`create table if not exists ${t.name} (${t.define})`)
+    return []
+  })
 
   return {
     db,

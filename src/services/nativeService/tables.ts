@@ -11,6 +11,7 @@ import { getStorageSync } from '../../platform/host/storage'
 import type { DeviceRecord } from '../types'
 import { readDeviceList } from '../deviceList'
 import { queryData, execSQL } from './db'
+import type { QueryOptions } from './db'
 import type { ExecCallback, QueryCallback } from './db'
 import { DB_NOW, flag, given, selectStatement } from './sql'
 import type { SqlCondition } from './sql'
@@ -63,8 +64,8 @@ export function updateDeviceData(updateTime: string | null | undefined, nickName
   })
 }
 
-export function queryDeviceData(columns: Columns, condition: SqlCondition | null | undefined, callback?: QueryCallback): void {
-  queryData(selectStatement('device', columns, condition), callback)
+export function queryDeviceData(columns: Columns, condition: SqlCondition | null | undefined, callback?: QueryCallback, options?: QueryOptions): void {
+  queryData(selectStatement('device', columns, condition), callback, options)
 }
 
 // ---- deviceMap ----------------------------------------------------------------------------

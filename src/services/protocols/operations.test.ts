@@ -587,4 +587,42 @@ describe('battery, firmware and zone name', () => {
     expect(battery).not.toHaveBeenCalled()
     expect(toast).not.toHaveBeenCalled()
   })
+
+  it.each([
+    ['a failed read', () => Promise.reject(new Error('read timeout'))],
+    ['an empty answer', () => Promise.resolve('')],
+  ])('the firmware read hands %s to its failure handler, without a toast', async (_n, answer) => {
+    vi.spyOn(helper, 'read').mockImplementation(answer as any)
+    const got = vi.fn()
+    const failed = vi.fn()
+    protocols.getDeviceFirmwareVersion(got, failed)
+    await flush()
+    expect(got).not.toHaveBeenCalled()
+    expect(failed).toHaveBeenCalledTimes(1)
+    expect(toast).not.toHaveBeenCalled()
+  })
+})
+
+describe('quiet reads and sends of a sequence that tells the user itself', () => {
+  it('a quiet read that fails shows no toast and goes to its failure handler', async () => {
+    vi.spyOn(helper, 'read').mockResolvedValue('' as any)
+    const failed = vi.fn()
+    protocols.readProtocols('Second_82', undefined, failed, { quiet: true })
+    await flush()
+    expect(failed).toHaveBeenCalledTimes(1)
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [{ online: true, quiet: true }, [false, 0]],
+    [{ online: true, quiet: true, waitReply: true, timeout: 3000 }, [true, 3000]],
+  ])('a quiet online send %j is sent with %j and fails without a toast', async (extras, options) => {
+    const send = vi.spyOn(helper, 'send').mockRejectedValue(new Error('refused'))
+    const failed = vi.fn()
+    protocols.sendProtocols('system_init', { protocolType: 'Second_83' }, undefined, failed, extras)
+    await flush()
+    expect(send.mock.calls[0].slice(2)).toEqual(options)
+    expect(failed).toHaveBeenCalledWith(new Error('refused'))
+    expect(toast).not.toHaveBeenCalled()
+  })
 })

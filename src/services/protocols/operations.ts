@@ -106,29 +106,34 @@ export function getofflineCommandBymac(type: string, timer: TimerRef): CommandRe
   return lookupInList(stored, type, timer)
 }
 
-function readFailed(error: unknown, fail?: FailureHandler): void {
+function readFailed(error: unknown, fail?: FailureHandler, quiet = false): void {
   helper.consoleLog('read failed:', error instanceof Error ? error.message : error)
-  helper.showToast(helper.lsGetDefault('数据读取失败', 'msg', 'data_read_failed'))
+  if (!quiet) helper.showToast(helper.lsGetDefault('数据读取失败', 'msg', 'data_read_failed'))
   fail?.(error)
+}
+
+/** A read or send whose caller tells the user itself (one message for a whole sequence). */
+export interface QuietOption {
+  quiet?: boolean
 }
 
 /**
  * Reads `type` from the connected timer. `success` gets the record; a failure, or a reply that
- * is no record, shows the read-failure toast and then goes to `fail`.
+ * is no record, shows the read-failure toast (unless `quiet`) and then goes to `fail`.
  */
-export function readProtocols(type: string, success?: SuccessHandler, fail?: FailureHandler): void {
+export function readProtocols(type: string, success?: SuccessHandler, fail?: FailureHandler, options: QuietOption = {}): void {
   if (!type) return
   helper.read(type).then(
     (reply) => {
       const record = asRecord(reply)
       if (!record) {
-        readFailed(new Error(`${type}: the reply holds no record`), fail)
+        readFailed(new Error(`${type}: the reply holds no record`), fail, options.quiet)
         return
       }
       helper.consoleLog('read', type, masked(record))
       success?.(record)
     },
-    (error) => readFailed(error, fail),
+    (error) => readFailed(error, fail, options.quiet),
   )
 }
 
@@ -232,28 +237,32 @@ export function sendToTimer(sessionId: string, record: CommandRecord, ...options
   return helper.send(sessionId, out, ...options)
 }
 
-/** The connection sequence's form of a send that must hear the timer's answer (the login). */
 /**
  * The extras of the connection sequence for editCommand2 and sendProtocols: file the record with
  * every connected timer, and send it without waiting for a reply.
  */
 export const ONLINE = 'online'
 
-export interface OnlineWait {
+/**
+ * The connection sequence's sends as a record: like ONLINE, and with `waitReply` the send must
+ * hear the timer's answer (the login); `quiet` leaves telling the user to the sequence.
+ */
+export interface OnlineWait extends QuietOption {
   online: true
-  waitReply: true
+  waitReply?: boolean
   /** ms; the bridge's default (3000) when left out. */
   timeout?: number
 }
 
 function isOnlineWait(extras: unknown): extras is OnlineWait {
-  return typeof extras === 'object' && extras !== null && (extras as OnlineWait).online === true && (extras as OnlineWait).waitReply === true
+  return typeof extras === 'object' && extras !== null && (extras as OnlineWait).online === true
 }
 
 /**
  * Sends a record. extras "online" (the connection sequence): file it with every connected timer,
- * then send without waiting for the reply. extras {online, waitReply, timeout}: the same, but the
- * send waits for the timer's reply, and a refusal or no reply within the time-out fails it (a
+ * then send without waiting for the reply. extras {online[, quiet]}: the same (quiet: no toast,
+ * the sequence tells the user). extras {online, waitReply, timeout}: the same, but the send waits
+ * for the timer's reply, and a refusal or no reply within the time-out fails it (a
  * login must not count as taken only because it went out). Offline: file it as an offline edit
  * and answer {} at once. Online: file it with every connected timer, then send with the native
  * reply rules. Filing stands whether or not the send succeeds. Returns nothing.
@@ -275,10 +284,13 @@ export function sendProtocols(
     // A send that resolved was taken by the timer; a reply without a record still counts.
     success?.(asRecord(reply) ?? {})
   }
+  const quiet = isOnlineWait(extras) && extras.quiet === true
   const onFailure = (error: unknown, alert: boolean) => {
     helper.consoleLog('send failed:', sessionId, snapshot.protocolType, error instanceof Error ? error.message : error)
-    helper.showToast(helper.lsGetDefault('指令下发失败', 'msg', 'command_failed'))
-    if (alert) helper.alertInfo('device error', 'none', 5000)
+    if (!quiet) {
+      helper.showToast(helper.lsGetDefault('指令下发失败', 'msg', 'command_failed'))
+      if (alert) helper.alertInfo('device error', 'none', 5000)
+    }
     fail?.(error)
   }
 
@@ -299,7 +311,11 @@ export function sendProtocols(
   }
   if (isOnlineWait(extras)) {
     fileWithConnected()
-    const send = extras.timeout === undefined ? sendToTimer(sessionId, snapshot, true) : sendToTimer(sessionId, snapshot, true, extras.timeout)
+    const send = !extras.waitReply
+      ? sendToTimer(sessionId, snapshot, false, 0)
+      : extras.timeout === undefined
+        ? sendToTimer(sessionId, snapshot, true)
+        : sendToTimer(sessionId, snapshot, true, extras.timeout)
     send.then(onReply, (e) => onFailure(e, true))
     return
   }
@@ -371,9 +387,23 @@ export function getBatteryLevel(callback: (value: unknown) => void): void {
   readQuietly('BatteryLevel', (record) => callback(record.value))
 }
 
-/** The firmware record (its `version` text) of the connected timer; failures are only logged. */
-export function getDeviceFirmwareVersion(callback: (record: CommandRecord) => void): void {
-  readQuietly('FirmwareVersion', callback)
+/** The firmware record (its `version` text) of the connected timer; failures are logged and go to `fail`. */
+export function getDeviceFirmwareVersion(callback: (record: CommandRecord) => void, fail?: FailureHandler): void {
+  helper.read('FirmwareVersion').then(
+    (reply) => {
+      const record = asRecord(reply)
+      if (record) {
+        callback(record)
+        return
+      }
+      helper.consoleLog('read FirmwareVersion gave no record')
+      fail?.(new Error('FirmwareVersion: the reply holds no record'))
+    },
+    (error) => {
+      helper.consoleLog('read FirmwareVersion failed:', error instanceof Error ? error.message : error)
+      fail?.(error)
+    },
+  )
 }
 
 /** Zone name record of the connected timer: Second_90 for "1C", Second_91 for "2C". */

@@ -70,3 +70,36 @@ export function remainingSeconds(record: CommandRecord): number | null {
   const [h, m, s] = fields.map((f) => Number(record[f]) || 0)
   return h * 3600 + m * 60 + s
 }
+
+/** A whole progress record as the live log reads it. */
+export interface RunProgress {
+  zone: 1 | 2
+  kind: number
+  /** Seconds that remain; null for a kind that carries no time. */
+  remaining: number | null
+}
+
+const KNOWN_KINDS: readonly number[] = Object.values(RunKind)
+const TIME_LIMITS = [23, 59, 59]
+
+function wholeIn(v: unknown, max: number): v is number {
+  return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= max
+}
+
+/**
+ * The progress a record reports, or null when it is not whole: a progress type, a known kind as a
+ * number, and that kind's three time fields as whole numbers in range. A broken record is no
+ * second of a run at all.
+ */
+export function readRunProgress(record: CommandRecord | null | undefined): RunProgress | null {
+  if (!record || typeof record !== 'object' || !isProgressType(record.protocolType)) return null
+  const kind = record.type
+  if (typeof kind !== 'number' || !KNOWN_KINDS.includes(kind)) return null
+  const zone = progressZone(record)
+  const fields = REMAINING_FIELDS[kind]
+  if (!fields) return { zone, kind, remaining: null }
+  const values = fields.map((f) => record[f])
+  if (!values.every((v, i) => wholeIn(v, TIME_LIMITS[i]))) return null
+  const [h, m, s] = values as number[]
+  return { zone, kind, remaining: h * 3600 + m * 60 + s }
+}

@@ -13,7 +13,8 @@ interface StoredFile {
   mtime: number
 }
 
-const SEGMENT = /^[A-Za-z0-9_][A-Za-z0-9_.() -]{0,127}$/
+// Letters and digits of any script, and a few signs; no separator, control character or drive.
+const SEGMENT = /^[\p{L}\p{N}_][\p{L}\p{N}_.() -]{0,127}$/u
 
 function refuse(message: string): never {
   throw new Error(message)

@@ -7,7 +7,7 @@ import { base64ToBytes, blobBytes, bytesToBase64, decodePictureData, extensionOf
 import { transformPicture } from '../files/image'
 import { text, type ServiceTable, type ShellContext } from './common'
 
-/** A queued picture: a Blob, a data URL or Base64 text, "fixture", or "cancel". */
+/** A queued picture: a Blob, a data URL or Base64 text, "fixture", "cancel", or "fail" (the pick rejects). */
 export type QueuedPicture = Blob | string
 
 export function fixturePicture(): Blob {
@@ -52,29 +52,38 @@ export class PhotoService {
     const next = this.queue.shift()
     if (next !== undefined) {
       if (next === 'cancel') return Promise.resolve(null)
+      if (next === 'fail') return Promise.reject(new Error('camera not available'))
       if (next === 'fixture') return Promise.resolve(fixturePicture())
       const blob = typeof next === 'string' ? decodePictureData(next) : next
       return blob ? Promise.resolve(blob) : Promise.reject(new Error('queued picture is not a picture'))
     }
     const doc = this.ctx.win?.document
     if (!doc) return Promise.resolve(fixturePicture())
-    return new Promise((resolve) => {
-      const input = doc.createElement('input')
-      input.type = 'file'
-      input.accept = 'image/*'
-      if (srcType === 'CAMERA') input.setAttribute('capture', direction === 'FRONT' ? 'user' : 'environment')
-      input.style.display = 'none'
-      let settled = false
-      const finish = (blob: Blob | null) => {
-        if (settled) return
-        settled = true
-        input.remove()
-        resolve(blob)
-      }
-      input.addEventListener('change', () => finish(input.files?.[0] ?? null))
-      input.addEventListener('cancel', () => finish(null))
-      doc.body?.appendChild(input)
-      input.click()
-    })
+    return choosePictureFile(doc, srcType === 'CAMERA' ? (direction === 'FRONT' ? 'user' : 'environment') : null)
   }
+}
+
+/**
+ * Opens the browser's file dialog for one picture (with the camera of that side, when given) and
+ * answers the chosen file, or null when the user cancels. It must start inside the user's tap.
+ */
+export function choosePictureFile(doc: Document, capture: 'user' | 'environment' | null): Promise<Blob | null> {
+  return new Promise((resolve) => {
+    const input = doc.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    if (capture) input.setAttribute('capture', capture)
+    input.style.display = 'none'
+    let settled = false
+    const finish = (blob: Blob | null) => {
+      if (settled) return
+      settled = true
+      input.remove()
+      resolve(blob)
+    }
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null))
+    input.addEventListener('cancel', () => finish(null))
+    doc.body?.appendChild(input)
+    input.click()
+  })
 }

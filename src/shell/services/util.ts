@@ -82,8 +82,18 @@ export class UtilService {
     const table: ServiceTable = {
       clearWebviewCache: ok,
       exitApp: () => {
-        // A page cannot close the browser tab; the call is kept for tests to see.
+        // A page cannot close the browser tab: a cover tells that the app has closed (a reload
+        // starts it again), and the call is kept for tests to see.
         this.exited = true
+        const doc = this.ctx.win?.document
+        if (doc?.body && !doc.getElementById('shell-app-closed')) {
+          const cover = doc.createElement('div')
+          cover.id = 'shell-app-closed'
+          cover.setAttribute('role', 'alert')
+          cover.textContent = 'App closed'
+          cover.style.cssText = 'position:fixed;inset:0;z-index:2147483647;display:flex;align-items:center;justify-content:center;background:#111;color:#fff;font:20px sans-serif'
+          doc.body.appendChild(cover)
+        }
         return ''
       },
       setConfig: ok,

@@ -63,6 +63,8 @@ export function timerControl(shell: Shell) {
     /** ± dB of noise on every signal reading (0 for exact values). */
     setJitter: (db: number) => void (world.jitter = Math.max(0, Number(db) || 0)),
     setBattery: (address: string, percent: number) => timer(address).setBattery(percent),
+    /** ms between two chunks of a zone picture and two firmware-update steps (30 by default). */
+    setChunkDelay: (ms: number) => void (world.chunkDelayMs = Math.max(0, Number(ms) || 0)),
     /** Sets a timer's passcode as its owner would on the timer itself: four digits, or null for the factory passcode. */
     setPasscode(address: string, code: string | null) {
       const t = timer(address)

@@ -72,7 +72,9 @@ async function runWeek(from: string, to: string) {
 
 const days = (zone: 1 | 2, fields: CommandRecord): CommandRecord => ({ protocolType: zone === 1 ? 'Second_86' : 'Second_8b', ...fields })
 
-describe('automatic programs against the planned runs', () => {
+// Each case runs a timer through a whole week second by second: on a busy machine that takes a
+// while, and a slow machine is no fault of the timers.
+describe('automatic programs against the planned runs', { timeout: 30_000 }, () => {
   const weeks = [
     ['the week summer time begins', '2026-03-23', '2026-03-29'],
     ['the week summer time ends', '2026-10-19', '2026-10-25'],

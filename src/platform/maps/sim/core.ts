@@ -131,6 +131,8 @@ export interface SimLayer {
 }
 
 let latest: SimMapCore | null = null
+/** The map drawn in each container, so that a new map there retires the old one's listeners. */
+const byContainer = new WeakMap<HTMLElement, SimMapCore>()
 
 /** The map built last: the test handle reads it. */
 export function latestMap(): SimMapCore | null {
@@ -149,7 +151,7 @@ export class SimMapCore {
   private readonly layers = new Set<SimLayer>()
   private popupPoint: Point | null = null
   private popupOffset = { x: 0, y: 0 }
-  /** The facade's own object for a marker element, so events name what the page made. */
+  /** The pointer gesture going on: where it began, on which marker, and whether it has moved. */
   private gesture: null | {
     id: number
     x: number
@@ -163,6 +165,8 @@ export class SimMapCore {
 
   constructor(container: HTMLElement) {
     this.container = container
+    byContainer.get(container)?.destroy()
+    byContainer.set(container, this)
     // A second map in the same element replaces the first one's drawing.
     container.querySelectorAll(':scope > .sim-map__ground, :scope > .sim-map__pane, :scope > .sim-map__popup').forEach((n) => n.remove())
     container.classList.add('sim-map')
@@ -176,7 +180,7 @@ export class SimMapCore {
     container.addEventListener('pointerdown', this.down)
     container.addEventListener('pointermove', this.move)
     container.addEventListener('pointerup', this.up)
-    container.addEventListener('pointercancel', () => (this.gesture = null))
+    container.addEventListener('pointercancel', this.cancel)
     latest = this
   }
 
@@ -370,6 +374,10 @@ export class SimMapCore {
     this.events.emit('click', { point })
   }
 
+  private readonly cancel = (): void => {
+    this.gesture = null
+  }
+
   /** Zoom by steps around the centre (the zoom control's buttons). */
   zoomBy(step: number): void {
     this.setView(this.center, this.zoom + step)
@@ -379,6 +387,7 @@ export class SimMapCore {
     this.container.removeEventListener('pointerdown', this.down)
     this.container.removeEventListener('pointermove', this.move)
     this.container.removeEventListener('pointerup', this.up)
+    this.container.removeEventListener('pointercancel', this.cancel)
     if (latest === this) latest = null
   }
 }

@@ -1,0 +1,254 @@
+// One zone of the selected timer: its name, its switch, its push-button run time and its picture.
+// Names and pictures live on the timer only for newer firmware while the run state says the timer
+// keeps them (isDockingMachine); otherwise they stay in the app.
+import { global } from '@/services/global'
+import { helper } from '@/services/helper'
+import { protocols } from '@/services/protocols'
+import { nativeService } from '@/services/nativeService'
+import { findInCommandList } from '@/services/deviceList'
+import {
+  readLocalZoneNames,
+  readZoneName,
+  readZonePhoto,
+  removeZonePhoto,
+  writeLocalZoneName,
+  writeSystemSwitch,
+  writeZoneName,
+  writeZonePhoto,
+  zoneOf,
+  type ZoneNumber,
+} from '@/services/deviceSettings'
+import type { PickerItem } from '@/components/span-picker'
+import type { CommandRecord, DeviceRecord } from '@/services/types'
+import { freshPictureAddress, isLocalPath, pictureAddress } from './zonePicture'
+import { isNewerFirmware, isOffline } from './hub'
+
+export { zoneOf }
+export const SESSION = 'settingStation'
+
+/** Names and pictures go to the timer: newer firmware, and the run state says the timer keeps them. */
+export const onTimer = (thisVersion: unknown) => isNewerFirmware(thisVersion) && !!global.isDockingMachine
+
+// ---- name ----------------------------------------------------------------------------------
+
+/**
+ * The name shown at start: newer firmware offline from the app's copy, online from the last known
+ * Second_90/91 (the default name when empty); older firmware from the names kept in the app, else
+ * the name the page was opened with.
+ */
+export function zoneName(device: DeviceRecord | null, zone: ZoneNumber, thisVersion: unknown, opened: string, defaultName: string): string {
+  const address = String(device?.address ?? '')
+  if (isNewerFirmware(thisVersion)) {
+    if (isOffline()) return readZoneName(address, zone) || defaultName
+    const record = protocols.readlocalProtocol(zone === 1 ? 'Second_90' : 'Second_91', device)
+    const name = record && typeof record.zoneName === 'string' ? record.zoneName : ''
+    return name || defaultName
+  }
+  const kept = readLocalZoneNames(address)
+  return (zone === 1 ? kept?.zone1 : kept?.zone2) || opened
+}
+
+/**
+ * Renames the zone; an empty name becomes the zone's default name. On the timer: kept as the app's
+ * copy, sent, and filed as soon as the send has started. Otherwise only in the app. Gives the name.
+ */
+export function renameZone(device: DeviceRecord | null, zone: ZoneNumber, thisVersion: unknown, typed: string, defaultName: string): string {
+  const name = typed === '' ? defaultName : typed
+  const address = String(device?.address ?? '')
+  if (onTimer(thisVersion)) {
+    const type = zone === 1 ? 'Second_90' : 'Second_91'
+    writeZoneName(address, zone, name)
+    const record: CommandRecord = { protocolType: type, zoneName: name }
+    protocols.sendProtocols(type, record)
+    protocols.editCommand2(record).catch((e) => helper.consoleLog(type, 'not filed', e))
+  } else {
+    writeLocalZoneName(address, zone, name)
+  }
+  return name
+}
+
+// ---- switch --------------------------------------------------------------------------------
+
+/** The zone switch at start: online the shared cache, offline the timer's last known Second_83. */
+export function zoneSwitchOn(device: DeviceRecord | null, zone: ZoneNumber): boolean {
+  let record: CommandRecord | null | undefined
+  if (!isOffline()) record = protocols.getCommand('Second_83')
+  else {
+    const stored = device ? protocols.findDeviceByAttr('address', device.address, 2) : null
+    record = findInCommandList(stored?.protocolOnLineList, 'Second_83') ?? protocols.readlocalProtocol('Second_83', device)
+  }
+  const v = record?.[`zone${zone}Enabled`]
+  return !(v === 0 || v === false || v === '0')
+}
+
+/**
+ * Turns one zone on or off. The stored switch state is written before the send; the two caches are
+ * filed only when the timer takes it.
+ */
+export function switchZone(device: DeviceRecord | null, zone: ZoneNumber, on: boolean): void {
+  const control = protocols.getCommand('Second_83')
+  const status = protocols.getCommand('Second_82')
+  if (!control) return
+  const value = on ? 1 : 0
+  control[`zone${zone}Enabled`] = value
+  control[`zone${zone}EnableManual`] = false
+  Object.assign(control, { runAllHH: 0, runAllMM: 0, runAllSS: 0 })
+  if (status) status[`zone${zone}Enabled`] = value
+  writeSystemSwitch(String(device?.address ?? ''), { enabled: true, zone1Enabled: Number(control.zone1Enabled) ? 1 : 0, zone2Enabled: Number(control.zone2Enabled) ? 1 : 0 })
+  protocols.sendProtocols(SESSION, control, () => {
+    protocols.editCommand2(control).catch((e) => helper.consoleLog('Second_83 not filed', e))
+    if (status) protocols.editCommand2(status).catch((e) => helper.consoleLog('Second_82 not filed', e))
+  })
+}
+
+// ---- push-button run time ------------------------------------------------------------------
+
+export interface TimeWords {
+  hour: string
+  min: string
+  sec: string
+}
+
+/** Two digits; a negative or missing value shows as 00. */
+export const two = (n: unknown) => {
+  const v = Math.trunc(Number(n))
+  return !Number.isFinite(v) || v < 0 ? '00' : String(helper.add0(v))
+}
+
+export const runTimeText = (h: unknown, m: unknown, s: unknown) => `${two(h)}:${two(m)}:${two(s)}`
+
+const numbers = (n: number, ex: string): PickerItem[] => Array.from({ length: n }, (_, i) => ({ value: i, label: String(i), ex }))
+
+/** The wheels for an hour: hour {0, 1}; minutes and seconds 0–59 for hour 0, only 0 for hour 1. */
+export function timeColumns(hour: number, w: TimeWords): [PickerItem[], PickerItem[], PickerItem[]] {
+  return hour === 1 ? [numbers(2, w.hour), numbers(1, w.min), numbers(1, w.sec)] : [numbers(2, w.hour), numbers(60, w.min), numbers(60, w.sec)]
+}
+
+/**
+ * Wheel positions for a stored time. The wheels offer 0:00:00–0:59:59 and 1:00:00; a stored
+ * time beyond them (an hour above 1, or hour 1 with minutes or seconds) opens on 1:00:00.
+ */
+export function storedPositions(h: unknown, m: unknown, s: unknown): [number, number, number] {
+  const [hh, mm, ss] = [h, m, s].map((v) => Math.max(0, Math.trunc(Number(v)) || 0))
+  if (hh === 0 && mm <= 59 && ss <= 59) return [0, mm, ss]
+  return [1, 0, 0]
+}
+
+/**
+ * A wheel came to rest: a new hour rebuilds the columns (hour 1 is 1:00:00, back to hour 0 starts
+ * at 0:00:00); otherwise the positions simply take the new index.
+ */
+export function moveTimeWheel(positions: [number, number, number], column: number, index: number): [number, number, number] {
+  const next = [...positions] as [number, number, number]
+  next[column] = index
+  if (next[0] !== positions[0]) return next[0] === 1 ? [1, 0, 0] : [0, 0, 0]
+  return next
+}
+
+/** Saves the push-button time: the cache first, then the send; the line's text is given back. */
+export function saveRunTime(zone: ZoneNumber, positions: [number, number, number], notSet: string): string {
+  const [h, m, s] = positions
+  const type = zone === 1 ? 'Second_86' : 'Second_8b'
+  const record = protocols.getCommand(type)
+  if (record) {
+    Object.assign(record, { zemHour: h, zemMinute: m, zemSecond: s, wIndex: 8 })
+    protocols.editCommand2(record).catch((e) => helper.consoleLog(type, 'not filed', e))
+    protocols.sendProtocols(SESSION, record)
+  }
+  return h === 0 && m === 0 && s === 0 ? notSet : runTimeText(h, m, s)
+}
+
+// ---- picture -------------------------------------------------------------------------------
+
+export interface Progress {
+  /** Progress line shown. */
+  state: boolean
+  /** Width of the line in percent, whole numbers counted up; 0 while nothing is known. */
+  width: number
+  deletepic: boolean
+}
+
+/** A transfer notification (Second_94 / Second_97); other types change nothing (null). */
+export function progressOf(message: unknown, before: Progress): Progress | null {
+  if (!message || typeof message !== 'object') return null
+  const m = message as CommandRecord
+  if (m.protocolType !== 'Second_94' && m.protocolType !== 'Second_97') return null
+  const total = Number(m.totalBytes) || 0
+  const done = Number(m.completeBytes) || 0
+  const width = total > 0 ? Math.min(100, Math.ceil((100 * done) / total)) : 0
+  let state = before.state
+  let deletepic = false
+  if (Number(m.state) === 1) state = true
+  if (total === done) {
+    state = false
+    deletepic = true
+  }
+  return { state, width, deletepic }
+}
+
+export interface ShownPicture {
+  url: string
+  deletepic: boolean
+}
+
+/**
+ * The picture at start: newer firmware from the deviceImg row (the zone's default picture without
+ * a row), older firmware from the app's copy. `show` is not called when the query fails.
+ */
+export function loadPicture(device: DeviceRecord | null, zone: ZoneNumber, thisVersion: unknown, defaultUrl: string, show: (p: ShownPicture) => void): void {
+  const address = String(device?.address ?? '')
+  if (isNewerFirmware(thisVersion)) {
+    nativeService.queryDeviceImgData(null, { where: 'mac=? and zone=?', params: [address, zone] }, (res) => {
+      if (!(res.result > 0)) return
+      const row = res.rows?.[0]
+      const url = row ? freshPictureAddress(row.imagePath) : ''
+      show(url ? { url, deletepic: true } : { url: defaultUrl, deletepic: false })
+    })
+    return
+  }
+  const kept = readZonePhoto(address, zone)
+  const url = kept ? pictureAddress(kept.photo.url) : ''
+  show(url ? { url, deletepic: true } : { url: defaultUrl, deletepic: false })
+}
+
+/**
+ * A picture taken or chosen at `path`: on newer firmware it goes to the timer and its row is
+ * written once the transfer has ended; on older firmware the app keeps its path. Without the
+ * timer keeping pictures it is only shown. `failed` runs when the transfer fails.
+ */
+export function keepPicture(device: DeviceRecord | null, zone: ZoneNumber, thisVersion: unknown, path: string, takenAt: string, failed: () => void): 'sent' | 'kept' | 'shown' {
+  const address = String(device?.address ?? '')
+  if (!global.isDockingMachine || !isLocalPath(path)) return 'shown'
+  if (isNewerFirmware(thisVersion)) {
+    helper.sendZoneImage(zone, path, 0, 0).then(
+      (answer: unknown) => {
+        const imgPath = (answer as { imgPath?: unknown } | null)?.imgPath
+        if (typeof imgPath !== 'string' || imgPath === '') {
+          failed()
+          return
+        }
+        nativeService.insertDeviceImgData(address, zone, imgPath, takenAt, (r) => helper.consoleLog('deviceImg', r))
+      },
+      (err: unknown) => {
+        helper.consoleLog('sendZoneImage', err)
+        failed()
+      },
+    )
+    return 'sent'
+  }
+  writeZonePhoto(address, zone, path)
+  return 'kept'
+}
+
+/** Deletes the zone's picture: on the timer and then its row (a refusal is only logged), or the app's copy. */
+export function deletePicture(device: DeviceRecord | null, zone: ZoneNumber, thisVersion: unknown): void {
+  const address = String(device?.address ?? '')
+  if (isNewerFirmware(thisVersion)) {
+    helper.sendZoneImage(zone, '').then(
+      () => nativeService.deleteDeviceImgData(address, zone, (r) => helper.consoleLog('deviceImg deleted', r)),
+      (err: unknown) => helper.consoleLog('clear zone image', err),
+    )
+    return
+  }
+  removeZonePhoto(address, zone)
+}
