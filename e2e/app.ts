@@ -229,3 +229,35 @@ export async function watchToasts(page: Page): Promise<string[]> {
   })
   return seen
 }
+
+// ---- the page host: navigations and the page hooks ---------------------------------------------
+
+/**
+ * Runs one of the host's navigations from the running app, as a page would, and gives "ok" or
+ * the host's failure text (e.g. 'navigateTo:fail page "./x" is not found').
+ */
+export function navigate(page: Page, kind: 'navigateTo' | 'redirectTo' | 'reLaunch', url: string): Promise<string> {
+  return inApp(page, (app, [k, u]) => app.$host[k]({ url: u }).then(() => 'ok', (e: any) => String(e?.errMsg ?? e)), [kind, url] as const)
+}
+
+/** Goes back `delta` pages through the host, as a page's back arrow does. */
+export const navigateBack = (page: Page, delta = 1) => inApp(page, (app, d) => app.$host.navigateBack({ delta: d }), delta)
+
+/** The query the page on screen was opened with, decoded. */
+export const pageQuery = (page: Page) => inApp(page, (app) => app.$host.getCurrentPages().at(-1)?.options ?? null) as Promise<Record<string, string> | null>
+
+/**
+ * From the next load on, every page hook is written as "route:hook" into the page log (with its
+ * moment in window.__pageLogAt); the app records hooks only where this list is in place.
+ */
+export const recordPageHooks = (page: Page) =>
+  page.addInitScript(() => {
+    ;(window as any).__pageLog = []
+    ;(window as any).__pageLogAt = []
+  })
+
+/** The page hooks recorded so far, oldest first. */
+export const pageLog = (page: Page): Promise<string[]> => page.evaluate(() => [...((window as any).__pageLog ?? [])])
+
+/** Forgets the page hooks recorded so far. */
+export const clearPageLog = (page: Page) => page.evaluate(() => ((window as any).__pageLog.length = 0))

@@ -48,11 +48,10 @@ async function openDetails(page: Page, address: string, opts: { passcode?: strin
   await page.clock.runFor(500)
 }
 
-/** Confirms the update dialog and runs the clock until the overlay has gone. */
+/** Taps the update icon and confirms the dialog. */
 async function runUpdate(page: Page) {
   await updateIcon(page).click()
   await modal(page).confirm.click()
-  await until(page, () => overlay(page).isVisible())
 }
 
 test.describe('firmware update', () => {
@@ -84,6 +83,7 @@ test.describe('firmware update', () => {
 
     const tapTime = await inApp(page, (app) => app.helper.dateFormat(new Date(), 'yyyy-MM-dd hh:mm:ss') as string)
     await runUpdate(page)
+    await until(page, () => overlay(page).isVisible())
     // The overlay takes every tap: SAVE below it does nothing.
     await top(page).locator('.details-save').click({ force: true })
     await top(page).locator('.tabbarNav-item[data-tab="3"]').click({ force: true })
@@ -151,7 +151,7 @@ test.describe('firmware update', () => {
     await openDetails(page, FW5)
     await tapFirmware(page, 7)
     await runUpdate(page)
-    await until(page, async () => !(await overlay(page).isVisible()), 20_000)
+    await until(page, async () => (await historyRows(page)).length === 1 && !(await overlay(page).isVisible()), 20_000)
     await top(page).getByRole('button', { name: 'back' }).click()
     await onRoute(page, 'pages/home/index')
     await top(page).getByRole('button', { name: 'Disconnect' }).click()
@@ -182,7 +182,7 @@ test.describe('firmware update', () => {
     await onRoute(page, 'pages/setting/facilityDetails')
     await tapFirmware(page, 7)
     await runUpdate(page)
-    await until(page, async () => !(await overlay(page).isVisible()), 20_000)
+    await until(page, async () => String((await historyRows(page))[0]?.createTime) >= later && !(await overlay(page).isVisible()), 20_000)
     const history = await historyRows(page)
     expect(history).toHaveLength(1)
     // the tap's time: at or a moment after the time taken before it, a minute after the first update
@@ -200,8 +200,8 @@ test.describe('firmware update', () => {
       await shell(page, (c, f) => c.timers.faults[f]('C0:00:00:00:00:03', 40), fault)
       await tapFirmware(page, 7)
       await runUpdate(page)
-      await until(page, async () => !(await overlay(page).isVisible()), 20_000)
-      await expect(toast(page)).toHaveText('Firmware update failed')
+      await until(page, async () => (await toast(page).count()) > 0 && (await toast(page).textContent()) === 'Firmware update failed', 20_000)
+      await expect(overlay(page)).toHaveCount(0)
       await expect(bar(page)).toHaveCount(0)
       expect(await historyRows(page)).toEqual([])
       expect((await shell(page, (c, a) => c.timers.details(a), FW5)).firmware).toBe('Version 5.2 2C')
@@ -221,8 +221,8 @@ test.describe('firmware update', () => {
     const refusedBefore = await shell(page, (c) => c.events.count('onOADBinFileError'))
     await tapFirmware(page, 7)
     await runUpdate(page)
-    await until(page, async () => !(await overlay(page).isVisible()), 20_000)
     await expect(toast(page)).toHaveText('Firmware update failed')
+    await expect(overlay(page)).toHaveCount(0)
     expect(await shell(page, (c) => c.events.count('onOADBinFileError'))).toBeGreaterThan(refusedBefore)
     expect(await shell(page, (c) => c.events.count('onOADProgressUpdate'))).toBe(0)
     expect(await historyRows(page)).toEqual([])
@@ -236,6 +236,7 @@ test.describe('firmware update', () => {
     })
     await tapFirmware(page, 7)
     await runUpdate(page)
+    await until(page, () => overlay(page).isVisible())
     await page.clock.runFor(59_000)
     await expect(overlay(page)).toBeVisible()
     await page.clock.runFor(1_500)
@@ -295,8 +296,7 @@ test.describe('firmware update', () => {
       })
       await tapFirmware(page, 7)
       await runUpdate(page)
-      await until(page, async () => !(await overlay(page).isVisible()), 20_000)
-      expect(await historyRows(page)).toHaveLength(1)
+      await until(page, async () => (await historyRows(page)).length === 1 && !(await overlay(page).isVisible()), 20_000)
     })
 
     test('a "//" path is fetched under the service root', async ({ page }) => {
@@ -314,9 +314,8 @@ test.describe('firmware update', () => {
       })
       await tapFirmware(page, 7)
       await runUpdate(page)
-      await until(page, async () => !(await overlay(page).isVisible()), 20_000)
+      await until(page, async () => (await historyRows(page)).length === 1 && !(await overlay(page).isVisible()), 20_000)
       expect(fetched).toEqual(['/api/firmware/fw-01-2C-5.3.bin'])
-      expect(await historyRows(page)).toHaveLength(1)
     })
   })
 
@@ -365,8 +364,7 @@ test.describe('firmware update', () => {
     await updateIcon(page).click()
     await expect(modal(page).content).toHaveText('There is the latest version, please upgrade! version:3.9')
     await modal(page).confirm.click()
-    await until(page, () => overlay(page).isVisible())
-    await until(page, async () => !(await overlay(page).isVisible()), 20_000)
+    await until(page, async () => (await historyRows(page)).length === 1 && !(await overlay(page).isVisible()), 20_000)
     expect((await shell(page, (c, a) => c.timers.details(a), FW3)).firmware).toBe('Version 3.9')
     expect((await historyRows(page)).map((r) => r.jsonDate)).toEqual(['QRM-1C-0002_3.9'])
   })

@@ -21,7 +21,7 @@ const addresses = (page: Page, group: string) => rows(page, group).evaluateAll((
  * place, installs the clock and then opens the home page, as the Connect tab does.
  */
 async function start(page: Page, timers: TimerSpec[], storage: Record<string, string> = {}) {
-  await page.goto('./?scenario=empty#/pages/test/placeholder')
+  await page.goto('./?scenario=empty#/pages/console/notDevice')
   await page.waitForFunction(() => !!(window as any).shellControl)
   await page.evaluate(() => (window as any).shellControl.ready)
   await page.evaluate(

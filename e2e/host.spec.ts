@@ -1,99 +1,87 @@
 import { test, expect, type Page } from '@playwright/test'
+import { clearPageLog, navigate, navigateBack, pageLog, pageQuery, recordPageHooks, route, stack, top } from './app'
 
-const pageLog = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__pageLog ?? [])
+// The page host as the app drives it: the stack, the hooks of every page, addresses, the title bar,
+// the mirrored layout, slow page code and scroll places. Simple test pages are the vehicles.
+const SUB = 'pages/test/subpage'
+const SECOND = 'pages/test/secondary'
+const RENDER = 'pages/test/rendertest'
 
-async function open(page: Page, route: string) {
-  await page.goto(`./#/${route}`)
-  await expect.poll(() => pageLog(page)).toContain(`${route}:onReady`)
-  await page.evaluate(() => ((window as any).__pageLog.length = 0))
+test.beforeEach(({ page }) => recordPageHooks(page))
+
+async function open(page: Page, r: string) {
+  await page.goto(`./#/${r}`)
+  await expect.poll(() => pageLog(page)).toContain(`${r}:onReady`)
+  await clearPageLog(page)
 }
 
-/** Runs a navigation from the visible placeholder page, as a user of it would. */
-async function go(page: Page, kind: 'push' | 'redirect' | 'relaunch', url: string) {
-  const top = page.locator('.host-page:visible')
-  await top.locator('.placeholder-page__url').fill(url)
-  await top.locator(`.placeholder-page__${kind}`).click()
-}
-
+/** The hooks recorded until `last`, which are then forgotten. */
 async function logAfter(page: Page, last: string): Promise<string[]> {
   await expect.poll(() => pageLog(page)).toContain(last)
   const log = await pageLog(page)
-  await page.evaluate(() => ((window as any).__pageLog.length = 0))
+  await clearPageLog(page)
   return log
 }
 
-test('push, back (button and browser), redirect and relaunch run the hooks in order', async ({ page }) => {
+test('push, back (host and browser), redirect and relaunch run the hooks in order', async ({ page }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
-  await open(page, 'pages/test/placeholder')
+  await open(page, SUB)
 
-  await go(page, 'push', './placeholder')
-  expect(await logAfter(page, 'pages/test/placeholder:onReady')).toEqual([
-    'pages/test/placeholder:onHide',
-    'pages/test/placeholder:onLoad',
-    'pages/test/placeholder:onShow',
-    'pages/test/placeholder:onReady',
-  ])
-  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/test/placeholder')
+  expect(await navigate(page, 'navigateTo', './secondary')).toBe('ok')
+  expect(await logAfter(page, `${SECOND}:onReady`)).toEqual([`${SUB}:onHide`, `${SECOND}:onLoad`, `${SECOND}:onShow`, `${SECOND}:onReady`])
+  expect(await route(page)).toBe(SECOND)
   // The page below stays in the document, hidden.
   await expect(page.locator('.host-page').first()).toBeHidden()
-  expect(page.url()).toContain('#/pages/test/placeholder')
+  expect(page.url()).toContain(`#/${SECOND}`)
 
-  await page.locator('.host-page:visible .placeholder-page__back').click()
-  expect(await logAfter(page, 'pages/test/placeholder:onShow')).toEqual(['pages/test/placeholder:onUnload', 'pages/test/placeholder:onShow'])
-  await expect(page.locator('.host-page')).toHaveCount(1)
+  await navigateBack(page)
+  expect(await logAfter(page, `${SUB}:onShow`)).toEqual([`${SECOND}:onUnload`, `${SUB}:onShow`])
+  expect(await stack(page)).toEqual([SUB])
 
-  await go(page, 'push', '/pages/test/placeholder')
-  await logAfter(page, 'pages/test/placeholder:onReady')
+  await navigate(page, 'navigateTo', `/${SECOND}`)
+  await logAfter(page, `${SECOND}:onReady`)
   await page.goBack()
-  expect(await logAfter(page, 'pages/test/placeholder:onShow')).toEqual(['pages/test/placeholder:onUnload', 'pages/test/placeholder:onShow'])
-  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/test/placeholder')
+  expect(await logAfter(page, `${SUB}:onShow`)).toEqual([`${SECOND}:onUnload`, `${SUB}:onShow`])
+  await expect(top(page)).toHaveAttribute('data-route', SUB)
 
-  await go(page, 'redirect', '/pages/test/placeholder?backPage=setting')
-  expect(await logAfter(page, 'pages/test/placeholder:onReady')).toEqual([
-    'pages/test/placeholder:onUnload',
-    'pages/test/placeholder:onLoad',
-    'pages/test/placeholder:onShow',
-    'pages/test/placeholder:onReady',
-  ])
-  await expect(page.locator('.host-page:visible .placeholder-page__query')).toHaveText('{"backPage":"setting"}')
+  expect(await navigate(page, 'redirectTo', `/${SECOND}?backPage=setting`)).toBe('ok')
+  expect(await logAfter(page, `${SECOND}:onReady`)).toEqual([`${SUB}:onUnload`, `${SECOND}:onLoad`, `${SECOND}:onShow`, `${SECOND}:onReady`])
+  expect(await pageQuery(page)).toEqual({ backPage: 'setting' })
+  expect(await stack(page)).toEqual([SECOND])
 
-  await go(page, 'push', '/pages/test/placeholder')
-  await logAfter(page, 'pages/test/placeholder:onReady')
-  await go(page, 'relaunch', '/pages/test/placeholder')
-  expect(await logAfter(page, 'pages/test/placeholder:onReady')).toEqual([
-    'pages/test/placeholder:onUnload',
-    'pages/test/placeholder:onUnload',
-    'pages/test/placeholder:onLoad',
-    'pages/test/placeholder:onShow',
-    'pages/test/placeholder:onReady',
-  ])
-  await expect(page.locator('.host-page')).toHaveCount(1)
+  await navigate(page, 'navigateTo', `/${RENDER}`)
+  await logAfter(page, `${RENDER}:onReady`)
+  expect(await navigate(page, 'reLaunch', `/${SUB}`)).toBe('ok')
+  expect(await logAfter(page, `${SUB}:onReady`)).toEqual([`${RENDER}:onUnload`, `${SECOND}:onUnload`, `${SUB}:onLoad`, `${SUB}:onShow`, `${SUB}:onReady`])
+  expect(await stack(page)).toEqual([SUB])
   expect(errors).toEqual([])
 })
 
 test('a relative address opens a page of the same folder with its query decoded once', async ({ page }) => {
-  await open(page, 'pages/test/placeholder')
+  await open(page, SUB)
   const item = encodeURIComponent(JSON.stringify({ name: 'Zone 1 & 2', pct: '50%' }))
-  await go(page, 'push', `../runsetup/index?sitedet=${item}&idx=2`)
-  await expect(page.locator('.host-page:visible')).toHaveAttribute('data-route', 'pages/runsetup/index')
+  await navigate(page, 'navigateTo', `../runsetup/index?sitedet=${item}&idx=2`)
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/runsetup/index')
   // The page shows the name of the JSON text the host handed over, decoded once.
-  await expect(page.locator('.host-page:visible .runsetup-head__title')).toHaveText('Zone 1 & 2')
-  await page.locator('.host-page:visible').getByRole('button', { name: 'back' }).click()
-  await go(page, 'push', './placeholder')
-  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/test/placeholder')
+  await expect(top(page).locator('.runsetup-head__title')).toHaveText('Zone 1 & 2')
+  expect(await pageQuery(page)).toEqual({ sitedet: JSON.stringify({ name: 'Zone 1 & 2', pct: '50%' }), idx: '2' })
+  await top(page).getByRole('button', { name: 'back' }).click()
+  await expect(top(page)).toHaveAttribute('data-route', SUB)
+  // The same page once more, on top of itself.
+  await navigate(page, 'navigateTo', './subpage')
+  await expect.poll(() => stack(page)).toEqual([SUB, SUB])
 })
 
 test('an unknown route fails the navigation and the page stays', async ({ page }) => {
-  await open(page, 'pages/test/placeholder')
-  for (const kind of ['push', 'redirect', 'relaunch'] as const) {
-    await go(page, kind, './x')
-    await expect(page.locator('.placeholder-page__result')).toHaveText(/:fail page "\.\/x" is not found$/)
+  await open(page, SUB)
+  for (const kind of ['navigateTo', 'redirectTo', 'reLaunch'] as const) {
+    expect(await navigate(page, kind, './x')).toBe(`${kind}:fail page "./x" is not found`)
   }
-  await expect(page.locator('.host-page')).toHaveCount(1)
-  await expect(page.locator('.placeholder-page__route')).toHaveText('pages/test/placeholder')
+  expect(await stack(page)).toEqual([SUB])
+  await expect(top(page)).toHaveAttribute('data-route', SUB)
   expect(await pageLog(page)).toEqual([])
-  expect(page.url()).toContain('#/pages/test/placeholder')
+  expect(page.url()).toContain(`#/${SUB}`)
 })
 
 test('the firmware update page sits under the title bar; a page with its own header gets none', async ({ page }) => {
@@ -104,13 +92,13 @@ test('the firmware update page sits under the title bar; a page with its own hea
   expect((await page.locator('.version-detail').boundingBox())?.y).toBe(44)
 
   await page.goto('about:blank')
-  await open(page, 'pages/test/placeholder')
+  await open(page, 'pages/setting/about')
   await expect(page.locator('.host-title-bar')).toHaveCount(0)
-  expect((await page.locator('.placeholder-page').boundingBox())?.y).toBe(0)
+  expect((await page.locator('.app-about').boundingBox())?.y).toBe(0)
 })
 
 test('toggling upside reverses the tab row and the listed rows, and removing it restores them', async ({ page }) => {
-  await open(page, 'pages/test/placeholder')
+  await open(page, SUB)
   await page.evaluate(() => {
     document.body.insertAdjacentHTML(
       'beforeend',
@@ -136,18 +124,19 @@ test('toggling upside reverses the tab row and the listed rows, and removing it 
 })
 
 test('a page whose code is slow to arrive shows the loading view, then runs as a page', async ({ page }) => {
-  // Hold the placeholder page's code back well beyond the 200 ms after which the loading view shows.
-  await page.route(/\/assets\/placeholder-[^/]*\.js$/, async (route) => {
-    await new Promise((r) => setTimeout(r, 800))
-    await route.continue()
+  // Hold the page's code back well beyond the 200 ms after which the loading view shows.
+  await page.route(/\/assets\/secondary-[^/]*\.js$/, async (r) => {
+    await new Promise((done) => setTimeout(done, 800))
+    await r.continue()
   })
-  await page.goto('./#/pages/test/placeholder')
+  await page.goto(`./#/${SECOND}`)
   await expect(page.locator('.host-page-loading')).toBeVisible()
-  await expect.poll(() => pageLog(page)).toEqual(['pages/test/placeholder:onLoad', 'pages/test/placeholder:onShow', 'pages/test/placeholder:onReady'])
+  await expect.poll(() => pageLog(page)).toEqual([`${SECOND}:onLoad`, `${SECOND}:onShow`, `${SECOND}:onReady`])
   await expect(page.locator('.host-page-loading')).toHaveCount(0)
-  await go(page, 'push', './placeholder')
-  await expect.poll(async () => (await pageLog(page)).filter((l) => l === 'pages/test/placeholder:onReady').length).toBe(2)
-  expect((await pageLog(page)).slice(3, 4)).toEqual(['pages/test/placeholder:onHide'])
+  await clearPageLog(page)
+  // A second copy of the page, its code now at hand.
+  expect(await navigate(page, 'navigateTo', './secondary')).toBe('ok')
+  expect(await logAfter(page, `${SECOND}:onReady`)).toEqual([`${SECOND}:onHide`, `${SECOND}:onLoad`, `${SECOND}:onShow`, `${SECOND}:onReady`])
 })
 
 test('a page opens at its top, and back returns to where the page below was left', async ({ page }) => {
@@ -155,42 +144,30 @@ test('a page opens at its top, and back returns to where the page below was left
   await page.addInitScript(() => {
     document.addEventListener('DOMContentLoaded', () => {
       const style = document.createElement('style')
-      style.textContent = '.placeholder-page { min-height: 3000px }'
+      style.textContent = '.nav-test { min-height: 3000px }'
       document.head.appendChild(style)
     })
   })
-  await open(page, 'pages/test/placeholder')
+  await open(page, SUB)
   const scrollY = () => page.evaluate(() => Math.round(window.scrollY))
-  // Taps from the script: a pointer click would first scroll its target into view.
-  const tap = (selector: string, url = '') =>
-    page.evaluate(
-      ([sel, u]) => {
-        const top = [...document.querySelectorAll<HTMLElement>('.host-page')].pop()!
-        const input = top.querySelector<HTMLInputElement>('.placeholder-page__url')!
-        input.value = u
-        input.dispatchEvent(new Event('input'))
-        top.querySelector<HTMLElement>(sel)!.click()
-      },
-      [selector, url],
-    )
-  // First visit of a second manual page (its code loads), then back, then the same page again (code at hand).
+  // First visit of the second page (its code loads), then back, then the same page again (code at hand).
   for (const round of [1, 2]) {
     await page.evaluate(() => window.scrollTo(0, 1500))
     expect(await scrollY()).toBe(1500)
-    await tap('.placeholder-page__push', './placeholder')
-    await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/test/placeholder')
-    await expect.poll(() => pageLog(page)).toContain('pages/test/placeholder:onReady')
+    await navigate(page, 'navigateTo', './secondary')
+    await logAfter(page, `${SECOND}:onReady`)
+    expect(await route(page)).toBe(SECOND)
     expect(await scrollY(), `round ${round}`).toBe(0)
     await page.evaluate(() => window.scrollTo(0, 400))
-    if (round === 1) await tap('.placeholder-page__back')
+    if (round === 1) await navigateBack(page)
     else await page.goBack()
-    await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/test/placeholder')
+    await logAfter(page, `${SUB}:onShow`)
+    await expect(top(page)).toHaveAttribute('data-route', SUB)
     await expect.poll(scrollY, `round ${round}`).toBe(1500)
-    await page.evaluate(() => ((window as any).__pageLog.length = 0))
   }
   await page.evaluate(() => window.scrollTo(0, 900))
-  await tap('.placeholder-page__redirect', '/pages/test/placeholder')
-  await expect(page.locator('.host-page:visible .placeholder-page__route')).toHaveText('pages/test/placeholder')
-  await expect.poll(() => pageLog(page)).toContain('pages/test/placeholder:onReady')
+  await navigate(page, 'redirectTo', `/${SECOND}`)
+  await logAfter(page, `${SECOND}:onReady`)
+  await expect(top(page)).toHaveAttribute('data-route', SECOND)
   expect(await scrollY()).toBe(0)
 })

@@ -35,7 +35,6 @@ for (const [route, idx] of [
   ['pages/console/notDevice', 2],
   ['pages/setting/index', 3],
   ['pages/setting/facilitySettings', 3],
-  ['pages/test/placeholder', 0],
 ] as const) {
   test(`${route} marks tab ${idx || 'none'}`, async ({ page }) => {
     await open(page, route)

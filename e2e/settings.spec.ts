@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { collectErrors, inApp, runInfo, tab, tappable, top } from './app'
+import { collectErrors, inApp, navigate, runInfo, tab, tappable, top } from './app'
 
 // The settings tab as a user meets it: the menu, app settings and the about page, with the run
 // state and the stored timer lists that the home page would have left behind.
@@ -18,15 +18,15 @@ const B = 'C4:00:00:00:00:0B'
 const newer = (address: string, extra: Partial<Timer> = {}): Timer => ({ address, name: `QRM-2C-${address.slice(-2)}`, type: 'Second', thisversion: '4', ...extra })
 const older = (address: string, extra: Partial<Timer> = {}): Timer => ({ address, name: `QRM-1C-${address.slice(-2)}`, type: 'First', thisversion: '2', ...extra })
 
-/** Starts on a placeholder page with these stored lists (JSON text; a list is stored as its text). */
+/** Starts on a simple page with these stored lists (JSON text; a list is stored as its text). */
 async function start(page: Page, stored: Record<string, unknown> = {}) {
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('seeded')) return
     sessionStorage.setItem('seeded', '1')
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, typeof v === 'string' ? v : JSON.stringify(v))
   }, stored)
-  await page.goto('./#/pages/test/placeholder')
-  await expect(top(page).locator('.placeholder-page__route')).toHaveText('pages/test/placeholder')
+  await page.goto('./#/pages/test/subpage')
+  await expect(top(page).locator('.nav-test')).toBeVisible()
 }
 
 /** What autoTabGo would have recorded for the selected timer. */
@@ -34,14 +34,13 @@ function select(page: Page, runInfo: { isOnline?: number; selectOnlineDevice?: T
   return inApp(page, (app, r) => void Object.assign(app.global.runInfo, r), runInfo)
 }
 
-/** Opens a page from the placeholder that stands in for a screen not built yet. */
-async function pushFromPlaceholder(page: Page, url: string) {
-  await top(page).locator('.placeholder-page__url').fill(url)
-  await top(page).locator('.placeholder-page__push').click()
+/** Opens a page over the one on screen, as a page of the app would. */
+async function push(page: Page, url: string) {
+  expect(await navigate(page, 'navigateTo', url)).toBe('ok')
 }
 
 async function openMenu(page: Page) {
-  await pushFromPlaceholder(page, '/pages/setting/index')
+  await push(page, '/pages/setting/index')
   await expect(top(page).locator('.setting-menu')).toBeVisible()
 }
 

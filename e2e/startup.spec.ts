@@ -1,5 +1,7 @@
 import { test, expect, type Page } from '@playwright/test'
-import { collectErrors } from './app'
+import { collectErrors, recordPageHooks } from './app'
+
+const ABOUT = 'pages/setting/about'
 
 // Records, from the very start of the document, how the entry panel looked when it appeared and
 // when the root element got the class "upside".
@@ -72,17 +74,18 @@ test.describe('mirrored layout from the stored language', () => {
   ] as const) {
     test(`stored lang ${lang} → upside ${upside}`, async ({ page }) => {
       await watchStart(page)
+      await recordPageHooks(page)
       if (lang) await page.addInitScript((l) => localStorage.setItem('lang', l), lang)
-      await page.goto('./#/pages/test/placeholder')
-      await expect.poll(() => page.evaluate(() => (window as any).__pageLog?.includes('pages/test/placeholder:onReady'))).toBe(true)
-      const { upsideAt, readyAt, hasClass } = await page.evaluate(() => {
+      await page.goto(`./#/${ABOUT}`)
+      await expect.poll(() => page.evaluate((r) => (window as any).__pageLog.includes(`${r}:onReady`), ABOUT)).toBe(true)
+      const { upsideAt, readyAt, hasClass } = await page.evaluate((r) => {
         const w = window as any
         return {
           upsideAt: w.__upsideAt,
-          readyAt: w.__pageLogAt[w.__pageLog.indexOf('pages/test/placeholder:onReady')],
+          readyAt: w.__pageLogAt[w.__pageLog.indexOf(`${r}:onReady`)],
           hasClass: document.documentElement.classList.contains('upside'),
         }
-      })
+      }, ABOUT)
       expect(hasClass).toBe(upside)
       if (upside) expect(upsideAt).toBeLessThan(readyAt)
       else expect(upsideAt).toBeNull()
@@ -92,8 +95,9 @@ test.describe('mirrored layout from the stored language', () => {
 
 test('a page that becomes ready hides the start-up panel when it is there, and is fine when it is not', async ({ page }) => {
   const errors = collectErrors(page)
-  await page.goto('./#/pages/test/placeholder')
-  await expect.poll(() => page.evaluate(() => (window as any).__pageLog?.includes('pages/test/placeholder:onReady'))).toBe(true)
+  await recordPageHooks(page)
+  await page.goto(`./#/${ABOUT}`)
+  await expect.poll(() => page.evaluate((r) => (window as any).__pageLog.includes(`${r}:onReady`), ABOUT)).toBe(true)
   expect(errors).toEqual([])
 
   await page.addInitScript(() => {
@@ -104,7 +108,7 @@ test('a page that becomes ready hides the start-up panel when it is there, and i
     })
   })
   await page.reload()
-  await expect(page.locator('.placeholder-page')).toBeVisible()
+  await expect(page.locator('.app-about')).toBeVisible()
   await expect(page.locator('#sysLoadingPanel')).toBeHidden()
   expect(errors).toEqual([])
 })

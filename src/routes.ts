@@ -64,8 +64,6 @@ const rows: Row[] = [
   { path: '/pages/console/oneSchedule', page: 'pages/console/oneSchedule', style: own, loader: () => import('./pages/console/oneSchedule.vue') },
   { path: '/pages/console/notDevice', page: 'pages/console/notDevice', style: own, loader: () => import('./pages/console/notDevice.vue') },
   { path: '/pages/setting/locationSettings', page: 'pages/setting/locationSettings', style: own, loader: () => import('./pages/setting/locationSettings.vue') },
-  // A page of no screen for tests of the page host: it logs its hooks and offers every navigation.
-  { path: '/pages/test/placeholder', page: 'pages/test/placeholder', style: own, loader: placeholder },
   { path: '/pages/test/login', page: 'pages/test/login', style: titled('登录'), loader: () => import('./pages/test/login.vue') },
   { path: '/pages/test/index', page: 'pages/test/index', style: titled('首页'), loader: () => import('./pages/test/index.vue') },
   { path: '/pages/test/wifi', page: 'pages/test/wifi', style: titled('WIFI'), loader: () => import('./pages/test/wifi.vue') },

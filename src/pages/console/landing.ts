@@ -10,7 +10,7 @@
 // already applied again changes nothing).
 import { helper } from '@/services/helper'
 import { global } from '@/services/global'
-import { protocols } from '@/services/protocols'
+import { FindMode, protocols } from '@/services/protocols'
 import { findByAddress, normalNickName, readDeviceList, updateDeviceList } from '@/services/deviceList'
 import type { CommandRecord, DeviceRecord } from '@/services/types'
 
@@ -92,7 +92,7 @@ export function takeTimer(): LandedTimer | null {
 
 /** The header title: the nickname (the record's, else the stored one), else the Bluetooth name. */
 export function titleOf(device: DeviceRecord): string {
-  const stored = protocols.findDeviceByAttr('address', device.address, 2)
+  const stored = protocols.findDeviceByAttr('address', device.address, FindMode.any)
   const nick = normalNickName(device.nickName) || normalNickName(stored?.nickName)
   return nick || (typeof device.name === 'string' ? device.name : '')
 }

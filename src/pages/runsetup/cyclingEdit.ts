@@ -7,9 +7,9 @@ import type { CommandRecord } from '@/services/types'
 import { WIndex } from '@/services/protocols/wateringDays'
 import type { RunsetupState } from './state'
 import { getNewRunTime, hmsText } from './texts'
-import { openAt, selectionAt, to24, valuesAt } from './wheels'
+import { durationOpening, openAt, selectionAt, to24, valuesAt } from './wheels'
 import { file, initWaterIng, readFailedToast, seasonalOn, take, typeOf, updataStartTime } from './program'
-import { daysChange, intervalConfirmed, intervalTurned, openDaysEditor, openEvery, openUntil, saveDays, RUN_SESSION } from './timerEdit'
+import { daysChange, intervalConfirmed, intervalTurned, openDaysEditor, openEvery, openUntil, saveDays, setDuration, RUN_SESSION } from './timerEdit'
 
 export const WINDOW_SESSION = 'startEndTimeTwo'
 export const SOAK_SESSION = 'soakTimeTwo'
@@ -87,7 +87,7 @@ export function reRemoveSetime(s: RunsetupState): void {
 
 export function reopenRuningTime(s: RunsetupState): void {
   const rp = s.repeParms
-  const arr = s.repeData.runTimeArr.length === 3 ? [...s.repeData.runTimeArr] : [0, 0, 0]
+  const arr = durationOpening(s.repeData.runTimeArr)
   rp.runingInitArr = arr
   rp.optRuningTime = [...arr]
   if (seasonalOn(s)) s.re_calc_runTime = s.re_it_runTime
@@ -95,7 +95,7 @@ export function reopenRuningTime(s: RunsetupState): void {
 }
 
 export function openSoakTime(s: RunsetupState): void {
-  const arr = s.repeData.soakTimeArr.length === 3 ? [...s.repeData.soakTimeArr] : [0, 0, 0]
+  const arr = durationOpening(s.repeData.soakTimeArr)
   s.omsTimeInitArr = arr
   s.optOmsTime = [...arr]
   s.omsTimeis = true
@@ -105,9 +105,7 @@ export function openSoakTime(s: RunsetupState): void {
 export function reruntimeSetting(s: RunsetupState, h: number, m: number, sec: number): void {
   const rec = take(s, typeOf(s, 'cycling'))
   if (!rec) return readFailedToast()
-  rec.runHour = Math.trunc(h)
-  rec.runMinute = Math.trunc(m)
-  rec.runSecond = Math.trunc(sec)
+  setDuration(rec, 'run', h, m, sec)
   file(rec)
   s.repeParms.runingTimeis = false
   openSoakTime(s)
@@ -118,9 +116,7 @@ export function reruntimeSetting(s: RunsetupState, h: number, m: number, sec: nu
 export function omstimeSetting(s: RunsetupState, h: number, m: number, sec: number): void {
   const rec = take(s, typeOf(s, 'cycling'))
   if (!rec) return readFailedToast()
-  rec.soakHour = Math.trunc(h)
-  rec.soakMinute = Math.trunc(m)
-  rec.soakSecond = Math.trunc(sec)
+  setDuration(rec, 'soak', h, m, sec)
   s.omsTimeis = false
   fileShowSend(s, rec, SOAK_SESSION)
 }

@@ -7,7 +7,7 @@ import { setStorageSync } from '@/platform/host/storage'
 import type { CommandRecord } from '@/services/types'
 import { severColumn, type DaysEditor, type RunsetupState } from './state'
 import { getNewRunTime, hmsText } from './texts'
-import { openAt, selectionAt, to24, valuesAt } from './wheels'
+import { durationOpening, openAt, selectionAt, to24, valuesAt } from './wheels'
 import { DayType, WIndex } from '@/services/protocols/wateringDays'
 import { file, initWaterIng, isOnline, readFailedToast, seasonalOn, take, typeOf, updataStartTime } from './program'
 
@@ -59,6 +59,12 @@ export function intervalTurned(ed: DaysEditor, kind: 'days' | 'sever', index: nu
     ed.severinitialData = [index]
     ed.optSever = ed.severList[0]?.[index]?.value ?? 0
   }
+}
+
+/** The back arrow of an interval wheel: it closes, nothing is saved. */
+export function intervalClosed(ed: DaysEditor, kind: 'days' | 'sever'): void {
+  if (kind === 'days') ed.daysJsBeep = false
+  else ed.severBeep = false
 }
 
 /** SAVE (or NOT SET) of an interval wheel: applies in the editor only and closes the wheel. */
@@ -157,8 +163,15 @@ export function startTimeSetting(s: RunsetupState, list: { h: number; m: number 
 
 // ---- run time -----------------------------------------------------------------------------
 
+/** Writes a duration into the record's hour, minute and second fields of `part` (shared with cycling mode). */
+export function setDuration(rec: CommandRecord, part: 'run' | 'soak', h: number, m: number, sec: number): void {
+  rec[`${part}Hour`] = Math.trunc(h)
+  rec[`${part}Minute`] = Math.trunc(m)
+  rec[`${part}Second`] = Math.trunc(sec)
+}
+
 export function openRuningTime(s: RunsetupState): void {
-  const arr = s.timerData.runTimeArr.length === 3 ? [...s.timerData.runTimeArr] : [0, 0, 0]
+  const arr = durationOpening(s.timerData.runTimeArr)
   s.runingInitArr = arr
   s.optRuningTime = [...arr]
   if (seasonalOn(s)) s.te_calc_runTime = s.te_it_runTime
@@ -168,9 +181,7 @@ export function openRuningTime(s: RunsetupState): void {
 export function runtimeSetting(s: RunsetupState, h: number, m: number, sec: number): void {
   const rec = take(s, typeOf(s, 'timer'))
   if (!rec) return readFailedToast()
-  rec.runHour = Math.trunc(h)
-  rec.runMinute = Math.trunc(m)
-  rec.runSecond = Math.trunc(sec)
+  setDuration(rec, 'run', h, m, sec)
   file(rec)
   protocols.sendProtocols(RUN_SESSION, rec, () => {
     s.runingTimeis = false

@@ -59,3 +59,8 @@ export function to24(sel: TimeSelection, is24: boolean): { h: number; m: number 
 export function valuesAt(columns: PickerItem[][], positions: number[]): number[] {
   return columns.map((col, k) => col[positions[k] ?? 0]?.value ?? 0)
 }
+
+/** Where a duration wheel opens: on the shown hours, minutes and seconds, or all at zero while none is shown. */
+export function durationOpening(shown: number[]): number[] {
+  return shown.length === 3 ? [...shown] : [0, 0, 0]
+}

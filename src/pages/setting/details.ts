@@ -7,7 +7,7 @@
 // filed passcode record. Only the page's input holds the four digits, and no debug line does.
 import { global } from '@/services/global'
 import { helper } from '@/services/helper'
-import { protocols } from '@/services/protocols'
+import { FindMode, protocols } from '@/services/protocols'
 import { nativeService } from '@/services/nativeService'
 import { setting } from '@/config/setting'
 import { findByAddress, normalNickName, readHistory, updateDeviceList, writeHistory } from '@/services/deviceList'
@@ -86,7 +86,7 @@ export function loadDetails(versionWord: string): DetailsState {
   const base: DeviceRecord = selected
     ? { ...selected }
     : { address: '', name: '', type: '', rssi: 0, connected: false, isOnline: false }
-  const stored = base.address ? protocols.findDeviceByAttr('address', base.address, 2) : null
+  const stored = base.address ? protocols.findDeviceByAttr('address', base.address, FindMode.any) : null
   const curDevice = helper.extendJson(base, stored, false)
   const thisVersion = curDevice.thisversion === undefined || curDevice.thisversion === null ? '' : String(curDevice.thisversion)
   const isFirst = curDevice.type === 'First'

@@ -3,10 +3,11 @@
 // The page shows what these give; every send goes through the command layer.
 import { global } from '@/services/global'
 import { helper } from '@/services/helper'
-import { protocols } from '@/services/protocols'
+import { FindMode, protocols } from '@/services/protocols'
 import { nativeService } from '@/services/nativeService'
 import { SpecialSetting } from '@/services/protocols/controllerState'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/host/storage'
+import { showModal } from '@/platform/host'
 import { findInCommandList, readDeviceList, readHistory, writeHistory } from '@/services/deviceList'
 import { readLocalZoneNames, readZoneName, readZonePhoto, writeSystemSwitch, type ZoneNumber } from '@/services/deviceSettings'
 import { StorageKey } from '@/services/storageKeys'
@@ -102,7 +103,7 @@ export const isNewerFirmware = (thisVersion: unknown) => Number(thisVersion) > 3
 /** The Second_83 the screen shows: online the shared cache, offline the stored timer's last known one (or none). */
 export function shownControlRecord(address: unknown): CommandRecord | null {
   if (!isOffline()) return protocols.getCommand('Second_83')
-  const stored = protocols.findDeviceByAttr('address', address, 2)
+  const stored = protocols.findDeviceByAttr('address', address, FindMode.any)
   return findInCommandList(stored?.protocolOnLineList, 'Second_83') ?? null
 }
 
@@ -254,6 +255,19 @@ export function removeFromHistory(address: unknown): void {
   const info = global.runInfo
   const online = info.selectOnlineDevice ?? null
   helper.autoTabGo(online, null, info.isTwoMode as number, online ? 1 : 0, '', '', '', './index')
+}
+
+/** The delete row of a controller page: asks first, and on OK takes the timer out of the connected history. */
+export function askRemoveFromHistory(address: unknown): void {
+  const tx = helper.lsGetDefault
+  showModal({
+    title: '',
+    content: tx('Do you want to delete this controller?', 'msg', 'Do_you_want_to_delete_this_controller'),
+    cancelText: tx('CANCEL', 'btn', 'cancel'),
+    confirmText: tx('OK', 'btn', 'ok'),
+  }).then((res) => {
+    if (res.confirm) removeFromHistory(address)
+  })
 }
 
 /** Page path with encoded query values. */

@@ -2,7 +2,7 @@
 // with, and how the stored point is written back. Query texts reach the database only as bound
 // values; a new marker keeps its point texts exactly as the map reported them.
 import { helper } from '@/services/helper'
-import { protocols } from '@/services/protocols'
+import { FindMode, protocols } from '@/services/protocols'
 import type { RunInfo } from '@/services/global'
 import type { DeviceRecord } from '@/services/types'
 
@@ -18,7 +18,7 @@ export function siteOf(versionType: unknown): '1' | '2' {
 export function selectedController(info: Pick<RunInfo, 'isOnline' | 'selectOnlineDevice' | 'selectOfflineDevice'>): DeviceRecord | null {
   const chosen = Number(info.isOnline) === 0 ? info.selectOfflineDevice : info.selectOnlineDevice
   if (!chosen) return null
-  const stored = protocols.findDeviceByAttr('address', chosen.address, 2)
+  const stored = protocols.findDeviceByAttr('address', chosen.address, FindMode.any)
   const copy: DeviceRecord = stored ? JSON.parse(JSON.stringify(stored)) : ({} as DeviceRecord)
   return helper.extendJson(copy, chosen)
 }

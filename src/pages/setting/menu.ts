@@ -3,6 +3,7 @@
 // autoTabGo, online for the connected row and offline for a row of the history.
 import { getStorageSync } from '@/platform/host/storage'
 import { StorageKey } from '@/services/storageKeys'
+import type { FindMode } from '@/services/protocols'
 import { readHistory } from '@/services/deviceList'
 import type { DeviceRecord } from '@/services/types'
 
@@ -50,8 +51,8 @@ export function showsWateringSchedule(deviceAry: DeviceRecord[]): boolean {
   return deviceAry.some((d) => d.type !== 'First')
 }
 
-/** Mode of the controller lookup: 2 for the connected row (any stored state), 0 for the history. */
-export type RowMode = 0 | 2
+/** Mode of the controller lookup: any stored state for the connected row, not connected for the history. */
+export type RowMode = typeof FindMode.any | typeof FindMode.notConnected
 
 /**
  * The controller page of a row: settings of the newer family with the advertised name and the

@@ -2,7 +2,7 @@
 // 1 to 200. The timer's row in deviceBasic is the app's copy; an opening with a row sends it again
 // (or queues it again offline), an opening without one writes the row from what the app knows.
 import { helper } from '@/services/helper'
-import { protocols } from '@/services/protocols'
+import { FindMode, protocols } from '@/services/protocols'
 import { nativeService } from '@/services/nativeService'
 import { seasonalEntry } from '@/services/nativeService/schedule'
 import { getStorageSync, setStorageSync } from '@/platform/host/storage'
@@ -51,7 +51,7 @@ function parsedRecord(text: unknown): CommandRecord | null {
 
 /** A selected timer that the stored list knows; only its adjustment can be kept. */
 function isKnown(device: DeviceRecord | null): device is DeviceRecord {
-  return !!device?.address && !!protocols.findDeviceByAttr('address', device.address, 2)
+  return !!device?.address && !!protocols.findDeviceByAttr('address', device.address, FindMode.any)
 }
 
 const typeId = () => String(getStorageSync(StorageKey.homePageTypeId) ?? '')

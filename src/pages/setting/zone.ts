@@ -3,7 +3,7 @@
 // keeps them (isDockingMachine); otherwise they stay in the app.
 import { global } from '@/services/global'
 import { helper } from '@/services/helper'
-import { protocols } from '@/services/protocols'
+import { FindMode, protocols } from '@/services/protocols'
 import { nativeService } from '@/services/nativeService'
 import { findInCommandList } from '@/services/deviceList'
 import {
@@ -74,7 +74,7 @@ export function zoneSwitchOn(device: DeviceRecord | null, zone: ZoneNumber): boo
   let record: CommandRecord | null | undefined
   if (!isOffline()) record = protocols.getCommand('Second_83')
   else {
-    const stored = device ? protocols.findDeviceByAttr('address', device.address, 2) : null
+    const stored = device ? protocols.findDeviceByAttr('address', device.address, FindMode.any) : null
     record = findInCommandList(stored?.protocolOnLineList, 'Second_83') ?? protocols.readlocalProtocol('Second_83', device)
   }
   const v = record?.[`zone${zone}Enabled`]

@@ -30,6 +30,7 @@ export type {
   RouteRecord,
   HostRegistry,
   HostOptions,
+  HostNavigation,
 } from './types'
 export { installHost, componentName } from './install'
 export { PageHost, PageLoadingView, PageErrorView, TITLE_BAR_HEIGHT } from './view'

@@ -3,7 +3,7 @@
 // (onLaunch, onShow, onHide) merge as arrays, so a hook that every page inherits from a global
 // mixin runs in addition to the page's own.
 import type { App } from 'vue'
-import { APP_HOOKS, PAGE_HOOKS, configure, start, stop } from './pages'
+import { APP_HOOKS, PAGE_HOOKS, configure, getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, start, stop } from './pages'
 import { PageHost, pageBindingMixin } from './view'
 import type { HostOptions } from './types'
 import './host.css'
@@ -33,6 +33,9 @@ export function installHost(app: App, options: HostOptions): void {
     const name = componentName(r.page)
     if (!app.component(name)) app.component(name, r.component)
   }
+  // The navigations as a member of the app, as any page reaches them; browser tests drive the
+  // page stack through it.
+  app.config.globalProperties.$host = { navigateTo, redirectTo, reLaunch, navigateBack, getCurrentPages }
   app.component('PageHost', PageHost)
   app.mixin(pageBindingMixin)
   app.mixin({

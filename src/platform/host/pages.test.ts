@@ -47,6 +47,8 @@ const registry: HostRegistry = {
 }
 
 const custom = { navigationStyle: 'custom' as const }
+let releaseSlow: () => void = () => {}
+
 const routes: RouteRecord[] = [
   { path: '/', page: 'pages/test/loading', style: custom, component: page('entry') },
   { path: '/pages/a/one', page: 'pages/a/one', style: custom, component: page('one') },
@@ -71,7 +73,8 @@ const routes: RouteRecord[] = [
     page: 'pages/b/slow',
     style: custom,
     component: defineAsyncComponent({
-      loader: () => new Promise((resolve) => setTimeout(() => resolve(page('slow')), 30)),
+      // The code arrives when the test lets it (never before the loading view is up).
+      loader: () => new Promise((resolve) => (releaseSlow = () => resolve(page('slow')))),
       delay: 0,
       loadingComponent: PageLoadingView,
     }),
@@ -316,9 +319,9 @@ describe('page stack', () => {
   it('binds a lazily loaded page and gives it its hooks', async () => {
     await ready('#/pages/a/one')
     await navigateTo({ url: '/pages/b/lazy?k=v' })
-    await settle()
+    // Its code comes on a later task: wait for the page, not for a time.
+    await vi.waitFor(() => expect(log).toContain('pages/b/lazy:onReady'), { timeout: 10_000 })
     expect(log).toContain('pages/b/lazy:onLoad')
-    expect(log).toContain('pages/b/lazy:onReady')
     const top = getCurrentPages()[1]
     expect(top.$vm.$options.name).toBe('lazy')
     expect(top.$vm.$page).toBe(top)
@@ -328,10 +331,9 @@ describe('page stack', () => {
   it('a page whose code comes after the loading view gets its hooks, and the loading view none', async () => {
     const { el } = await ready('#/pages/a/one')
     await navigateTo({ url: '/pages/b/slow' })
-    await new Promise((r) => setTimeout(r, 5))
-    expect(el.querySelector('.host-page-loading')).not.toBeNull()
+    await vi.waitFor(() => expect(el.querySelector('.host-page-loading')).not.toBeNull())
     expect(getCurrentPages()[1].$vm).toBeNull()
-    // The code comes when it comes (later on a busy machine): wait for the page, not for a time.
+    releaseSlow()
     await vi.waitFor(() => expect(log).toEqual(['pages/a/one:onHide', 'pages/b/slow:onLoad', 'pages/b/slow:onShow', 'pages/b/slow:inherited onReady', 'pages/b/slow:onReady']), { timeout: 10_000 })
     expect(getCurrentPages()[1].$vm.$options.name).toBe('slow')
   })

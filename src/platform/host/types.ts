@@ -117,3 +117,12 @@ declare module 'vue' {
     globalData?: Record<string, unknown>
   }
 }
+
+/** The host's navigations and page stack, as a member of the app. */
+export interface HostNavigation {
+  navigateTo(o: NavigateOptions): Promise<void>
+  redirectTo(o: NavigateOptions): Promise<void>
+  reLaunch(o: NavigateOptions): Promise<void>
+  navigateBack(o?: NavigateBackOptions): Promise<void>
+  getCurrentPages(): PageInstance[]
+}
