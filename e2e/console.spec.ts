@@ -31,7 +31,7 @@ test('a console opened offline queues an edit; after the connection it is offere
   // Opened offline, as a Previously Connected row opens it.
   await inApp(page, (app, r) => app.helper.autoTabGo(null, r, 1, 0, r.thisversion, r.thisversiontype, null, null, 1, true), record)
   await expect(top(page)).toHaveAttribute('data-route', 'pages/console/twoSchedule')
-  await expect(top(page).locator('.console-head__title')).toHaveText('Back lawn')
+  await expect(top(page).locator('.ts-head__name')).toHaveText('Back lawn')
   await expect(page.locator('#sysLoadingPanel')).toBeHidden()
   await expect(top(page).locator('.tabbarNav-item.active')).toHaveAttribute('data-tab', '2')
 
@@ -66,17 +66,17 @@ test('a console opened offline queues an edit; after the connection it is offere
     record,
   )
   await expect(top(page)).toHaveAttribute('data-route', 'pages/console/twoSchedule')
-  await expect(top(page).locator('.console-head__title')).toHaveText('Back lawn')
+  await expect(top(page).locator('.ts-head__name')).toHaveText('Back lawn')
   await expect(page.locator('#sysLoadingPanel')).toBeHidden()
 
   await expect(modal(page).title).toHaveText('Update')
   await expect(modal(page).content).toHaveText('Schedule Update')
-  // Nothing reaches the timer before the answer.
-  expect(await received(page)).toEqual([])
+  // No edit and no record read reaches the timer before the answer.
+  expect((await received(page)).filter((e) => e.op === 'send' || SECOND_9.includes(e.type))).toEqual([])
   await modal(page).confirm.click()
 
   await expect
-    .poll(async () => (await received(page)).filter((e) => e.op === 'read').map((e) => e.type))
+    .poll(async () => (await received(page)).filter((e) => e.op === 'read' && SECOND_9.includes(e.type)).map((e) => e.type))
     .toEqual(SECOND_9)
   const sent = (await received(page)).filter((e) => e.op === 'send')
   expect(sent.map((e) => [e.sessionId, e.type])).toEqual([
@@ -91,14 +91,15 @@ test('a console opened offline queues an edit; after the connection it is offere
   expect(await allStorage(page)).not.toContain('4321')
 
   // The Schedule tab opens the console again in the same connection: nothing is offered or read.
-  const before = (await received(page)).length
+  const commands = async () => (await received(page)).filter((e) => e.op === 'send' || SECOND_9.includes(e.type)).length
+  const before = await commands()
   const stack = await page.locator('.host-page').count()
   await tab(page, 2).click()
   await expect(page.locator('.host-page')).toHaveCount(stack + 1)
   await expect(top(page)).toHaveAttribute('data-route', 'pages/console/twoSchedule')
-  await expect(top(page).locator('.console-head__title')).toHaveText('Back lawn')
+  await expect(top(page).locator('.ts-head__name')).toHaveText('Back lawn')
   await page.waitForTimeout(800)
-  expect((await received(page)).length).toBe(before)
+  expect(await commands()).toBe(before)
   await expect(modal(page).box).toHaveCount(0)
   expect(errors).toEqual([])
 })

@@ -997,10 +997,12 @@ test.describe('zone details', () => {
     await openController(page)
     await openZone(page, 2)
     await sc(page, 'sc.timers.clearReceived(arg)', FW5)
+    // The console keeps the name it last learned from the timer; the rename leaves it alone.
+    const learned = await stored(page, 'C00000000003Second_90_zone2Name')
     await rename(page, 'Roses')
     await page.clock.runFor(500)
     expect(await stored(page, 'C00000000003local_zoneName')).toBe('{"zone1":"","zone2":"Roses"}')
-    expect(await stored(page, 'C00000000003Second_90_zone2Name')).toBeNull()
+    expect(await stored(page, 'C00000000003Second_90_zone2Name')).toBe(learned)
     expect(await sent(page, FW5)).toEqual([])
   })
 

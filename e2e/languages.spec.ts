@@ -87,7 +87,7 @@ for (const code of ['de', 'fr', 'ja', 'ar']) {
     await onRoute(page, 'pages/home/index')
     await top(page).locator(`.home-group--ago [data-address="${KNOWN.address}"]`).click()
     await onRoute(page, 'pages/console/twoSchedule')
-    await expect(top(page).locator('.console-head__title')).toHaveText(KNOWN.name)
+    await expect(top(page).locator('.ts-head__name')).toHaveText(KNOWN.name)
     await expect(top(page).locator('.tabbarNav-text')).toHaveText(tabs)
     await expect(top(page).locator('.tabbarNav-item.active')).toHaveAttribute('data-tab', '2')
     await speaksNoEnglish(page)

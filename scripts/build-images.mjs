@@ -3,9 +3,9 @@
 // the logo (load_mark.png, also as load-mark.png), the loading animation (loading.gif, light dots
 // on black so that screen blending drops the background), the bottom-bar icons (nav1..3, -0
 // inactive, -1 active), the no-device picture, and the map's pictures (marker pins, the phone's
-// marker, the default controller picture, the example map and the my-location sprite), and the
-// default zone pictures (img1.png, img2.png). Nothing
-// but Node's zlib is needed.
+// marker, the default controller picture, the example map and the my-location sprite), the
+// default zone pictures (img1.png, img2.png) and the newer console's run, stop, suspended and off
+// signs. Nothing but Node's zlib is needed.
 //   node scripts/build-images.mjs
 import { deflateSync } from 'node:zlib'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -409,6 +409,20 @@ function myLocationSprite() {
   return encodePng(W, H, paint(W, H, layers))
 }
 
+// Signs of the console, white on clear, 120 × 120: run (a drop with a play mark), stop (a
+// square), suspended (a pause), zone off (the power sign).
+const SIGN = 120
+const signShapes = {
+  run: minus(drop(60, 10, 70, 40), polygon([[50, 52], [50, 92], [82, 72]])),
+  stop: roundRect(30, 30, 90, 90, 8),
+  suspended: minus(circle(60, 60, 50), union(roundRect(40, 34, 54, 86, 3), roundRect(66, 34, 80, 86, 3))),
+  off: union(within(ring(60, 64, 42, 10), (x, y) => !(y < 50 && Math.abs(x - 60) < 18)), capsule(60, 18, 60, 60, 5)),
+}
+
+function sign(name) {
+  return encodePng(SIGN, SIGN, paint(SIGN, SIGN, [[signShapes[name], '#ffffff']]))
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   mkdirSync(outDir, { recursive: true })
   const files = {
@@ -421,6 +435,10 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     'img-1.png': controllerPicture(),
     'img1.png': zonePicture(1),
     'img2.png': zonePicture(2),
+    'run.png': sign('run'),
+    'stop.png': sign('stop'),
+    'suspended.png': sign('suspended'),
+    'off.png': sign('off'),
     'map-examples.png': mapExample(),
     'mylocation-sprite.png': myLocationSprite(),
   }

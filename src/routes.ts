@@ -46,7 +46,7 @@ interface Row {
 const rows: Row[] = [
   { path: '/', page: 'pages/test/loading', style: own, loader: () => import('./pages/test/loading.vue') },
   { path: '/pages/home/index', page: 'pages/home/index', style: own, loader: () => import('./pages/home/index.vue') },
-  { path: '/pages/console/manual', page: 'pages/console/manual', style: own },
+  { path: '/pages/console/manual', page: 'pages/console/manual', style: own, loader: () => import('./pages/console/manual.vue') },
   { path: '/pages/runsetup/index', page: 'pages/runsetup/index', style: own, loader: () => import('./pages/runsetup/index.vue') },
   { path: '/pages/planlog/weekWay', page: 'pages/planlog/weekWay', style: own, loader: () => import('./pages/planlog/weekWay.vue') },
   { path: '/pages/planlog/monthWay', page: 'pages/planlog/monthWay', style: own, loader: () => import('./pages/planlog/monthWay.vue') },

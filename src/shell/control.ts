@@ -2,6 +2,7 @@
 // shell: the platform it plays, the status-bar height, faults of the database, the calls the
 // utility service received, the timers in the radio's reach, pictures and positions to hand out.
 // Nothing of the app calls it.
+import { setting } from '../config/setting'
 import type { DispatcherHandler } from './events'
 import type { Platform } from './platform'
 import type { SqlFault } from './services/sql'
@@ -73,6 +74,12 @@ export function createControl(shell: Shell) {
       setDelay: (ms: number) => shell.sql.setDelay(ms),
       /** Exports the databases now. */
       flush: () => shell.sql.flush(),
+      /** The rows of one select on the app's database (nothing else runs: this only looks). */
+      async query(statement: string, params: unknown[] = []) {
+        if (typeof statement !== 'string' || !/^\s*select\s/i.test(statement)) throw new Error('sql.query runs a single select only')
+        const { category, db } = setting.sqlite.default
+        return (await shell.sql.engine.run('querySQL', { category, db, statement, params })).rows
+      },
     },
 
     timers: {

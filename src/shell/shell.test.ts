@@ -3,6 +3,7 @@ import { IDBFactory } from 'fake-indexeddb'
 import { Shell, traceArgs } from './shell'
 import { openShellStore } from './idb'
 import { installBridge } from './install'
+import { createControl } from './control'
 import { setting } from '../config/setting'
 import { freshStore, recordingDispatcher, sleep, testShell, until } from './testing'
 
@@ -89,6 +90,17 @@ describe('bridge and events', () => {
 })
 
 describe('SQL through exec', () => {
+  it('the control surface looks at the app database with one select and runs nothing else', async () => {
+    const t = make()
+    const control = createControl(t.shell)
+    await t.call('BlePlugin', 'execSQL', ['createTable', sqlPayload('create table if not exists irriLog1 (id integer primary key autoincrement, zoneName varchar(10), log varchar(10))')])
+    await t.call('BlePlugin', 'execSQL', ['execSQL', sqlPayload('insert into irriLog1(zoneName, log) values(?, ?)', ['zone1', '00:02:00'])])
+    await expect(control.sql.query('select zoneName, log from irriLog1 where zoneName = ?', ['zone1'])).resolves.toEqual([{ zoneName: 'zone1', log: '00:02:00' }])
+    await expect(control.sql.query('delete from irriLog1')).rejects.toThrow(/select only/)
+    await expect(control.sql.query('select 1; delete from irriLog1')).rejects.toThrow(/one statement/)
+    await expect(control.sql.query('select count(*) as n from irriLog1')).resolves.toEqual([{ n: 1 }])
+  })
+
   it('round-trips bound values verbatim, with increasing ids, and keeps them across a restart', async () => {
     const factory = new IDBFactory()
     const store = openShellStore('sql-restart', factory)

@@ -12,6 +12,7 @@ import * as host from '@/platform/host'
 import TwoSchedule from './twoSchedule.vue'
 import OneSchedule from './oneSchedule.vue'
 import { helper } from '@/services/helper'
+import { nativeService } from '@/services/nativeService'
 import { global, resetGlobal } from '@/services/global'
 import type { CommandRecord, DeviceRecord } from '@/services/types'
 
@@ -44,6 +45,9 @@ beforeEach(() => {
   vi.spyOn(helper, 'showToast').mockImplementation(() => {})
   vi.spyOn(helper, 'consoleLog').mockImplementation(() => {})
   vi.spyOn(helper, 'read').mockImplementation((type: string) => Promise.resolve({ protocolType: type, fromTimer: true }))
+  vi.spyOn(helper, 'getConnected').mockResolvedValue({ connected: true })
+  vi.spyOn(helper, 'getDeviceRssi').mockResolvedValue(-55)
+  vi.spyOn(nativeService, 'queryDeviceImgData').mockImplementation((_c, _w, cb) => cb?.({ result: 1, message: '', rows: [] }))
   vi.spyOn(helper, 'send').mockImplementation((_session: string, record: CommandRecord | string) =>
     failSends.has(String((record as CommandRecord).protocolType)) ? Promise.reject(new Error('no reply')) : Promise.resolve({}),
   )
@@ -71,18 +75,25 @@ function hook(w: VueWrapper<any>, name: string): void {
   for (const fn of ([] as unknown[]).concat(h)) if (typeof fn === 'function') fn.call(w.vm)
 }
 
-/** Loads and shows a console and lets its command loading start. */
+/** Loads, shows and readies a console and lets its command loading start. */
 async function open(name: PageName): Promise<VueWrapper<any>> {
   const w = mount(pages[name], { global: { stubs: { NavBar: true } } })
   wrappers.push(w)
   hook(w, 'onLoad')
   hook(w, 'onShow')
+  hook(w, 'onReady')
   await vi.advanceTimersByTimeAsync(150)
   return w
 }
 
 const panelHidden = () => document.getElementById('sysLoadingPanel')!.style.display === 'none'
-const readTypes = () => vi.mocked(helper.read).mock.calls.map((c) => c[0])
+// The command records a console reads (not its battery, firmware or picture requests).
+const readTypes = () =>
+  vi
+    .mocked(helper.read)
+    .mock.calls.map((c) => c[0])
+    .filter((t) => /^(First|Second)_/.test(t) && t !== 'Second_98' && t !== 'Second_9A')
+const titleOf = (w: VueWrapper<any>) => w.find('.console-head__title, .ts-head__name').text()
 const storeList = (list: DeviceRecord[]) => localStorage.setItem('local_device_list', JSON.stringify(list))
 const stored = (address: string) => (JSON.parse(localStorage.getItem('local_device_list')!) as DeviceRecord[]).find((d) => d.address === address)!
 
@@ -121,7 +132,7 @@ describe('a connected timer', () => {
     connected(device)
     const w = await open(name)
     expect(panelHidden()).toBe(true)
-    expect(w.find('.console-head__title').text()).toBe(device.name)
+    expect(titleOf(w)).toBe(device.name)
     expect(readTypes()).toEqual(types)
     expect(global.isOnlineInitCommand).toBe(true)
     expect(modals).toHaveLength(0)
@@ -134,20 +145,20 @@ describe('a connected timer', () => {
     hook(w, 'onShow')
     await open(name)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(helper.read).toHaveBeenCalledTimes(types.length)
+    expect(readTypes()).toHaveLength(types.length)
 
     // The next connection reads again.
     connected(device)
     await open(name)
-    expect(helper.read).toHaveBeenCalledTimes(types.length * 2)
+    expect(readTypes()).toHaveLength(types.length * 2)
   })
 
   it('is named by its nickname, from the run state or else from the stored record', async () => {
     storeList([{ ...FW5, nickName: 'Back lawn' }])
     connected(FW5)
-    expect((await open('twoSchedule')).find('.console-head__title').text()).toBe('Back lawn')
+    expect(titleOf(await open('twoSchedule'))).toBe('Back lawn')
     connected({ ...FW5, nickName: 'Front' })
-    expect((await open('twoSchedule')).find('.console-head__title').text()).toBe('Front')
+    expect(titleOf(await open('twoSchedule'))).toBe('Front')
   })
 
   it('hidden before its loading starts reads nothing, and reads when it is shown again', async () => {
@@ -157,10 +168,11 @@ describe('a connected timer', () => {
     wrappers.push(w)
     hook(w, 'onLoad')
     hook(w, 'onShow')
+    hook(w, 'onReady')
     await vi.advanceTimersByTimeAsync(100)
     hook(w, 'onHide')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(helper.read).not.toHaveBeenCalled()
+    expect(readTypes()).toEqual([])
     expect(global.isOnlineInitCommand).toBe(false)
     hook(w, 'onShow')
     await vi.advanceTimersByTimeAsync(150)
@@ -187,10 +199,10 @@ describe('a timer opened offline', () => {
     Object.assign(global.runInfo, { isOnline: 0, selectOfflineDevice: { ...device } })
     const w = await open(name)
     expect(panelHidden()).toBe(true)
-    expect(w.find('.console-head__title').text()).toBe(device.name)
+    expect(titleOf(w)).toBe(device.name)
     expect(w.vm.isOnline).toBe(false)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(helper.read).not.toHaveBeenCalled()
+    expect(readTypes()).toEqual([])
     expect(modals).toHaveLength(0)
     expect(stored(device.address).protocolList).toEqual([edit])
   })
@@ -238,7 +250,7 @@ describe('offline edits after the next connection', () => {
     expect(modals[0].options).toMatchObject({ title: 'Update', content: 'Schedule Update', cancelText: 'CANCEL', confirmText: 'YES' })
     // Nothing goes to the timer before the answer.
     expect(helper.send).not.toHaveBeenCalled()
-    expect(helper.read).not.toHaveBeenCalled()
+    expect(readTypes()).toEqual([])
     expect(global.isOnlineInitCommand).toBe(true)
   }
 

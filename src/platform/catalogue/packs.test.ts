@@ -39,9 +39,9 @@ const OWN_NAME = JSON.stringify(['more', 'settingHome', 'group1Item1Val'])
 // English texts that other languages write the same way: units and clock markers, the button word
 // phones use in many languages, month names shared with German or Turkish, and "Version", which
 // German, French and Swedish spell alike; "TIMER" (German, Italian, Polish, Swedish), "INTERVAL"
-// (Afrikaans, Czech, Dutch, Romanian) and Dutch "Even" for even days. Anything else equal to the
-// English text is a copy.
-const SAME_AS_ENGLISH = new Set(['OK', 'min', 'AM', 'PM', 'Version', 'April', 'August', 'September', 'November', 'Mar', 'May', 'TIMER', 'INTERVAL', 'Even', 'EVEN'])
+// (Afrikaans, Czech, Dutch, Romanian), Dutch "Even" for even days and French "minutes". Anything
+// else equal to the English text is a copy.
+const SAME_AS_ENGLISH = new Set(['OK', 'min', 'AM', 'PM', 'Version', 'April', 'August', 'September', 'November', 'Mar', 'May', 'TIMER', 'INTERVAL', 'Even', 'EVEN', 'minutes'])
 
 /** What a text carries beyond its words: placeholders callers fill in, @ | { } $, line breaks, product names. */
 const carried = (text: string) => (text.match(/\{\w*\}|%\d+\$[sd]|[@|{}$]|\n|\bQRM\b|\bWrenly/g) ?? []).map((c) => (c === '\n' ? '⏎' : c))

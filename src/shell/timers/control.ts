@@ -9,6 +9,9 @@ import { FirstTimer } from './first'
 import { SecondTimer } from './second'
 import { TimerBase, validPasscode } from './timer'
 import { parseWallText, wallText } from './wallclock'
+import { fixturePicture } from '../services/photo'
+import { blobBytes } from '../files/codec'
+import type { CommandRecord } from '../../services/types'
 
 export interface FaultTarget {
   /** Only this timer (any when left out). */
@@ -125,11 +128,27 @@ export function timerControl(shell: Shell) {
       clear: () => world.faults.clear(),
     },
 
+    /**
+     * Applies a record as if the phone had sent it (not listed in what the timer received): a
+     * program or setting for a test to start from, where no page writes it yet.
+     */
+    write: (address: string, record: CommandRecord) => timer(address).apply(structuredClone(record)),
+    /**
+     * Puts a picture on a newer timer's zone, as its owner would have sent it earlier: the
+     * fixture picture, a Blob of PNG or JPEG bytes, or null for none.
+     */
+    async setPicture(address: string, zone: 1 | 2, picture: 'fixture' | Blob | null) {
+      const t = second(address)
+      const blob = picture === 'fixture' ? fixturePicture() : picture
+      t.setPicture(zone === 2 ? 2 : 1, blob ? await blobBytes(blob) : null)
+    },
     /** Every record the timer holds, as a read gives it (passwords masked). */
     records: (address: string) => timer(address).records(),
     /** What the timer received, oldest first: {at, op, sessionId, type, record} (passwords masked). */
     received: (address: string) => timer(address).received.map((e) => ({ ...e, record: e.record ? { ...e.record } : undefined })),
     clearReceived: (address: string) => void timer(address).received.splice(0),
+    /** Puts earlier runs {zone, start "yyyy-MM-dd hh:mm:ss" on the timer's clock, run (s)} into a newer timer's own log. */
+    addLog: (address: string, entries: Array<{ zone: 1 | 2; start: string; run: number }>) => second(address).addLog(entries),
     /** The newer timer's watering log: {id, zone, timestamp (s since 2000 on its clock), run, infiltrate}. */
     log: (address: string) => second(address).wateringLog(),
     /** Puts a newer timer's zone in a mode (0, 1 timer, 2 cycling); kept across reloads. */

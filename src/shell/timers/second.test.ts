@@ -171,10 +171,25 @@ describe('records', () => {
     expect(w.notes('Second_9E').at(-1)).toEqual({ protocolType: 'Second_9E', total: 0, completed: 0, data: [] })
     w.control.setOption(FW5, 'splitLog', true)
     await w.send({ protocolType: 'Second_9D', startTime: '2026-05-04 00:00:00', endTime: '2026-05-04 23:59:59' })
+    // Split in two, the part that completes the count carries every entry (the native side gathers them).
     expect(w.notes('Second_9E').slice(-2).map((r) => [r.total, r.completed, (r.data as unknown[]).length])).toEqual([
       [3, 1, 1],
-      [3, 3, 2],
+      [3, 3, 3],
     ])
+  })
+
+  it('earlier runs put into the log are answered for their day', async () => {
+    const w = await linked()
+    w.control.addLog(FW5, [
+      { zone: 1, start: '2026-05-03 06:00:00', run: 600 },
+      { zone: 2, start: '2026-05-03 06:10:00', run: 125 },
+    ])
+    await w.send({ protocolType: 'Second_9D', startTime: '5/3/2026 00:00:00', endTime: '5/3/2026 23:59:59' })
+    expect((w.notes('Second_9E').at(-1)!.data as CommandRecord[]).map((e) => [e.zone, e.run])).toEqual([
+      [1, 600],
+      [2, 125],
+    ])
+    expect(() => w.control.addLog(FW5, [{ zone: 1, start: 'yesterday', run: 1 }])).toThrow('unreadable start')
   })
 
   it('a factory reset restores the defaults and the factory passcode, and clears names, log and pictures', async () => {
@@ -235,6 +250,20 @@ describe('zone pictures', () => {
     expect(chunks.slice(0, -1).every((c) => c.imgPath === '')).toBe(true)
     expect(chunks.map((c) => c.data).join('').length).toBe(size * 2)
     await expect(w.ble('read', 'Second_98')).resolves.toEqual({ protocolType: 'Second_98', totalBytes: 0 })
+  })
+
+  it('the control surface puts a picture on a zone and writes records unheard: neither is among what the timer received', async () => {
+    const w = await linked()
+    const before = (w.shell.timers.get(FW5) as SecondTimer).received.length
+    await w.control.setPicture(FW5, 1, 'fixture')
+    await expect(w.ble('read', 'Second_98')).resolves.toMatchObject({ totalBytes: atob(FIXTURE_PICTURE_BASE64).length })
+    await w.control.setPicture(FW5, 1, null)
+    w.control.write(FW5, { protocolType: 'Second_86', wIndex: 2, zcmType: 4, zcmInterval1: 3, zcmInterval2: 2 })
+    await expect(w.ble('read', 'Second_86')).resolves.toMatchObject({ zcmType: 4, zcmInterval1: 3, zcmInterval2: 2 })
+    await expect(w.ble('read', 'Second_98')).resolves.toMatchObject({ totalBytes: 0 })
+    expect(() => w.control.write(FW5, { protocolType: 'Second_A4', tyear1: 2020 })).toThrow('read-only protocol type')
+    const received = (w.shell.timers.get(FW5) as SecondTimer).received.slice(before)
+    expect(received.map((e) => `${e.op} ${e.type}`)).toEqual(['read Second_98', 'read Second_86', 'read Second_98'])
   })
 
   it('a failed transfer: the send rejects with state 0, can be continued; a failed picture from the timer ends with state 0', async () => {

@@ -280,6 +280,17 @@ export class SecondTimer extends TimerBase {
     this.refuseLogins += count
   }
 
+  /** Earlier runs put into the timer's own log (a test's history): zone, start on its clock, seconds run. */
+  addLog(entries: Array<{ zone: 1 | 2; start: string; run: number }>): void {
+    for (const e of entries) {
+      const timestamp = parseWallText(e.start)
+      if (Number.isNaN(timestamp)) throw new Error(`unreadable start: ${e.start}`)
+      this.log.push({ id: this.nextLogId++, zone: e.zone === 2 ? 2 : 1, timestamp, run: Math.max(0, Math.trunc(Number(e.run) || 0)), infiltrate: 0 })
+    }
+    this.log.sort((a, b) => a.timestamp - b.timestamp)
+    this.changed()
+  }
+
   /** The watering log, oldest first. */
   wateringLog(): LogEntry[] {
     return this.log.map((e) => ({ ...e }))
@@ -627,8 +638,9 @@ export class SecondTimer extends TimerBase {
     const total = data.length
     if (this.options.splitLog && total >= 2) {
       const k = Math.floor(total / 2)
+      // The native side gathers a split reply: the part that completes the count carries all.
       this.emit({ protocolType: 'Second_9E', total, completed: k, data: data.slice(0, k) })
-      this.emit({ protocolType: 'Second_9E', total, completed: total, data: data.slice(k) })
+      this.emit({ protocolType: 'Second_9E', total, completed: total, data })
     } else {
       this.emit({ protocolType: 'Second_9E', total, completed: total, data })
     }

@@ -252,6 +252,16 @@ export abstract class TimerBase implements SimTimer {
     return answer.record
   }
 
+  /**
+   * Applies a record as if the phone had sent it, for tests and the demo: the timer's state and
+   * notifications follow as for a send, but it is not listed among what the timer received.
+   */
+  apply(record: CommandRecord): CommandRecord {
+    const answer = this.collect(undefined, () => this.answerWrite(record))
+    if (!answer.ok) throw new Error(answer.error)
+    return answer.record
+  }
+
   waitsForReply(): boolean {
     // Every command is acknowledged.
     return true

@@ -1,0 +1,182 @@
+// The console's command loading. The first console after a connection reads the timer's records
+// (after offering the edits made while it was offline); every later or offline load files the
+// stored copies, so the pages after it work on this timer's records. Every read counts as
+// answered, failed or empty alike, so the loading always completes.
+//
+// Offered edits go out as the landing of both consoles sends them (clock records never, passcodes
+// decrypted at the moment of sending), before the reads, so that what is read back is what the
+// timer now holds; an edit the timer did not take stays offered for the next connection.
+import { global } from '@/services/global'
+import { helper } from '@/services/helper'
+import { protocols, DAYS_TYPES, WIndex, isIntervalType } from '@/services/protocols'
+import { readDeviceList, updateDeviceList } from '@/services/deviceList'
+import { getStorageSync } from '@/platform/host/storage'
+import type { CommandRecord } from '@/services/types'
+import { clearPendingEdits, sendPendingEdits } from './landing'
+import type { ConsolePart } from './twoState'
+import { isNewerFirmware, texts } from './twoRules'
+
+/** The records every newer timer keeps, in the order they are read. */
+export const COMMANDS_BASE = ['Second_82', 'Second_83', 'Second_85', 'Second_86', 'Second_8b', 'Second_87', 'Second_8c', 'Second_88', 'Second_8d']
+/** Firmware above 3 also keeps start times 5 to 8, the seasonal adjustment, zone names and interval anchors. */
+export const COMMANDS_NEWER = [...COMMANDS_BASE, 'Second_A0', 'Second_A1', 'Second_9C', 'Second_91', 'Second_90', 'Second_A4']
+
+/** Session tag of the re-sent cycling-mode interval. */
+const INTERVAL_SESSION = 'twoSchedule'
+/** The interval days last saved for zone 1's cycling mode. */
+const ZONE1_CYCLING_MEMO = 'zm_interval_zone1_switch2'
+/** The plan and next run follow the loading after this delay. */
+export const AFTER_LOADING_MS = 50
+
+/** The command list of a firmware text or major number. */
+export function commandList(devVersion: unknown): string[] {
+  return [...(isNewerFirmware(devVersion) ? COMMANDS_NEWER : COMMANDS_BASE)]
+}
+
+/** The edits waiting for the first connected stored timer. */
+function pendingOfConnected(): { address: string; edits: CommandRecord[] } | null {
+  const device = readDeviceList().find((d) => d.connected === true)
+  if (!device) return null
+  const edits = (Array.isArray(device.protocolList) ? device.protocolList : []).filter((e): e is CommandRecord => !!e && typeof e === 'object')
+  return { address: device.address, edits }
+}
+
+function memoOf(key: string): { zcmInterval1?: unknown; zcmInterval2?: unknown } | null {
+  const v = getStorageSync(key)
+  if (v && typeof v === 'object') return v
+  if (typeof v !== 'string' || v === '') return null
+  try {
+    const parsed: unknown = JSON.parse(v)
+    return parsed && typeof parsed === 'object' ? (parsed as { zcmInterval1?: unknown; zcmInterval2?: unknown }) : null
+  } catch {
+    return null
+  }
+}
+
+export const commandMethods: ConsolePart<'initCommand' | 'initCommandModel' | 'checkSecond86' | 'initOffLineCommandModel' | 'cleantempDevice'> = {
+  initCommand() {
+    const device = this.connectedDevice
+    if (!this.devVersion && device) {
+      const firmware = device.firmware as unknown
+      const version = firmware && typeof firmware === 'object' ? (firmware as { version?: unknown }).version : undefined
+      this.devVersion = String(version ?? device.thisversion ?? '')
+    }
+    const types = commandList(this.devVersion)
+    if (Number(global.runInfo.isOnline) === 1 && !global.isOnlineInitCommand) {
+      helper.getConnected().then(
+        (state: { connected?: unknown } | null) => {
+          if (state?.connected === true) this.initCommandModel(types)
+        },
+        (error: unknown) => helper.consoleLog('getConnected', error),
+      )
+      return
+    }
+    this.initOffLineCommandModel(types)
+  },
+
+  initCommandModel(types) {
+    let answered = 0
+    // After YES the edits the timer did not take stay for the next connection; sent ones left already.
+    let sent = false
+    const complete = () => {
+      answered++
+      if (answered !== types.length) return
+      this.initData()
+      if (!sent) this.cleantempDevice()
+      // The names were taken at the show, before these records came in.
+      this.getZoneName(this.valveType)
+      this.timers.timeout(
+        'afterLoading',
+        () => {
+          this.queryNextRunTime()
+          this.queryTodayLog(this.devVersion)
+        },
+        AFTER_LOADING_MS,
+      )
+    }
+    const readAll = (file: (record: CommandRecord) => void) => {
+      for (const type of types) {
+        protocols.readProtocols(
+          type,
+          (record) => {
+            file(record)
+            complete()
+          },
+          () => complete(),
+        )
+      }
+    }
+    const fileAndCheck = (record: CommandRecord) => {
+      protocols.editCommand2(record).catch(() => {})
+      this.checkSecond86(record)
+    }
+
+    const pending = pendingOfConnected()
+    global.isOnlineInitCommand = true
+    if (!pending || pending.edits.length === 0) {
+      readAll(fileAndCheck)
+      return
+    }
+    const { address, edits } = pending
+    const sentTypes = new Set(edits.map((e) => String(e.protocolType ?? '')))
+    helper
+      .showModal({ title: texts.update(), content: texts.updateAvailable(), cancelText: texts.cancel(), confirmText: texts.yes() })
+      .then(
+        (answer) => !!answer?.confirm,
+        () => false,
+      )
+      .then((send) => {
+        if (!send) {
+          clearPendingEdits(address)
+          readAll(fileAndCheck)
+          return
+        }
+        sent = true
+        // A sent edit is the last known record of its type; the timer's reply of it is not filed.
+        return sendPendingEdits(address, edits).then(() =>
+          readAll((record) => {
+            if (!sentTypes.has(String(record.protocolType))) protocols.editCommand2(record).catch(() => {})
+          }),
+        )
+      })
+      .catch((error: unknown) => helper.consoleLog('offline edits', error instanceof Error ? error.message : error))
+  },
+
+  checkSecond86(record) {
+    if (record?.protocolType !== DAYS_TYPES[1] || !isIntervalType(record.zcmType)) return
+    const memo = memoOf(ZONE1_CYCLING_MEMO)
+    if (!memo) return
+    const interval1 = Number(memo.zcmInterval1)
+    const interval2 = Number(memo.zcmInterval2)
+    // The timer counts the interval afresh from every write: an equal write would move the days.
+    if (Number(record.zcmInterval1) === interval1 && Number(record.zcmInterval2) === interval2) return
+    const out: CommandRecord = { ...record, wIndex: WIndex.cyclingDays, zcmInterval1: interval1, zcmInterval2: interval2 }
+    protocols.sendProtocols(INTERVAL_SESSION, out, () => {
+      protocols.editCommand2(out).catch(() => {})
+    })
+  },
+
+  initOffLineCommandModel(types) {
+    for (const type of types) {
+      const record = protocols.getofflineCommandBymac(type, this.connectedDevice)
+      if (record) protocols.editCommand2(record).catch(() => {})
+    }
+    this.timers.timeout(
+      'afterLoading',
+      () => {
+        this.queryNextRunTime()
+        this.queryTodayLog(this.devVersion)
+      },
+      AFTER_LOADING_MS,
+    )
+  },
+
+  cleantempDevice() {
+    updateDeviceList((list) => {
+      const device = list.find((d) => d.connected === true)
+      if (!device) return false
+      device.protocolList = []
+      return true
+    })
+  },
+}

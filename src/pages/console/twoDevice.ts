@@ -1,0 +1,216 @@
+// The console's timer record: which timer it shows and what it runs (firmware, one or two zones),
+// its title, signal and battery, the other timers of the header list, the zone names and the
+// zone pictures. Names and pictures are taken again at every show of the page; the battery is
+// read six times, 10 s apart, once per page and only for a connected timer (an offline console
+// would read whichever timer happens to be connected and could warn with that timer's level).
+import { global } from '@/services/global'
+import { helper } from '@/services/helper'
+import { protocols } from '@/services/protocols'
+import { nativeService } from '@/services/nativeService'
+import { readHistory } from '@/services/deviceList'
+import { StorageKey } from '@/services/storageKeys'
+import { getStorageSync, setStorageSync } from '@/platform/host/storage'
+import type { SqlResult } from '@/services/helper'
+import type { CommandRecord } from '@/services/types'
+import { DEFAULT_PHOTO_1, DEFAULT_PHOTO_2, type ConsolePart, type ConsolePage } from './twoState'
+import { freshPicture, isNewerFirmware, levelOf, otherTimers, texts, zoneKeys, zoneModelOf } from './twoRules'
+import { titleOf } from './landing'
+
+/** Reads of the battery in one series, and the time between them. */
+export const BATTERY_READS = 6
+export const BATTERY_INTERVAL_MS = 10000
+/** Below this charge the first read of a series warns. */
+const LOW_BATTERY = 5
+
+const online = () => Number(global.runInfo.isOnline) === 1
+
+function storedText(key: string): string {
+  const v = getStorageSync(key)
+  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v)
+}
+
+function storedRecord<T>(key: string): T | null {
+  const v = getStorageSync(key)
+  if (v && typeof v === 'object') return v as T
+  if (typeof v !== 'string' || v === '') return null
+  try {
+    const parsed: unknown = JSON.parse(v)
+    return parsed && typeof parsed === 'object' ? (parsed as T) : null
+  } catch {
+    return null
+  }
+}
+
+/** The first picture row of a deviceImg answer; undefined for an answer without rows. */
+function firstRow(res: SqlResult): { imagePath?: string } | undefined {
+  return Array.isArray(res.rows) ? (res.rows[0] as { imagePath?: string } | undefined) : undefined
+}
+
+function queryPicture(address: string, zone: 1 | 2, answer: (res: SqlResult) => void): void {
+  nativeService.queryDeviceImgData([], { where: 'mac = ? and zone = ?', params: [address, zone] }, answer)
+}
+
+/** The timer's version text and zone model from the firmware answer of a connected timer. */
+function takeFirmware(page: ConsolePage, reply: CommandRecord): void {
+  const version = typeof reply?.version === 'string' ? reply.version : ''
+  page.devVersion = version
+  const { thisversion, valveType } = zoneModelOf(version)
+  page.valveType = valveType
+  global.runInfo.thisversion = thisversion
+  global.runInfo.thisversiontype = valveType
+  setStorageSync(StorageKey.thisversion, thisversion)
+  page.sendSecond_x()
+}
+
+export const deviceMethods: ConsolePart<'getCurrentDevice' | 'getBatteryLevel' | 'getZoneName' | 'getDeviceImg' | 'getAot'> = {
+  getCurrentDevice() {
+    const info = global.runInfo
+    const device = online() ? info.selectOnlineDevice : info.selectOfflineDevice
+    // Without a timer the load has already left for the no-device page.
+    if (!device) return
+    device.isOnline = online()
+    this.connectedDevice = device
+    if (!online()) {
+      this.rangestate1 = false
+      this.rangestate2 = false
+    }
+    this.devVersion = ''
+    setStorageSync(StorageKey.currentDevice, JSON.stringify(device))
+    this.isData = true
+    if (device.type === 'Second') {
+      this.ftype = 1
+      if (online()) {
+        protocols.getDeviceFirmwareVersion((reply) => takeFirmware(this, reply))
+      } else {
+        this.devVersion = device.thisversion === null || device.thisversion === undefined ? '' : String(device.thisversion)
+        if (this.devVersion !== '') setStorageSync(StorageKey.thisversion, zoneModelOf(`Version ${this.devVersion}`).thisversion)
+        this.valveType = device.thisversiontype ?? ''
+      }
+    } else if (device.type === 'First') {
+      this.ftype = 2
+    }
+    this.titleName = titleOf(device)
+    this.isLevel = this.getAot(device.rssi)
+    if (online()) this.getBatteryLevel(0)
+    this.isfacsel = false
+    this.faclsit = otherTimers(readHistory(), device.address, info.selectOnlineDevice?.address)
+  },
+
+  getBatteryLevel(index = 0) {
+    protocols.getBatteryLevel((value) => {
+      const percent = Number(value)
+      if (!Number.isFinite(percent)) return
+      this.amtRate = percent
+      if (index === 0 && percent < LOW_BATTERY) {
+        helper
+          .showModal({ title: texts.lowBatteryTitle(), content: texts.lowBattery(this.titleName), showCancel: false, confirmText: texts.yes() })
+          .catch(() => {})
+      }
+    })
+    // The next read is due whatever this one answers.
+    if (index < BATTERY_READS - 1) this.timers.timeout('battery', () => this.getBatteryLevel(index + 1), BATTERY_INTERVAL_MS)
+  },
+
+  getAot(rssi) {
+    const dbm = Number(rssi)
+    if (Number.isFinite(dbm) && dbm > 0) return 4
+    helper.getDeviceRssi().then(
+      (answer: unknown) => {
+        const value = parseInt(String(answer), 10)
+        if (Number.isFinite(value)) this.isLevel = levelOf(value)
+      },
+      (error: unknown) => helper.consoleLog('getDeviceRssi', error),
+    )
+    return 2
+  },
+
+  getZoneName(model) {
+    const device = this.connectedDevice
+    if (!device) return
+    const zones: (1 | 2)[] = model === '2C' ? [1, 2] : [1]
+    const card = (zone: 1 | 2) => (zone === 1 ? this.current.c1 : this.current.c2)
+    if (isNewerFirmware(this.thisVersion)) {
+      for (const zone of zones) {
+        if (!online()) {
+          card(zone).name = storedText(zoneKeys.name(device.address, zone)) || texts.zone(zone)
+          continue
+        }
+        const record = protocols.readlocalProtocol(zone === 1 ? 'Second_90' : 'Second_91', device)
+        const name = typeof record?.zoneName === 'string' ? record.zoneName : ''
+        if (name) setStorageSync(zoneKeys.name(device.address, zone), name)
+        card(zone).name = name || texts.zone(zone)
+      }
+    } else {
+      const local = storedRecord<{ zone1?: unknown; zone2?: unknown }>(zoneKeys.localNames(device.address))
+      for (const zone of zones) {
+        const name = local ? local[zone === 1 ? 'zone1' : 'zone2'] : texts.zone(zone)
+        card(zone).name = typeof name === 'string' ? name : ''
+      }
+    }
+    this.summaryTipZone1 = texts.zoneTip(1, this.current.c1.name)
+    this.summaryTipZone2 = texts.zoneTip(2, this.current.c2.name)
+  },
+
+  getDeviceImg() {
+    const device = this.connectedDevice
+    if (!device) return
+    const address = device.address
+    if (!isNewerFirmware(this.thisVersion)) {
+      for (const zone of [1, 2] as const) {
+        const url = storedRecord<{ photo?: { url?: unknown } }>(zoneKeys.photo(address, zone))?.photo?.url
+        const shown = typeof url === 'string' && url !== '' ? helper.convertFileSrc(url) : zone === 1 ? DEFAULT_PHOTO_1 : DEFAULT_PHOTO_2
+        if (zone === 1) this.photoUrl1 = shown
+        else this.photoUrl2 = shown
+      }
+      return
+    }
+    const zone2FromTable = (orDefault: boolean) =>
+      queryPicture(address, 2, (res) => {
+        if (res.result <= 0) return
+        const row = firstRow(res)
+        if (row?.imagePath) this.photoUrl2 = freshPicture(row.imagePath)
+        else if (orDefault) this.photoUrl2 = DEFAULT_PHOTO_2
+        else if (!global.isLoadingImg) {
+          helper.read('Second_9A').then(
+            (reply: CommandRecord) => {
+              if (Number(reply?.totalBytes) === 0) this.photoUrl2 = DEFAULT_PHOTO_2
+            },
+            (error: unknown) => helper.consoleLog('read Second_9A', error),
+          )
+        }
+      })
+    if (!online()) {
+      queryPicture(address, 1, (res) => {
+        if (res.result <= 0) {
+          this.photoUrl1 = DEFAULT_PHOTO_1
+        } else {
+          const row = firstRow(res)
+          this.photoUrl1 = row?.imagePath ? freshPicture(row.imagePath) : DEFAULT_PHOTO_1
+        }
+        queryPicture(address, 2, (res2) => {
+          const row = res2.result > 0 ? firstRow(res2) : undefined
+          this.photoUrl2 = row?.imagePath ? freshPicture(row.imagePath) : DEFAULT_PHOTO_2
+        })
+      })
+      return
+    }
+    queryPicture(address, 1, (res) => {
+      if (res.result <= 0) return
+      const row = firstRow(res)
+      if (row?.imagePath) {
+        this.photoUrl1 = freshPicture(row.imagePath)
+        zone2FromTable(false)
+        return
+      }
+      // While a picture is coming in, asking again would start a second transfer.
+      if (global.isLoadingImg) return
+      helper.read('Second_98').then(
+        () => {
+          this.photoUrl1 = DEFAULT_PHOTO_1
+          if (this.thisVersionType === '2C') zone2FromTable(true)
+        },
+        (error: unknown) => helper.consoleLog('read Second_98', error),
+      )
+    })
+  },
+}

@@ -1,0 +1,92 @@
+// Where the console leads: the run set-up of a zone, the week log, the controller settings, the
+// manual watering page and another timer's console. Every way out goes forward, so the console
+// stays below and is shown again on the way back. Values put in a route are encoded: a timer's
+// name comes from the timer and may hold "&", "=" or "#".
+import { global } from '@/services/global'
+import { helper } from '@/services/helper'
+import { protocols } from '@/services/protocols'
+import { navigateTo } from '@/platform/host'
+import type { DeviceRecord } from '@/services/types'
+import type { ConsolePage, ConsolePart } from './twoState'
+import { texts } from './twoRules'
+
+export const MANUAL_PAGE = '/pages/console/manual'
+
+/** The controller page of a stored timer: settings of the newer family, details of the older. */
+export function controllerRoute(record: DeviceRecord): string {
+  if (record.type !== 'Second') return '../setting/facilityDetails'
+  return `../setting/facilitySettings?fn=${encodeURIComponent(String(record.name ?? ''))}&address=${encodeURIComponent(String(record.address ?? ''))}`
+}
+
+/** Opens a page for the shown timer, with its stored record as the selection of its kind. */
+function openForShown(page: ConsolePage, route: (record: DeviceRecord) => string): void {
+  const address = page.connectedDevice?.address
+  if (!address) return
+  const record = protocols.findDeviceByAttr('address', address, 2)
+  if (!record) return
+  const info = global.runInfo
+  const online = page.connectedDevice?.isOnline === true
+  helper.autoTabGo(
+    online ? record : info.selectOnlineDevice,
+    online ? info.selectOfflineDevice : record,
+    record.type === 'Second' ? 1 : 0,
+    online ? 1 : 0,
+    '',
+    '',
+    '',
+    route(record),
+  )
+}
+
+export const navMethods: ConsolePart<'openFacsel' | 'testChangeftype' | 'toSetting' | 'goPlanlog' | 'goFacilityDetails' | 'goManual'> = {
+  openFacsel() {
+    if (this.faclsit.length) this.isfacsel = !this.isfacsel
+  },
+
+  testChangeftype(entry) {
+    if (!entry?.address) return
+    this.isfacsel = false
+    const record = protocols.findDeviceByAttr('address', entry.address, 2)
+    if (!record) return
+    helper.autoTabGo(
+      global.runInfo.selectOnlineDevice,
+      record,
+      record.type === 'Second' ? 1 : 0,
+      record.connected === true ? 1 : 0,
+      record.thisversion ?? '',
+      record.thisversiontype ?? '',
+      '',
+      null,
+      1,
+    )
+  },
+
+  toSetting(card, zone) {
+    if (!card.name) card.name = texts.zone(zone)
+    const run = this.beep.runTime
+    run.isOpenRun = false
+    run.isOpenRun2 = false
+    run.runstep = 0
+    run.runstep2 = 0
+    this.IrrigationStatus.zmStartAll = false
+    const sitedet = JSON.stringify({ name: card.name, preRunTime: card.preRunTime, nextRunTime: card.nextRunTime })
+    openForShown(this, () => `../runsetup/index?sitedet=${encodeURIComponent(sitedet)}&idx=${zone}`)
+  },
+
+  goPlanlog() {
+    openForShown(this, () => '../planlog/weekWay?backPage=console')
+  },
+
+  goFacilityDetails() {
+    openForShown(this, controllerRoute)
+  },
+
+  goManual() {
+    if (this.IrrigationStatus.zmStartAll) {
+      this.stopZmAllIrrigation()
+      return
+    }
+    if (!this.isOnline) return
+    navigateTo({ url: MANUAL_PAGE, animationType: 'pop-in', animationDuration: 200 }).catch((error: unknown) => helper.consoleLog('open manual page', error))
+  },
+}

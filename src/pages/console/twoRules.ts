@@ -1,0 +1,77 @@
+// Small rules of the newer timers' console that need no page: the signal level of a strength,
+// the zone model of a firmware text, the other timers of the header list, the catalogue texts
+// the console shows, and the keys a timer's own stored entries go under.
+import { helper } from '@/services/helper'
+import { firmwareFields } from '@/services/deviceList'
+import { addressKey } from '@/services/storageKeys'
+import type { DeviceRecord } from '@/services/types'
+import { majorVersion } from './landing'
+
+export { majorVersion }
+
+/** Signal level 2 … 5 of a strength in dBm: above −50 is 5, above −60 4, above −70 3, else 2. */
+export function levelOf(dbm: number): number {
+  if (dbm > -50) return 5
+  if (dbm > -60) return 4
+  if (dbm > -70) return 3
+  return 2
+}
+
+/** Firmware above 3 keeps zone names, pictures and the log on the timer; compared as a number. */
+export function isNewerFirmware(version: unknown): boolean {
+  return majorVersion(version) > 3
+}
+
+/**
+ * The zone model a firmware text gives: above 3 the text's own mark ("1C" first, then "2C",
+ * else "1C"); 3 and below always two zones. Also the major number as text.
+ */
+export function zoneModelOf(version: unknown): { thisversion: string; valveType: '1C' | '2C' } {
+  const f = firmwareFields('Second', typeof version === 'string' ? version : '')
+  return { thisversion: f.thisversion, valveType: f.thisversiontype === '1C' ? '1C' : '2C' }
+}
+
+/**
+ * The header's list of other timers: every stored connected timer but the shown one, in stored
+ * order, each a copy marked connected only when it is the selected online timer.
+ */
+export function otherTimers(history: DeviceRecord[], shownAddress: unknown, onlineAddress: unknown): DeviceRecord[] {
+  return history
+    .filter((d) => d && typeof d === 'object' && d.address !== shownAddress)
+    .map((d) => ({ ...d, connected: onlineAddress !== undefined && onlineAddress !== null && d.address === onlineAddress ? d.connected : false }))
+}
+
+/** Keys of the entries the phone keeps for one timer. */
+export const zoneKeys = {
+  name: (address: string, zone: 1 | 2) => addressKey(address, `Second_90_zone${zone}Name`),
+  localNames: (address: string) => addressKey(address, 'local_zoneName'),
+  photo: (address: string, zone: 1 | 2) => addressKey(address, `qrm2_zone${zone}_photo`),
+}
+
+/** The catalogue text at that path, or the English one while the pack lacks it. */
+export function text(english: string, ...names: string[]): string {
+  return helper.lsGetDefault(english, ...names)
+}
+
+export const texts = {
+  zone: (zone: 1 | 2) => text(`Zone ${zone}`, 'twoExport', 'twoSchedule', `zone${zone}`),
+  summaryTip: () => text("Today's Watering Time", 'twoExport', 'twoSchedule', 'summaryTip'),
+  /** "{1} Watering Time" with the zone's name, or its default name when it has none. */
+  zoneTip: (zone: 1 | 2, name: string) => text('{1} Watering Time', 'twoExport', 'twoSchedule', 'summaryTipZone1').replace('{1}', name || texts.zone(zone)),
+  lowBatteryTitle: () => text('Low Battery', 'homeQrms', 'lowBatteryTitle'),
+  lowBattery: (title: string) => text('Please replace {0} batteries. Requires two AA alkaline batteries.', 'homeQrms', 'lowBattery').replace('{0}', title),
+  yes: () => text('YES', 'btn', 'yes'),
+  cancel: () => text('CANCEL', 'btn', 'cancel'),
+  update: () => text('Update', 'msg', 'schedule_update'),
+  updateAvailable: () => text('Schedule Update', 'msg', 'schedule_update_available_for'),
+}
+
+/** The shown address of a picture file, with a fresh part so a replaced file is fetched again. */
+export function freshPicture(path: string): string {
+  return helper.convertFileSrc(`${path}?difurl=${Math.random()}`)
+}
+
+/** The address to draw a picture from: the app's own pictures are served from static/ beside the page. */
+export function shownPicture(url: string): string {
+  return url.startsWith('../../static/') ? url.slice('../../'.length) : url
+}

@@ -1,0 +1,248 @@
+// The state record of the newer timers' console, created fresh for every page instance, and the
+// shape of the page its modules work on: the state, the page timers and the operations by name.
+// Every module of the console reads and writes these fields by name; the page component only
+// hands them to its template.
+import { markRaw } from 'vue'
+import { pageTimers, type PageTimers } from '@/pages/common/pageTimers'
+import type { PickerItem } from '@/components/span-picker/wheel'
+import type { CommandRecord, DeviceRecord } from '@/services/types'
+import type { ScheduleEntry } from '@/services/nativeService'
+import type { ScheduleSearchParam } from '@/services/helper'
+
+/** A zone's display state on the console. */
+export const ZoneStates = Object.freeze({
+  /** Nothing known yet (the page was just shown). */
+  standby: 0,
+  /** Idle, as the timer reported. */
+  monitoring: 1,
+  zoneAuto: 2,
+  zoneZm: 3,
+  /** The soak pause of a cycling run. */
+  zonesoak: 4,
+})
+export type ZoneState = (typeof ZoneStates)[keyof typeof ZoneStates]
+
+export type RunLatch = 'none' | 'armed' | 'ended' | 'unseen'
+
+export const DEFAULT_PHOTO_1 = '../../static/images/img1.png'
+export const DEFAULT_PHOTO_2 = '../../static/images/img2.png'
+
+/** A wheel column of 0 … count-1, labelled with two digits. */
+export function numberColumn(count: number, ex = ''): PickerItem[] {
+  return Array.from({ length: count }, (_, value) => ({ value, label: value < 10 ? `0${value}` : String(value), ex }))
+}
+
+export interface ZoneCard {
+  name: string
+  preRunTime: string
+  nextRunTime: string
+}
+
+export function irrigationStatus() {
+  return {
+    zmStartAll: false,
+    startS1: false,
+    startS2: false,
+    cmStartS1: false,
+    cmStartS2: false,
+    zone1States: ZoneStates.standby as ZoneState,
+    zone2States: ZoneStates.standby as ZoneState,
+    zmStartS1: false,
+    zmStartS2: false,
+  }
+}
+export type IrrigationStatus = ReturnType<typeof irrigationStatus>
+
+export function zoneMonitorManual() {
+  return {
+    zone1TotalDateTime: 200,
+    zone2TotalDateTime: 200,
+    zone1CurDateTime: 0,
+    zone2CurDateTime: 0,
+    zone1StartTime: '00:00:01',
+    zone2StartTime: '00:00:01',
+    zone1EndTime: '00:00:01',
+    zone2EndTime: '00:00:01',
+    zone1cmSoakTotalDateTime: 200,
+    zone2cmSoakTotalDateTime: 200,
+    zone1cmSoakCurDateTime: 0,
+    zone2cmSoakCurDateTime: 0,
+    zone1cmStartTime: '00:00:01',
+    zone2cmStartTime: '00:00:01',
+    zone1cmEndTime: '00:00:01',
+    zone2cmEndTime: '00:00:01',
+  }
+}
+
+export function consoleState() {
+  const hours = numberColumn(24)
+  const minutes = numberColumn(60)
+  const seconds = numberColumn(60)
+  return {
+    // ---- timer and header
+    connectedDevice: null as DeviceRecord | null,
+    isOnline: true,
+    titleName: '',
+    isLevel: 3,
+    amtRate: 74 as number,
+    faclsit: [] as DeviceRecord[],
+    isfacsel: false,
+    valveType: '',
+    devVersion: '',
+    thisVersion: '' as string | number,
+    thisVersionType: '',
+    navIdx: 2,
+    isData: false,
+    ftype: 1,
+    // ---- today's plan
+    irrigationTotalTime: '',
+    irrigationZoneTime1: '',
+    irrigationZoneTime2: '',
+    irrigationMinTime: 0,
+    irrigationSecTime: 0,
+    irrigationManualMinTime: 0,
+    irrigationManualSecTime: 0,
+    summaryTipZone1: '',
+    summaryTipZone2: '',
+    // ---- zone cards
+    current: {
+      c1: { name: '', preRunTime: '', nextRunTime: '' } as ZoneCard,
+      c2: { name: '', preRunTime: '', nextRunTime: '' } as ZoneCard,
+    },
+    photoUrl1: DEFAULT_PHOTO_1,
+    photoUrl2: DEFAULT_PHOTO_2,
+    divlastnextzone1: 1,
+    divlastnextzone2: 1,
+    oldZone1Enabled: 1,
+    oldZone2Enabled: 1,
+    rangestate1: false,
+    rangestate2: false,
+    totalBytes: 0,
+    completeBytes: 0,
+    // ---- run tracking
+    ZoneStates,
+    IrrigationStatus: irrigationStatus(),
+    zoneMonitorManual: zoneMonitorManual(),
+    Cycletime1: 0,
+    Cycletime2: 0,
+    messages: {} as Record<string, string>,
+    showtoastTimer: null as unknown,
+    timer_list9d: null as unknown,
+    isIsertData: null as unknown,
+    hours,
+    minutes,
+    seconds,
+    beep: {
+      runTime: {
+        selTime: false,
+        timeList: [hours, minutes, seconds],
+        initialData: [0, 0, 0],
+        optPickerData: [] as PickerItem[],
+        optIndexlist: [0, 0, 0],
+        curZone: 0,
+        isOpenRun: false,
+        isOpenRun2: false,
+        runstep: 0,
+        runstep2: 0,
+        haveTime: '',
+        remaTime: '',
+        haveTime2: '',
+        remaTime2: '',
+      },
+    },
+    // ---- the page's own bookkeeping
+    /** Every timeout and interval of this page; all stop when it is hidden or unloaded. */
+    timers: markRaw(pageTimers()) as PageTimers,
+    /** The page is the one on screen (between its show and hide hooks). */
+    shown: false,
+    /** Timers that outlive a hide (the gathered finished toast, the re-arming of the finished check); stopped on unload. */
+    lasting: markRaw(pageTimers()) as PageTimers,
+    /** Days of the log still to ask the timer for, today first. */
+    backfillDays: [] as Array<{ time: string; state: number }>,
+    /** The block that follows the page's ready hook has not run yet. */
+    readyPending: false,
+    /**
+     * Per zone, what the current run's records told: nothing yet, counting (its end still to
+     * come), ended, or unseen (its first record counted 0 or less: the app does not know its time).
+     */
+    runLatch: { 1: 'none', 2: 'none' } as Record<1 | 2, RunLatch>,
+  }
+}
+export type ConsoleState = ReturnType<typeof consoleState>
+
+/** The operations of the console, by the names its screen and modules call. */
+export interface ConsoleMethods {
+  // lifecycle
+  loadPage(): void
+  showPage(): void
+  readyPage(): void
+  hidePage(): void
+  unloadPage(): void
+  runReadyBlock(): void
+  initData(): void
+  // navigation
+  openFacsel(): void
+  testChangeftype(entry: DeviceRecord | null | undefined): void
+  toSetting(card: ZoneCard, zone: 1 | 2): void
+  goPlanlog(): void
+  goFacilityDetails(): void
+  goManual(): void
+  getAot(rssi: unknown): number
+  formatsecond(seconds: number): string
+  // device record, battery, names, pictures
+  getCurrentDevice(): void
+  getBatteryLevel(index?: number): void
+  getZoneName(model: string): void
+  getDeviceImg(model: string): void
+  // command loading
+  initCommand(): void
+  initCommandModel(types: string[]): void
+  checkSecond86(record: CommandRecord): void
+  initOffLineCommandModel(types: string[]): void
+  cleantempDevice(): void
+  // notifications and zone states
+  onNotify(msg: CommandRecord, source?: string, sessionId?: string): void
+  setZoneStates(state: ZoneState, zone: 1 | 2): void
+  notifyZoneState_82(msg: CommandRecord): void
+  notfiZoneStateZmAll(msg: CommandRecord): void
+  notfiZoneStateZm(msg: CommandRecord): void
+  notfiClickDevice(msg: CommandRecord): void
+  notfiZoneStateAuto(msg: CommandRecord): void
+  // countdown and finish messages
+  showZoneRun(msg: CommandRecord, zone1Days: CommandRecord, zone2Days: CommandRecord): void
+  getNewRunTime(runTime: string): string | undefined
+  checkAuditTime(begin: Date | number, end: Date | number, now: number): boolean
+  showWaterFinishedMessage(zone?: string): void
+  updateLogbystamp(zone: string, id: number, log: string): void
+  // today's plan and the next run
+  onRequestSchedule(zone: string, start: string, end: string, callback: ScheduleCallback): void
+  onRequestScheduleComplete(rowSet: ScheduleRowSet, zone: string, start: string, end: string, page: ConsolePage): void
+  getScheduleParam(zoneIndex?: number): ScheduleSearchParam
+  queryNextRunTime(): void
+  // the watering log
+  queryPreLog(): void
+  queryTodayLog(devVersion: string): void
+  sendSecond_x(): void
+  sendSecond_9D(day: { time: string; state: number }): Promise<unknown>
+  inserSecond_9E(data: unknown): void
+  // run control
+  openSpanPicker(zone: 1 | 2): void
+  changePicker(event: { index: number }, column: number, columns: PickerItem[][], positions: number[]): void
+  confirmData(): void
+  startRunIrriTime(picked: PickerItem[]): void
+  stopZmIrrigation(zone: 1 | 2, states: CommandRecord): void
+  stopZmAllIrrigation(): void
+  stopZmAllIrrigationSend(): void
+}
+
+export interface ScheduleRowSet {
+  result: number
+  message: string
+  rows: ScheduleEntry[]
+}
+export type ScheduleCallback = (rowSet: ScheduleRowSet, zone: string, start: string, end: string, page: ConsolePage) => void
+
+export type ConsolePage = ConsoleState & ConsoleMethods
+
+/** A part of the console's operations, written against the whole page. */
+export type ConsolePart<K extends keyof ConsoleMethods> = Pick<ConsoleMethods, K> & ThisType<ConsolePage>
