@@ -23,6 +23,9 @@ const wifi = onDemand(() => import('./wifi'), [
   'isWifiEnabled', 'setWifiEnabled', 'scanWifi', 'connectWifi', 'getConnectedSSID', 'getConnectedNetworkID', 'getWifiIPInfo', 'getWifiRouterIP', 'disconnectWifi',
 ] as const)
 const net = onDemand(() => import('./net'), ['connectSocket', 'disconnectSocket', 'getSocketConnected', 'socketSend'] as const)
+const fileOps = onDemand(() => import('./fileOps'), [
+  'takePicture', 'choosePicture', 'getBase64FileData', 'getAccessDir', 'previewFile', 'downloadResource', 'exportFile',
+] as const)
 const push = onDemand(() => import('./push'), ['startListen', 'startListen2', 'startListen3', 'stopListen', 'syncToken', 'startMSGListen', 'stopMSGListen'] as const)
 
 export type { SqlResult, SqlMethod, LogCondition, LogTypeValue } from './sql'
@@ -48,6 +51,7 @@ export const framework = {
   ...sql,
   ...system,
   ...files,
+  ...fileOps,
   ...position,
   ...links,
   ...wifi,

@@ -1,6 +1,6 @@
 // Operations whose module loads on their first call. The test pages alone play media, join Wi-Fi,
-// open device sockets and listen for pushed messages, so those modules stay out of the app's
-// start-up script. Every such operation answers a promise, so waiting for the module first
+// open device sockets and listen for pushed messages, and no screen touches a file before the user
+// picks a photo or exports something, so those modules stay out of the app's start-up script. Every such operation answers a promise, so waiting for the module first
 // changes nothing for its callers.
 
 type Operations<M, K extends keyof M> = {
