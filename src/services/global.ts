@@ -4,6 +4,9 @@
 import { shallowReactive } from 'vue'
 import type { DeviceRecord } from './types'
 
+/** Marks a repeating timer that a page runs in its own page-timer kit: the mark alone tells a lost link to end it. */
+export const IN_PAGE_KIT = 'in-page-kit'
+
 export type TimerName =
   | 'monitor.device.rssi'
   | 'realtime.get.prev.next'
@@ -30,7 +33,7 @@ export interface RunInfo {
   /** autoTabGo's seventh argument, kept; nothing reads it. */
   showverification: unknown
   /** Repeating timers run for the connected timer. Started by the pages that own them; the watchdog stops the first three on a lost link. */
-  timer: Record<TimerName, ReturnType<typeof setInterval> | null>
+  timer: Record<TimerName, ReturnType<typeof setInterval> | typeof IN_PAGE_KIT | null>
 }
 
 function initialRunInfo(): RunInfo {

@@ -7,7 +7,7 @@
 // their createTime the start). Both rank by their start. A back-filled run that the phone already
 // logged live is not stored twice. The back-fill asks one day a second; it stops when the page
 // is hidden (the answers reach only the page shown) and asks the days left after the next show.
-import { global } from '@/services/global'
+import { global, IN_PAGE_KIT } from '@/services/global'
 import { helper } from '@/services/helper'
 import { nativeService } from '@/services/nativeService'
 import { tableName } from '@/services/nativeService/sql'
@@ -95,7 +95,7 @@ export function startBackfill(page: ConsolePage): void {
   page.timers.interval('backfill', () => backfillTick(page), BACKFILL_TICK_MS)
   page.timer_list9d = 'backfill'
   // Marked with the connection's timers, so that a lost link ends it.
-  global.runInfo.timer['timelist.9d'] = 'backfill' as unknown as ReturnType<typeof setInterval>
+  global.runInfo.timer['timelist.9d'] = IN_PAGE_KIT
 }
 
 export function stopBackfill(page: ConsolePage): void {

@@ -2,7 +2,7 @@
 // once a second it asks whether the link holds and ends a link left idle for 15 minutes. After a
 // loss it stops and sends the user home with one "<name> Lost Connection" message; answers of
 // ticks issued before it stopped are ignored, so one loss leads home once.
-import { global } from '../global'
+import { global, IN_PAGE_KIT } from '../global'
 import type { TimerName } from '../global'
 import type { DeviceRecord } from '../types'
 import { StorageKey } from '../storageKeys'
@@ -67,7 +67,7 @@ function stopLinkTimers(): void {
   for (const name of LINK_TIMERS) {
     const handle = timers[name]
     if (handle) {
-      clearInterval(handle)
+      if (handle !== IN_PAGE_KIT) clearInterval(handle)
       timers[name] = null
     }
   }
