@@ -2,10 +2,10 @@ import { expect, type Page } from '@playwright/test'
 import { collectErrors, consoleLines, setDebugOutput, shellCalls, test, top, watchToasts } from './app'
 
 // The Bluetooth test page against the default simulated timers: an older one-zone timer (…:01),
-// a newer one-zone timer with passcode 1234 (…:02) and a newer two-zone timer (…:03).
+// a newer two-zone timer at firmware 3 with passcode 1234 (…:02) and a newer two-zone timer (…:03).
 
 const A1 = 'C0:00:00:00:00:01'
-const NAMES: Record<string, string> = { [A1]: 'QRM-1C-0001', 'C0:00:00:00:00:02': 'QRM-1C-0002', 'C0:00:00:00:00:03': 'QRM-2C-0003' }
+const NAMES: Record<string, string> = { [A1]: 'QRM-1C-0001', 'C0:00:00:00:00:02': 'QRM-2C-0002', 'C0:00:00:00:00:03': 'QRM-2C-0003' }
 
 let toasts: string[] = []
 /** The last toast shown. */

@@ -9,7 +9,7 @@ const FIRST = 'C0:00:00:00:00:01'
 const FW3 = 'C0:00:00:00:00:02'
 const FW5 = 'C0:00:00:00:00:03'
 const PASSCODE = '1234'
-const NAMES: Record<string, string> = { [FIRST]: 'QRM-1C-0001', [FW3]: 'QRM-1C-0002', [FW5]: 'QRM-2C-0003' }
+const NAMES: Record<string, string> = { [FIRST]: 'QRM-1C-0001', [FW3]: 'QRM-2C-0002', [FW5]: 'QRM-2C-0003' }
 
 /** A timer's row in a list of the home page (connected, available, ago), by the name it shows. */
 const row = (page: Page, group: string, address: string) => top(page).locator(`.home-group--${group}`).getByRole('button', { name: NAMES[address], exact: true })
@@ -252,7 +252,7 @@ test('a refused connection: "<name> Lost Connection", and the search runs again'
   await openHome(page, { before: async (p) => p.evaluate((a) => (window as any).shellControl.timers.faults.refuseConnect(a), FW3) })
   await tap(page, FW3)
   await until(page, () => modal(page).box.isVisible())
-  await expect(modal(page).title).toHaveText('QRM-1C-0002 Lost Connection')
+  await expect(modal(page).title).toHaveText('QRM-2C-0002 Lost Connection')
   await expect(modal(page).content).toHaveText('Please move closer to QRM or check batteries')
   await expect(modal(page).confirm).toHaveText('YES')
   await expect(modal(page).cancel).toHaveCount(0)
@@ -283,7 +283,7 @@ test('a connection that never ends: progress and blocking layer, taps do nothing
   await page.clock.runFor(timeout - 3100 - 500)
   await expect(modal(page).box).toHaveCount(0)
   await until(page, () => modal(page).box.isVisible(), timeout * 0.3)
-  await expect(modal(page).title).toHaveText('QRM-1C-0002 Lost Connection')
+  await expect(modal(page).title).toHaveText('QRM-2C-0002 Lost Connection')
   await expect(top(page).locator('.home-block')).toHaveCount(0)
   await expect(top(page).locator('.home-row__progress')).toHaveCount(0)
   await until(page, async () => (await ble(page)).scanning)

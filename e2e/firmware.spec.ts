@@ -366,6 +366,6 @@ test.describe('firmware update', () => {
     await modal(page).confirm.click()
     await until(page, async () => (await historyRows(page)).length === 1 && !(await overlay(page).isVisible()), 20_000)
     expect((await shell(page, (c, a) => c.timers.details(a), FW3)).firmware).toBe('Version 3.9')
-    expect((await historyRows(page)).map((r) => r.jsonDate)).toEqual(['QRM-1C-0002_3.9'])
+    expect((await historyRows(page)).map((r) => r.jsonDate)).toEqual(['QRM-2C-0002_3.9'])
   })
 })

@@ -509,7 +509,7 @@ test('the copy line: hidden for a newer one-zone timer, shown at firmware 3; Heb
       p.evaluate(() => {
         const t = (window as any).shellControl.timers
         t.add({ generation: 'Second', zones: 1, firmware: 'Version 5.1 1C', name: 'QRM-1C-0007', address: 'C0:00:00:00:00:07' })
-        t.add({ generation: 'Second', zones: 1, firmware: 'Version 3.4', name: 'QRM-1C-0008', address: 'C0:00:00:00:00:08' })
+        t.add({ generation: 'Second', zones: 2, firmware: 'Version 3.4', name: 'QRM-2C-0008', address: 'C0:00:00:00:00:08' })
       }),
   })
   await openZone(page, 1, '<b>x</b>')
@@ -545,7 +545,7 @@ test('the copy line: hidden for a newer one-zone timer, shown at firmware 3; Heb
   await expect(value(page, 'Run Time')).toHaveText('10 min')
   await expect(top(page).locator('.isCopy')).toHaveCount(0)
 
-  // An older one-zone timer (firmware 3): the copy line shows.
+  // A newer two-zone timer at firmware 3: the copy line shows.
   await top(page).getByRole('button', { name: 'back' }).click()
   await onRoute(page, 'pages/console/twoSchedule')
   await tab(page, 1).click()
