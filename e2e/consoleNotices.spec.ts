@@ -35,28 +35,28 @@ async function openConnected(page: Page, at: Date, before?: () => Promise<unknow
 }
 
 test('an automatic run: the start toast says the zone started watering, and Next Run moves on within a notification', async ({ page }) => {
-  test.setTimeout(120_000)
+  test.setTimeout(60_000)
   const errors = collectErrors(page)
-  // Zone 1 at 6:00 and 6:00 PM; zone 2 only at 7:00, so zone 1 starts alone.
+  // Zone 1 for a minute at 6:00 and 6:00 PM; zone 2 only at 7:00, so zone 1 starts alone.
   await openConnected(page, new Date(2026, 5, 1, 5, 59, 0), async () => {
-    await ctl(page, '(c, a, r) => c.timers.write(a, r)', TEST, { protocolType: 'Second_87', startHour2: 18, startMinute2: 0, startSecond2: 0 })
+    await ctl(page, '(c, a, r) => c.timers.write(a, r)', TEST, { protocolType: 'Second_87', startHour2: 18, startMinute2: 0, startSecond2: 0, runHour: 0, runMinute: 1, runSecond: 0 })
     await ctl(page, '(c, a, r) => c.timers.write(a, r)', TEST, { protocolType: 'Second_8c', startHour1: 7, startMinute1: 0, startSecond1: 0 })
   })
-  await expect(nextRun(page, 1)).toHaveText('Next Run：Today, 6:00 AM, 10 min')
+  await expect(nextRun(page, 1)).toHaveText('Next Run：Today, 6:00 AM, 1 min')
   await expect(nextRun(page, 2)).toHaveText('Next Run：Today, 7:00 AM, 10 min')
 
   await until(page, () => runBar(page, 1).isVisible(), 70_000)
   // One second later at most (the next notification), the started run is no longer "next".
   await page.clock.runFor(1000)
-  await expect(nextRun(page, 1)).toHaveText('Next Run：Today, 6:00 PM, 10 min')
+  await expect(nextRun(page, 1)).toHaveText('Next Run：Today, 6:00 PM, 1 min')
   await expect(nextRun(page, 2)).toHaveText('Next Run：Today, 7:00 AM, 10 min')
   expect(await toasts(page)).toContain('Zone 1 Watering Started')
   expect((await toasts(page)).filter((t) => t.includes('Manual'))).toEqual([])
 
   // Its end keeps the following run.
-  await until(page, async () => !(await runBar(page, 1).isVisible()), 720_000, 60_000)
+  await until(page, async () => !(await runBar(page, 1).isVisible()), 70_000, 1000)
   await page.clock.runFor(1000)
-  await expect(nextRun(page, 1)).toHaveText('Next Run：Today, 6:00 PM, 10 min')
+  await expect(nextRun(page, 1)).toHaveText('Next Run：Today, 6:00 PM, 1 min')
   expect(errors).toEqual([])
 })
 

@@ -254,6 +254,70 @@ test('watering days: weekdays, an interval sent twice and read back, odd/even; t
   expect(errors).toEqual([])
 })
 
+// Each interval case: Water Every steps (null: NOT SET) with Days Until chosen after the first,
+// what the editor then shows, and the interval records that go out.
+const INTERVAL_CASES: { name: string; every: (number | null)[]; until?: number; shown: string; sent: number[][]; missing?: boolean }[] = [
+  { name: 'Water Every 10 with Days Until 7, then Water Every 3', every: [10, 3], until: 7, shown: '2', sent: [[2, 3, 2], [4, 3, 2]] },
+  { name: 'Water Every 10 with Days Until 7, then Water Every 1', every: [10, 1], until: 7, shown: 'Today', sent: [[2, 1, -1], [4, 1, -1]] },
+  { name: 'Water Every NOT SET', every: [null], shown: 'NOT SET', sent: [], missing: true },
+]
+
+for (const c of INTERVAL_CASES) {
+  test(`interval rule: ${c.name}`, async ({ page }) => {
+    const errors = collectErrors(page)
+    await connect(page)
+    await openZone(page, 1)
+    await clearReceived(page)
+    const editor = dialog(page, 'Water Days')
+    await open(page, 'Water Days')
+    await editor.getByRole('tab', { name: 'INTERVAL' }).click()
+    let at = 1
+    for (const [i, every] of c.every.entries()) {
+      await editor.getByRole('button', { name: 'Water Every' }).click()
+      if (every === null) await dialog(page, 'Water Every').getByRole('button', { name: 'NOT SET' }).click()
+      else {
+        await turn(page, 'Water Every', 0, every - at)
+        at = every
+        await dialog(page, 'Water Every').getByRole('button', { name: 'SAVE' }).click()
+      }
+      if (i === 0 && c.until !== undefined) {
+        await editor.getByRole('button', { name: 'Days Until Next Water' }).click()
+        await turn(page, 'Days Until Next Water', 0, c.until)
+        await dialog(page, 'Days Until Next Water').getByRole('button', { name: 'SAVE' }).click()
+        await expect(editor.getByRole('button', { name: 'Days Until Next Water' })).toContainText(String(c.until))
+      }
+    }
+    await expect(editor.getByRole('button', { name: 'Days Until Next Water' })).toContainText(c.shown)
+    await editor.getByRole('button', { name: 'SAVE' }).click()
+    if (c.missing) {
+      await expect(editor.getByRole('alert')).toHaveText('Choose how often to water')
+      await expect(editor).toBeVisible()
+    } else {
+      await until(page, async () => !(await editor.isVisible()))
+    }
+    await page.clock.runFor(500)
+    const intervals = (await sentOf(page, 'Second_86')).map((e) => [e.record.ztmType, e.record.ztmInterval1, e.record.ztmInterval2])
+    expect(intervals).toEqual(c.sent)
+    for (const [, every, daysUntil] of intervals) {
+      expect(every).toBeGreaterThan(0)
+      expect(daysUntil === -1 || (daysUntil >= 1 && daysUntil <= every - 1)).toBe(true)
+    }
+    expect(errors).toEqual([])
+  })
+}
+
+test('English with no language stored (a first run): five weekdays are all named', async ({ page }) => {
+  await connect(page)
+  expect(await page.evaluate(() => localStorage.getItem('lang'))).toBeNull()
+  await openZone(page, 1)
+  const editor = dialog(page, 'Water Days')
+  await open(page, 'Water Days')
+  for (const day of ['Saturday', 'Sunday']) await editor.getByRole('checkbox', { name: day }).click()
+  await editor.getByRole('button', { name: 'SAVE' }).click()
+  await until(page, async () => !(await editor.isVisible()))
+  await expect(value(page, 'Water Days')).toHaveText('Mon Tue Wed Thu Fri')
+})
+
 test('mode switch: CYCLING is read, sent and shown; a refusal keeps timer mode; a failed read sends nothing', async ({ page }) => {
   const errors = collectErrors(page)
   await connect(page)
