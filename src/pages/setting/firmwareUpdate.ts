@@ -73,6 +73,8 @@ export interface UpdateView {
 export interface UpdateHooks {
   /** The run ended without success: tell the user (once per run). */
   failed(): void
+  /** The run succeeded (once per run): the timer now has the new firmware. */
+  succeeded?(): void
   alive(): boolean
 }
 
@@ -158,10 +160,12 @@ export class FirmwareRun {
   }
 
   private succeed(): void {
+    const wasRunning = this.running
     this.timers.clear('oadWatchdog')
     this.view.percent = 100
     this.view.showOAD = false
     this.running = false
+    if (wasRunning && this.hooks.alive()) this.hooks.succeeded?.()
   }
 
   private fail(reason: unknown): void {
