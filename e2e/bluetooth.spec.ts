@@ -86,6 +86,37 @@ test('connecting shows the connected set and hides connect; disconnecting revers
   expect(errors).toEqual([])
 })
 
+test('scan, stop scan, connect, set session and disconnect each show what happened', async ({ page }) => {
+  const errors = collectErrors(page)
+  await open(page)
+  const results: [string, string][] = []
+  const tap = async (name: string) => {
+    const seen = toasts.length
+    await button(page, name).click()
+    await expect.poll(() => toasts.length).toBeGreaterThan(seen)
+    results.push([name, toasts[seen]])
+  }
+  await tap('启动蓝牙搜索')
+  await tap('停止蓝牙设备搜索')
+  await button(page, '启动蓝牙搜索').click()
+  await expect(async () => {
+    await button(page, '获取蓝牙设备列表').click()
+    await expect(top(page).locator('[data-line="count"]')).toHaveText('获取到3个设备', { timeout: 500 })
+  }).toPass()
+  await pick(page, '蓝牙设备名或地址', NAMES[A1])
+  await tap('连接指定蓝牙设备')
+  await tap('设置会话标识')
+  await tap('断开蓝牙设备连接')
+  expect(results).toEqual([
+    ['启动蓝牙搜索', 'scanning'],
+    ['停止蓝牙设备搜索', 'scan stopped'],
+    ['连接指定蓝牙设备', 'connected'],
+    ['设置会话标识', 'session set'],
+    ['断开蓝牙设备连接', 'disconnected'],
+  ])
+  expect(errors).toEqual([])
+})
+
 test('each precondition stops its action before any Bluetooth call', async ({ page }) => {
   await open(page)
   const bleCalls = async () => (await shellCalls(page, 'BlePlugin')).filter((c) => c.action !== 'execSQL').length
