@@ -65,7 +65,7 @@ describe('details of the selected timer', () => {
     global.runInfo.selectOfflineDevice = { ...older }
     const send = vi.spyOn(helper, 'send')
     vi.spyOn(helper, 'showToast').mockImplementation(() => {})
-    saveDetails(loadDetails('Version'), 'NULL', '', { passcodeSet: 'set', nicknameUpdated: 'nick' })
+    saveDetails(loadDetails('Version'), 'NULL', '', { passcodeSet: 'set', passcodeQueued: 'queued', nicknameUpdated: 'nick' })
     expect(send).not.toHaveBeenCalled()
     expect(JSON.parse(getStorageSync('local_device_list'))[0]).toMatchObject({ nickName: '', password: '' })
   })

@@ -149,13 +149,15 @@ export function readDeviceRow(state: DetailsState, done: (nickName: string, pass
 
 export interface SaveTexts {
   passcodeSet: string
+  /** An older timer opened offline: the passcode waits for the next connection. */
+  passcodeQueued: string
   nicknameUpdated: string
 }
 
 const now = () => helper.dateFormat(new Date(), 'yyyy-MM-dd hh:mm:ss')
 
-function successToast(texts: SaveTexts, nickName: string): void {
-  const text = nickName ? `${texts.passcodeSet} \r\n ${texts.nicknameUpdated}` : texts.passcodeSet
+function successToast(passcodeText: string, texts: SaveTexts, nickName: string): void {
+  const text = nickName ? `${passcodeText} \r\n ${texts.nicknameUpdated}` : passcodeText
   helper.showToast(text, 'success', 3000)
 }
 
@@ -166,7 +168,9 @@ const logAnswer = (what: string) => (res: unknown) =>
  * Saves nickname and passcode. A passcode entry that is not empty and differs from the cached one
  * goes to the timer (First_C1 for the older family, Second_81 for the newer); the nickname stays
  * in the app. The device row, the cached passcode record and both stored lists take the new values
- * whatever the timer answers.
+ * whatever the timer answers, except for an older timer opened offline: its change waits in the
+ * offline list like any offline edit, and the stored passcode stays the one the timer still has
+ * until the timer takes the new one at a later connection.
  */
 export function saveDetails(state: DetailsState, nickInput: string, passcode: string, texts: SaveTexts): void {
   const nickName = normalNickName(nickInput)
@@ -175,22 +179,24 @@ export function saveDetails(state: DetailsState, nickInput: string, passcode: st
   const cacheType = state.isFirst ? 'First_c1' : 'Second_81'
   const cached: CommandRecord = protocols.getCommand(cacheType) ?? { protocolType: cacheType }
   const changed = passcode !== '' && passcode !== cached.password
+  const queued = changed && state.isFirst && isOfflineState()
 
   if (changed) {
     const record: CommandRecord = state.isFirst
       ? { protocolType: 'First_C1', password: passcode }
       : { ...cached, password: passcode, isSet: true, isOld: !state.isShowDetail }
-    protocols.sendProtocols('facilityDetails', record, () => successToast(texts, nickName))
+    protocols.sendProtocols('facilityDetails', record, () => successToast(queued ? texts.passcodeQueued : texts.passcodeSet, texts, nickName))
   } else if (nickName) {
     helper.showToast(texts.nicknameUpdated, 'success', 3000)
   }
-  if (!state.isFirst || changed) {
+  if (!queued && (!state.isFirst || changed)) {
     protocols.editCommand2({ ...cached, password: sealed }).catch(logAnswer('passcode record not filed'))
   }
+  const kept = queued ? state.passcode : passcode
   // The row keeps the encryption even of an emptied entry, which opens to no passcode.
-  nativeService.updateDeviceData(time, nickName, helper.AesEncrypt(passcode, helper.getPasscodeKey()), state.address, logAnswer('device row'))
-  storeInList(state.address, nickName, passcode)
-  storeInHistory(state.address, nickName, passcode)
+  nativeService.updateDeviceData(time, nickName, helper.AesEncrypt(kept, helper.getPasscodeKey()), state.address, logAnswer('device row'))
+  storeInList(state.address, nickName, kept)
+  storeInHistory(state.address, nickName, kept)
 }
 
 export interface DisableTexts {
