@@ -70,6 +70,26 @@ describe('details of the selected timer', () => {
     expect(JSON.parse(getStorageSync('local_device_list'))[0]).toMatchObject({ nickName: '', password: '' })
   })
 
+  it('a new passcode for an older timer opened offline waits in the offline list; the stored one stays; the message says so', () => {
+    const known = { ...older, nickName: 'Shed', password: sealedPasscode('2468') }
+    setStorageSync('local_device_list', JSON.stringify([known]))
+    setStorageSync('local_device_list_connected', JSON.stringify([known]))
+    global.runInfo.isOnline = 0
+    global.runInfo.selectOfflineDevice = { ...known }
+    const send = vi.spyOn(helper, 'send')
+    const toasts: string[] = []
+    vi.spyOn(helper, 'showToast').mockImplementation((t: string) => void toasts.push(t))
+    saveDetails(loadDetails('Version'), 'Shed', '1357', { passcodeSet: 'set', passcodeQueued: 'queued', nicknameUpdated: 'nick' })
+    expect(send).not.toHaveBeenCalled()
+    expect(toasts).toEqual(['queued \r\n nick'])
+    for (const key of ['local_device_list', 'local_device_list_connected']) {
+      const [record] = JSON.parse(getStorageSync(key))
+      expect(openedPasscode(record.password)).toBe('2468')
+    }
+    const [stored] = JSON.parse(getStorageSync('local_device_list'))
+    expect(stored.protocolList.map((r: { protocolType: string; password: string }) => [r.protocolType, openedPasscode(r.password)])).toEqual([['First_C1', '1357']])
+  })
+
   it('removing leaves the stored list and takes the timer out of the connected history only', () => {
     const list = JSON.stringify([older, { address: A }])
     setStorageSync('local_device_list', list)
