@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { collectErrors, top } from './app'
+import { collectErrors, route, top, until } from './app'
 import { TEST, card, ctl, recordToasts, runBar, toasts } from './consoleKit'
 
 // What the newer console tells while runs start and end: each zone's next run, the start toast of
@@ -9,16 +9,6 @@ import { TEST, card, ctl, recordToasts, runBar, toasts } from './consoleKit'
 test.use({ locale: 'en-US' })
 
 const nextRun = (page: Page, zone: 1 | 2) => card(page, zone).locator('.zone-card__line-text').nth(1)
-const route = (page: Page) => top(page).getAttribute('data-route')
-
-async function until(page: Page, check: () => Promise<boolean>, maxMs = 15_000, stepMs = 100): Promise<void> {
-  for (let t = 0; t <= maxMs; t += stepMs) {
-    if (await check()) return
-    await page.clock.runFor(stepMs)
-  }
-  throw new Error(`not reached within ${maxMs} ms of the page clock`)
-}
-
 async function openConnected(page: Page, at: Date, before?: () => Promise<unknown>) {
   await recordToasts(page)
   await page.clock.install({ time: at })

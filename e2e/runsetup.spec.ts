@@ -178,13 +178,19 @@ test('run time: a refused send keeps the pop-up at the choice; SAVE again sends 
   expect(errors).toEqual([])
 })
 
-test('watering days: weekdays, an interval sent twice and read back, odd/even; ticks left by the back arrow stay unsent', async ({ page }) => {
-  const errors = collectErrors(page)
+/** Zone 1's watering-day editor opened over a fresh connection, the timer's received list cleared. */
+async function openDaysEditor(page: Page) {
   await connect(page)
   await openZone(page, 1)
   await clearReceived(page)
   const editor = dialog(page, 'Water Days')
   await open(page, 'Water Days')
+  return editor
+}
+
+test('watering days: weekdays, an interval sent twice and read back, odd/even; ticks left by the back arrow stay unsent', async ({ page }) => {
+  const errors = collectErrors(page)
+  const editor = await openDaysEditor(page)
   await editor.getByRole('checkbox').first().click() // Monday off … all days are ticked at first
   for (const day of ['Wednesday', 'Thursday', 'Saturday', 'Sunday']) await editor.getByRole('checkbox', { name: day }).click()
   await editor.getByRole('button', { name: 'back' }).click()
@@ -265,11 +271,7 @@ const INTERVAL_CASES: { name: string; every: (number | null)[]; until?: number; 
 for (const c of INTERVAL_CASES) {
   test(`interval rule: ${c.name}`, async ({ page }) => {
     const errors = collectErrors(page)
-    await connect(page)
-    await openZone(page, 1)
-    await clearReceived(page)
-    const editor = dialog(page, 'Water Days')
-    await open(page, 'Water Days')
+    const editor = await openDaysEditor(page)
     await editor.getByRole('tab', { name: 'INTERVAL' }).click()
     let at = 1
     for (const [i, every] of c.every.entries()) {
@@ -307,11 +309,8 @@ for (const c of INTERVAL_CASES) {
 }
 
 test('English with no language stored (a first run): five weekdays are all named', async ({ page }) => {
-  await connect(page)
+  const editor = await openDaysEditor(page)
   expect(await page.evaluate(() => localStorage.getItem('lang'))).toBeNull()
-  await openZone(page, 1)
-  const editor = dialog(page, 'Water Days')
-  await open(page, 'Water Days')
   for (const day of ['Saturday', 'Sunday']) await editor.getByRole('checkbox', { name: day }).click()
   await editor.getByRole('button', { name: 'SAVE' }).click()
   await until(page, async () => !(await editor.isVisible()))
