@@ -109,6 +109,16 @@ for (const lang of ['iw', 'ar', 'de'] as const) {
   })
 }
 
+/** Opens the language pop-up of App Settings the way a user does: More, App Settings, Language. */
+async function openLanguages(page: Page): Promise<Locator> {
+  await tab(page, 3).click()
+  await until(page, async () => (await route(page)) === 'pages/setting/index')
+  await top(page).locator('[data-row="setApp"]').click()
+  await until(page, async () => (await route(page)) === 'pages/setting/appSetting')
+  await top(page).locator('[data-row="language"]').click()
+  return top(page).locator('[data-popup="language"]')
+}
+
 test.describe('document language and direction', () => {
   for (const [lang, docLang, dir] of [
     ['iw', 'he', 'rtl'],
@@ -143,12 +153,7 @@ test.describe('document language and direction', () => {
     await page.clock.install()
     await openApp(page)
     for (const [code, docLang, dir] of [['ar', 'ar', 'rtl'], ['de', 'de', 'ltr'], ['iw', 'he', 'rtl']] as const) {
-      await tab(page, 3).click()
-      await until(page, async () => (await route(page)) === 'pages/setting/index')
-      await top(page).locator('[data-row="setApp"]').click()
-      await until(page, async () => (await route(page)) === 'pages/setting/appSetting')
-      await top(page).locator('[data-row="language"]').click()
-      const popup = top(page).locator('[data-popup="language"]')
+      const popup = await openLanguages(page)
       await popup.locator(`[data-code="${code}"]`).click()
       await popup.locator('[data-action="saveLanguage"]').click()
       await until(page, async () => (await route(page)) === 'pages/home/index')
@@ -162,18 +167,30 @@ test.describe('document language and direction', () => {
 test('on a fresh start the language pop-up marks English, and each language is named in its own script', async ({ page }) => {
   await page.clock.install()
   await openApp(page)
-  await tab(page, 3).click()
-  await until(page, async () => (await route(page)) === 'pages/setting/index')
-  await top(page).locator('[data-row="setApp"]').click()
-  await until(page, async () => (await route(page)) === 'pages/setting/appSetting')
-  await top(page).locator('[data-row="language"]').click()
-  const popup = top(page).locator('[data-popup="language"]')
+  const popup = await openLanguages(page)
   const marked = popup.locator('.radio-item').filter({ has: page.locator('.van-radio__icon--checked') })
   await expect(marked).toHaveCount(1)
   await expect(marked).toHaveAttribute('data-code', 'en')
   for (const [code, name] of [['bg', 'Български'], ['ru', 'Русский'], ['zh-CN', '中文']]) await expect(popup.locator(`[data-code="${code}"] .ri-name`)).toHaveText(name)
   // The pop-up's back arrow points the way the page reads: drawn as it is in English.
   await expect(popup.getByRole('button', { name: 'back' })).toHaveCSS('transform', 'none')
+})
+
+test('in Hebrew the pop-up back arrow and the row chevrons are drawn mirrored, pointing the way the page reads', async ({ page }) => {
+  await page.clock.install()
+  await page.addInitScript(() => localStorage.setItem('lang', 'iw'))
+  await openApp(page)
+  expect(await navigate(page, 'navigateTo', '/pages/setting/appSetting')).toBe('ok')
+  await until(page, async () => (await route(page)) === 'pages/setting/appSetting')
+  const mirrored = 'matrix(-1, 0, 0, 1, 0, 0)'
+  await expect(top(page).locator('[data-row="language"] .setting-row__arrow')).toHaveCSS('transform', mirrored)
+  await top(page).locator('[data-row="language"]').click()
+  const back = top(page).locator('[data-popup="language"]').getByRole('button', { name: 'back' })
+  await expect(back).toHaveCSS('transform', mirrored)
+  // and it stands at the right end of the pop-up's header
+  const head = (await top(page).locator('[data-popup="language"] .imhead').boundingBox())!
+  const box = (await back.boundingBox())!
+  expect(box.x).toBeGreaterThan(head.x + head.width / 2)
 })
 
 /**
@@ -206,7 +223,7 @@ for (const [sheet, real] of [
     await openConnected(page)
     const name = top(page).locator('.zone-card[data-zone="1"] .zone-card__panel')
     await expect(name).toContainText(/\p{Script=Han}/u)
-    if (real) await page.waitForFunction(() => !!(document.getElementById('fallbackFonts') as HTMLLinkElement | null)?.sheet)
+    if (real) expect(await page.evaluate(() => (window as any).fallbackFonts)).toBeGreaterThan(100)
     expect(await name.evaluate(drawsRealGlyph)).toBe(real)
   })
 }
