@@ -63,7 +63,7 @@
  * timer's address as their scope.
  */
 import { remoteRootUrl } from '../../config/setting'
-import type { CommandRecord } from '../../services/types'
+import type { CommandRecord } from '../timers/records'
 import { blobBytes, decodePictureData, extensionOf } from '../files/codec'
 import { transformPicture } from '../files/image'
 import { normalizePath } from '../files/store'
