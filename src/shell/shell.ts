@@ -26,6 +26,7 @@ import type { ClockMode } from './timers/clock'
 import { placeholderKind } from './timers/placeholder'
 import { TimerRegistry } from './timers/registry'
 import { DEFAULT_SCENARIO, scenarios } from './timers/scenarios'
+import { timerKind } from './timers/kind'
 import { TimerWorld } from './timers/world'
 
 export type Callback = ((value?: any) => void) | null | undefined
@@ -200,7 +201,7 @@ export class Shell {
     this.world.clock.setSettle(() => this.settle())
     this.timers = new TimerRegistry(this.store)
     // The first kind is the one timers are made of unless a spec names another.
-    this.timers.registerKind(this.world.kind)
+    this.timers.registerKind(timerKind(this.world))
     this.timers.registerKind(placeholderKind)
     this.sql = new SqlService(ctx, options.sqlJs ?? loadSqlJs(), options.exportInterval)
     this.ble = new BleService(ctx, this.timers, this.sql)

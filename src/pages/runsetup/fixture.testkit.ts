@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import { vi } from 'vitest'
 import { createCatalogue, setAppCatalogue } from '@/platform/catalogue'
 import { helper } from '@/services/helper'
-import { global, resetGlobal } from '@/services/global'
+import { global, resetGlobal, selectedTimer } from '@/services/global'
 import { templateOf } from '@/services/protocols'
 import type { CommandRecord, DeviceRecord } from '@/services/types'
 import { createState, type RunsetupState } from './state'
@@ -89,7 +89,7 @@ export function setUp(opts: { version?: string; online?: boolean; records?: Reco
 export function pageState(w: World, zone: 1 | 2, is24 = true): RunsetupState {
   const s = createState()
   s.siteIndex = zone
-  s.connectedDevice = Number(global.runInfo.isOnline) === 1 ? global.runInfo.selectOnlineDevice : global.runInfo.selectOfflineDevice
+  s.connectedDevice = selectedTimer()
   s.thisVersion = Number(w.device.thisversion)
   s.thisVersionType = String(w.device.thisversiontype)
   s.is24HourFormat = is24

@@ -6,7 +6,7 @@
 // A timer that the stored list does not know has no records to show: the page keeps its defaults
 // and says once that the data could not be read; it never fills in a template in their place.
 import { helper } from '@/services/helper'
-import { global } from '@/services/global'
+import { isOnline } from '@/services/global'
 import { protocols } from '@/services/protocols'
 import { removeStorageSync, setStorageSync } from '@/platform/host/storage'
 import type { CommandRecord } from '@/services/types'
@@ -28,9 +28,7 @@ export function readFailedToast(): void {
   helper.showToast(text('Data read failed', 'msg.data_read_failed'))
 }
 
-export function isOnline(): boolean {
-  return Number(global.runInfo.isOnline) === 1
-}
+export { isOnline }
 
 /** The timer's firmware above 3: start times 5 to 8 and its own seasonal percentage. */
 export function isNewer(s: RunsetupState): boolean {

@@ -5,7 +5,7 @@
 // A passcode is kept only encrypted under the installation's passcode key: in the device table,
 // in both timer lists and in the run state's records, and (through the command layer) in every
 // filed passcode record. Only the page's input holds the four digits, and no debug line does.
-import { global } from '@/services/global'
+import { global, isOnline, selectedTimer } from '@/services/global'
 import { helper } from '@/services/helper'
 import { FindMode, protocols } from '@/services/protocols'
 import { nativeService } from '@/services/nativeService'
@@ -23,12 +23,11 @@ export function checkPassword(text: string): 'invalid' | 'length' | null {
   return null
 }
 
-const isOfflineState = () => Number(global.runInfo.isOnline) === 0
+const isOfflineState = () => !isOnline()
 
 /** The run state's selected timer: the offline one while offline, else the online one. */
 export function selectedRecord(): DeviceRecord | null {
-  const info = global.runInfo
-  return (isOfflineState() ? info.selectOfflineDevice : info.selectOnlineDevice) ?? null
+  return selectedTimer()
 }
 
 /** Makes `record` the run state's selected timer of the present state. */

@@ -1,7 +1,7 @@
 // The controller settings page's work, for one timer of the newer family: its signal level, the
 // system switch, suspended watering, the zones' names and pictures, factory reset and removal.
 // The page shows what these give; every send goes through the command layer.
-import { global } from '@/services/global'
+import { global, isOnline, selectedTimer } from '@/services/global'
 import { helper } from '@/services/helper'
 import { FindMode, protocols } from '@/services/protocols'
 import { nativeService } from '@/services/nativeService'
@@ -69,14 +69,12 @@ export function zoneIsOn(value: unknown, offline = false): boolean {
 
 // ---- the timer -----------------------------------------------------------------------------
 
-export const isOffline = () => Number(global.runInfo.isOnline) === 0
+export const isOffline = () => !isOnline()
 
 /** The timer the page works on, marked with the present connection state. */
 export function connectedDevice(): DeviceRecord | null {
-  const info = global.runInfo
-  const device = (isOffline() ? info.selectOfflineDevice : info.selectOnlineDevice) ?? null
-  if (device) device.isOnline = !isOffline()
-  return device
+  const device = selectedTimer()
+  return device ? { ...device, isOnline: isOnline() } : null
 }
 
 export interface FirmwareClass {

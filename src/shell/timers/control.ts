@@ -11,7 +11,7 @@ import { TimerBase, validPasscode } from './timer'
 import { parseWallText, wallText } from './wallclock'
 import { fixturePicture } from '../services/photo'
 import { blobBytes } from '../files/codec'
-import type { CommandRecord } from '../../services/types'
+import type { CommandRecord } from './records'
 
 export interface FaultTarget {
   /** Only this timer (any when left out). */
