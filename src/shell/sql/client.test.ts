@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { SqlWorkerClient, type SqlWorker } from './client'
 import { SqlEngine, type SqlPersistence } from './engine'
 import { serveSql, type SqlPort } from './serve'
@@ -84,13 +84,9 @@ describe('SQL worker client', () => {
     const client = new SqlWorkerClient(() => (started++, dead))
     client.flushNow()
     expect(started).toBe(0)
-    const quiet = console.error
-    console.error = () => {}
-    try {
-      await expect(client.run('querySQL', { ...db, statement: 'select 1' })).rejects.toThrow('the SQL engine did not start')
-    } finally {
-      console.error = quiet
-    }
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await expect(client.run('querySQL', { ...db, statement: 'select 1' })).rejects.toThrow('the SQL engine did not start')
+    expect(logged).toHaveBeenCalled()
     expect(started).toBe(1)
   })
 })
