@@ -88,24 +88,38 @@ async function perNotification(page, cdp, seconds) {
   return { ms: busy / Math.max(1, n), notifications: n }
 }
 
-/** The figures on an empty and a five-year log, at CPU throttling `rate`. */
-export async function sqlTimes(url, { rates = [1, 4], seconds = 10 } = {}) {
+/**
+ * The figures on an empty and a five-year log at each CPU throttling rate: the two logs take
+ * turns, `repeats` times, and each figure is the median of its turns, so that a machine whose
+ * load drifts weighs on both alike.
+ */
+export async function sqlTimes(url, { rates = [1, 4], seconds = 10, repeats = 3 } = {}) {
   const { chromium, devices } = await import('@playwright/test')
   const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim()
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
   const out = []
   try {
     for (const rate of rates) {
-      for (const [log, days] of [['empty', 0], ['five-year', 5 * 365]]) {
-        const { context, page } = await openWithLog(browser, devices, url, days)
-        const cdp = await context.newCDPSession(page)
-        await cdp.send('Performance.enable')
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate })
-        const rows = (await page.evaluate(() => window.shellControl.sql.query('select count(*) as n from irriLog1')))[0].n
-        const write = await writeToSaved(page, cdp)
-        const live = await perNotification(page, cdp, seconds)
-        out.push({ rate, log, rows, write, live })
-        await context.close()
+      const turns = { empty: [], 'five-year': [] }
+      for (let i = 0; i < repeats; i++) {
+        for (const [log, days] of [['empty', 0], ['five-year', 5 * 365]]) {
+          const { context, page } = await openWithLog(browser, devices, url, days)
+          const cdp = await context.newCDPSession(page)
+          await cdp.send('Performance.enable')
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+          const rows = (await page.evaluate(() => window.shellControl.sql.query('select count(*) as n from irriLog1')))[0].n
+          turns[log].push({ rows, write: await writeToSaved(page, cdp), live: await perNotification(page, cdp, seconds) })
+          await context.close()
+        }
+      }
+      for (const [log, t] of Object.entries(turns)) {
+        out.push({
+          rate,
+          log,
+          rows: t[0].rows,
+          write: { wall: median(t.map((x) => x.write.wall)), busy: median(t.map((x) => x.write.busy)) },
+          live: { ms: median(t.map((x) => x.live.ms)), notifications: median(t.map((x) => x.live.notifications)), turns: t.map((x) => x.live.ms) },
+        })
       }
     }
   } finally {

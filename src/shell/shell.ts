@@ -277,7 +277,7 @@ export class Shell {
     this.platform.restoreUserAgent()
   }
 
-  /** The SQL engine in this thread (Node tests), sql.js loaded on its first use. */
+  /** The SQL engine in this thread (Node tests, a browser without workers), sql.js loaded apart. */
   private localSql(exportInterval?: number): SqlRunner {
     const sqlJs = import('./sql/wasm').then((m) => m.loadSqlJs())
     return new SqlEngine(sqlJs, shellStorePersistence(this.store), { exportInterval })
