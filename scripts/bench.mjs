@@ -35,7 +35,7 @@ try {
     const empty = at('empty').live
     const five = at('five-year').live
     line(`main-thread time per progress notification, empty log, ${rate}× CPU`, empty.ms, 'ms')
-    line(`main-thread time per progress notification, five-year log, ${rate}× CPU`, five.ms, 'ms', 1.2 * empty.ms)
+    line(`main-thread time per progress notification, five-year log, ${rate}× CPU`, five.ms, 'ms', Number((1.2 * empty.ms).toFixed(3)))
   }
 } finally {
   await server.close()
