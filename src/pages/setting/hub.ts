@@ -7,7 +7,7 @@ import { FindMode, protocols, type SettingOutcome } from '@/services/protocols'
 import { nativeService } from '@/services/nativeService'
 import { SpecialSetting } from '@/services/protocols/controllerState'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/host/storage'
-import { showModal } from '@/platform/host'
+import { redirectTo, showModal } from '@/platform/host'
 import { findInCommandList, readDeviceList, readHistory, writeHistory } from '@/services/deviceList'
 import { readLocalZoneNames, readZoneName, readZonePhoto, writeSystemSwitch, type ZoneNumber } from '@/services/deviceSettings'
 import { StorageKey } from '@/services/storageKeys'
@@ -90,6 +90,12 @@ export function pageDevice(address: unknown): DeviceRecord | null {
   if (!stored) return null
   global.runInfo.selectOfflineDevice = { ...stored, isOnline: false }
   return connectedDevice()
+}
+
+/** A page whose address names no stored timer: back to the settings menu, with a word, never an empty page. */
+export function returnToMenu(): void {
+  helper.showToast(helper.lsGetDefault('Controller not found', 'msg', 'controller_not_found'))
+  redirectTo({ url: '/pages/setting/index' }).catch((err) => helper.consoleLog('back to the menu', err))
 }
 
 export interface FirmwareClass {
