@@ -7,7 +7,7 @@
 // filed passcode record. Only the page's input holds the four digits, and no debug line does.
 import { global } from '@/services/global'
 import { helper } from '@/services/helper'
-import { FindMode, protocols, type SettingOutcome } from '@/services/protocols'
+import { FindMode, protocols } from '@/services/protocols'
 import { nativeService } from '@/services/nativeService'
 import { setting } from '@/config/setting'
 import { findByAddress, normalNickName, readHistory, updateDeviceList, writeHistory } from '@/services/deviceList'
@@ -162,9 +162,6 @@ function successToast(texts: SaveTexts, nickName: string): void {
 const logAnswer = (what: string) => (res: unknown) =>
   helper.consoleLog(what, typeof res === 'object' && res !== null && 'result' in res ? (res as { result: unknown }).result : 'failed')
 
-/** Whether the timer holds what was sent (or will get it as an offline edit). */
-const taken = (outcome: SettingOutcome) => outcome.state === 'accepted' || outcome.state === 'queued'
-
 /**
  * Saves nickname and passcode. A passcode entry that is not empty and differs from the cached one
  * goes to the timer (First_C1 for the older family, Second_81 for the newer); the nickname stays
@@ -197,7 +194,7 @@ export function saveDetails(state: DetailsState, nickInput: string, passcode: st
     : { ...cached, password: passcode, isSet: true, isOld: !state.isShowDetail }
   // A passcode is never asked back from the timer: a lost reply counts as not taken.
   return protocols.sendSetting('facilityDetails', record, { readBack: false }).then((outcome) => {
-    if (!taken(outcome)) return store(state.passcode)
+    if (!protocols.settingTaken(outcome)) return store(state.passcode)
     successToast(texts, nickName)
     void protocols.fileRecord({ ...cached, password: sealed })
     store(passcode)
@@ -221,7 +218,7 @@ export function disablePasscode(state: DetailsState, nickInput: string, texts: D
   const cached: CommandRecord = protocols.getCommand(cacheType) ?? { protocolType: cacheType }
   const record: CommandRecord = state.isFirst ? { ...cached, password: factory } : { ...cached, password: factory, isSet: true, isOld: !state.isShowDetail }
   void protocols.sendSetting('VersionQrmsPage', record, { readBack: false, quiet: true }).then((outcome) => {
-    if (!taken(outcome)) {
+    if (!protocols.settingTaken(outcome)) {
       helper.showToast(texts.failed, 'none', 2000)
       answered()
       return

@@ -19,7 +19,7 @@ import {
   ONLINE,
 } from './operations'
 import { passcodeTypes, cleanPasscode, samePasscode } from './passcode'
-import { fileRecord, sendSetting } from './sendSetting'
+import { fileRecord, sendSetting, settingTaken } from './sendSetting'
 
 export type { SuccessHandler, FailureHandler, TimerRef, OnlineWait } from './operations'
 export type { SettingOutcome, SettingOptions, SettingState } from './sendSetting'
@@ -37,6 +37,7 @@ export const protocols = {
   editCommand2,
   sendProtocols,
   sendSetting,
+  settingTaken,
   fileRecord,
   editoffLineProtocolList,
   recordToSend,

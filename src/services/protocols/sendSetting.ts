@@ -35,6 +35,9 @@ export interface SettingOptions {
   quiet?: boolean
 }
 
+/** The timer holds what was sent, or will get it as an offline edit: the screen shows the new value. */
+export const settingTaken = (outcome: SettingOutcome): boolean => outcome.state === 'accepted' || outcome.state === 'queued'
+
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
 /** Files a record as the last known one of its type; a storage that refuses it is logged, never thrown. */
@@ -89,9 +92,10 @@ const unique = (types: string[]) => types.filter((t, i) => t !== '' && types.ind
 /**
  * Sends one setting (one record, or several that go strictly one after another, each only once
  * the one before was accepted) to the connected timer, or queues it for a timer opened offline.
- * Never rejects; the outcome says what the stores now hold.
+ * `session` is the session tag of every record, or one tag per record. Never rejects; the outcome
+ * says what the stores now hold.
  */
-export async function sendSetting(session: string, records: CommandRecord | CommandRecord[], options: SettingOptions = {}): Promise<SettingOutcome> {
+export async function sendSetting(session: string | string[], records: CommandRecord | CommandRecord[], options: SettingOptions = {}): Promise<SettingOutcome> {
   const list = (Array.isArray(records) ? records : [records]).map((r) => JSON.parse(JSON.stringify(r)) as CommandRecord)
   const also = (options.also ?? []).map((r) => JSON.parse(JSON.stringify(r)) as CommandRecord)
   const tell = () => {
@@ -112,16 +116,17 @@ export async function sendSetting(session: string, records: CommandRecord | Comm
   const filed: CommandRecord[] = []
   for (let i = 0; i < list.length; i++) {
     const record = list[i]!
+    const tag = Array.isArray(session) ? (session[i] ?? session[0] ?? '') : session
     let error: unknown
     try {
-      await sendToTimer(session, record)
-      helper.consoleLog('setting taken', session, record.protocolType)
+      await sendToTimer(tag, record)
+      helper.consoleLog('setting taken', tag, record.protocolType)
       await fileRecord(record)
       filed.push(record)
       continue
     } catch (e) {
       error = e
-      helper.consoleLog('setting not taken', session, record.protocolType, errorText(e))
+      helper.consoleLog('setting not taken', tag, record.protocolType, errorText(e))
     }
     if (!(await isConnected())) {
       keepForNextConnection(address, list.slice(i))
