@@ -918,7 +918,7 @@ test.describe('zone details', () => {
     expect(errors).toEqual([])
   })
 
-  test('the zone switch: off sends Second_83 and stores the switch state first; a refusal keeps the switch and the caches', async ({ page }) => {
+  test('the zone switch: off sends Second_83 and stores the switch state once the timer took it; a refusal puts the switch back and keeps the caches', async ({ page }) => {
     await openHome(page)
     await connect(page, FW5)
     await openController(page)
@@ -930,7 +930,7 @@ test.describe('zone details', () => {
     const [off] = await sent(page, FW5, 'Second_83')
     expect(off.sessionId).toBe('settingStation')
     expect(off.record).toMatchObject({ zone2Enabled: 0, zone2EnableManual: false, runAllHH: 0, runAllMM: 0, runAllSS: 0 })
-    expect(await stored(page, 'C00000000003system_setting_switch')).toBe('{"enabled":true,"zone1Enabled":1,"zone2Enabled":0}')
+    await until(page, async () => (await stored(page, 'C00000000003system_setting_switch')) === '{"enabled":true,"zone1Enabled":1,"zone2Enabled":0}')
     await back(page)
     await expect(zoneLine(page, 2).locator('[data-value="state"]')).toHaveText('OFF')
 

@@ -198,6 +198,60 @@ const ACTIONS: Action[] = [
     shownAfter: 'Shed',
   },
   {
+    name: 'the zone 2 push-button time',
+    type: 'Second_8b',
+    field: 'zemMinute',
+    before: 2,
+    after: 5,
+    open: openZone2,
+    async act(page) {
+      await zone(page).locator('[data-row="runTime"]').click()
+      const minutes = zone(page).locator('[data-popup="runTime"]').getByRole('spinbutton').nth(1)
+      await minutes.focus()
+      for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown')
+      await page.clock.runFor(800)
+      await zone(page).locator('[data-popup="runTime"] [data-action="save"]').click()
+    },
+    shown: (page) => textOf(zone(page).locator('[data-value="runTime"]')),
+    shownBefore: '00:02:00',
+    shownAfter: '00:05:00',
+  },
+  {
+    name: 'the seasonal adjustment at 150 %',
+    type: 'Second_9C',
+    field: 'config',
+    before: 100,
+    after: 150,
+    // The timer sends a percentage above 127 back as a signed byte.
+    norm: (v) => {
+      const n = Array.isArray(v) ? v[0] : v
+      return typeof n === 'number' && n < 0 ? n + 256 : n
+    },
+    async open(page) {
+      await openController(page)
+      await hub(page).locator('[data-row="seasonal"]').click()
+      await onRoute(page, 'pages/setting/settingSeasonalAdjustment')
+      await page.clock.runFor(500)
+    },
+    async act(page) {
+      const slider = top(page).locator('.seasonal-page').getByRole('slider')
+      await slider.focus()
+      for (let i = 0; i < 50; i++) await page.keyboard.press('ArrowRight')
+      await top(page).locator('.seasonal-page [data-action="save"]').click()
+    },
+    // SAVE goes back: the page opened again shows what the app keeps of the timer.
+    async shown(page) {
+      if ((await route(page)) !== 'pages/setting/settingSeasonalAdjustment') {
+        if ((await route(page)) !== 'pages/setting/facilitySettings') return null
+        await hub(page).locator('[data-row="seasonal"]').click()
+        await onRoute(page, 'pages/setting/settingSeasonalAdjustment')
+      }
+      return textOf(top(page).locator('.seasonal-page [data-row="globalValue"] [data-value="percent"]'))
+    },
+    shownBefore: '100%',
+    shownAfter: '150%',
+  },
+  {
     name: 'a run set-up start time',
     type: 'Second_87',
     field: 'startHour2',
