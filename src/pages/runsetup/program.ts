@@ -241,11 +241,9 @@ export function initData(s: RunsetupState): void {
     r83[field] = ZoneMode.timer
     r82[field] = ZoneMode.timer
   }
-  file(r82)
-  if (product === 0) {
-    file(r83)
-    protocols.sendProtocols(LOAD_SESSION, r83)
-  }
+  // A zone without a mode goes to timer mode; the zone-state records take it once the timer has.
+  if (product === 0) void protocols.sendSetting(LOAD_SESSION, r83, { also: [r82] })
+  else file(r82)
   const mode = Number(r83[field]) === ZoneMode.timer ? 1 : 2
   s.zoneModeStatus.zoneMode = mode
   s.seltp = mode

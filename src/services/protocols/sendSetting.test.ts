@@ -60,8 +60,8 @@ afterEach(() => vi.restoreAllMocks())
 
 const suspend = (days: number): CommandRecord => ({ protocolType: 'Second_83', suspendWatering: days })
 const cached = () => JSON.parse(getStorageSync('Second_83')).suspendWatering
-const known = () => storedTimer().protocolOnLineList?.find((r) => r.protocolType === 'Second_83')?.suspendWatering
-const kept = () => (storedTimer().protocolList ?? []).map((r) => [r.protocolType, r.suspendWatering])
+const known = () => storedTimer().protocolOnLineList?.find((r) => r?.protocolType === 'Second_83')?.suspendWatering
+const kept = () => (storedTimer().protocolList ?? []).map((r) => [r?.protocolType, r?.suspendWatering])
 
 describe('sending a setting', () => {
   it.each<[string, Send[], Read, string, number, unknown[][], string[]]>([
@@ -101,7 +101,7 @@ describe('sending a setting', () => {
     world(['take', 'linkLost'])
     const lost = await protocols.sendSetting('a', [suspend(3), suspend(8), { protocolType: 'Second_87', startHour1: 6 }])
     expect(lost.state).toBe('kept')
-    expect((storedTimer().protocolList ?? []).map((r) => r.protocolType)).toEqual(['Second_83', 'Second_87'])
+    expect((storedTimer().protocolList ?? []).map((r) => r?.protocolType)).toEqual(['Second_83', 'Second_87'])
   })
 
   it('does not read a passcode back: its lost reply is a failure', async () => {
