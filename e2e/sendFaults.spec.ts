@@ -1,5 +1,6 @@
 import { test, expect, type Page, type Locator } from '@playwright/test'
-import { collectErrors, inApp, modal, top } from './app'
+import { collectErrors, inApp, modal, onRoute, route, top, until } from './app'
+import { recordToasts, toasts } from './consoleKit'
 
 // What a setting shows and keeps when its send goes wrong, tried on a newer two-zone timer as a
 // user would: a refusal leaves screen and stores at the timer's value; a lost reply shows what the
@@ -9,21 +10,10 @@ import { collectErrors, inApp, modal, top } from './app'
 const FW5 = 'C0:00:00:00:00:03'
 const PREFIX = 'C00000000003'
 
-async function until(page: Page, check: () => Promise<boolean>, maxMs = 15_000, stepMs = 100): Promise<void> {
-  for (let t = 0; t <= maxMs; t += stepMs) {
-    if (await check()) return
-    await page.clock.runFor(stepMs)
-  }
-  throw new Error(`not reached within ${maxMs} ms of the page clock`)
-}
-
 function sc<T>(page: Page, body: string, arg?: unknown): Promise<T> {
   return page.evaluate(([b, a]) => new Function('sc', 'arg', `return (${b})`)((window as any).shellControl, a), [body, arg] as const)
 }
-const route = (page: Page) => top(page).getAttribute('data-route')
-const onRoute = (page: Page, r: string) => until(page, async () => (await route(page)) === r)
 const textOf = async (l: Locator) => ((await l.count()) ? ((await l.first().textContent()) ?? '').trim() : null)
-const toasts = (page: Page) => page.evaluate(() => (window as any).__toasts as string[])
 const timerField = async (page: Page, type: string, field: string, norm: (v: unknown) => unknown = (v) => v) =>
   norm(await sc<unknown>(page, 'sc.timers.records(arg.a)[arg.t]?.[arg.f]', { a: FW5, t: type, f: field }))
 const sentOf = (page: Page, type: string) => sc<any[]>(page, `sc.timers.received(arg.a).filter((e) => e.op === 'send' && e.type === arg.t)`, { a: FW5, t: type })
@@ -40,24 +30,8 @@ const storedField = async (page: Page, type: string, field: string, norm: (v: un
     [type, field, FW5] as const,
   )).map(norm)
 
-async function noteToasts(page: Page) {
-  await page.addInitScript(() => {
-    const seen = new WeakMap<Element, string>()
-    ;(window as any).__toasts = []
-    new MutationObserver(() => {
-      for (const t of document.querySelectorAll('.host-toast')) {
-        const text = t.textContent ?? ''
-        if (seen.get(t) !== text) {
-          seen.set(t, text)
-          if (text) (window as any).__toasts.push(text)
-        }
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true })
-  })
-}
-
 async function openHome(page: Page) {
-  await noteToasts(page)
+  await recordToasts(page)
   await page.clock.install({ time: new Date(2026, 5, 1, 5, 0, 0) })
   await page.goto('./')
   await until(page, async () => page.evaluate(() => !!(window as any).shellControl && !!document.getElementById('app')))
