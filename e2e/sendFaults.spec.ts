@@ -240,6 +240,18 @@ const ACTIONS: Action[] = [
     shownBefore: 'NOT SET',
     shownAfter: '12:00 AM',
   },
+  {
+    name: 'zone 1 switched to cycling mode',
+    type: 'Second_83',
+    field: 'zone1Mode',
+    before: 1,
+    after: 2,
+    open: openRunsetup,
+    act: (page) => top(page).getByRole('tab', { name: 'CYCLING' }).click(),
+    shown: async (page) => ((await top(page).getByRole('tab', { name: 'CYCLING' }).getAttribute('aria-selected')) === 'true' ? 'CYCLING' : 'TIMER'),
+    shownBefore: 'TIMER',
+    shownAfter: 'CYCLING',
+  },
 ]
 
 type Fault = 'refused' | 'reply dropped' | 'link lost'
