@@ -18,6 +18,7 @@ import { SpecialSetting, runsAllZones } from '@/services/protocols/controllerSta
 import { weekDayBit } from '@/services/protocols/wateringDays'
 import { nativeService } from '@/services/nativeService'
 import { StorageKey } from '@/services/storageKeys'
+import { tellUnfinishedUpdate } from '@/services/firmwareMark'
 import { checkIsExpiretime, firmwareFields, normalNickName, readHistory, readStoredPasscode, recordConnectedDevice, writeHistory } from '@/services/deviceList'
 import type { CommandRecord, DeviceRecord, ScanRecord } from '@/services/types'
 import { removeStorageSync, setStorageSync } from '@/platform/host'
@@ -446,6 +447,7 @@ export function getCurrentDevice(page: HomePage, run: number = page.connectRun, 
         global.onexunhuanMode = null
         recordConnectedDevice(current, '')
         helper.updateDeviceConnectState(current.address, true)
+        tellUnfinishedUpdate(current.address, page.device.nickName || current.name)
         initFirst(current, hooks)
       } else if (current.type === 'Second') {
         protocols.getDeviceFirmwareVersion(
@@ -454,6 +456,7 @@ export function getCurrentDevice(page: HomePage, run: number = page.connectRun, 
             const timer = withFirmware(current, record.version)
             recordConnectedDevice(timer, record.version)
             helper.updateDeviceConnectState(timer.address, true)
+            tellUnfinishedUpdate(timer.address, page.device.nickName || timer.name)
             initSecond(timer, hooks)
           },
           (error: unknown) => roadFailed(page, run, isLostLink(error) ? 'lost' : 'read', current),

@@ -77,6 +77,8 @@ export function setUp(opts: { version?: string; online?: boolean; records?: Reco
     w.read.push(type)
     return w.failRead.has(type) ? Promise.reject(new Error('no reply')) : Promise.resolve({ ...(w.live[type] ?? { protocolType: type }) })
   })
+  // The link holds throughout: a failed send is the timer's refusal.
+  vi.spyOn(helper, 'getConnected').mockResolvedValue({ connected: true })
   vi.spyOn(helper, 'send').mockImplementation((session: string, record: CommandRecord | string) => {
     const r = JSON.parse(JSON.stringify(record)) as CommandRecord
     w.sent.push({ session, record: r })

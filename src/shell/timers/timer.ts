@@ -244,6 +244,10 @@ export abstract class TimerBase implements SimTimer {
     const type = String(record.protocolType ?? '')
     const fault = this.world.faults.take('send', type, this.address)
     if (fault === 'fail') throw new Error('send failed')
+    if (fault === 'cut') {
+      this.host.dropLink?.(this, 'link lost')
+      throw new Error('device disconnected')
+    }
     this.logReceived({ op: 'send', sessionId: options.sessionId, type, record })
     if (fault === 'refuse') throw new Error('refused')
     const answer = this.collect(options.sessionId, () => this.answerWrite(record))
