@@ -22,7 +22,8 @@ async function setWheels(page: Page, wanted: number[]) {
 }
 /** The console installs its receiver 150 ms after it is shown; records before that pass it by. */
 const listening = (page: Page) => page.waitForTimeout(300)
-// The console's log back-fill asks once a second after the connection, whenever it falls.
+// The console's reads and sends, without the clock records and its requests for the timer's log (the
+// back-fill asks on its own beat).
 const commands = async (page: Page) => (await timerReceived(page)).filter((e) => e.type.startsWith('Second_') && !['Second_98', 'Second_9A', 'Second_9D'].includes(e.type))
 // The console's sends, without its requests for the timer's log.
 const sends = async (page: Page) => (await timerReceived(page)).filter((e) => e.op === 'send' && e.type !== 'Second_9D')

@@ -208,7 +208,8 @@ describe('watering days', () => {
     ['lowered to 1: Today, which travels as -1', 1, 7, 0, -1],
     ['lowered to 8: 7 still fits', 8, 7, 7, 7],
     ['NOT SET stays not set', 3, -1, -1, -1],
-  ])('Water Every 10 %s (Days Until %i before)', (_, every, until, shown, sent) => {
+  ])('Water Every 10 %s (Days Until %i before)', async (_, every, until, shown, sent) => {
+    vi.useFakeTimers()
     const w = setUp({ records: { Second_86: { ztmType: 4, ztmInterval1: 10, ztmInterval2: until } } })
     const s = loaded(w, 1)
     openEvery(s)
@@ -219,13 +220,15 @@ describe('watering days', () => {
     expect(s.optSever).toBe(Math.max(0, shown))
     s.severBeep = false
     jsSave(s)
+    await settle()
     expect(w.sent.map((e) => [e.record.ztmType, e.record.ztmInterval1, e.record.ztmInterval2])).toEqual([
       [2, every, sent],
       [4, every, sent],
     ])
   })
 
-  it('an interval without Water Every sends nothing and says so in the row until a Water Every is chosen', () => {
+  it('an interval without Water Every sends nothing and says so in the row until a Water Every is chosen', async () => {
+    vi.useFakeTimers()
     const w = setUp({ records: { Second_86: { ztmType: 4, ztmInterval1: 10, ztmInterval2: 3 } } })
     const s = loaded(w, 1)
     openEvery(s)
@@ -237,6 +240,7 @@ describe('watering days', () => {
     confirmSpanPicker(s, 'days')
     expect(s.everyMissing).toBe(false)
     jsSave(s)
+    await settle()
     expect(w.sent.map((e) => [e.record.ztmInterval1, e.record.ztmInterval2])).toEqual([
       [5, 3],
       [5, 3],

@@ -70,7 +70,7 @@ describe('details of the selected timer', () => {
     expect(JSON.parse(getStorageSync('local_device_list'))[0]).toMatchObject({ nickName: '', password: '' })
   })
 
-  it('a new passcode for an older timer opened offline waits in the offline list; the stored one stays; the message says so', () => {
+  it('a new passcode for an older timer opened offline waits in the offline list; the stored one stays; the message says so', async () => {
     const known = { ...older, nickName: 'Shed', password: sealedPasscode('2468') }
     setStorageSync('local_device_list', JSON.stringify([known]))
     setStorageSync('local_device_list_connected', JSON.stringify([known]))
@@ -79,7 +79,7 @@ describe('details of the selected timer', () => {
     const send = vi.spyOn(helper, 'send')
     const toasts: string[] = []
     vi.spyOn(helper, 'showToast').mockImplementation((t: string) => void toasts.push(t))
-    saveDetails(loadDetails('Version'), 'Shed', '1357', { passcodeSet: 'set', passcodeQueued: 'queued', nicknameUpdated: 'nick' })
+    await saveDetails(loadDetails('Version'), 'Shed', '1357', { passcodeSet: 'set', passcodeQueued: 'queued', nicknameUpdated: 'nick' })
     expect(send).not.toHaveBeenCalled()
     expect(toasts).toEqual(['queued \r\n nick'])
     for (const key of ['local_device_list', 'local_device_list_connected']) {
