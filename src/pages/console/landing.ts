@@ -10,9 +10,10 @@
 // already applied again changes nothing).
 import { helper } from '@/services/helper'
 import { global } from '@/services/global'
-import { FindMode, protocols } from '@/services/protocols'
+import { FindMode, protocols, SECOND_COMMANDS, SECOND_COMMANDS_NEWER, type RecordType } from '@/services/protocols'
 import { findByAddress, normalNickName, readDeviceList, updateDeviceList } from '@/services/deviceList'
-import type { CommandRecord, DeviceRecord } from '@/services/types'
+import type { DeviceRecord } from '@/services/types'
+import type { TimerRecord } from '@/services/protocols'
 
 export type Family = 'First' | 'Second'
 
@@ -22,13 +23,8 @@ export const OFFLINE_EDIT_SESSION = 'zone_mode_site'
 /** Delay between the console being shown and its command loading, so the screen is drawn first. */
 export const INIT_COMMAND_DELAY_MS = 150
 
-// The newer timers' command set: firmware above 3 also keeps seasonal adjustment, zone names,
-// later start times and more on the timer.
-const SECOND_TYPES = ['Second_82', 'Second_83', 'Second_85', 'Second_86', 'Second_8b', 'Second_87', 'Second_8c', 'Second_88', 'Second_8d']
-const SECOND_TYPES_NEWER = [...SECOND_TYPES, 'Second_A0', 'Second_A1', 'Second_9C', 'Second_91', 'Second_90', 'Second_A4']
-
 /** The older timers' command set: mode, timer-mode and cycling-mode programs, rain delay. */
-export const FIRST_TYPES: readonly string[] = Object.freeze([
+export const FIRST_TYPES: readonly RecordType[] = Object.freeze([
   'First_c2',
   'First_c3',
   'First_d1',
@@ -49,7 +45,7 @@ export const FIRST_TYPES: readonly string[] = Object.freeze([
 
 // The timer's clock is set at every connection; a clock edit made offline would set it back to
 // the moment of the edit, so it is never re-sent.
-const CLOCK_TYPES = ['Second_84', 'First_c4']
+const CLOCK_TYPES: readonly string[] = ['Second_84', 'First_c4']
 
 /** The major firmware number of a "Version 4.1 2C" text or of a bare "4"; NaN when there is none. */
 export function majorVersion(version: unknown): number {
@@ -61,9 +57,9 @@ export function majorVersion(version: unknown): number {
 }
 
 /** The command records a console reads from its timer. */
-export function commandTypes(family: Family, device: DeviceRecord): string[] {
+export function commandTypes(family: Family, device: DeviceRecord): RecordType[] {
   if (family === 'First') return [...FIRST_TYPES]
-  return majorVersion(device.thisversion) > 3 ? [...SECOND_TYPES_NEWER] : [...SECOND_TYPES]
+  return majorVersion(device.thisversion) > 3 ? [...SECOND_COMMANDS_NEWER] : [...SECOND_COMMANDS]
 }
 
 export interface LandedTimer {
@@ -98,15 +94,15 @@ export function titleOf(device: DeviceRecord): string {
 }
 
 /** The offline edits waiting for the timer of that address. */
-export function pendingEdits(address: string): CommandRecord[] {
+export function pendingEdits(address: string): TimerRecord[] {
   const stored = findByAddress(readDeviceList(), address)
   const list = stored?.protocolList
   if (!Array.isArray(list)) return []
-  return list.filter((e): e is CommandRecord => e !== null && typeof e === 'object')
+  return list.filter((e): e is TimerRecord => e !== null && typeof e === 'object')
 }
 
 /** Takes one delivered (or dropped) edit out of the offline list of the timer of that address. */
-export function removePendingEdit(address: string, edit: CommandRecord): void {
+export function removePendingEdit(address: string, edit: TimerRecord): void {
   const same = JSON.stringify(edit)
   updateDeviceList((list) => {
     const device = findByAddress(list, address)
@@ -138,7 +134,7 @@ function text(fallback: string, ...names: string[]): string {
  * failed one stays in the list and shows the command-failure toast. Settles when every send has
  * answered.
  */
-export function sendPendingEdits(address: string, edits: CommandRecord[]): Promise<void> {
+export function sendPendingEdits(address: string, edits: TimerRecord[]): Promise<void> {
   const sends = edits
     .filter((edit) => {
       const clock = CLOCK_TYPES.includes(String(edit.protocolType))
@@ -168,7 +164,7 @@ export function sendPendingEdits(address: string, edits: CommandRecord[]): Promi
 }
 
 /** Reads each type from the timer and files every record that comes back. */
-export function readCommands(types: string[]): void {
+export function readCommands(types: readonly RecordType[]): void {
   for (const type of types) {
     protocols.readProtocols(
       type,

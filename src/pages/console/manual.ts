@@ -10,13 +10,14 @@
 import { reactive, markRaw } from 'vue'
 import { global } from '@/services/global'
 import { helper } from '@/services/helper'
-import { protocols, ZoneState, zoneStateOf } from '@/services/protocols'
+import { protocols, ZoneState, zoneStateOf, bareRecord, DAYS_TYPES, ZONE_RECORDS } from '@/services/protocols'
 import { nativeService } from '@/services/nativeService'
 import { navigateBack } from '@/platform/host'
 import { getStorageSync, setStorageSync } from '@/platform/host/storage'
 import { pageTimers, type PageTimers } from '@/pages/common/pageTimers'
 import type { PickerItem } from '@/components/span-picker/wheel'
-import type { CommandRecord, DeviceRecord } from '@/services/types'
+import type { DeviceRecord } from '@/services/types'
+import type { TimerRecord } from '@/services/protocols'
 import { numberColumn } from './twoState'
 import { FINISHED_PAIRS, RunFlag, clearFlag, hasFlag, type Zone } from './runFlags'
 import { isNewerFirmware, text, zoneKeys } from './twoRules'
@@ -73,8 +74,8 @@ export interface ManualMethods {
   startAllIrrigation(): void
   shopIrrigation(): void
   stopAllIrrigation(): void
-  onNotify(msg: CommandRecord, source?: string, sessionId?: string): void
-  notifyZoneState_82(msg: CommandRecord): void
+  onNotify(msg: TimerRecord, source?: string, sessionId?: string): void
+  notifyZoneState_82(msg: TimerRecord): void
   goBack(): void
 }
 export type ManualPage = ManualState & ManualMethods
@@ -82,7 +83,7 @@ export type ManualPage = ManualState & ManualMethods
 const hms = (p: number[]) => ({ zmHour: p[0] ?? 0, zmMinute: p[1] ?? 0, zmSecond: p[2] ?? 0 })
 const seconds = (p: number[]) => (p[0] ?? 0) * 3600 + (p[1] ?? 0) * 60 + (p[2] ?? 0)
 
-function presetOf(record: CommandRecord | null, h: string, m: string, s: string): number[] {
+function presetOf(record: TimerRecord | null, h: string, m: string, s: string): number[] {
   if (!record) return [0, 0, 0]
   const at = (v: unknown, max: number) => {
     const n = Math.trunc(Number(v))
@@ -116,7 +117,7 @@ function endSpan(zone: Zone): void {
   setStorageSync(RunFlag.manualSpan(zone), JSON.stringify({ ...span, endTime: Date.now() }))
 }
 
-function file(record: CommandRecord | null): void {
+function file(record: TimerRecord | null): void {
   if (record) protocols.editCommand2(record).catch(() => {})
 }
 
@@ -132,7 +133,7 @@ export const manualMethods: ManualMethods & ThisType<ManualPage> = {
     if (isNewerFirmware(this.thisVersion)) {
       if (global.isDockingMachine) {
         for (const zone of [1, 2] as const) {
-          const name = protocols.readlocalProtocol(zone === 1 ? 'Second_90' : 'Second_91', device)?.zoneName
+          const name = protocols.readlocalProtocol(ZONE_RECORDS[zone].name, device)?.zoneName
           const shown = typeof name === 'string' && name ? name : zoneText(zone)
           if (zone === 1) this.site1Name = shown
           else this.site2Name = shown
@@ -218,14 +219,14 @@ export const manualMethods: ManualMethods & ThisType<ManualPage> = {
     clearFlag(RunFlag.allZones(1))
     clearFlag(RunFlag.allZones(2))
     protocols.readProtocols('Second_82', (states) => {
-      const control = protocols.getCommand('Second_83') ?? { protocolType: 'Second_83' }
+      const control = protocols.getCommand('Second_83') ?? bareRecord('Second_83')
       control.specialSetting = 0
       for (const z of [1, 2] as const) {
         // Each zone's switch as the timer has just told it; an idle zone's is off.
         control[`zone${z}EnableManual`] = zoneStateOf(states, z) === ZoneState.idle ? false : !!states[`zone${z}EnableManual`]
       }
       control[`zone${zone}EnableManual`] = true
-      const run = protocols.getCommand(zone === 1 ? 'Second_86' : 'Second_8b') ?? { protocolType: zone === 1 ? 'Second_86' : 'Second_8b' }
+      const run = protocols.getCommand(DAYS_TYPES[zone]) ?? bareRecord(DAYS_TYPES[zone])
       Object.assign(run, { wIndex: 4, ...hms(time), createTime: Date.now() })
       setStorageSync(`run_zone${zone}_cmd`, JSON.stringify(run))
       storeSpan(this.connectedDevice?.address ?? '', zone, seconds(time))
@@ -248,13 +249,13 @@ export const manualMethods: ManualMethods & ThisType<ManualPage> = {
 
   startAllIrrigation() {
     const time = [...this.runingInitArr]
-    const control = protocols.getCommand('Second_83') ?? { protocolType: 'Second_83' }
+    const control = protocols.getCommand('Second_83') ?? bareRecord('Second_83')
     Object.assign(control, { runAllHH: time[0], runAllMM: time[1], runAllSS: time[2], zone1EnableManual: true, zone2EnableManual: true, specialSetting: 0 })
-    const states = protocols.getCommand('Second_82') ?? { protocolType: 'Second_82' }
+    const states = protocols.getCommand('Second_82') ?? bareRecord('Second_82')
     Object.assign(states, { zone1EnableManual: true, zone2EnableManual: true })
     file(states)
-    for (const type of ['Second_86', 'Second_8b']) {
-      const run = protocols.getCommand(type) ?? { protocolType: type }
+    for (const type of [DAYS_TYPES[1], DAYS_TYPES[2]]) {
+      const run = protocols.getCommand(type) ?? bareRecord(type)
       Object.assign(run, { wIndex: 4, ...hms(time) })
       protocols.sendProtocols(MANUAL_SESSION, run)
       file(run)
@@ -281,7 +282,7 @@ export const manualMethods: ManualMethods & ThisType<ManualPage> = {
 
   shopIrrigation() {
     const zone: Zone = this.zoneIndex === 2 ? 2 : 1
-    const control = protocols.readlocalProtocol('Second_83', this.connectedDevice) ?? { protocolType: 'Second_83' }
+    const control = protocols.readlocalProtocol('Second_83', this.connectedDevice) ?? bareRecord('Second_83')
     control.specialSetting = 0
     control[`zone${zone}EnableManual`] = false
     endSpan(zone)
@@ -296,9 +297,9 @@ export const manualMethods: ManualMethods & ThisType<ManualPage> = {
   },
 
   stopAllIrrigation() {
-    const control = protocols.getCommand('Second_83') ?? { protocolType: 'Second_83' }
+    const control = protocols.getCommand('Second_83') ?? bareRecord('Second_83')
     Object.assign(control, { zone1EnableManual: false, zone2EnableManual: false, specialSetting: 0 })
-    const states = protocols.getCommand('Second_82') ?? { protocolType: 'Second_82' }
+    const states = protocols.getCommand('Second_82') ?? bareRecord('Second_82')
     Object.assign(states, { zone1EnableManual: false, zone2EnableManual: false })
     endSpan(1)
     endSpan(2)
@@ -310,8 +311,8 @@ export const manualMethods: ManualMethods & ThisType<ManualPage> = {
       file(control)
       this.goBack()
     })
-    for (const type of ['Second_89', 'Second_8e']) {
-      const record = protocols.readlocalProtocol(type, this.connectedDevice) ?? { protocolType: type }
+    for (const type of ['Second_89', 'Second_8e'] as const) {
+      const record = protocols.readlocalProtocol(type, this.connectedDevice) ?? bareRecord(type)
       protocols.sendProtocols(MANUAL_SESSION, record)
     }
   },

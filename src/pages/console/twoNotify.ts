@@ -5,10 +5,11 @@
 // every notification: they are another timer's.
 import { global } from '@/services/global'
 import { helper } from '@/services/helper'
-import { protocols, RunKind, ZoneState, isProgressType, progressZone, runKindOf, zoneStateOf } from '@/services/protocols'
+import { protocols, RunKind, ZoneState, isProgressType, progressZone, runKindOf, zoneStateOf, ZONE_RECORDS } from '@/services/protocols'
 import { nativeService } from '@/services/nativeService'
 import { findInCommandList } from '@/services/deviceList'
 import { ZONES } from '@/services/dispatcher/zones'
+import type { RecordType, TimerRecord } from '@/services/protocols'
 import type { CommandRecord } from '@/services/types'
 import { DEFAULT_PHOTO_1, DEFAULT_PHOTO_2, ZoneStates, type ConsolePage, type ConsolePart } from './twoState'
 import { FINISHED_PAIRS, RunFlag, clearFlag, hasFlag, setFlag, type Zone } from './runFlags'
@@ -21,11 +22,11 @@ export const ALL_SHOW_RESET_MS = 500
 const online = () => Number(global.runInfo.isOnline) === 1
 
 /** The last known records of the selected online timer, by type; null when one is missing. */
-function lastKnown(...types: string[]): CommandRecord[] | null {
+function lastKnown(...types: RecordType[]): TimerRecord[] | null {
   const address = global.runInfo.selectOnlineDevice?.address
   const device = address ? protocols.findDeviceByAttr('address', address, 2) : null
   if (!device) return null
-  const out: CommandRecord[] = []
+  const out: TimerRecord[] = []
   for (const type of types) {
     const record = findInCommandList(device.protocolOnLineList, type)
     if (!record) return null
@@ -36,12 +37,12 @@ function lastKnown(...types: string[]): CommandRecord[] | null {
 
 function askZone2Picture(onAnswer?: (reply: CommandRecord) => void): void {
   helper.read('Second_9A').then(
-    (reply: CommandRecord) => onAnswer?.(reply),
+    (reply) => onAnswer?.(reply),
     (error: unknown) => helper.consoleLog('read Second_9A', error),
   )
 }
 
-function pictureChunk(page: ConsolePage, msg: CommandRecord): void {
+function pictureChunk(page: ConsolePage, msg: TimerRecord): void {
   const zone: Zone = msg.protocolType === 'Second_99' ? 1 : 2
   const failed = msg.state !== undefined && msg.state !== null && Number(msg.state) < 1
   if (failed) {
@@ -87,7 +88,7 @@ function pictureChunk(page: ConsolePage, msg: CommandRecord): void {
   else page.rangestate2 = loading
 }
 
-function endOfRun(page: ConsolePage, msg: CommandRecord): void {
+function endOfRun(page: ConsolePage, msg: TimerRecord): void {
   const zone: Zone = Number(msg.zone) === 1 ? 1 : 2
   global[ZONES[zone].counter] = 0
   if (zone === 1) {
@@ -199,7 +200,7 @@ export const notifyMethods: ConsolePart<
   notfiZoneStateAuto(msg) {
     const zone = progressZone(msg)
     if (states(this, zone) === ZoneStates.zoneZm) return
-    const records = lastKnown(zone === 1 ? 'Second_87' : 'Second_8c', zone === 1 ? 'Second_88' : 'Second_8d')
+    const records = lastKnown(ZONE_RECORDS[zone].timer, ZONE_RECORDS[zone].cycling)
     if (!records) return
     const [timerMode, cycling] = records
     const kind = runKindOf(msg)
@@ -271,7 +272,7 @@ export const notifyMethods: ConsolePart<
 }
 
 /** The seasonal total of a program's run time (timer mode or a cycling round). */
-function programTotalOf(page: ConsolePage, program: CommandRecord): number {
+function programTotalOf(page: ConsolePage, program: TimerRecord): number {
   const seconds = secondsOf(program.runHour, program.runMinute, program.runSecond)
   return programTotal(page, seconds)
 }

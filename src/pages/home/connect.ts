@@ -13,13 +13,14 @@
 import { helper } from '@/services/helper'
 import { global } from '@/services/global'
 import { setting } from '@/config/setting'
-import { protocols, FindMode, ONLINE } from '@/services/protocols'
+import { protocols, FindMode, ONLINE, bareRecord } from '@/services/protocols'
 import { SpecialSetting, runsAllZones } from '@/services/protocols/controllerState'
 import { weekDayBit } from '@/services/protocols/wateringDays'
 import { nativeService } from '@/services/nativeService'
 import { StorageKey } from '@/services/storageKeys'
 import { checkIsExpiretime, firmwareFields, normalNickName, readHistory, readStoredPasscode, recordConnectedDevice, writeHistory } from '@/services/deviceList'
-import type { CommandRecord, DeviceRecord, ScanRecord } from '@/services/types'
+import type { DeviceRecord, ScanRecord } from '@/services/types'
+import type { RecordType, TimerRecord } from '@/services/protocols'
 import { removeStorageSync, setStorageSync } from '@/platform/host'
 import { familyOf, openConsole } from '@/pages/common/openConsole'
 import { nowText, pageText as text } from '@/pages/common/texts'
@@ -67,7 +68,7 @@ export function clockFields(now: Date = new Date()): ClockFields {
 }
 
 /** Second_84 with the whole clock; First_c4 carries no date. */
-export function withClock(record: CommandRecord, now: Date = new Date()): CommandRecord {
+export function withClock(record: TimerRecord, now: Date = new Date()): TimerRecord {
   const c = clockFields(now)
   if (record.protocolType === 'First_c4') return { ...record, hour: c.hour, minute: c.minute, second: c.second, week: c.week }
   return { ...record, ...c }
@@ -82,8 +83,8 @@ const MANUAL_FLAGS = ['zone1EnableManual', 'zone2EnableManual'] as const
  * timer's record lacks goes out with its template default; one the zone states lack stays as the
  * system record has it.
  */
-export function systemInitRecord(s83: CommandRecord, s82: CommandRecord): CommandRecord {
-  const out: CommandRecord = { ...protocols.commandModel.Second_83, ...s83, protocolType: 'Second_83' }
+export function systemInitRecord(s83: TimerRecord, s82: TimerRecord): TimerRecord {
+  const out: TimerRecord = { ...protocols.commandModel.Second_83, ...s83, protocolType: 'Second_83' }
   const copy = (f: string) => {
     if (s82[f] !== undefined && s82[f] !== null) out[f] = s82[f]
   }
@@ -165,7 +166,7 @@ export interface InitHooks {
   ready(working: DeviceRecord, zoneMode: 0 | 1, current: CurrentDevice): void
 }
 
-function read(type: string, hooks: InitHooks, use: (record: CommandRecord) => void): void {
+function read(type: RecordType, hooks: InitHooks, use: (record: TimerRecord) => void): void {
   // A failed read, or one that answers no record, ends the road.
   protocols.readProtocols(
     type,
@@ -234,7 +235,7 @@ export function initSecond(current: CurrentDevice, hooks: InitHooks): void {
 /** Logs a newest timer in with the passcode; the timer itself judges it. */
 export function checkSecond(current: CurrentDevice, passcode: string, hooks: InitHooks): void {
   const working = workingRecord(current)
-  const login: CommandRecord = { ...protocols.getCommand('Second_81'), protocolType: 'Second_81', password: passcode, isSet: false, isOld: false }
+  const login: TimerRecord = { ...protocols.getCommand('Second_81'), protocolType: 'Second_81', password: passcode, isSet: false, isOld: false }
   protocols.sendProtocols(
     'index',
     login,
@@ -259,7 +260,7 @@ export function checkSecond(current: CurrentDevice, passcode: string, hooks: Ini
 /** Second family on connection: the clock one second ahead, the system state aligned with the zones. */
 export function clockAndState(hooks: InitHooks, done: () => void): void {
   read('Second_84', hooks, () => {
-    const clock = withClock(protocols.getCommand('Second_84') ?? { protocolType: 'Second_84' })
+    const clock = withClock(protocols.getCommand('Second_84') ?? bareRecord('Second_84'))
     protocols.sendProtocols(
       'init_time_information',
       clock,
@@ -476,7 +477,7 @@ export function getCurrentDevice(page: HomePage, run: number = page.connectRun, 
         initFirst(current, hooks)
       } else if (current.type === 'Second') {
         protocols.getDeviceFirmwareVersion(
-          (record: CommandRecord) => {
+          (record: TimerRecord) => {
             if (run !== page.connectRun) return
             const timer = withFirmware(current, record.version)
             recordConnectedDevice(timer, record.version)

@@ -10,7 +10,8 @@ import { nativeService, type SqlOutcome } from '@/services/nativeService'
 import { StorageKey } from '@/services/storageKeys'
 import { findByAddress, normalNickName, readStoredPasscode, updateDeviceList } from '@/services/deviceList'
 import { showSysLoadingPanel } from '@/services/helper/loadingPanel'
-import type { CommandRecord, DeviceRecord } from '@/services/types'
+import type { DeviceRecord } from '@/services/types'
+import type { TimerRecord } from '@/services/protocols'
 import { getStorageSync, setStorageSync } from '@/platform/host'
 import { openConsole } from '@/pages/common/openConsole'
 import { nowText, pageText as text } from '@/pages/common/texts'
@@ -138,7 +139,7 @@ export function login(page: HomePage): void {
 }
 
 /** Keeps an accepted passcode, encrypted, in the filed record, the device row and the stored list. */
-export function updateLocalPwd(record: CommandRecord, stored: DeviceRecord): void {
+export function updateLocalPwd(record: TimerRecord, stored: DeviceRecord): void {
   const sealed = helper.AesEncrypt(protocols.cleanPasscode(record.password), helper.getPasscodeKey())
   void protocols.editCommand2({ ...record, password: sealed }, ONLINE)
   nativeService.updateDeviceData(nowText(), normalNickName(stored.nickName), sealed, stored.address)

@@ -12,24 +12,24 @@ import { nativeService } from '@/services/nativeService'
 import { getStorageSync } from '@/platform/host/storage'
 import { StorageKey } from '@/services/storageKeys'
 import { DayType, WIndex } from '@/services/protocols/wateringDays'
-import type { CommandRecord } from '@/services/types'
+import type { TimerRecord } from '@/services/protocols'
 import { text, type RunsetupState } from './state'
 import { file, isOnline } from './program'
 import { otherZone, zoneType, type ProgramPart, type Zone } from './zoneRecords'
 
 /** A copy of the cached record of a part of zone `from`, retyped for zone `to`. */
-function retyped(part: ProgramPart, from: Zone, to: Zone): CommandRecord {
+function retyped(part: ProgramPart, from: Zone, to: Zone): TimerRecord {
   const rec = protocols.getCommand(zoneType(part, from)) ?? {}
   return { ...rec, protocolType: zoneType(part, to) }
 }
 
 /** Sends one record; `next` runs when the timer took it. */
-function send(session: string, rec: CommandRecord, next: () => void): void {
+function send(session: string, rec: TimerRecord, next: () => void): void {
   protocols.sendProtocols(session, rec, () => next())
 }
 
 /** The watering-day record, an interval twice (type 2, then 4), then `done`. */
-function sendDays(rec: CommandRecord, prefix: 'ztm' | 'zcm', session: string, done: () => void): void {
+function sendDays(rec: TimerRecord, prefix: 'ztm' | 'zcm', session: string, done: () => void): void {
   if (Number(rec[`${prefix}Type`]) !== DayType.intervalTwice) return send(session, rec, done)
   const first = { ...rec, [`${prefix}Type`]: DayType.interval }
   send(session, first, () => send(session, rec, done))
@@ -50,9 +50,9 @@ export function copyTimerProgram(from: Zone): void {
   const later = retyped('later', from, to)
   const days = { ...retyped('days', from, to), wIndex: WIndex.timerDays }
   for (const rec of [first, later, days]) file(rec)
-  const keep = (rec: CommandRecord) =>
+  const keep = (rec: TimerRecord) =>
     nativeService.insertDeviceBasicData(String(rec.protocolType), JSON.stringify(rec), typeId, 1, stamp, (r: unknown) => helper.consoleLog('copy stored', rec.protocolType, r))
-  const tag = (rec: CommandRecord) => `zone_mode_site${String(rec.protocolType).replace('Second_', '')}`
+  const tag = (rec: TimerRecord) => `zone_mode_site${String(rec.protocolType).replace('Second_', '')}`
   send(tag(first), first, () => {
     keep(first)
     send(tag(later), later, () => {

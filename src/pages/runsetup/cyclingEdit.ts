@@ -3,7 +3,7 @@
 // or soak change is filed, shown and checked first and sent after: the wheel closes (or leads on
 // to the next one) whatever the timer answers, and the failure toast tells of a refusal.
 import { protocols } from '@/services/protocols'
-import type { CommandRecord } from '@/services/types'
+import type { TimerRecord } from '@/services/protocols'
 import { WIndex } from '@/services/protocols/wateringDays'
 import type { RunsetupState } from './state'
 import { getNewRunTime, hmsText } from './texts'
@@ -50,7 +50,7 @@ export function openTimeBeep(s: RunsetupState, index: number, kind: WindowEnd): 
 }
 
 /** Files, shows and checks the window record, then sends it. */
-function fileShowSend(s: RunsetupState, rec: CommandRecord, session: string): void {
+function fileShowSend(s: RunsetupState, rec: TimerRecord, session: string): void {
   file(rec)
   updataStartTime(s, 'repe', rec)
   protocols.sendProtocols(session, rec)

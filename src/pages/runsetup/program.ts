@@ -9,7 +9,7 @@ import { helper } from '@/services/helper'
 import { global } from '@/services/global'
 import { protocols } from '@/services/protocols'
 import { removeStorageSync, setStorageSync } from '@/platform/host/storage'
-import type { CommandRecord } from '@/services/types'
+import type { RecordType, TimerRecord } from '@/services/protocols'
 import type { PageTimers } from '@/pages/common/pageTimers'
 import { severColumn, text, type RunsetupState, type StartTimeRow, type DaysEditor, type IrrigateRule } from './state'
 import { calcRatioOf, durationOfText, durationText, getAmPmTime, getNewRunTime, hmsText, storedSeasonal, timeArray, waterDaysOf } from './texts'
@@ -42,21 +42,21 @@ export function seasonalOn(s: RunsetupState): boolean {
   return isNewer(s) && storedSeasonal() !== null
 }
 
-export function typeOf(s: RunsetupState, part: ProgramPart): string {
+export function typeOf(s: RunsetupState, part: ProgramPart): RecordType {
   return zoneType(part, s.siteIndex)
 }
 
 /** The timer's last known record of that type (a copy), or null when the timer is not known. */
-export function take(s: RunsetupState, type: string): CommandRecord | null {
+export function take(s: RunsetupState, type: RecordType): TimerRecord | null {
   return protocols.readlocalProtocol(type, s.connectedDevice)
 }
 
-export function file(record: CommandRecord): void {
+export function file(record: TimerRecord): void {
   protocols.editCommand2(record).catch((e: unknown) => helper.consoleLog('not filed', record.protocolType, e))
 }
 
 /** Takes and files a record. */
-export function takeFiled(s: RunsetupState, type: string): CommandRecord | null {
+export function takeFiled(s: RunsetupState, type: RecordType): TimerRecord | null {
   const rec = take(s, type)
   if (rec) file(rec)
   return rec
@@ -135,7 +135,7 @@ export function repeInitData(s: RunsetupState): void {
 // ---- fills ----------------------------------------------------------------------------------
 
 /** Fills the rows of a mode from its program record: "timer" Second_87/8c, "repe" Second_88/8d. */
-export function fillStartOrEndTime(s: RunsetupState, mode: 'timer' | 'repe', rec: CommandRecord): void {
+export function fillStartOrEndTime(s: RunsetupState, mode: 'timer' | 'repe', rec: TimerRecord): void {
   const run = [Number(rec.runHour), Number(rec.runMinute), Number(rec.runSecond)] as const
   const hms = hmsText(...run)
   const scaled = seasonalOn(s) ? getNewRunTime(hms) : null
@@ -185,14 +185,14 @@ export function fillStartOrEndTime(s: RunsetupState, mode: 'timer' | 'repe', rec
 }
 
 /** Appends start times 5 to 8 from Second_A0/A1 to the timer rows. */
-export function fillStartOrEndTimeNew(s: RunsetupState, mode: string, rec: CommandRecord): void {
+export function fillStartOrEndTimeNew(s: RunsetupState, mode: string, rec: TimerRecord): void {
   if (mode !== 'timer') return
   s.timerData.dataList = [...s.timerData.dataList.slice(0, 4), ...[5, 6, 7, 8].map((k) => row(s, startTitle(k), rec[`hour${k}`], rec[`minute${k}`]))]
   timerInitData(s)
 }
 
 /** The Water Days text and editor of the shown mode from the zone's watering-day record. */
-export function initWaterIng(s: RunsetupState, rec: CommandRecord | null): void {
+export function initWaterIng(s: RunsetupState, rec: TimerRecord | null): void {
   if (s.zoneModeStatus.zoneMode === 1) {
     const wd = waterDaysOf(rec, 'ztm', s.weekDays)
     if (!wd) return
@@ -286,7 +286,7 @@ export function initProtocols(s: RunsetupState): void {
 }
 
 /** Refreshes the rows after a save: "repe" from the window record, "timer" from both start-time records. */
-export function updataStartTime(s: RunsetupState, type: 'timer' | 'repe', rec: CommandRecord): void {
+export function updataStartTime(s: RunsetupState, type: 'timer' | 'repe', rec: TimerRecord): void {
   if (type === 'repe') {
     fillStartOrEndTime(s, 'repe', rec)
   } else {
@@ -343,7 +343,7 @@ export function checktp(s: RunsetupState, mode: 1 | 2, timers: PageTimers): void
   )
 }
 
-function switchWith(s: RunsetupState, mode: 1 | 2, r82: CommandRecord, r83: CommandRecord, timers: PageTimers, back: () => void): void {
+function switchWith(s: RunsetupState, mode: 1 | 2, r82: TimerRecord, r83: TimerRecord, timers: PageTimers, back: () => void): void {
   const before82 = { ...r82 }
   const before83 = { ...r83 }
   const idle = (z: number) => Number(r82[`zone${z}State`]) === ZoneState.idle

@@ -4,7 +4,7 @@
 // for a timer opened offline, where the record waits in the offline list).
 import { protocols } from '@/services/protocols'
 import { setStorageSync } from '@/platform/host/storage'
-import type { CommandRecord } from '@/services/types'
+import type { TimerRecord } from '@/services/protocols'
 import { severColumn, type DaysEditor, type RunsetupState } from './state'
 import { getNewRunTime, hmsText } from './texts'
 import { durationOpening, openAt, selectionAt, to24, valuesAt } from './wheels'
@@ -92,7 +92,7 @@ export function saveDays(
   ed: DaysEditor,
   prefix: 'ztm' | 'zcm',
   wIndex: typeof WIndex.timerDays | typeof WIndex.cyclingDays,
-  done: (rec: CommandRecord) => void,
+  done: (rec: TimerRecord) => void,
 ): void {
   const rec = take(s, typeOf(s, 'days'))
   if (!rec) return readFailedToast()
@@ -164,7 +164,7 @@ export function startTimeSetting(s: RunsetupState, list: { h: number; m: number 
 // ---- run time -----------------------------------------------------------------------------
 
 /** Writes a duration into the record's hour, minute and second fields of `part` (shared with cycling mode). */
-export function setDuration(rec: CommandRecord, part: 'run' | 'soak', h: number, m: number, sec: number): void {
+export function setDuration(rec: TimerRecord, part: 'run' | 'soak', h: number, m: number, sec: number): void {
   rec[`${part}Hour`] = Math.trunc(h)
   rec[`${part}Minute`] = Math.trunc(m)
   rec[`${part}Second`] = Math.trunc(sec)

@@ -11,7 +11,8 @@ import { FindMode, protocols } from '@/services/protocols'
 import { nativeService } from '@/services/nativeService'
 import { setting } from '@/config/setting'
 import { findByAddress, normalNickName, readHistory, updateDeviceList, writeHistory } from '@/services/deviceList'
-import type { CommandRecord, DeviceRecord } from '@/services/types'
+import type { DeviceRecord } from '@/services/types'
+import type { TimerRecord } from '@/services/protocols'
 
 export const DIGITS_ONLY = /^\d*$/
 
@@ -173,11 +174,11 @@ export function saveDetails(state: DetailsState, nickInput: string, passcode: st
   const time = now()
   const sealed = sealedPasscode(passcode)
   const cacheType = state.isFirst ? 'First_c1' : 'Second_81'
-  const cached: CommandRecord = protocols.getCommand(cacheType) ?? { protocolType: cacheType }
+  const cached: TimerRecord = protocols.getCommand(cacheType) ?? { protocolType: cacheType }
   const changed = passcode !== '' && passcode !== cached.password
 
   if (changed) {
-    const record: CommandRecord = state.isFirst
+    const record: TimerRecord = state.isFirst
       ? { protocolType: 'First_C1', password: passcode }
       : { ...cached, password: passcode, isSet: true, isOld: !state.isShowDetail }
     protocols.sendProtocols('facilityDetails', record, () => successToast(texts, nickName))
@@ -207,8 +208,8 @@ export function disablePasscode(state: DetailsState, nickInput: string, texts: D
   const time = now()
   const factory = setting.factoryPasscode
   const cacheType = state.isFirst ? 'First_c1' : 'Second_81'
-  const cached: CommandRecord = protocols.getCommand(cacheType) ?? { protocolType: cacheType }
-  const record: CommandRecord = state.isFirst ? { ...cached, password: factory } : { ...cached, password: factory, isSet: true, isOld: !state.isShowDetail }
+  const cached: TimerRecord = protocols.getCommand(cacheType) ?? { protocolType: cacheType }
+  const record: TimerRecord = state.isFirst ? { ...cached, password: factory } : { ...cached, password: factory, isSet: true, isOld: !state.isShowDetail }
   protocols.sendProtocols('VersionQrmsPage', record, logAnswer('passcode disabled on the timer'), logAnswer('passcode not disabled on the timer'))
   protocols.editCommand2({ ...record, password: sealedPasscode(factory) }).catch(logAnswer('passcode record not filed'))
 

@@ -12,7 +12,8 @@ import { findInCommandList, readDeviceList, readHistory, writeHistory } from '@/
 import { readLocalZoneNames, readZoneName, readZonePhoto, writeSystemSwitch, type ZoneNumber } from '@/services/deviceSettings'
 import { StorageKey } from '@/services/storageKeys'
 import { setting } from '@/config/setting'
-import type { CommandRecord, DeviceRecord } from '@/services/types'
+import type { DeviceRecord } from '@/services/types'
+import type { TimerRecord } from '@/services/protocols'
 import { freshPictureAddress, pictureAddress } from './zonePicture'
 
 // ---- signal --------------------------------------------------------------------------------
@@ -101,7 +102,7 @@ export function firmwareClass(address: unknown, name: unknown): FirmwareClass {
 export const isNewerFirmware = (thisVersion: unknown) => Number(thisVersion) > 3
 
 /** The Second_83 the screen shows: online the shared cache, offline the stored timer's last known one (or none). */
-export function shownControlRecord(address: unknown): CommandRecord | null {
+export function shownControlRecord(address: unknown): TimerRecord | null {
   if (!isOffline()) return protocols.getCommand('Second_83')
   const stored = protocols.findDeviceByAttr('address', address, FindMode.any)
   return findInCommandList(stored?.protocolOnLineList, 'Second_83') ?? null

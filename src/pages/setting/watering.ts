@@ -7,7 +7,7 @@ import type { SqlResult } from '@/services/helper'
 import { nativeService } from '@/services/nativeService'
 import { protocols } from '@/services/protocols'
 import { StorageKey } from '@/services/storageKeys'
-import type { CommandRecord } from '@/services/types'
+import type { TimerRecord } from '@/services/protocols'
 
 export interface PlanEntry {
   templateName: string
@@ -63,12 +63,12 @@ export function choosePlan(plans: PlanEntry[], chosen: PlanEntry): string {
   return chosen.templateName
 }
 
-function storedRecord(pageName: string, res: SqlResult): CommandRecord | null {
+function storedRecord(pageName: string, res: SqlResult): TimerRecord | null {
   if (!(res.result > 0) || !res.rows?.length) return null
   const json = res.rows[0].jsonDate
   try {
     const record: unknown = typeof json === 'string' ? JSON.parse(json) : json
-    if (record !== null && typeof record === 'object' && !Array.isArray(record)) return record as CommandRecord
+    if (record !== null && typeof record === 'object' && !Array.isArray(record)) return record as TimerRecord
   } catch {
     /* reported below */
   }

@@ -19,7 +19,8 @@ import {
   type ZoneNumber,
 } from '@/services/deviceSettings'
 import type { PickerItem } from '@/components/span-picker'
-import type { CommandRecord, DeviceRecord } from '@/services/types'
+import type { DeviceRecord } from '@/services/types'
+import type { TimerRecord } from '@/services/protocols'
 import { freshPictureAddress, isLocalPath, pictureAddress } from './zonePicture'
 import { isNewerFirmware, isOffline } from './hub'
 
@@ -58,7 +59,7 @@ export function renameZone(device: DeviceRecord | null, zone: ZoneNumber, thisVe
   if (onTimer(thisVersion)) {
     const type = zone === 1 ? 'Second_90' : 'Second_91'
     writeZoneName(address, zone, name)
-    const record: CommandRecord = { protocolType: type, zoneName: name }
+    const record: TimerRecord = { protocolType: type, zoneName: name }
     protocols.sendProtocols(type, record)
     protocols.editCommand2(record).catch((e) => helper.consoleLog(type, 'not filed', e))
   } else {
@@ -71,7 +72,7 @@ export function renameZone(device: DeviceRecord | null, zone: ZoneNumber, thisVe
 
 /** The zone switch at start: online the shared cache, offline the timer's last known Second_83. */
 export function zoneSwitchOn(device: DeviceRecord | null, zone: ZoneNumber): boolean {
-  let record: CommandRecord | null | undefined
+  let record: TimerRecord | null | undefined
   if (!isOffline()) record = protocols.getCommand('Second_83')
   else {
     const stored = device ? protocols.findDeviceByAttr('address', device.address, FindMode.any) : null
@@ -171,7 +172,7 @@ export interface Progress {
 /** A transfer notification (Second_94 / Second_97); other types change nothing (null). */
 export function progressOf(message: unknown, before: Progress): Progress | null {
   if (!message || typeof message !== 'object') return null
-  const m = message as CommandRecord
+  const m = message as TimerRecord
   if (m.protocolType !== 'Second_94' && m.protocolType !== 'Second_97') return null
   const total = Number(m.totalBytes) || 0
   const done = Number(m.completeBytes) || 0

@@ -21,6 +21,7 @@ import {
 import { passcodeTypes, cleanPasscode, samePasscode } from './passcode'
 
 export type { SuccessHandler, FailureHandler, TimerRef, OnlineWait } from './operations'
+export type { TemplateType, TemplateRecord } from './commandModel'
 export { commandModel, templateOf, templateTypes, firstHeader, FindMode, ONLINE }
 
 export const protocols = {
@@ -50,3 +51,4 @@ export default protocols
 export * from './controllerState'
 export * from './progress'
 export * from './wateringDays'
+export * from './records'
