@@ -10,7 +10,7 @@
 // already applied again changes nothing).
 import { helper } from '@/services/helper'
 import { global } from '@/services/global'
-import { FindMode, protocols, SECOND_COMMANDS, SECOND_COMMANDS_NEWER, type RecordType } from '@/services/protocols'
+import { CLOCK_TYPE, FindMode, FIRST_COMMANDS, protocols, SECOND_COMMANDS, SECOND_COMMANDS_NEWER, type RecordType } from '@/services/protocols'
 import { findByAddress, normalNickName, readDeviceList, updateDeviceList } from '@/services/deviceList'
 import type { DeviceRecord } from '@/services/types'
 import type { TimerRecord } from '@/services/protocols'
@@ -24,28 +24,11 @@ export const OFFLINE_EDIT_SESSION = 'zone_mode_site'
 export const INIT_COMMAND_DELAY_MS = 150
 
 /** The older timers' command set: mode, timer-mode and cycling-mode programs, rain delay. */
-export const FIRST_TYPES: readonly RecordType[] = Object.freeze([
-  'First_c2',
-  'First_c3',
-  'First_d1',
-  'First_d2',
-  'First_d3',
-  'First_d4',
-  'First_d5',
-  'First_d6',
-  'First_e1',
-  'First_e2',
-  'First_e3',
-  'First_e4',
-  'First_e5',
-  'First_e6',
-  'First_e7',
-  'First_e8',
-])
+export const FIRST_TYPES = FIRST_COMMANDS
 
 // The timer's clock is set at every connection; a clock edit made offline would set it back to
 // the moment of the edit, so it is never re-sent.
-const CLOCK_TYPES: readonly string[] = ['Second_84', 'First_c4']
+const CLOCK_TYPES: readonly string[] = Object.values(CLOCK_TYPE)
 
 /** The major firmware number of a "Version 4.1 2C" text or of a bare "4"; NaN when there is none. */
 export function majorVersion(version: unknown): number {

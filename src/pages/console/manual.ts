@@ -10,7 +10,7 @@
 import { reactive, markRaw } from 'vue'
 import { global } from '@/services/global'
 import { helper } from '@/services/helper'
-import { protocols, ZoneState, zoneStateOf, bareRecord, DAYS_TYPES, ZONE_RECORDS } from '@/services/protocols'
+import { protocols, ZoneState, zoneStateOf, bareRecord, runsAllZones, DAYS_TYPES, MANUAL_TIME_FIELDS, ZONE_RECORDS } from '@/services/protocols'
 import { nativeService } from '@/services/nativeService'
 import { navigateBack } from '@/platform/host'
 import { getStorageSync, setStorageSync } from '@/platform/host/storage'
@@ -163,13 +163,13 @@ export const manualMethods: ManualMethods & ThisType<ManualPage> = {
     }
     protocols.readProtocols('Second_82', (states) => {
       file(states)
-      const days1 = protocols.readlocalProtocol('Second_86', device)
+      const days1 = protocols.readlocalProtocol(DAYS_TYPES[1], device)
       file(days1)
-      this.runingInitArrOld1 = presetOf(days1, 'zmHour', 'zmMinute', 'zmSecond')
-      const days2 = protocols.readlocalProtocol('Second_8b', device)
+      this.runingInitArrOld1 = presetOf(days1, ...MANUAL_TIME_FIELDS.app)
+      const days2 = protocols.readlocalProtocol(DAYS_TYPES[2], device)
       file(days2)
-      this.runingInitArrOld2 = presetOf(days2, 'zmHour', 'zmMinute', 'zmSecond')
-      const all = zoneStateOf(states, 1) === ZoneState.allZones || zoneStateOf(states, 2) === ZoneState.allZones
+      this.runingInitArrOld2 = presetOf(days2, ...MANUAL_TIME_FIELDS.app)
+      const all = runsAllZones(states)
       this.zoneEnableManual = all
       if (all) this.runingInitArrOldAll = presetOf(protocols.readlocalProtocol('Second_83', device), 'runAllHH', 'runAllMM', 'runAllSS')
     })

@@ -171,7 +171,7 @@ export const deviceMethods: ConsolePart<'getCurrentDevice' | 'getBatteryLevel' |
         if (row?.imagePath) this.photoUrl2 = freshPicture(row.imagePath)
         else if (orDefault) this.photoUrl2 = DEFAULT_PHOTO_2
         else if (!global.isLoadingImg) {
-          helper.read('Second_9A').then(
+          helper.read(ZONE_RECORDS[2].pictureSize).then(
             (reply) => {
               if (Number(reply?.totalBytes) === 0) this.photoUrl2 = DEFAULT_PHOTO_2
             },
@@ -204,7 +204,7 @@ export const deviceMethods: ConsolePart<'getCurrentDevice' | 'getBatteryLevel' |
       }
       // While a picture is coming in, asking again would start a second transfer.
       if (global.isLoadingImg) return
-      helper.read('Second_98').then(
+      helper.read(ZONE_RECORDS[1].pictureSize).then(
         () => {
           this.photoUrl1 = DEFAULT_PHOTO_1
           if (this.thisVersionType === '2C') zone2FromTable(true)

@@ -5,7 +5,7 @@
 // every notification: they are another timer's.
 import { global } from '@/services/global'
 import { helper } from '@/services/helper'
-import { protocols, RunKind, ZoneState, isProgressType, progressZone, runKindOf, zoneStateOf, ZONE_RECORDS } from '@/services/protocols'
+import { protocols, RunKind, ZoneState, isProgressType, progressZone, runKindOf, zoneStateOf, zoneOfType, DAYS_TYPES, ZONE_RECORDS } from '@/services/protocols'
 import { nativeService } from '@/services/nativeService'
 import { findInCommandList } from '@/services/deviceList'
 import { ZONES } from '@/services/dispatcher/zones'
@@ -36,14 +36,14 @@ function lastKnown(...types: RecordType[]): TimerRecord[] | null {
 }
 
 function askZone2Picture(onAnswer?: (reply: CommandRecord) => void): void {
-  helper.read('Second_9A').then(
+  helper.read(ZONE_RECORDS[2].pictureSize).then(
     (reply) => onAnswer?.(reply),
     (error: unknown) => helper.consoleLog('read Second_9A', error),
   )
 }
 
 function pictureChunk(page: ConsolePage, msg: TimerRecord): void {
-  const zone: Zone = msg.protocolType === 'Second_99' ? 1 : 2
+  const zone: Zone = zoneOfType('picture', msg.protocolType) === 1 ? 1 : 2
   const failed = msg.state !== undefined && msg.state !== null && Number(msg.state) < 1
   if (failed) {
     if (zone === 1) {
@@ -111,7 +111,7 @@ export const notifyMethods: ConsolePart<
     if (!online() || !msg || typeof msg !== 'object') return
     const type = msg.protocolType
     if (type === 'Second_9E' && String(msg.completed) === String(msg.total)) this.inserSecond_9E(msg.data)
-    if (type === 'Second_99' || type === 'Second_9B') pictureChunk(this, msg)
+    if (zoneOfType('picture', type)) pictureChunk(this, msg)
     else if (type === 'Second_82') this.notifyZoneState_82(msg)
     else if (type === 'Second_A3') endOfRun(this, msg)
     else if (isProgressType(type)) {
@@ -172,7 +172,7 @@ export const notifyMethods: ConsolePart<
   },
 
   notfiZoneStateZm(msg) {
-    const records = lastKnown('Second_86', 'Second_8b')
+    const records = lastKnown(DAYS_TYPES[1], DAYS_TYPES[2])
     if (!records) return
     if (hasFlag(RunFlag.allZones(1)) && hasFlag(RunFlag.allZones(2))) {
       // The run of all zones goes on in one zone: the other was ended at the timer. The zone
@@ -192,7 +192,7 @@ export const notifyMethods: ConsolePart<
   },
 
   notfiClickDevice(msg) {
-    const records = lastKnown('Second_86', 'Second_8b')
+    const records = lastKnown(DAYS_TYPES[1], DAYS_TYPES[2])
     if (!records) return
     this.showZoneRun(msg, records[0], records[1])
   },

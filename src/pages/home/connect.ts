@@ -13,7 +13,7 @@
 import { helper } from '@/services/helper'
 import { global } from '@/services/global'
 import { setting } from '@/config/setting'
-import { protocols, FindMode, ONLINE, bareRecord } from '@/services/protocols'
+import { protocols, FindMode, ONLINE, CLOCK_TYPE, bareRecord } from '@/services/protocols'
 import { SpecialSetting, runsAllZones } from '@/services/protocols/controllerState'
 import { weekDayBit } from '@/services/protocols/wateringDays'
 import { nativeService } from '@/services/nativeService'
@@ -70,7 +70,7 @@ export function clockFields(now: Date = new Date()): ClockFields {
 /** Second_84 with the whole clock; First_c4 carries no date. */
 export function withClock(record: TimerRecord, now: Date = new Date()): TimerRecord {
   const c = clockFields(now)
-  if (record.protocolType === 'First_c4') return { ...record, hour: c.hour, minute: c.minute, second: c.second, week: c.week }
+  if (record.protocolType === CLOCK_TYPE.First) return { ...record, hour: c.hour, minute: c.minute, second: c.second, week: c.week }
   return { ...record, ...c }
 }
 
@@ -191,7 +191,7 @@ export function initFirst(current: CurrentDevice, hooks: InitHooks): void {
   const working = workingRecord(current)
   // The timer was linked a moment ago: its records come from the timer itself.
   // Without its clock record the timer is not set up: the sequence ends with the read's toast.
-  read('First_c4', hooks, (c4) => {
+  read(CLOCK_TYPE.First, hooks, (c4) => {
     const clock = withClock(c4)
     void protocols.editCommand2(clock, ONLINE)
     protocols.sendProtocols('home_qrms', clock, undefined, sendFailed(hooks), ROAD_SEND)
@@ -259,8 +259,8 @@ export function checkSecond(current: CurrentDevice, passcode: string, hooks: Ini
 
 /** Second family on connection: the clock one second ahead, the system state aligned with the zones. */
 export function clockAndState(hooks: InitHooks, done: () => void): void {
-  read('Second_84', hooks, () => {
-    const clock = withClock(protocols.getCommand('Second_84') ?? bareRecord('Second_84'))
+  read(CLOCK_TYPE.Second, hooks, () => {
+    const clock = withClock(protocols.getCommand(CLOCK_TYPE.Second) ?? bareRecord(CLOCK_TYPE.Second))
     protocols.sendProtocols(
       'init_time_information',
       clock,

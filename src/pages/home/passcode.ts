@@ -5,7 +5,7 @@
 import { setting } from '@/config/setting'
 import { helper } from '@/services/helper'
 import { global } from '@/services/global'
-import { protocols, FindMode, ONLINE } from '@/services/protocols'
+import { protocols, FindMode, ONLINE, PASSCODE_TYPE } from '@/services/protocols'
 import { nativeService, type SqlOutcome } from '@/services/nativeService'
 import { StorageKey } from '@/services/storageKeys'
 import { findByAddress, normalNickName, readStoredPasscode, updateDeviceList } from '@/services/deviceList'
@@ -61,7 +61,7 @@ export function isFirstStart(page: HomePage, address: string, generation: 1 | 2,
     return
   }
   protocols.readProtocols(
-    generation === 1 ? 'First_c1' : 'Second_81',
+    PASSCODE_TYPE[generation === 1 ? 'First' : 'Second'],
     (record) => {
       if (run !== page.connectRun) return
       const outcome = passcodeDecision(record.password, working.password)
@@ -121,7 +121,7 @@ export function login(page: HomePage): void {
   if (!stored) return
   page.loginBusy = true
   protocols.readProtocols(
-    stored.type === 'First' ? 'First_c1' : 'Second_81',
+    PASSCODE_TYPE[stored.type === 'First' ? 'First' : 'Second'],
     (record) => {
       page.loginBusy = false
       if (run !== page.connectRun) return

@@ -18,11 +18,11 @@ import {
   FindMode,
   ONLINE,
 } from './operations'
-import { passcodeTypes, cleanPasscode, samePasscode } from './passcode'
+import { passcodeTypes, cleanPasscode, samePasscode, PASSCODE_TYPE } from './passcode'
 
 export type { SuccessHandler, FailureHandler, TimerRef, OnlineWait } from './operations'
 export type { TemplateType, TemplateRecord } from './commandModel'
-export { commandModel, templateOf, templateTypes, firstHeader, FindMode, ONLINE }
+export { commandModel, templateOf, templateTypes, firstHeader, FindMode, ONLINE, PASSCODE_TYPE }
 
 export const protocols = {
   commandModel,

@@ -9,6 +9,9 @@ import type { RecordType } from './records'
 /** The record types that carry a device passcode; the older controllers also take First_C1. */
 export const passcodeTypes: readonly RecordType[] = Object.freeze(['Second_81', 'First_c1', 'First_C1'])
 
+/** The passcode record each family reads and sends. */
+export const PASSCODE_TYPE = { First: 'First_c1', Second: 'Second_81' } as const satisfies Record<string, RecordType>
+
 export function isPasscodeRecord(record: CommandRecord | null | undefined): boolean {
   return !!record && typeof record.protocolType === 'string' && (passcodeTypes as readonly string[]).includes(record.protocolType)
 }

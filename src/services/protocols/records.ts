@@ -52,12 +52,13 @@ export type AnchorRecord = RecordOf<'Second_A4'>
 
 /**
  * The records each zone has one of, by part: watering days and manual times, timer mode, start
- * times 5 to 8, cycling mode, run progress, zone name. A page of zone 2 never reads or writes a zone-1
+ * times 5 to 8, cycling mode, run progress, zone name, a chunk of the zone's picture and the
+ * size of the picture the timer holds (reading it starts the transfer). A page of zone 2 never reads or writes a zone-1
  * record, so every zone's type is taken from here by the zone.
  */
 export const ZONE_RECORDS = {
-  1: { days: 'Second_86', timer: 'Second_87', later: 'Second_A0', cycling: 'Second_88', progress: 'Second_8a', name: 'Second_90' },
-  2: { days: 'Second_8b', timer: 'Second_8c', later: 'Second_A1', cycling: 'Second_8d', progress: 'Second_8f', name: 'Second_91' },
+  1: { days: 'Second_86', timer: 'Second_87', later: 'Second_A0', cycling: 'Second_88', progress: 'Second_8a', name: 'Second_90', picture: 'Second_99', pictureSize: 'Second_98' },
+  2: { days: 'Second_8b', timer: 'Second_8c', later: 'Second_A1', cycling: 'Second_8d', progress: 'Second_8f', name: 'Second_91', picture: 'Second_9B', pictureSize: 'Second_9A' },
 } as const satisfies Record<Zone, Record<string, RecordType>>
 
 /** A part of the zone table. */
@@ -106,3 +107,26 @@ export const SECOND_COMMANDS_NEWER: readonly RecordType[] = Object.freeze([
   ZONE_RECORDS[1].name,
   'Second_A4',
 ])
+
+/** The older timers' command set: mode, timer-mode and cycling-mode programs, rain delay. */
+export const FIRST_COMMANDS: readonly RecordType[] = Object.freeze([
+  'First_c2',
+  'First_c3',
+  'First_d1',
+  'First_d2',
+  'First_d3',
+  'First_d4',
+  'First_d5',
+  'First_d6',
+  'First_e1',
+  'First_e2',
+  'First_e3',
+  'First_e4',
+  'First_e5',
+  'First_e6',
+  'First_e7',
+  'First_e8',
+])
+
+/** The clock record of each family; the older family's carries no date. */
+export const CLOCK_TYPE = { First: 'First_c4', Second: 'Second_84' } as const satisfies Record<string, RecordType>
