@@ -10,7 +10,7 @@
 import { reactive, markRaw } from 'vue'
 import { global } from '@/services/global'
 import { helper } from '@/services/helper'
-import { protocols, ZoneState, zoneStateOf, bareRecord, runsAllZones, DAYS_TYPES, MANUAL_TIME_FIELDS, ZONE_RECORDS } from '@/services/protocols'
+import { protocols, ZoneState, zoneStateOf, bareRecord, runsAllZones, DAYS_TYPES, MANUAL_TIME_FIELDS, WIndex, ZONE_RECORDS } from '@/services/protocols'
 import { nativeService } from '@/services/nativeService'
 import { navigateBack } from '@/platform/host'
 import { getStorageSync, setStorageSync } from '@/platform/host/storage'
@@ -227,7 +227,7 @@ export const manualMethods: ManualMethods & ThisType<ManualPage> = {
       }
       control[`zone${zone}EnableManual`] = true
       const run = protocols.getCommand(DAYS_TYPES[zone]) ?? bareRecord(DAYS_TYPES[zone])
-      Object.assign(run, { wIndex: 4, ...hms(time), createTime: Date.now() })
+      Object.assign(run, { wIndex: WIndex.manualTime, ...hms(time), createTime: Date.now() })
       setStorageSync(`run_zone${zone}_cmd`, JSON.stringify(run))
       storeSpan(this.connectedDevice?.address ?? '', zone, seconds(time))
       file(control)
@@ -256,7 +256,7 @@ export const manualMethods: ManualMethods & ThisType<ManualPage> = {
     file(states)
     for (const type of [DAYS_TYPES[1], DAYS_TYPES[2]]) {
       const run = protocols.getCommand(type) ?? bareRecord(type)
-      Object.assign(run, { wIndex: 4, ...hms(time) })
+      Object.assign(run, { wIndex: WIndex.manualTime, ...hms(time) })
       protocols.sendProtocols(MANUAL_SESSION, run)
       file(run)
     }

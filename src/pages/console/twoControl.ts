@@ -7,7 +7,7 @@
 // later stop of the other zone alone would find the pair and tell that both zones finished.
 import { global } from '@/services/global'
 import { helper } from '@/services/helper'
-import { protocols, ZoneState, zoneStateOf, bareRecord, DAYS_TYPES, isRunAllSetting } from '@/services/protocols'
+import { protocols, ZoneState, zoneStateOf, bareRecord, DAYS_TYPES, WIndex, isRunAllSetting } from '@/services/protocols'
 import { getStorageSync, setStorageSync } from '@/platform/host/storage'
 import type { TimerRecord } from '@/services/protocols'
 import { ZoneStates, type ConsolePage, type ConsolePart } from './twoState'
@@ -142,7 +142,7 @@ export const controlMethods: ConsolePart<
       control[`zone${zone}EnableManual`] = true
       keepOtherZone(control, states, zone)
       const days = protocols.getCommand(DAYS_TYPES[zone]) ?? bareRecord(DAYS_TYPES[zone])
-      Object.assign(days, { wIndex: 4, zmHour: h, zmMinute: m, zmSecond: s })
+      Object.assign(days, { wIndex: WIndex.manualTime, zmHour: h, zmMinute: m, zmSecond: s })
       fillControl(control)
       protocols.sendProtocols(START_SESSION, days, () => protocols.sendProtocols(START_SESSION, control))
     })
