@@ -5,9 +5,14 @@ import { top } from './app'
 
 const topRoute = (page: Page) => top(page).getAttribute('data-route')
 
+// The controller page needs a stored timer to show: it is opened with the address of one.
+const STORED = { address: 'C0:00:00:00:00:03', name: 'QRM-2C-0003', type: 'Second', connected: false, thisversion: '5', thisversiontype: '2C' }
+const QUERY: Record<string, string> = { 'pages/setting/facilitySettings': `?fn=QRM-2C-0003&address=${encodeURIComponent(STORED.address)}` }
+
 async function open(page: Page, route: string) {
   await page.goto('about:blank')
-  await page.goto(`./#/${route}`)
+  if (QUERY[route]) await page.addInitScript((d) => localStorage.setItem('local_device_list', JSON.stringify([d])), STORED)
+  await page.goto(`./#/${route}${QUERY[route] ?? ''}`)
   await expect.poll(() => topRoute(page)).toBe(route)
   await expect(top(page).locator('.tabbarNav')).toBeVisible()
 }

@@ -22,10 +22,9 @@ async function setWheels(page: Page, wanted: number[]) {
 }
 /** The console installs its receiver 150 ms after it is shown; records before that pass it by. */
 const listening = (page: Page) => page.waitForTimeout(300)
-// The console's reads and sends, without the picture reads and its requests for the timer's log
-// (the log back-fill asks one day a second and may fall between a run's commands).
-const commands = async (page: Page) =>
-  (await timerReceived(page)).filter((e) => e.type.startsWith('Second_') && e.type !== 'Second_98' && e.type !== 'Second_9A' && e.type !== 'Second_9D')
+// The console's reads and sends, without the clock records and its requests for the timer's log (the
+// back-fill asks on its own beat).
+const commands = async (page: Page) => (await timerReceived(page)).filter((e) => e.type.startsWith('Second_') && !['Second_98', 'Second_9A', 'Second_9D'].includes(e.type))
 // The console's sends, without its requests for the timer's log.
 const sends = async (page: Page) => (await timerReceived(page)).filter((e) => e.op === 'send' && e.type !== 'Second_9D')
 

@@ -9,11 +9,10 @@
 // edit is offered again at the next connection (a record is a whole state: sending one the timer
 // already applied again changes nothing).
 import { helper } from '@/services/helper'
-import { global } from '@/services/global'
-import { CLOCK_TYPE, FindMode, FIRST_COMMANDS, protocols, SECOND_COMMANDS, SECOND_COMMANDS_NEWER, type RecordType } from '@/services/protocols'
+import { global, isOnline, selectedTimer } from '@/services/global'
+import { CLOCK_TYPE, FindMode, FIRST_COMMANDS, protocols, SECOND_COMMANDS, SECOND_COMMANDS_NEWER, type RecordType, type TimerRecord } from '@/services/protocols'
 import { findByAddress, normalNickName, readDeviceList, updateDeviceList } from '@/services/deviceList'
 import type { DeviceRecord } from '@/services/types'
-import type { TimerRecord } from '@/services/protocols'
 
 export type Family = 'First' | 'Second'
 
@@ -57,9 +56,8 @@ export interface LandedTimer {
  * answered: the console then loads nothing.
  */
 export function takeTimer(): LandedTimer | null {
-  const info = global.runInfo
-  const online = Number(info.isOnline) === 1
-  const device = online ? info.selectOnlineDevice : info.selectOfflineDevice
+  const online = isOnline()
+  const device = selectedTimer()
   // An online run state without its timer cannot be shown either.
   if (!device) {
     helper.autoTabGo(null, null, 0, 0, '', '', '', './notDevice')

@@ -8,7 +8,12 @@
 //
 // The templates are written so that the compiler sees each one's fields: the record types are the
 // table's keys, and a record of a type has the fields its template gives (see records.ts).
-import type { CommandRecord } from '../types'
+// This table imports nothing of the app's record modules (they derive their types from it); a
+// template handed out by its name alone is a plain record of named fields.
+interface TemplateCopy {
+  protocolType?: string
+  [field: string]: unknown
+}
 
 /** `prefix1`…`prefixN` for each of the slot numbers, each set to `value`. */
 function series<P extends string, N extends number, V>(prefixes: readonly P[], slots: readonly N[], value: V): Record<`${P}${N}`, V> {
@@ -216,8 +221,8 @@ export type TemplateType = keyof Templates
 export type TemplateRecord<T extends TemplateType> = ReturnType<Templates[T]>
 
 /** A fresh copy of the template of `type`, or null for a type without one (Second_A3, FirmwareVersion). */
-export function templateOf(type: string): CommandRecord | null {
-  const make = Object.prototype.hasOwnProperty.call(templates, type) ? (templates as Record<string, () => CommandRecord>)[type] : undefined
+export function templateOf(type: string): TemplateCopy | null {
+  const make = Object.prototype.hasOwnProperty.call(templates, type) ? (templates as Record<string, () => TemplateCopy>)[type] : undefined
   return make ? make() : null
 }
 

@@ -19,8 +19,10 @@ import {
   ONLINE,
 } from './operations'
 import { passcodeTypes, cleanPasscode, samePasscode, PASSCODE_TYPE } from './passcode'
+import { fileRecord, sendSetting, settingTaken } from './sendSetting'
 
 export type { SuccessHandler, FailureHandler, TimerRef, OnlineWait } from './operations'
+export type { SettingOutcome, SettingOptions, SettingState } from './sendSetting'
 export type { TemplateType, TemplateRecord } from './commandModel'
 export { commandModel, templateOf, templateTypes, firstHeader, FindMode, ONLINE, PASSCODE_TYPE }
 
@@ -35,6 +37,9 @@ export const protocols = {
   readRemote,
   editCommand2,
   sendProtocols,
+  sendSetting,
+  settingTaken,
+  fileRecord,
   editoffLineProtocolList,
   recordToSend,
   sendToTimer,
