@@ -14,9 +14,9 @@ import type { PageTimers } from '@/pages/common/pageTimers'
 import { severColumn, text, type RunsetupState, type StartTimeRow, type DaysEditor, type IrrigateRule } from './state'
 import { calcRatioOf, durationOfText, durationText, getAmPmTime, getNewRunTime, hmsText, storedSeasonal, timeArray, waterDaysOf } from './texts'
 import { selectionOf, unsetStart, unsetWindow } from './wheels'
-import { modeField, zoneType, type ProgramPart } from './zoneRecords'
+import { modeField, otherZone, zoneType, type ProgramPart } from './zoneRecords'
 import { verifyTimeRule } from './warnings'
-import { SpecialSetting, ZoneMode, ZoneState, runsAllZones } from '@/services/protocols/controllerState'
+import { SpecialSetting, ZoneMode, ZoneState, isRunAllSetting, runsAllZones, zoneModeOf, zoneStateOf } from '@/services/protocols/controllerState'
 
 /** Storage flag set for 5000 ms after an accepted mode switch: the next live-run report is dropped. */
 export const CHECKTP_KEY = 'runsetupChecktp'
@@ -232,20 +232,20 @@ export function initData(s: RunsetupState): void {
     readFailedToast()
     return
   }
-  for (const z of [1, 2]) if (Number(r82[`zone${z}State`]) === ZoneState.idle) r83[`zone${z}EnableManual`] = false
-  const product = Number(r83.zone1Mode) * Number(r83.zone2Mode)
+  for (const z of [1, 2] as const) if (zoneStateOf(r82, z) === ZoneState.idle) r83[`zone${z}EnableManual`] = false
+  const product = zoneModeOf(r83, 1) * zoneModeOf(r83, 2)
   const field = modeField(zone)
-  if (Number(r83[field]) === ZoneMode.none) {
+  if (zoneModeOf(r83, zone) === ZoneMode.none) {
     r83[field] = ZoneMode.timer
     r82[field] = ZoneMode.timer
   }
   // A zone without a mode goes to timer mode; the zone-state records take it once the timer has.
   if (product === 0) void protocols.sendSetting(LOAD_SESSION, r83, { also: [r82] })
   else file(r82)
-  const mode = Number(r83[field]) === ZoneMode.timer ? 1 : 2
+  const mode = zoneModeOf(r83, zone) === ZoneMode.timer ? 1 : 2
   s.zoneModeStatus.zoneMode = mode
   s.seltp = mode
-  const other = zone === 1 ? 2 : 1
+  const other = otherZone(zone)
   s.copyTimerDesc = text(`Copy Timer Schedule to Zone ${other}`, `twoExport.site.copy${zone}Timer`)
   s.copyCycDesc = text(`Copy Cycling Schedule to Zone ${other}`, `twoExport.site.copy${zone}Cyc`)
   let missing = false
@@ -340,9 +340,9 @@ export function checktp(s: RunsetupState, mode: 1 | 2, timers: PageTimers): void
 }
 
 function switchWith(s: RunsetupState, mode: 1 | 2, r82: TimerRecord, r83: TimerRecord, timers: PageTimers, back: () => void): void {
-  const idle = (z: number) => Number(r82[`zone${z}State`]) === ZoneState.idle
-  if ((idle(1) || idle(2)) && Number(r83.specialSetting) === SpecialSetting.runAll) r83.specialSetting = SpecialSetting.normal
-  for (const z of [1, 2]) if (idle(z)) r83[`zone${z}EnableManual`] = false
+  const idle = (z: 1 | 2) => zoneStateOf(r82, z) === ZoneState.idle
+  if ((idle(1) || idle(2)) && isRunAllSetting(r83)) r83.specialSetting = SpecialSetting.normal
+  for (const z of [1, 2] as const) if (idle(z)) r83[`zone${z}EnableManual`] = false
   r83.zone1Enabled = r82.zone1Enabled
   r83.zone2Enabled = r82.zone2Enabled
   const field = modeField(s.siteIndex)

@@ -7,7 +7,7 @@
 // filed passcode record. Only the page's input holds the four digits, and no debug line does.
 import { global, isOnline, selectedTimer } from '@/services/global'
 import { helper } from '@/services/helper'
-import { FindMode, protocols } from '@/services/protocols'
+import { FindMode, FIRST_NEW_PASSCODE_TYPE, PASSCODE_TYPE, protocols } from '@/services/protocols'
 import { nativeService } from '@/services/nativeService'
 import { setting } from '@/config/setting'
 import { findByAddress, normalNickName, readHistory, updateDeviceList, writeHistory } from '@/services/deviceList'
@@ -173,7 +173,7 @@ export function saveDetails(state: DetailsState, nickInput: string, passcode: st
   const nickName = normalNickName(nickInput)
   const time = now()
   const sealed = sealedPasscode(passcode)
-  const cacheType = state.isFirst ? 'First_c1' : 'Second_81'
+  const cacheType = PASSCODE_TYPE[state.isFirst ? 'First' : 'Second']
   const cached: TimerRecord = protocols.getCommand(cacheType) ?? { protocolType: cacheType }
   const changed = passcode !== '' && passcode !== cached.password
   const store = (kept: string) => {
@@ -190,7 +190,7 @@ export function saveDetails(state: DetailsState, nickInput: string, passcode: st
     return Promise.resolve()
   }
   const record: TimerRecord = state.isFirst
-    ? { protocolType: 'First_C1', password: passcode }
+    ? { protocolType: FIRST_NEW_PASSCODE_TYPE, password: passcode }
     : { ...cached, password: passcode, isSet: true, isOld: !state.isShowDetail }
   // A passcode is never asked back from the timer: a lost reply counts as not taken.
   return protocols.sendSetting('facilityDetails', record, { readBack: false }).then((outcome) => {
@@ -214,7 +214,7 @@ export interface DisableTexts {
 export function disablePasscode(state: DetailsState, nickInput: string, texts: DisableTexts, answered: () => void): void {
   const time = now()
   const factory = setting.factoryPasscode
-  const cacheType = state.isFirst ? 'First_c1' : 'Second_81'
+  const cacheType = PASSCODE_TYPE[state.isFirst ? 'First' : 'Second']
   const cached: TimerRecord = protocols.getCommand(cacheType) ?? { protocolType: cacheType }
   const record: TimerRecord = state.isFirst ? { ...cached, password: factory } : { ...cached, password: factory, isSet: true, isOld: !state.isShowDetail }
   void protocols.sendSetting('VersionQrmsPage', record, { readBack: false, quiet: true }).then((outcome) => {

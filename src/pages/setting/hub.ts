@@ -3,7 +3,7 @@
 // The page shows what these give; every send goes through the command layer.
 import { global, isOnline, selectedTimer } from '@/services/global'
 import { helper } from '@/services/helper'
-import { FindMode, protocols, type SettingOutcome } from '@/services/protocols'
+import { FindMode, protocols, ZONE_RECORDS, type SettingOutcome } from '@/services/protocols'
 import { nativeService } from '@/services/nativeService'
 import { SpecialSetting } from '@/services/protocols/controllerState'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/host/storage'
@@ -150,7 +150,7 @@ export function loadZones(
     if (!global.isDockingMachine) return
     const name = (zone: ZoneNumber) => {
       if (isOffline()) return readZoneName(address, zone) || defaults[zone - 1]
-      const record = protocols.readlocalProtocol(zone === 1 ? 'Second_90' : 'Second_91', device)
+      const record = protocols.readlocalProtocol(ZONE_RECORDS[zone].name, device)
       const text = record && typeof record.zoneName === 'string' ? record.zoneName : ''
       return text || defaults[zone - 1]
     }

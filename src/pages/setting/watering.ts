@@ -6,7 +6,7 @@ import { setStorageSync } from '@/platform/host/storage'
 import { helper } from '@/services/helper'
 import type { SqlResult } from '@/services/helper'
 import { nativeService } from '@/services/nativeService'
-import { protocols } from '@/services/protocols'
+import { protocols, ZONE_RECORDS } from '@/services/protocols'
 import { StorageKey } from '@/services/storageKeys'
 import type { TimerRecord } from '@/services/protocols'
 
@@ -18,15 +18,15 @@ export interface PlanEntry {
 
 /** The pages whose stored records a plan re-sends, in sending order (the seasonal page twice). */
 export const PLAN_PAGES: readonly string[] = [
-  'Second_87',
-  'Second_A0',
-  'Second_88',
-  'Second_8c',
-  'Second_A1',
-  'Second_8d',
+  ZONE_RECORDS[1].timer,
+  ZONE_RECORDS[1].later,
+  ZONE_RECORDS[1].cycling,
+  ZONE_RECORDS[2].timer,
+  ZONE_RECORDS[2].later,
+  ZONE_RECORDS[2].cycling,
   'SeasonalAdjustmentPage',
-  'Second_86',
-  'Second_8b',
+  ZONE_RECORDS[1].days,
+  ZONE_RECORDS[2].days,
   'OverallAdjustment',
   'SeasonalAdjustmentPage',
 ]

@@ -3,7 +3,7 @@
 // keeps them (isDockingMachine); otherwise they stay in the app.
 import { global } from '@/services/global'
 import { helper } from '@/services/helper'
-import { FindMode, protocols } from '@/services/protocols'
+import { DAYS_TYPES, FindMode, protocols, ZONE_RECORDS } from '@/services/protocols'
 import { nativeService } from '@/services/nativeService'
 import { findInCommandList } from '@/services/deviceList'
 import {
@@ -41,7 +41,7 @@ export function zoneName(device: DeviceRecord | null, zone: ZoneNumber, thisVers
   const address = String(device?.address ?? '')
   if (isNewerFirmware(thisVersion)) {
     if (isOffline()) return readZoneName(address, zone) || defaultName
-    const record = protocols.readlocalProtocol(zone === 1 ? 'Second_90' : 'Second_91', device)
+    const record = protocols.readlocalProtocol(ZONE_RECORDS[zone].name, device)
     const name = record && typeof record.zoneName === 'string' ? record.zoneName : ''
     return name || defaultName
   }
@@ -60,7 +60,7 @@ export function renameZone(device: DeviceRecord | null, zone: ZoneNumber, thisVe
     writeLocalZoneName(address, zone, name)
     return Promise.resolve()
   }
-  const type = zone === 1 ? 'Second_90' : 'Second_91'
+  const type = ZONE_RECORDS[zone].name
   return protocols.sendSetting(type, { protocolType: type, zoneName: name }).then((outcome) => {
     const held = outcome.filed.find((r) => r.protocolType === type)
     if (held && typeof held.zoneName === 'string') writeZoneName(address, zone, held.zoneName)
@@ -148,7 +148,7 @@ export function moveTimeWheel(positions: [number, number, number], column: numbe
 
 /** The push-button time as the line shows it, from the zone's last known record. */
 export function storedRunTime(device: DeviceRecord | null, zone: ZoneNumber, notSet: string): string {
-  const r = protocols.readlocalProtocol(zone === 1 ? 'Second_86' : 'Second_8b', device)
+  const r = protocols.readlocalProtocol(DAYS_TYPES[zone], device)
   const [h, m, s] = [r?.zemHour, r?.zemMinute, r?.zemSecond].map((v) => Math.trunc(Number(v)) || 0)
   return h === 0 && m === 0 && s === 0 ? notSet : runTimeText(h, m, s)
 }
@@ -156,7 +156,7 @@ export function storedRunTime(device: DeviceRecord | null, zone: ZoneNumber, not
 /** Saves the push-button time: sent, and filed once the timer holds it. Settles when it stands. */
 export function saveRunTime(zone: ZoneNumber, positions: [number, number, number]): Promise<void> {
   const [h, m, s] = positions
-  const type = zone === 1 ? 'Second_86' : 'Second_8b'
+  const type = DAYS_TYPES[zone]
   const record = protocols.getCommand(type)
   if (!record) return Promise.resolve()
   Object.assign(record, { zemHour: h, zemMinute: m, zemSecond: s, wIndex: 8 })

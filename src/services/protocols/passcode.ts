@@ -12,6 +12,9 @@ export const passcodeTypes: readonly RecordType[] = Object.freeze(['Second_81', 
 /** The passcode record each family reads and sends. */
 export const PASSCODE_TYPE = { First: 'First_c1', Second: 'Second_81' } as const satisfies Record<string, RecordType>
 
+/** The type an older controller takes a new passcode as: the same record as its First_c1. */
+export const FIRST_NEW_PASSCODE_TYPE = 'First_C1' satisfies RecordType
+
 export function isPasscodeRecord(record: CommandRecord | null | undefined): boolean {
   return !!record && typeof record.protocolType === 'string' && (passcodeTypes as readonly string[]).includes(record.protocolType)
 }
