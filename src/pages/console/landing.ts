@@ -130,10 +130,7 @@ export function sendPendingEdits(address: string, edits: TimerRecord[]): Promise
         () => {
           helper.consoleLog('offline edit sent', edit.protocolType)
           removePendingEdit(address, edit)
-          return protocols.editCommand2(edit).then(
-            () => undefined,
-            () => undefined,
-          )
+          return protocols.fileRecord(edit).then(() => undefined)
         },
         (error: unknown) => {
           helper.consoleLog('offline edit failed', edit.protocolType, error instanceof Error ? error.message : error)
@@ -150,7 +147,7 @@ export function readCommands(types: readonly RecordType[]): void {
     protocols.readProtocols(
       type,
       (record) => {
-        protocols.editCommand2(record).catch(() => {})
+        void protocols.fileRecord(record)
       },
       () => {
         /* the read-failure toast is shown; the stored copy stays */

@@ -118,7 +118,7 @@ function endSpan(zone: Zone): void {
 }
 
 function file(record: TimerRecord | null): void {
-  if (record) protocols.editCommand2(record).catch(() => {})
+  if (record) void protocols.fileRecord(record)
 }
 
 export const manualMethods: ManualMethods & ThisType<ManualPage> = {

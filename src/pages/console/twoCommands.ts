@@ -107,7 +107,7 @@ export const commandMethods: ConsolePart<'initCommand' | 'initCommandModel' | 'c
       }
     }
     const fileAndCheck = (record: TimerRecord) => {
-      protocols.editCommand2(record).catch(() => {})
+      void protocols.fileRecord(record)
       this.checkSecond86(record)
     }
 
@@ -135,7 +135,7 @@ export const commandMethods: ConsolePart<'initCommand' | 'initCommandModel' | 'c
         // A sent edit is the last known record of its type; the timer's reply of it is not filed.
         return sendPendingEdits(address, edits).then(() =>
           readAll((record) => {
-            if (!sentTypes.has(String(record.protocolType))) protocols.editCommand2(record).catch(() => {})
+            if (!sentTypes.has(String(record.protocolType))) void protocols.fileRecord(record)
           }),
         )
       })
@@ -152,14 +152,14 @@ export const commandMethods: ConsolePart<'initCommand' | 'initCommandModel' | 'c
     if (Number(record.zcmInterval1) === interval1 && Number(record.zcmInterval2) === interval2) return
     const out: TimerRecord = { ...record, wIndex: WIndex.cyclingDays, zcmInterval1: interval1, zcmInterval2: interval2 }
     protocols.sendProtocols(INTERVAL_SESSION, out, () => {
-      protocols.editCommand2(out).catch(() => {})
+      void protocols.fileRecord(out)
     })
   },
 
   initOffLineCommandModel(types) {
     for (const type of types) {
       const record = protocols.getofflineCommandBymac(type, this.connectedDevice)
-      if (record) protocols.editCommand2(record).catch(() => {})
+      if (record) void protocols.fileRecord(record)
     }
     this.timers.timeout(
       'afterLoading',

@@ -98,7 +98,7 @@ export const controlMethods: ConsolePart<
   openSpanPicker(zone) {
     if (!isOnline()) return
     readStates((states) => {
-      protocols.editCommand2(states).catch(() => {})
+      void protocols.fileRecord(states)
       const shown = zone === 1 ? this.IrrigationStatus.zone1States : this.IrrigationStatus.zone2States
       if (shown === ZoneStates.zoneZm || shown === ZoneStates.zoneAuto || shown === ZoneStates.zonesoak) {
         this.stopZmIrrigation(zone, states)
@@ -168,7 +168,7 @@ export const controlMethods: ConsolePart<
         else this.IrrigationStatus.cmStartS2 = false
       }
       fillControl(control)
-      protocols.editCommand2(control).catch(() => {})
+      void protocols.fileRecord(control)
       protocols.sendProtocols(STOP_SESSION, control, () => {
         if (zone === 1) this.beep.runTime.isOpenRun = false
         else this.beep.runTime.isOpenRun2 = false
@@ -208,7 +208,7 @@ export const controlMethods: ConsolePart<
     dropLiveRow(1)
     dropLiveRow(2)
     fillControl(control)
-    protocols.editCommand2(control).catch(() => {})
+    void protocols.fileRecord(control)
     protocols.sendProtocols(STOP_SESSION, control, () => afterStop(this))
     const run = this.beep.runTime
     run.isOpenRun = false

@@ -158,7 +158,7 @@ function manualRunEnd(page: ConsolePage, zone: Zone): void {
     record[`zone${rest}EnableManual`] = global[ZONES[rest].counter] > 1
     record[`zone${zone}EnableManual`] = false
     record.specialSetting = 0
-    protocols.editCommand2(record).catch(() => {})
+    void protocols.fileRecord(record)
     protocols.sendProtocols('twoSchedule', record, () => clearFlag(RunFlag.manual(zone)))
   }
   page.queryTodayLog(page.devVersion)

@@ -167,7 +167,7 @@ export function initFirst(current: CurrentDevice, hooks: InitHooks): void {
   // Without its clock record the timer is not set up: the sequence ends with the read's toast.
   read(CLOCK_TYPE.First, hooks, (c4) => {
     const clock = withClock(c4)
-    void protocols.editCommand2(clock, ONLINE)
+    void protocols.fileRecord(clock, ONLINE)
     protocols.sendProtocols('home_qrms', clock, undefined, sendFailed(hooks), ROAD_SEND)
     // The mode is read without waiting for the clock send's answer.
     read('First_c2', hooks, (c2) => {
@@ -216,7 +216,7 @@ export function checkSecond(current: CurrentDevice, passcode: string, hooks: Ini
     () => {
       if (!hooks.alive()) return
       const sealed = helper.AesEncrypt(passcode, helper.getPasscodeKey())
-      void protocols.editCommand2({ ...login, password: sealed }, ONLINE)
+      void protocols.fileRecord({ ...login, password: sealed }, ONLINE)
       nativeService.updateDeviceData(nowText(), current.nickName ?? '', sealed, current.address)
       clockAndState(hooks, () => hooks.passcodeCheck(current.address, 2, working, () => hooks.ready(working, 1, current)))
     },
@@ -239,7 +239,7 @@ export function clockAndState(hooks: InitHooks, done: () => void): void {
       'init_time_information',
       clock,
       () => {
-        if (hooks.alive()) void protocols.editCommand2(clock, ONLINE)
+        if (hooks.alive()) void protocols.fileRecord(clock, ONLINE)
       },
       sendFailed(hooks),
       ROAD_SEND,
@@ -252,7 +252,7 @@ export function clockAndState(hooks: InitHooks, done: () => void): void {
           system,
           () => {
             if (!hooks.alive()) return
-            void protocols.editCommand2(system, ONLINE)
+            void protocols.fileRecord(system, ONLINE)
             done()
           },
           sendFailed(hooks),

@@ -141,7 +141,7 @@ export function login(page: HomePage): void {
 /** Keeps an accepted passcode, encrypted, in the filed record, the device row and the stored list. */
 export function updateLocalPwd(record: TimerRecord, stored: DeviceRecord): void {
   const sealed = helper.AesEncrypt(protocols.cleanPasscode(record.password), helper.getPasscodeKey())
-  void protocols.editCommand2({ ...record, password: sealed }, ONLINE)
+  void protocols.fileRecord({ ...record, password: sealed }, ONLINE)
   nativeService.updateDeviceData(nowText(), normalNickName(stored.nickName), sealed, stored.address)
   updateDeviceList((list) => {
     const device = findByAddress(list, stored.address)

@@ -171,7 +171,8 @@ function fileOnline(record: TimerRecord, pick: (device: DeviceRecord) => boolean
  * (online). With extras "online" (the connection sequence, before the run state names the timer
  * just linked) it goes to every connected timer whatever the run state says, so a record of the
  * new timer never lands with the timer selected before. Resolves "success"; rejects when there is
- * no record or no type.
+ * no record or no type, or the storage refuses it: pages file through fileRecord, which tells of
+ * that once and never rejects.
  */
 export function editCommand2(record: TimerRecord | null | undefined, extras?: unknown): Promise<string> {
   if (!isRecord(record) || !canFile(record)) return Promise.reject(NO_RECORD)
@@ -185,7 +186,6 @@ export function editCommand2(record: TimerRecord | null | undefined, extras?: un
     else if (!isOnline()) fileOnline(filed, (d) => sameAddress(d, info.selectOfflineDevice))
     else fileOnline(filed, (d) => d.connected === true || sameAddress(d, info.selectOnlineDevice))
   } catch (error) {
-    notFiled(filed, error)
     return Promise.reject(error)
   }
   helper.consoleLog('editCommand2', masked(filed))

@@ -118,4 +118,17 @@ describe('filing a record', () => {
     await expect(protocols.fileRecord({ zoneName: 'x' })).resolves.toBe(false)
     await expect(protocols.fileRecord({ protocolType: 'Second_90', zoneName: 'x' })).resolves.toBe(true)
   })
+
+  it('a storage that refuses the write is told once, and the filing answers false', async () => {
+    const log = vi.spyOn(helper, 'consoleLog').mockImplementation(() => {})
+    const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    try {
+      await expect(protocols.fileRecord({ protocolType: 'Second_90', zoneName: 'x' })).resolves.toBe(false)
+    } finally {
+      setItem.mockRestore()
+    }
+    expect(log.mock.calls.filter((c) => String(c[0]).startsWith('not filed'))).toEqual([['not filed:', 'Second_90', 'full']])
+  })
 })
