@@ -15,7 +15,8 @@ import {
   withCommand,
 } from './deviceList'
 import { global, resetGlobal } from './global'
-import type { DeviceRecord, ScanRecord } from './types'
+import type { CommandList, DeviceRecord, ScanRecord } from './types'
+import type { TimerRecord } from './protocols/records'
 
 beforeEach(() => {
   localStorage.clear()
@@ -50,10 +51,11 @@ describe('local_device_list', () => {
   })
 
   it('files one entry per type, newest last, keeping the order of the others', () => {
-    const list = [{ protocolType: 'a', v: 1 }, null, { protocolType: 'b' }, { protocolType: 'a', v: 2 }, { protocolType: 'c' }]
-    expect(withCommand(list, { protocolType: 'a', v: 3 })).toEqual([{ protocolType: 'b' }, { protocolType: 'c' }, { protocolType: 'a', v: 3 }])
-    expect(withCommand(undefined, { protocolType: 'a' })).toEqual([{ protocolType: 'a' }])
-    expect(withCommand([null], { protocolType: 'a' })).toEqual([{ protocolType: 'a' }])
+    // Any type names do; the filing rule does not look at what a type means.
+    const list = [{ protocolType: 'a', v: 1 }, null, { protocolType: 'b' }, { protocolType: 'a', v: 2 }, { protocolType: 'c' }] as CommandList
+    expect(withCommand(list, { protocolType: 'a', v: 3 } as unknown as TimerRecord)).toEqual([{ protocolType: 'b' }, { protocolType: 'c' }, { protocolType: 'a', v: 3 }])
+    expect(withCommand(undefined, { protocolType: 'a' } as unknown as TimerRecord)).toEqual([{ protocolType: 'a' }])
+    expect(withCommand([null], { protocolType: 'a' } as unknown as TimerRecord)).toEqual([{ protocolType: 'a' }])
   })
 })
 

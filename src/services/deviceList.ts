@@ -9,7 +9,8 @@ import { global } from './global'
 import { AesDecrypt, isPasscodeKey } from './helper/crypto'
 import { consoleLog } from './helper/log'
 import { cleanPasscode } from './protocols/passcode'
-import type { BatteryReminder, CommandList, CommandRecord, DeviceRecord, DeviceScopedKey, ScanRecord } from './types'
+import type { BatteryReminder, CommandList, DeviceRecord, DeviceScopedKey, ScanRecord } from './types'
+import type { RecordType, TimerRecord } from './protocols/records'
 
 /** What local_device_list holds: no list at all, a list, or text that is not a list. */
 export type StoredDeviceList =
@@ -69,19 +70,19 @@ export function isEmptyCommandList(list: CommandList | null | undefined): boolea
 }
 
 /** The first record of `type` in a per-timer list, skipping nulls. */
-export function findInCommandList(list: CommandList | null | undefined, type: string): CommandRecord | undefined {
+export function findInCommandList(list: CommandList | null | undefined, type: RecordType): TimerRecord | undefined {
   if (!Array.isArray(list)) return undefined
-  return list.find((e): e is CommandRecord => e !== null && typeof e === 'object' && e.protocolType === type)
+  return list.find((e): e is TimerRecord => e !== null && typeof e === 'object' && e.protocolType === type)
 }
 
 /**
  * The list after filing `record`: every entry of its type goes, the record joins at the end and
  * the other entries keep their order. An empty list becomes a list of the record alone.
  */
-export function withCommand(list: CommandList | null | undefined, record: CommandRecord): CommandRecord[] {
+export function withCommand(list: CommandList | null | undefined, record: TimerRecord): TimerRecord[] {
   if (isEmptyCommandList(list)) return [record]
   const kept = (list as CommandList).filter(
-    (e): e is CommandRecord => e !== null && typeof e === 'object' && e.protocolType !== record.protocolType,
+    (e): e is TimerRecord => e !== null && typeof e === 'object' && e.protocolType !== record.protocolType,
   )
   return [...kept, record]
 }

@@ -1,4 +1,5 @@
 // Records shared between services and pages.
+import type { TimerRecord } from './protocols/records'
 
 /**
  * A flat command record: named numeric, boolean and text fields and its protocolType (absent only
@@ -14,7 +15,7 @@ export interface CommandRecord {
  * A per-timer list of command records (protocolOnLineList, protocolList): at most one record per
  * protocolType, newest last. Older stored lists may hold null entries; every reader skips them.
  */
-export type CommandList = (CommandRecord | null)[]
+export type CommandList = (TimerRecord | null)[]
 
 /** An entry of the stored timer lists local_device_list and local_device_list_connected. */
 export interface DeviceRecord {

@@ -94,7 +94,8 @@ const readTypes = () =>
     .mock.calls.map((c) => c[0])
     .filter((t) => /^(First|Second)_/.test(t) && t !== 'Second_98' && t !== 'Second_9A')
 const titleOf = (w: VueWrapper<any>) => w.find('.console-head__title, .ts-head__name').text()
-const storeList = (list: DeviceRecord[]) => localStorage.setItem('local_device_list', JSON.stringify(list))
+// Written as storage holds it: fixtures may carry record types of either family as plain text.
+const storeList = (list: object[]) => localStorage.setItem('local_device_list', JSON.stringify(list))
 const stored = (address: string) => (JSON.parse(localStorage.getItem('local_device_list')!) as DeviceRecord[]).find((d) => d.address === address)!
 
 /** The run state as the home page leaves it after a connection. */

@@ -10,11 +10,11 @@
 // already applied again changes nothing).
 import { helper } from '@/services/helper'
 import { global, isOnline, selectedTimer } from '@/services/global'
-import { FindMode, protocols } from '@/services/protocols'
+import { CLOCK_TYPE, FindMode, FIRST_COMMANDS, FIRST_NEW_PASSCODE_TYPE, protocols, SECOND_COMMANDS, SECOND_COMMANDS_NEWER, type RecordType, type TimerRecord } from '@/services/protocols'
 import { findByAddress, normalNickName, readDeviceList, readHistory, updateDeviceList, writeHistory } from '@/services/deviceList'
 import { nativeService } from '@/services/nativeService'
 import { isSealedPasscode } from '@/services/protocols/passcode'
-import type { CommandRecord, DeviceRecord } from '@/services/types'
+import type { DeviceRecord } from '@/services/types'
 
 export type Family = 'First' | 'Second'
 
@@ -24,34 +24,12 @@ export const OFFLINE_EDIT_SESSION = 'zone_mode_site'
 /** Delay between the console being shown and its command loading, so the screen is drawn first. */
 export const INIT_COMMAND_DELAY_MS = 150
 
-// The newer timers' command set: firmware above 3 also keeps seasonal adjustment, zone names,
-// later start times and more on the timer.
-const SECOND_TYPES = ['Second_82', 'Second_83', 'Second_85', 'Second_86', 'Second_8b', 'Second_87', 'Second_8c', 'Second_88', 'Second_8d']
-const SECOND_TYPES_NEWER = [...SECOND_TYPES, 'Second_A0', 'Second_A1', 'Second_9C', 'Second_91', 'Second_90', 'Second_A4']
-
 /** The older timers' command set: mode, timer-mode and cycling-mode programs, rain delay. */
-export const FIRST_TYPES: readonly string[] = Object.freeze([
-  'First_c2',
-  'First_c3',
-  'First_d1',
-  'First_d2',
-  'First_d3',
-  'First_d4',
-  'First_d5',
-  'First_d6',
-  'First_e1',
-  'First_e2',
-  'First_e3',
-  'First_e4',
-  'First_e5',
-  'First_e6',
-  'First_e7',
-  'First_e8',
-])
+export const FIRST_TYPES = FIRST_COMMANDS
 
 // The timer's clock is set at every connection; a clock edit made offline would set it back to
 // the moment of the edit, so it is never re-sent.
-const CLOCK_TYPES = ['Second_84', 'First_c4']
+const CLOCK_TYPES: readonly string[] = Object.values(CLOCK_TYPE)
 
 /** The major firmware number of a "Version 4.1 2C" text or of a bare "4"; NaN when there is none. */
 export function majorVersion(version: unknown): number {
@@ -63,9 +41,9 @@ export function majorVersion(version: unknown): number {
 }
 
 /** The command records a console reads from its timer. */
-export function commandTypes(family: Family, device: DeviceRecord): string[] {
+export function commandTypes(family: Family, device: DeviceRecord): RecordType[] {
   if (family === 'First') return [...FIRST_TYPES]
-  return majorVersion(device.thisversion) > 3 ? [...SECOND_TYPES_NEWER] : [...SECOND_TYPES]
+  return majorVersion(device.thisversion) > 3 ? [...SECOND_COMMANDS_NEWER] : [...SECOND_COMMANDS]
 }
 
 export interface LandedTimer {
@@ -99,15 +77,15 @@ export function titleOf(device: DeviceRecord): string {
 }
 
 /** The offline edits waiting for the timer of that address. */
-export function pendingEdits(address: string): CommandRecord[] {
+export function pendingEdits(address: string): TimerRecord[] {
   const stored = findByAddress(readDeviceList(), address)
   const list = stored?.protocolList
   if (!Array.isArray(list)) return []
-  return list.filter((e): e is CommandRecord => e !== null && typeof e === 'object')
+  return list.filter((e): e is TimerRecord => e !== null && typeof e === 'object')
 }
 
 /** Takes one delivered (or dropped) edit out of the offline list of the timer of that address. */
-export function removePendingEdit(address: string, edit: CommandRecord): void {
+export function removePendingEdit(address: string, edit: TimerRecord): void {
   const same = JSON.stringify(edit)
   updateDeviceList((list) => {
     const device = findByAddress(list, address)
@@ -138,8 +116,8 @@ function text(fallback: string, ...names: string[]): string {
  * the device row and both stored lists hold it (in filed form, as the offline list does), so the
  * next connection finds the passcode the timer has.
  */
-function keepAcceptedPasscode(address: string, edit: CommandRecord): void {
-  if (edit.protocolType !== 'First_C1' || typeof edit.password !== 'string' || edit.password === '') return
+function keepAcceptedPasscode(address: string, edit: TimerRecord): void {
+  if (edit.protocolType !== FIRST_NEW_PASSCODE_TYPE || typeof edit.password !== 'string' || edit.password === '') return
   // The offline list files a passcode sealed already; digits of an older release are sealed here.
   const sealed = isSealedPasscode(edit.password) ? edit.password : helper.AesEncrypt(protocols.cleanPasscode(edit.password), helper.getPasscodeKey())
   const stored = findByAddress(readDeviceList(), address)
@@ -166,7 +144,7 @@ function keepAcceptedPasscode(address: string, edit: CommandRecord): void {
  * failed one stays in the list and shows the command-failure toast. Settles when every send has
  * answered.
  */
-export function sendPendingEdits(address: string, edits: CommandRecord[]): Promise<void> {
+export function sendPendingEdits(address: string, edits: TimerRecord[]): Promise<void> {
   const sends = edits
     .filter((edit) => {
       const clock = CLOCK_TYPES.includes(String(edit.protocolType))
@@ -182,10 +160,7 @@ export function sendPendingEdits(address: string, edits: CommandRecord[]): Promi
           helper.consoleLog('offline edit sent', edit.protocolType)
           removePendingEdit(address, edit)
           keepAcceptedPasscode(address, edit)
-          return protocols.editCommand2(edit).then(
-            () => undefined,
-            () => undefined,
-          )
+          return protocols.fileRecord(edit).then(() => undefined)
         },
         (error: unknown) => {
           helper.consoleLog('offline edit failed', edit.protocolType, error instanceof Error ? error.message : error)
@@ -197,12 +172,12 @@ export function sendPendingEdits(address: string, edits: CommandRecord[]): Promi
 }
 
 /** Reads each type from the timer and files every record that comes back. */
-export function readCommands(types: string[]): void {
+export function readCommands(types: readonly RecordType[]): void {
   for (const type of types) {
     protocols.readProtocols(
       type,
       (record) => {
-        protocols.editCommand2(record).catch(() => {})
+        void protocols.fileRecord(record)
       },
       () => {
         /* the read-failure toast is shown; the stored copy stays */

@@ -10,13 +10,14 @@
 import { reactive, markRaw } from 'vue'
 import { global, selectedTimer } from '@/services/global'
 import { helper } from '@/services/helper'
-import { protocols, ZoneState, zoneStateOf } from '@/services/protocols'
+import { protocols, ZoneState, zoneStateOf, bareRecord, runsAllZones, DAYS_TYPES, MANUAL_TIME_FIELDS, WIndex, ZONE_RECORDS } from '@/services/protocols'
 import { nativeService } from '@/services/nativeService'
 import { navigateBack } from '@/platform/host'
 import { getStorageSync, setStorageSync } from '@/platform/host/storage'
 import { pageTimers, type PageTimers } from '@/pages/common/pageTimers'
 import type { PickerItem } from '@/components/span-picker/wheel'
-import type { CommandRecord, DeviceRecord } from '@/services/types'
+import type { DeviceRecord } from '@/services/types'
+import type { TimerRecord } from '@/services/protocols'
 import { numberColumn } from './twoState'
 import { FINISHED_PAIRS, RunFlag, clearFlag, hasFlag, type Zone } from './runFlags'
 import { isNewerFirmware, text, zoneKeys } from './twoRules'
@@ -73,8 +74,8 @@ export interface ManualMethods {
   startAllIrrigation(): void
   shopIrrigation(): void
   stopAllIrrigation(): void
-  onNotify(msg: CommandRecord, source?: string, sessionId?: string): void
-  notifyZoneState_82(msg: CommandRecord): void
+  onNotify(msg: TimerRecord, source?: string, sessionId?: string): void
+  notifyZoneState_82(msg: TimerRecord): void
   goBack(): void
 }
 export type ManualPage = ManualState & ManualMethods
@@ -82,7 +83,7 @@ export type ManualPage = ManualState & ManualMethods
 const hms = (p: number[]) => ({ zmHour: p[0] ?? 0, zmMinute: p[1] ?? 0, zmSecond: p[2] ?? 0 })
 const seconds = (p: number[]) => (p[0] ?? 0) * 3600 + (p[1] ?? 0) * 60 + (p[2] ?? 0)
 
-function presetOf(record: CommandRecord | null, h: string, m: string, s: string): number[] {
+function presetOf(record: TimerRecord | null, h: string, m: string, s: string): number[] {
   if (!record) return [0, 0, 0]
   const at = (v: unknown, max: number) => {
     const n = Math.trunc(Number(v))
@@ -116,8 +117,8 @@ function endSpan(zone: Zone): void {
   setStorageSync(RunFlag.manualSpan(zone), JSON.stringify({ ...span, endTime: Date.now() }))
 }
 
-function file(record: CommandRecord | null): void {
-  if (record) protocols.editCommand2(record).catch(() => {})
+function file(record: TimerRecord | null): void {
+  if (record) void protocols.fileRecord(record)
 }
 
 export const manualMethods: ManualMethods & ThisType<ManualPage> = {
@@ -131,7 +132,7 @@ export const manualMethods: ManualMethods & ThisType<ManualPage> = {
     if (isNewerFirmware(this.thisVersion)) {
       if (global.isDockingMachine) {
         for (const zone of [1, 2] as const) {
-          const name = protocols.readlocalProtocol(zone === 1 ? 'Second_90' : 'Second_91', device)?.zoneName
+          const name = protocols.readlocalProtocol(ZONE_RECORDS[zone].name, device)?.zoneName
           const shown = typeof name === 'string' && name ? name : zoneText(zone)
           if (zone === 1) this.site1Name = shown
           else this.site2Name = shown
@@ -161,13 +162,13 @@ export const manualMethods: ManualMethods & ThisType<ManualPage> = {
     }
     protocols.readProtocols('Second_82', (states) => {
       file(states)
-      const days1 = protocols.readlocalProtocol('Second_86', device)
+      const days1 = protocols.readlocalProtocol(DAYS_TYPES[1], device)
       file(days1)
-      this.runingInitArrOld1 = presetOf(days1, 'zmHour', 'zmMinute', 'zmSecond')
-      const days2 = protocols.readlocalProtocol('Second_8b', device)
+      this.runingInitArrOld1 = presetOf(days1, ...MANUAL_TIME_FIELDS.app)
+      const days2 = protocols.readlocalProtocol(DAYS_TYPES[2], device)
       file(days2)
-      this.runingInitArrOld2 = presetOf(days2, 'zmHour', 'zmMinute', 'zmSecond')
-      const all = zoneStateOf(states, 1) === ZoneState.allZones || zoneStateOf(states, 2) === ZoneState.allZones
+      this.runingInitArrOld2 = presetOf(days2, ...MANUAL_TIME_FIELDS.app)
+      const all = runsAllZones(states)
       this.zoneEnableManual = all
       if (all) this.runingInitArrOldAll = presetOf(protocols.readlocalProtocol('Second_83', device), 'runAllHH', 'runAllMM', 'runAllSS')
     })
@@ -217,15 +218,15 @@ export const manualMethods: ManualMethods & ThisType<ManualPage> = {
     clearFlag(RunFlag.allZones(1))
     clearFlag(RunFlag.allZones(2))
     protocols.readProtocols('Second_82', (states) => {
-      const control = protocols.getCommand('Second_83') ?? { protocolType: 'Second_83' }
+      const control = protocols.getCommand('Second_83') ?? bareRecord('Second_83')
       control.specialSetting = 0
       for (const z of [1, 2] as const) {
         // Each zone's switch as the timer has just told it; an idle zone's is off.
         control[`zone${z}EnableManual`] = zoneStateOf(states, z) === ZoneState.idle ? false : !!states[`zone${z}EnableManual`]
       }
       control[`zone${zone}EnableManual`] = true
-      const run = protocols.getCommand(zone === 1 ? 'Second_86' : 'Second_8b') ?? { protocolType: zone === 1 ? 'Second_86' : 'Second_8b' }
-      Object.assign(run, { wIndex: 4, ...hms(time), createTime: Date.now() })
+      const run = protocols.getCommand(DAYS_TYPES[zone]) ?? bareRecord(DAYS_TYPES[zone])
+      Object.assign(run, { wIndex: WIndex.manualTime, ...hms(time), createTime: Date.now() })
       setStorageSync(`run_zone${zone}_cmd`, JSON.stringify(run))
       storeSpan(this.connectedDevice?.address ?? '', zone, seconds(time))
       file(control)
@@ -247,14 +248,14 @@ export const manualMethods: ManualMethods & ThisType<ManualPage> = {
 
   startAllIrrigation() {
     const time = [...this.runingInitArr]
-    const control = protocols.getCommand('Second_83') ?? { protocolType: 'Second_83' }
+    const control = protocols.getCommand('Second_83') ?? bareRecord('Second_83')
     Object.assign(control, { runAllHH: time[0], runAllMM: time[1], runAllSS: time[2], zone1EnableManual: true, zone2EnableManual: true, specialSetting: 0 })
-    const states = protocols.getCommand('Second_82') ?? { protocolType: 'Second_82' }
+    const states = protocols.getCommand('Second_82') ?? bareRecord('Second_82')
     Object.assign(states, { zone1EnableManual: true, zone2EnableManual: true })
     file(states)
-    for (const type of ['Second_86', 'Second_8b']) {
-      const run = protocols.getCommand(type) ?? { protocolType: type }
-      Object.assign(run, { wIndex: 4, ...hms(time) })
+    for (const type of [DAYS_TYPES[1], DAYS_TYPES[2]]) {
+      const run = protocols.getCommand(type) ?? bareRecord(type)
+      Object.assign(run, { wIndex: WIndex.manualTime, ...hms(time) })
       protocols.sendProtocols(MANUAL_SESSION, run)
       file(run)
     }
@@ -280,7 +281,7 @@ export const manualMethods: ManualMethods & ThisType<ManualPage> = {
 
   shopIrrigation() {
     const zone: Zone = this.zoneIndex === 2 ? 2 : 1
-    const control = protocols.readlocalProtocol('Second_83', this.connectedDevice) ?? { protocolType: 'Second_83' }
+    const control = protocols.readlocalProtocol('Second_83', this.connectedDevice) ?? bareRecord('Second_83')
     control.specialSetting = 0
     control[`zone${zone}EnableManual`] = false
     endSpan(zone)
@@ -295,9 +296,9 @@ export const manualMethods: ManualMethods & ThisType<ManualPage> = {
   },
 
   stopAllIrrigation() {
-    const control = protocols.getCommand('Second_83') ?? { protocolType: 'Second_83' }
+    const control = protocols.getCommand('Second_83') ?? bareRecord('Second_83')
     Object.assign(control, { zone1EnableManual: false, zone2EnableManual: false, specialSetting: 0 })
-    const states = protocols.getCommand('Second_82') ?? { protocolType: 'Second_82' }
+    const states = protocols.getCommand('Second_82') ?? bareRecord('Second_82')
     Object.assign(states, { zone1EnableManual: false, zone2EnableManual: false })
     endSpan(1)
     endSpan(2)
@@ -309,8 +310,8 @@ export const manualMethods: ManualMethods & ThisType<ManualPage> = {
       file(control)
       this.goBack()
     })
-    for (const type of ['Second_89', 'Second_8e']) {
-      const record = protocols.readlocalProtocol(type, this.connectedDevice) ?? { protocolType: type }
+    for (const type of ['Second_89', 'Second_8e'] as const) {
+      const record = protocols.readlocalProtocol(type, this.connectedDevice) ?? bareRecord(type)
       protocols.sendProtocols(MANUAL_SESSION, record)
     }
   },

@@ -8,18 +8,18 @@
 // timer now holds; an edit the timer did not take stays offered for the next connection.
 import { global, isOnline } from '@/services/global'
 import { helper } from '@/services/helper'
-import { protocols, DAYS_TYPES, WIndex, isIntervalType } from '@/services/protocols'
+import { protocols, DAYS_TYPES, WIndex, isIntervalType, SECOND_COMMANDS, SECOND_COMMANDS_NEWER, type RecordType } from '@/services/protocols'
 import { readDeviceList, updateDeviceList } from '@/services/deviceList'
 import { getStorageSync } from '@/platform/host/storage'
-import type { CommandRecord } from '@/services/types'
+import type { TimerRecord } from '@/services/protocols'
 import { clearPendingEdits, sendPendingEdits } from './landing'
 import type { ConsolePart } from './twoState'
 import { isNewerFirmware, texts } from './twoRules'
 
 /** The records every newer timer keeps, in the order they are read. */
-export const COMMANDS_BASE = ['Second_82', 'Second_83', 'Second_85', 'Second_86', 'Second_8b', 'Second_87', 'Second_8c', 'Second_88', 'Second_8d']
+export const COMMANDS_BASE = SECOND_COMMANDS
 /** Firmware above 3 also keeps start times 5 to 8, the seasonal adjustment, zone names and interval anchors. */
-export const COMMANDS_NEWER = [...COMMANDS_BASE, 'Second_A0', 'Second_A1', 'Second_9C', 'Second_91', 'Second_90', 'Second_A4']
+export const COMMANDS_NEWER = SECOND_COMMANDS_NEWER
 
 /** Session tag of the re-sent cycling-mode interval. */
 const INTERVAL_SESSION = 'twoSchedule'
@@ -29,15 +29,15 @@ const ZONE1_CYCLING_MEMO = 'zm_interval_zone1_switch2'
 export const AFTER_LOADING_MS = 50
 
 /** The command list of a firmware text or major number. */
-export function commandList(devVersion: unknown): string[] {
+export function commandList(devVersion: unknown): RecordType[] {
   return [...(isNewerFirmware(devVersion) ? COMMANDS_NEWER : COMMANDS_BASE)]
 }
 
 /** The edits waiting for the first connected stored timer. */
-function pendingOfConnected(): { address: string; edits: CommandRecord[] } | null {
+function pendingOfConnected(): { address: string; edits: TimerRecord[] } | null {
   const device = readDeviceList().find((d) => d.connected === true)
   if (!device) return null
-  const edits = (Array.isArray(device.protocolList) ? device.protocolList : []).filter((e): e is CommandRecord => !!e && typeof e === 'object')
+  const edits = (Array.isArray(device.protocolList) ? device.protocolList : []).filter((e): e is TimerRecord => !!e && typeof e === 'object')
   return { address: device.address, edits }
 }
 
@@ -94,7 +94,7 @@ export const commandMethods: ConsolePart<'initCommand' | 'initCommandModel' | 'c
         AFTER_LOADING_MS,
       )
     }
-    const readAll = (file: (record: CommandRecord) => void) => {
+    const readAll = (file: (record: TimerRecord) => void) => {
       for (const type of types) {
         protocols.readProtocols(
           type,
@@ -106,8 +106,8 @@ export const commandMethods: ConsolePart<'initCommand' | 'initCommandModel' | 'c
         )
       }
     }
-    const fileAndCheck = (record: CommandRecord) => {
-      protocols.editCommand2(record).catch(() => {})
+    const fileAndCheck = (record: TimerRecord) => {
+      void protocols.fileRecord(record)
       this.checkSecond86(record)
     }
 
@@ -135,7 +135,7 @@ export const commandMethods: ConsolePart<'initCommand' | 'initCommandModel' | 'c
         // A sent edit is the last known record of its type; the timer's reply of it is not filed.
         return sendPendingEdits(address, edits).then(() =>
           readAll((record) => {
-            if (!sentTypes.has(String(record.protocolType))) protocols.editCommand2(record).catch(() => {})
+            if (!sentTypes.has(String(record.protocolType))) void protocols.fileRecord(record)
           }),
         )
       })
@@ -150,16 +150,16 @@ export const commandMethods: ConsolePart<'initCommand' | 'initCommandModel' | 'c
     const interval2 = Number(memo.zcmInterval2)
     // The timer counts the interval afresh from every write: an equal write would move the days.
     if (Number(record.zcmInterval1) === interval1 && Number(record.zcmInterval2) === interval2) return
-    const out: CommandRecord = { ...record, wIndex: WIndex.cyclingDays, zcmInterval1: interval1, zcmInterval2: interval2 }
+    const out: TimerRecord = { ...record, wIndex: WIndex.cyclingDays, zcmInterval1: interval1, zcmInterval2: interval2 }
     protocols.sendProtocols(INTERVAL_SESSION, out, () => {
-      protocols.editCommand2(out).catch(() => {})
+      void protocols.fileRecord(out)
     })
   },
 
   initOffLineCommandModel(types) {
     for (const type of types) {
       const record = protocols.getofflineCommandBymac(type, this.connectedDevice)
-      if (record) protocols.editCommand2(record).catch(() => {})
+      if (record) void protocols.fileRecord(record)
     }
     this.timers.timeout(
       'afterLoading',

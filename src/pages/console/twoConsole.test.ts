@@ -72,7 +72,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const storeList = (list: DeviceRecord[]) => localStorage.setItem('local_device_list', JSON.stringify(list))
+// Written as storage holds it: fixtures may carry record types of either family as plain text.
+const storeList = (list: object[]) => localStorage.setItem('local_device_list', JSON.stringify(list))
 const stored = () => (JSON.parse(localStorage.getItem('local_device_list')!) as DeviceRecord[]).find((d) => d.address === ADDR)!
 const reads = () => vi.mocked(helper.read).mock.calls.map((c) => c[0])
 const commandReads = () => reads().filter((t) => t.startsWith('Second_') && t !== 'Second_98' && t !== 'Second_9A')

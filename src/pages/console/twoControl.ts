@@ -7,9 +7,9 @@
 // later stop of the other zone alone would find the pair and tell that both zones finished.
 import { global, isOnline } from '@/services/global'
 import { helper } from '@/services/helper'
-import { protocols, ZoneState, zoneStateOf } from '@/services/protocols'
+import { protocols, ZoneState, zoneStateOf, bareRecord, DAYS_TYPES, WIndex, isRunAllSetting } from '@/services/protocols'
 import { getStorageSync, setStorageSync } from '@/platform/host/storage'
-import type { CommandRecord } from '@/services/types'
+import type { TimerRecord } from '@/services/protocols'
 import { ZoneStates, type ConsolePage, type ConsolePart } from './twoState'
 import { RunFlag, clearFlag, setFlag, type Zone } from './runFlags'
 import { dropLiveRow } from './twoCountdown'
@@ -29,12 +29,12 @@ const other = (zone: Zone): Zone => (zone === 1 ? 2 : 1)
 const counter = (zone: Zone) => (zone === 1 ? global.zutotime1 : global.zutotime2)
 
 /** Reads Second_82 from the timer; `then` only with a record (a failure shows its toast). */
-function readStates(then: (record: CommandRecord) => void): void {
+function readStates(then: (record: TimerRecord) => void): void {
   protocols.readProtocols('Second_82', then)
 }
 
 /** The other zone's fields of a Second_83 as the read states give them; its run by the key goes on. */
-function keepOtherZone(control: CommandRecord, states: CommandRecord, zone: Zone): void {
+function keepOtherZone(control: TimerRecord, states: TimerRecord, zone: Zone): void {
   const m = other(zone)
   const byKey = counter(m) > 1 && !!states[`zone${m}EnableExtManual`]
   control[`zone${m}EnableManual`] = byKey ? true : states[`zone${m}EnableManual`]
@@ -44,8 +44,8 @@ function keepOtherZone(control: CommandRecord, states: CommandRecord, zone: Zone
 }
 
 /** Fields a Second_83 must carry, filled where absent. */
-function fillControl(control: CommandRecord): CommandRecord {
-  const defaults: CommandRecord = { zone1Enabled: true, zone2Enabled: true, zone1Mode: 1, zone2Mode: 1, zone1EnableManual: false, zone2EnableManual: false }
+function fillControl(control: TimerRecord): TimerRecord {
+  const defaults: TimerRecord = { zone1Enabled: true, zone2Enabled: true, zone1Mode: 1, zone2Mode: 1, zone1EnableManual: false, zone2EnableManual: false }
   for (const [k, v] of Object.entries(defaults)) if (control[k] === undefined || control[k] === null) control[k] = v
   return control
 }
@@ -98,7 +98,7 @@ export const controlMethods: ConsolePart<
   openSpanPicker(zone) {
     if (!isOnline()) return
     readStates((states) => {
-      protocols.editCommand2(states).catch(() => {})
+      void protocols.fileRecord(states)
       const shown = zone === 1 ? this.IrrigationStatus.zone1States : this.IrrigationStatus.zone2States
       if (shown === ZoneStates.zoneZm || shown === ZoneStates.zoneAuto || shown === ZoneStates.zonesoak) {
         this.stopZmIrrigation(zone, states)
@@ -106,7 +106,7 @@ export const controlMethods: ConsolePart<
       }
       const run = this.beep.runTime
       run.curZone = zone
-      const days = protocols.readlocalProtocol(zone === 1 ? 'Second_86' : 'Second_8b', this.connectedDevice)
+      const days = protocols.readlocalProtocol(DAYS_TYPES[zone], this.connectedDevice)
       const at = (v: unknown, max: number) => {
         const n = Math.trunc(Number(v))
         return Number.isFinite(n) && n >= 0 && n < max ? n : 0
@@ -137,12 +137,12 @@ export const controlMethods: ConsolePart<
     if (!h && !m && !s) return
     const zone: Zone = this.beep.runTime.curZone === 2 ? 2 : 1
     readStates((states) => {
-      const control = protocols.getCommand('Second_83') ?? { protocolType: 'Second_83' }
+      const control = protocols.getCommand('Second_83') ?? bareRecord('Second_83')
       control.specialSetting = 0
       control[`zone${zone}EnableManual`] = true
       keepOtherZone(control, states, zone)
-      const days = protocols.getCommand(zone === 1 ? 'Second_86' : 'Second_8b') ?? { protocolType: zone === 1 ? 'Second_86' : 'Second_8b' }
-      Object.assign(days, { wIndex: 4, zmHour: h, zmMinute: m, zmSecond: s })
+      const days = protocols.getCommand(DAYS_TYPES[zone]) ?? bareRecord(DAYS_TYPES[zone])
+      Object.assign(days, { wIndex: WIndex.manualTime, zmHour: h, zmMinute: m, zmSecond: s })
       fillControl(control)
       protocols.sendProtocols(START_SESSION, days, () => protocols.sendProtocols(START_SESSION, control))
     })
@@ -151,8 +151,8 @@ export const controlMethods: ConsolePart<
   stopZmIrrigation(zone, states) {
     const label = `${text('Zone', 'twoExport', 'site', 'title')} ${zone}`
     confirmStop(label, () => {
-      const control = protocols.getCommand('Second_83') ?? { protocolType: 'Second_83' }
-      if (Number(control.specialSetting) === 2 && (zoneStateOf(states, 1) === ZoneState.idle || zoneStateOf(states, 2) === ZoneState.idle)) {
+      const control = protocols.getCommand('Second_83') ?? bareRecord('Second_83')
+      if (isRunAllSetting(control) && (zoneStateOf(states, 1) === ZoneState.idle || zoneStateOf(states, 2) === ZoneState.idle)) {
         control.specialSetting = 0
       }
       if (RUNNING_STATES.includes(zoneStateOf(states, zone))) {
@@ -168,7 +168,7 @@ export const controlMethods: ConsolePart<
         else this.IrrigationStatus.cmStartS2 = false
       }
       fillControl(control)
-      protocols.editCommand2(control).catch(() => {})
+      void protocols.fileRecord(control)
       protocols.sendProtocols(STOP_SESSION, control, () => {
         if (zone === 1) this.beep.runTime.isOpenRun = false
         else this.beep.runTime.isOpenRun2 = false
@@ -187,7 +187,7 @@ export const controlMethods: ConsolePart<
   },
 
   stopZmAllIrrigationSend() {
-    const control = protocols.getCommand('Second_83') ?? { protocolType: 'Second_83' }
+    const control = protocols.getCommand('Second_83') ?? bareRecord('Second_83')
     control.zone1EnableManual = false
     control.zone2EnableManual = false
     control.specialSetting = 0
@@ -208,7 +208,7 @@ export const controlMethods: ConsolePart<
     dropLiveRow(1)
     dropLiveRow(2)
     fillControl(control)
-    protocols.editCommand2(control).catch(() => {})
+    void protocols.fileRecord(control)
     protocols.sendProtocols(STOP_SESSION, control, () => afterStop(this))
     const run = this.beep.runTime
     run.isOpenRun = false

@@ -14,8 +14,8 @@ import { protocols } from '@/services/protocols'
 import { nativeService } from '@/services/nativeService'
 import { ZONES } from '@/services/dispatcher/zones'
 import { getStorageSync, removeStorageSync } from '@/platform/host/storage'
-import type { CommandRecord } from '@/services/types'
-import { ZoneMode } from '@/services/protocols'
+import type { TimerRecord } from '@/services/protocols'
+import { MANUAL_TIME_FIELDS, REMAINING_FIELDS, RunKind, isManualMode, progressZone, runKindOf } from '@/services/protocols'
 import { ZoneStates, type ConsolePage, type ConsolePart } from './twoState'
 import { RunFlag, clearFlag, hasFlag, setFlag, type Zone } from './runFlags'
 import { isNewerFirmware, text } from './twoRules'
@@ -29,6 +29,12 @@ const other = (zone: Zone): Zone => (zone === 1 ? 2 : 1)
 export function secondsOf(h: unknown, m: unknown, s: unknown): number {
   const part = (v: unknown) => Math.max(0, Math.trunc(Number(v) || 0))
   return part(h) * 3600 + part(m) * 60 + part(s)
+}
+
+/** Whole seconds of a record's hour, minute and second fields, as secondsOf counts them. */
+function fieldSeconds(record: TimerRecord, fields: readonly [string, string, string] | undefined): number {
+  const [h, m, s] = fields ?? ['', '', '']
+  return secondsOf(record[h], record[m], record[s])
 }
 
 /** "HH:MM:SS" of a number of seconds. */
@@ -148,12 +154,11 @@ function manualRunEnd(page: ConsolePage, zone: Zone): void {
   // The other zone running by hand goes on alone: the timer is told this zone is done.
   const record = protocols.getCommand('Second_83')
   const rest = other(zone)
-  const mode = Number(record?.[`zone${rest}Mode`])
-  if (record && mode !== ZoneMode.timer && mode !== ZoneMode.cycling) {
+  if (record && isManualMode(record[`zone${rest}Mode`])) {
     record[`zone${rest}EnableManual`] = global[ZONES[rest].counter] > 1
     record[`zone${zone}EnableManual`] = false
     record.specialSetting = 0
-    protocols.editCommand2(record).catch(() => {})
+    void protocols.fileRecord(record)
     protocols.sendProtocols('twoSchedule', record, () => clearFlag(RunFlag.manual(zone)))
   }
   page.queryTodayLog(page.devVersion)
@@ -182,7 +187,7 @@ interface Window {
   end: number
 }
 
-function windowsOf(program: CommandRecord): Window[] {
+function windowsOf(program: TimerRecord): Window[] {
   const out: Window[] = []
   for (const n of [1, 2]) {
     const f = (name: string) => Number(program[`${name}${n}`])
@@ -194,7 +199,7 @@ function windowsOf(program: CommandRecord): Window[] {
 }
 
 /** A cycling round (type 2) after its countdown with offset 1. */
-export function cyclingRoundStep(page: ConsolePage, zone: Zone, count: number, round: number, program: CommandRecord): void {
+export function cyclingRoundStep(page: ConsolePage, zone: Zone, count: number, round: number, program: TimerRecord): void {
   const soak = secondsOf(program.soakHour, program.soakMinute, program.soakSecond)
   const span = round + soak
   const used = () => (zone === 1 ? page.Cycletime1 : page.Cycletime2)
@@ -253,12 +258,14 @@ export function runAllEndStep(page: ConsolePage, counts: Record<Zone, number>): 
 
 export const countdownMethods: ConsolePart<'showZoneRun' | 'getNewRunTime' | 'checkAuditTime' | 'showWaterFinishedMessage' | 'updateLogbystamp'> = {
   showZoneRun(msg, zone1Days, zone2Days) {
-    const zone: Zone = msg.protocolType === 'Second_8a' ? 1 : 2
+    const zone: Zone = progressZone(msg)
     const days = zone === 1 ? zone1Days : zone2Days
     setFlag(RunFlag.manual(zone))
-    const byKey = Number(msg.type) === 16
-    const left = byKey ? secondsOf(msg.emHour, msg.emMinute, msg.emSecond) : secondsOf(msg.mRunHour, msg.mRunMinute, msg.mRunSecond)
-    const total = byKey ? secondsOf(days.zemHour, days.zemMinute, days.zemSecond) : secondsOf(days.zmHour, days.zmMinute, days.zmSecond)
+    // A run by the key counts down its own fields against the key's run time; every other kind
+    // that lands here counts as a run from the app.
+    const byKey = runKindOf(msg) === RunKind.keyManual
+    const left = fieldSeconds(msg, REMAINING_FIELDS[byKey ? RunKind.keyManual : RunKind.appManual])
+    const total = fieldSeconds(days, MANUAL_TIME_FIELDS[byKey ? 'key' : 'app'])
     const count = progressStep(this, zone, left, total, 0)
     if (runEnds(this, zone, count)) manualRunEnd(this, zone)
     this.setZoneStates(ZoneStates.zoneZm, zone)

@@ -5,13 +5,13 @@
 // would read whichever timer happens to be connected and could warn with that timer's level).
 import { global, isOnline, selectedTimer } from '@/services/global'
 import { helper } from '@/services/helper'
-import { protocols } from '@/services/protocols'
+import { protocols, ZONE_RECORDS } from '@/services/protocols'
 import { nativeService } from '@/services/nativeService'
 import { readHistory } from '@/services/deviceList'
 import { StorageKey } from '@/services/storageKeys'
 import { getStorageSync, setStorageSync } from '@/platform/host/storage'
 import type { SqlResult } from '@/services/helper'
-import type { CommandRecord } from '@/services/types'
+import type { TimerRecord } from '@/services/protocols'
 import { DEFAULT_PHOTO_1, DEFAULT_PHOTO_2, type ConsolePart, type ConsolePage } from './twoState'
 import { freshPicture, isNewerFirmware, levelOf, otherTimers, texts, zoneKeys, zoneModelOf } from './twoRules'
 import { titleOf } from './landing'
@@ -51,7 +51,7 @@ function queryPicture(address: string, zone: 1 | 2, answer: (res: SqlResult) => 
 }
 
 /** The timer's version text and zone model from the firmware answer of a connected timer. */
-function takeFirmware(page: ConsolePage, reply: CommandRecord): void {
+function takeFirmware(page: ConsolePage, reply: TimerRecord): void {
   const version = typeof reply?.version === 'string' ? reply.version : ''
   page.devVersion = version
   const { thisversion, valveType } = zoneModelOf(version)
@@ -135,7 +135,7 @@ export const deviceMethods: ConsolePart<'getCurrentDevice' | 'getBatteryLevel' |
           card(zone).name = storedText(zoneKeys.name(device.address, zone)) || texts.zone(zone)
           continue
         }
-        const record = protocols.readlocalProtocol(zone === 1 ? 'Second_90' : 'Second_91', device)
+        const record = protocols.readlocalProtocol(ZONE_RECORDS[zone].name, device)
         const name = typeof record?.zoneName === 'string' ? record.zoneName : ''
         if (name) setStorageSync(zoneKeys.name(device.address, zone), name)
         card(zone).name = name || texts.zone(zone)
@@ -171,8 +171,8 @@ export const deviceMethods: ConsolePart<'getCurrentDevice' | 'getBatteryLevel' |
         if (row?.imagePath) this.photoUrl2 = freshPicture(row.imagePath)
         else if (orDefault) this.photoUrl2 = DEFAULT_PHOTO_2
         else if (!global.isLoadingImg) {
-          helper.read('Second_9A').then(
-            (reply: CommandRecord) => {
+          helper.read(ZONE_RECORDS[2].pictureSize).then(
+            (reply) => {
               if (Number(reply?.totalBytes) === 0) this.photoUrl2 = DEFAULT_PHOTO_2
             },
             (error: unknown) => helper.consoleLog('read Second_9A', error),
@@ -204,7 +204,7 @@ export const deviceMethods: ConsolePart<'getCurrentDevice' | 'getBatteryLevel' |
       }
       // While a picture is coming in, asking again would start a second transfer.
       if (global.isLoadingImg) return
-      helper.read('Second_98').then(
+      helper.read(ZONE_RECORDS[1].pictureSize).then(
         () => {
           this.photoUrl1 = DEFAULT_PHOTO_1
           if (this.thisVersionType === '2C') zone2FromTable(true)

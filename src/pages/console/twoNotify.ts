@@ -5,10 +5,11 @@
 // every notification: they are another timer's.
 import { global, isOnline } from '@/services/global'
 import { helper } from '@/services/helper'
-import { protocols, RunKind, ZoneState, isProgressType, progressZone, runKindOf, zoneStateOf } from '@/services/protocols'
+import { protocols, RunKind, ZoneState, isProgressType, progressZone, runKindOf, zoneStateOf, zoneOfType, DAYS_TYPES, ZONE_RECORDS } from '@/services/protocols'
 import { nativeService } from '@/services/nativeService'
 import { findInCommandList } from '@/services/deviceList'
 import { ZONES } from '@/services/dispatcher/zones'
+import type { RecordType, TimerRecord } from '@/services/protocols'
 import type { CommandRecord } from '@/services/types'
 import { DEFAULT_PHOTO_1, DEFAULT_PHOTO_2, ZoneStates, type ConsolePage, type ConsolePart } from './twoState'
 import { FINISHED_PAIRS, RunFlag, clearFlag, hasFlag, setFlag, type Zone } from './runFlags'
@@ -21,11 +22,11 @@ export const ALL_SHOW_RESET_MS = 500
 const online = isOnline
 
 /** The last known records of the selected online timer, by type; null when one is missing. */
-function lastKnown(...types: string[]): CommandRecord[] | null {
+function lastKnown(...types: RecordType[]): TimerRecord[] | null {
   const address = global.runInfo.selectOnlineDevice?.address
   const device = address ? protocols.findDeviceByAttr('address', address, 2) : null
   if (!device) return null
-  const out: CommandRecord[] = []
+  const out: TimerRecord[] = []
   for (const type of types) {
     const record = findInCommandList(device.protocolOnLineList, type)
     if (!record) return null
@@ -35,14 +36,14 @@ function lastKnown(...types: string[]): CommandRecord[] | null {
 }
 
 function askZone2Picture(onAnswer?: (reply: CommandRecord) => void): void {
-  helper.read('Second_9A').then(
-    (reply: CommandRecord) => onAnswer?.(reply),
+  helper.read(ZONE_RECORDS[2].pictureSize).then(
+    (reply) => onAnswer?.(reply),
     (error: unknown) => helper.consoleLog('read Second_9A', error),
   )
 }
 
-function pictureChunk(page: ConsolePage, msg: CommandRecord): void {
-  const zone: Zone = msg.protocolType === 'Second_99' ? 1 : 2
+function pictureChunk(page: ConsolePage, msg: TimerRecord): void {
+  const zone: Zone = zoneOfType('picture', msg.protocolType) === 1 ? 1 : 2
   const failed = msg.state !== undefined && msg.state !== null && Number(msg.state) < 1
   if (failed) {
     if (zone === 1) {
@@ -87,7 +88,7 @@ function pictureChunk(page: ConsolePage, msg: CommandRecord): void {
   else page.rangestate2 = loading
 }
 
-function endOfRun(page: ConsolePage, msg: CommandRecord): void {
+function endOfRun(page: ConsolePage, msg: TimerRecord): void {
   const zone: Zone = Number(msg.zone) === 1 ? 1 : 2
   global[ZONES[zone].counter] = 0
   if (zone === 1) {
@@ -110,7 +111,7 @@ export const notifyMethods: ConsolePart<
     if (!online() || !msg || typeof msg !== 'object') return
     const type = msg.protocolType
     if (type === 'Second_9E' && String(msg.completed) === String(msg.total)) this.inserSecond_9E(msg.data)
-    if (type === 'Second_99' || type === 'Second_9B') pictureChunk(this, msg)
+    if (zoneOfType('picture', type)) pictureChunk(this, msg)
     else if (type === 'Second_82') this.notifyZoneState_82(msg)
     else if (type === 'Second_A3') endOfRun(this, msg)
     else if (isProgressType(type)) {
@@ -179,7 +180,7 @@ export const notifyMethods: ConsolePart<
   },
 
   notfiZoneStateZm(msg) {
-    const records = lastKnown('Second_86', 'Second_8b')
+    const records = lastKnown(DAYS_TYPES[1], DAYS_TYPES[2])
     if (!records) return
     if (hasFlag(RunFlag.allZones(1)) && hasFlag(RunFlag.allZones(2))) {
       // The run of all zones goes on in one zone: the other was ended at the timer. The zone
@@ -199,7 +200,7 @@ export const notifyMethods: ConsolePart<
   },
 
   notfiClickDevice(msg) {
-    const records = lastKnown('Second_86', 'Second_8b')
+    const records = lastKnown(DAYS_TYPES[1], DAYS_TYPES[2])
     if (!records) return
     this.showZoneRun(msg, records[0], records[1])
   },
@@ -207,7 +208,7 @@ export const notifyMethods: ConsolePart<
   notfiZoneStateAuto(msg) {
     const zone = progressZone(msg)
     if (states(this, zone) === ZoneStates.zoneZm) return
-    const records = lastKnown(zone === 1 ? 'Second_87' : 'Second_8c', zone === 1 ? 'Second_88' : 'Second_8d')
+    const records = lastKnown(ZONE_RECORDS[zone].timer, ZONE_RECORDS[zone].cycling)
     if (!records) return
     const [timerMode, cycling] = records
     const kind = runKindOf(msg)
@@ -284,7 +285,7 @@ export const notifyMethods: ConsolePart<
 }
 
 /** The seasonal total of a program's run time (timer mode or a cycling round). */
-function programTotalOf(page: ConsolePage, program: CommandRecord): number {
+function programTotalOf(page: ConsolePage, program: TimerRecord): number {
   const seconds = secondsOf(program.runHour, program.runMinute, program.runSecond)
   return programTotal(page, seconds)
 }

@@ -7,17 +7,17 @@
 // day), at midnight: the timer anchors an interval on the day it was saved.
 import { global } from '@/services/global'
 import { helper } from '@/services/helper'
-import { protocols, DayType, ZoneMode } from '@/services/protocols'
+import { protocols, DayType, Parity, ZoneMode, ZONE_RECORDS, isIntervalType, ZoneDisplay, suspendedDays, zoneDisplayOf, zoneModeOf, type ZoneDisplayMode } from '@/services/protocols'
 import { nativeService, type ScheduleEntry, type ScheduleRule, type ScheduleWindow } from '@/services/nativeService'
 import { getStorageSync } from '@/platform/host/storage'
 import type { ScheduleSearchParam } from '@/services/helper'
-import type { CommandRecord } from '@/services/types'
+import type { RecordType, TimerRecord } from '@/services/protocols'
 import type { ConsolePage, ConsolePart } from './twoState'
 import { isNewerFirmware, text } from './twoRules'
 import { secondsOf } from './twoCountdown'
 
 type Zone = 1 | 2
-type Source = (type: string) => CommandRecord | null
+type Source = (type: RecordType) => TimerRecord | null
 
 const two = (v: unknown) => {
   const n = Math.trunc(Number(v))
@@ -29,11 +29,6 @@ const inUse = (h: unknown, m: unknown) => Number(h) + Number(m) >= 0
 /** Text of a date, "yyyy-MM-dd hh:mm:ss". */
 const stamp = (d: Date) => helper.dateFormat(d, 'yyyy-MM-dd hh:mm:ss')
 
-export const ZONE_RECORDS = {
-  1: { days: 'Second_86', timer: 'Second_87', later: 'Second_A0', cycling: 'Second_88' },
-  2: { days: 'Second_8b', timer: 'Second_8c', later: 'Second_A1', cycling: 'Second_8d' },
-} as const
-
 export interface ZoneProgram {
   /** 1 timer mode, else cycling mode. */
   mode: number
@@ -43,7 +38,7 @@ export interface ZoneProgram {
 }
 
 /** The interval anchor of a zone and mode: the timer's date, else the saved memo's time, else none. */
-function anchorOf(zone: Zone, timerMode: boolean, anchors: CommandRecord | null): string | undefined {
+function anchorOf(zone: Zone, timerMode: boolean, anchors: TimerRecord | null): string | undefined {
   if (anchors) {
     const p = timerMode ? 't' : 'c'
     const y = Number(anchors[`${p}year${zone}`])
@@ -73,9 +68,9 @@ export function weekdayNumbers(mask: number): number[] {
  * A zone's program as the generators take it. `laterSlots`: whether start times 5 to 8 count;
  * `scaleCycle`: the cycle time already seasonally scaled (the next-run search).
  */
-export function zoneProgram(zone: Zone, source: Source, anchors: CommandRecord | null, opts: { laterSlots: boolean; scaleCycle: boolean }): ZoneProgram {
+export function zoneProgram(zone: Zone, source: Source, anchors: TimerRecord | null, opts: { laterSlots: boolean; scaleCycle: boolean }): ZoneProgram {
   const control = source('Second_83')
-  const mode = Number(control?.[`zone${zone}Mode`])
+  const mode = zoneModeOf(control, zone)
   const timerMode = mode === ZoneMode.timer
   const records = ZONE_RECORDS[zone]
   const rule: ScheduleRule = {}
@@ -111,7 +106,7 @@ export function zoneProgram(zone: Zone, source: Source, anchors: CommandRecord |
     rule.days = weekdayNumbers(Number(days?.[`${p}Days`]) || 0)
     return { mode, rule, kind: 'days' }
   }
-  if (type === DayType.interval || type === DayType.intervalTwice) {
+  if (isIntervalType(type)) {
     const before = Number(days?.[`${p}Interval2`])
     rule.interval = { frequency: Number(days?.[`${p}Interval1`]) || 0, beforeDay: before === -1 || !Number.isFinite(before) ? 0 : before }
     const date = anchorOf(zone, timerMode, anchors)
@@ -120,7 +115,7 @@ export function zoneProgram(zone: Zone, source: Source, anchors: CommandRecord |
   }
   if (type === DayType.oddEven) {
     const v = Number(days?.[`${p}OddOrEven`])
-    rule.odevity = { enalbeEvenDay: v === 1, enableOddDay: v === 0 }
+    rule.odevity = { enalbeEvenDay: v === Parity.even, enableOddDay: v === Parity.odd }
     return { mode, rule, kind: 'odevity' }
   }
   return { mode, rule: null }
@@ -255,9 +250,9 @@ export const planMethods: ConsolePart<'onRequestSchedule' | 'onRequestScheduleCo
       this.current.c2.nextRunTime = ''
       return
     }
-    const suspend = Number(control.suspendWatering)
-    const suspended = suspend >= 1 || control.suspendWatering === true
-    const moment = suspended ? helper.addDate(new Date(), suspend >= 1 ? suspend : 1) : new Date()
+    const suspend = suspendedDays(control)
+    const suspended = suspend > 0
+    const moment = suspended ? helper.addDate(new Date(), suspend) : new Date()
     for (const zone of [1, 2] as const) {
       const param = this.getScheduleParam(zone)
       param.curDate = stamp(moment)
@@ -271,21 +266,20 @@ export const planMethods: ConsolePart<'onRequestSchedule' | 'onRequestScheduleCo
       }
       const next = found?.next
       const nextText = next?.triggerTime ? helper.twotransform(String(next.triggerTime).split(' ').length === 2 ? next.triggerTime : `${next.triggerTime}`, String(next.log ?? '').split(' ')[0]) : ''
-      const enabled = control[`zone${zone}Enabled`]
-      const on = enabled === true || Number(enabled) > 0
+      const display = zoneDisplayOf(control, zone)
       const card = zone === 1 ? this.current.c1 : this.current.c2
-      if (on) {
+      if (display !== ZoneDisplay.off) {
         card.nextRunTime = nextText
-        setMode(this, zone, suspended ? 2 : 1, 1)
+        setMode(this, zone, display, 1)
       } else {
         if (!suspended) card.nextRunTime = ''
-        setMode(this, zone, 0, 0)
+        setMode(this, zone, display, 0)
       }
     }
   },
 }
 
-function setMode(page: ConsolePage, zone: Zone, mode: number, enabled: number): void {
+function setMode(page: ConsolePage, zone: Zone, mode: ZoneDisplayMode, enabled: number): void {
   if (zone === 1) {
     page.divlastnextzone1 = mode
     page.oldZone1Enabled = enabled

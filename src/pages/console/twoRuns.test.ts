@@ -15,6 +15,7 @@ import { global, resetGlobal } from '@/services/global'
 import { protocols } from '@/services/protocols'
 import { installSqlStandIn, type SqlStandIn } from '@/services/nativeService/sqlStandIn.testkit'
 import type { CommandRecord, DeviceRecord } from '@/services/types'
+import type { TimerRecord } from '@/services/protocols'
 import { createConsole } from './twoConsole'
 import { progressStep } from './twoCountdown'
 import { ZoneStates, type ConsolePage } from './twoState'
@@ -89,7 +90,7 @@ beforeEach(async () => {
   page.thisVersion = '4'
   page.thisVersionType = '2C'
   page.connectedDevice = { address: ADDR }
-  helper.installNotify(page, (m: CommandRecord, so?: string, id?: string) => page.onNotify(m, so, id))
+  helper.installNotify(page, (m: CommandRecord, so?: string, id?: string) => page.onNotify(m as TimerRecord, so, id))
 })
 
 afterEach(() => {

@@ -5,7 +5,9 @@
 import { markRaw } from 'vue'
 import { pageTimers, type PageTimers } from '@/pages/common/pageTimers'
 import type { PickerItem } from '@/components/span-picker/wheel'
-import type { CommandRecord, DeviceRecord } from '@/services/types'
+import type { DeviceRecord } from '@/services/types'
+import type { RecordType, TimerRecord, ZoneDisplayMode } from '@/services/protocols'
+import { ZoneDisplay } from '@/services/protocols/controllerState'
 import type { ScheduleEntry } from '@/services/nativeService'
 import type { ScheduleSearchParam } from '@/services/helper'
 
@@ -111,8 +113,8 @@ export function consoleState() {
     },
     photoUrl1: DEFAULT_PHOTO_1,
     photoUrl2: DEFAULT_PHOTO_2,
-    divlastnextzone1: 1,
-    divlastnextzone2: 1,
+    divlastnextzone1: ZoneDisplay.runs as ZoneDisplayMode,
+    divlastnextzone2: ZoneDisplay.runs as ZoneDisplayMode,
     oldZone1Enabled: 1,
     oldZone2Enabled: 1,
     rangestate1: false,
@@ -196,20 +198,20 @@ export interface ConsoleMethods {
   getDeviceImg(model: string): void
   // command loading
   initCommand(): void
-  initCommandModel(types: string[]): void
-  checkSecond86(record: CommandRecord): void
-  initOffLineCommandModel(types: string[]): void
+  initCommandModel(types: RecordType[]): void
+  checkSecond86(record: TimerRecord): void
+  initOffLineCommandModel(types: RecordType[]): void
   cleantempDevice(): void
   // notifications and zone states
-  onNotify(msg: CommandRecord, source?: string, sessionId?: string): void
+  onNotify(msg: TimerRecord, source?: string, sessionId?: string): void
   setZoneStates(state: ZoneState, zone: 1 | 2): void
-  notifyZoneState_82(msg: CommandRecord): void
-  notfiZoneStateZmAll(msg: CommandRecord): void
-  notfiZoneStateZm(msg: CommandRecord): void
-  notfiClickDevice(msg: CommandRecord): void
-  notfiZoneStateAuto(msg: CommandRecord): void
+  notifyZoneState_82(msg: TimerRecord): void
+  notfiZoneStateZmAll(msg: TimerRecord): void
+  notfiZoneStateZm(msg: TimerRecord): void
+  notfiClickDevice(msg: TimerRecord): void
+  notfiZoneStateAuto(msg: TimerRecord): void
   // countdown and finish messages
-  showZoneRun(msg: CommandRecord, zone1Days: CommandRecord, zone2Days: CommandRecord): void
+  showZoneRun(msg: TimerRecord, zone1Days: TimerRecord, zone2Days: TimerRecord): void
   getNewRunTime(runTime: string): string | undefined
   checkAuditTime(begin: Date | number, end: Date | number, now: number): boolean
   showWaterFinishedMessage(zone?: string): void
@@ -230,7 +232,7 @@ export interface ConsoleMethods {
   changePicker(event: { index: number }, column: number, columns: PickerItem[][], positions: number[]): void
   confirmData(): void
   startRunIrriTime(picked: PickerItem[]): void
-  stopZmIrrigation(zone: 1 | 2, states: CommandRecord): void
+  stopZmIrrigation(zone: 1 | 2, states: TimerRecord): void
   stopZmAllIrrigation(): void
   stopZmAllIrrigationSend(): void
 }

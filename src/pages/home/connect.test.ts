@@ -3,7 +3,7 @@ import { helper } from '@/services/helper'
 import { resetGlobal } from '@/services/global'
 import { setting } from '@/config/setting'
 import { nativeService } from '@/services/nativeService'
-import type { CommandRecord } from '@/services/types'
+import type { RecordType, TimerRecord } from '@/services/protocols'
 import { checkSecond, clockAndState, clockFields, initFirst, initSecond, isLostLink, loginPasscode, parseCurrentDevice, roadFailed, systemInitRecord, withClock, withFirmware } from './connect'
 import { noTimer, type CurrentDevice, type HomePage, type InitHooks } from './homePage'
 import { global } from '@/services/global'
@@ -47,7 +47,7 @@ describe('the system record sent on connection', () => {
     protocolType: 'Second_83', enabled: true, runAllHH: 0, runAllMM: 0, runAllSS: 0, specialSetting: 0, suspendWatering: false,
     zone1EnableManual: false, zone2EnableManual: false, zone1Enabled: true, zone2Enabled: true, zone1Mode: 1, zone2Mode: 1,
   }
-  const s83: CommandRecord = {
+  const s83: TimerRecord = {
     protocolType: 'Second_83',
     enabled: false,
     specialSetting: 2,
@@ -57,7 +57,7 @@ describe('the system record sent on connection', () => {
     zone2Mode: 0,
     runAllHH: 1,
   }
-  const s82 = (z1: number, z2: number): CommandRecord => ({
+  const s82 = (z1: number, z2: number): TimerRecord => ({
     protocolType: 'Second_82',
     zone1State: z1,
     zone2State: z2,
@@ -77,7 +77,7 @@ describe('the system record sent on connection', () => {
   })
 
   it('sends a field the timer’s record lacks with its template default; one the zone states lack stays', () => {
-    const partial82: CommandRecord = { protocolType: 'Second_82', zone1State: 1, zone2State: 1, zone1Mode: 2, enabled: false }
+    const partial82: TimerRecord = { protocolType: 'Second_82', zone1State: 1, zone2State: 1, zone1Mode: 2, enabled: false }
     const sent = systemInitRecord({ protocolType: 'Second_83', zone2Mode: 0, runAllMM: 4 }, partial82)
     expect(sent).toStrictEqual({ ...template83, zone1Mode: 2, zone2Mode: 0, enabled: false, runAllMM: 4, specialSetting: 0 })
     expect(JSON.parse(JSON.stringify(sent))).toStrictEqual(sent)
@@ -174,13 +174,13 @@ describe('the first family on connection', () => {
     expect(h.log).toEqual(['check 1', 'ready 0'])
   })
 
-  it.each<[string, Record<string, false | CommandRecord>]>([
+  it.each<[string, Record<string, false | TimerRecord>]>([
     ['the clock record cannot be read', { First_c4: false, First_c2: { currentMode: 0 } }],
     ['the mode record cannot be read', { First_c4: {}, First_c2: false }],
     ['the mode is negative', { First_c4: {}, First_c2: { currentMode: -1 } }],
   ])('%s: the road ends there as a failed read', async (_case, replies) => {
     vi.spyOn(helper, 'read').mockImplementation((type: string) =>
-      replies[type] === false ? Promise.reject(new Error('no reply')) : Promise.resolve({ protocolType: type, ...(replies[type] as CommandRecord) }),
+      replies[type] === false ? Promise.reject(new Error('no reply')) : Promise.resolve({ protocolType: type, ...(replies[type] as TimerRecord) }),
     )
     vi.spyOn(helper, 'send').mockResolvedValue({})
     const h = hooks()
@@ -346,7 +346,7 @@ describe('the login of the newest timers', () => {
     setting.debug.output = true
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     localStorage.setItem('local_device_list', JSON.stringify([{ address: 'C0:03', type: 'Second', connected: true }]))
-    const records: Record<string, CommandRecord> = {
+    const records: Record<string, TimerRecord> = {
       Second_84: { protocolType: 'Second_84' },
       Second_82: { protocolType: 'Second_82', zone1State: 0, zone2State: 0 },
       Second_83: { protocolType: 'Second_83', specialSetting: 0 },

@@ -13,14 +13,15 @@
 import { helper } from '@/services/helper'
 import { global } from '@/services/global'
 import { setting } from '@/config/setting'
-import { protocols, FindMode, ONLINE } from '@/services/protocols'
+import { protocols, FindMode, ONLINE, CLOCK_TYPE, bareRecord } from '@/services/protocols'
 import { SpecialSetting, runsAllZones } from '@/services/protocols/controllerState'
 import { weekDayBit } from '@/services/protocols/wateringDays'
 import { nativeService } from '@/services/nativeService'
 import { StorageKey } from '@/services/storageKeys'
 import { tellUnfinishedUpdate } from '@/services/firmwareMark'
 import { checkIsExpiretime, firmwareFields, normalNickName, readHistory, readStoredPasscode, recordConnectedDevice, writeHistory } from '@/services/deviceList'
-import type { CommandRecord, DeviceRecord, ScanRecord } from '@/services/types'
+import type { DeviceRecord, ScanRecord } from '@/services/types'
+import type { RecordType, TimerRecord } from '@/services/protocols'
 import { removeStorageSync, setStorageSync } from '@/platform/host'
 import { familyOf, openConsole } from '@/pages/common/openConsole'
 import { nowText, pageText as text } from '@/pages/common/texts'
@@ -57,9 +58,9 @@ export function clockFields(now: Date = new Date()): ClockFields {
 }
 
 /** Second_84 with the whole clock; First_c4 carries no date. */
-export function withClock(record: CommandRecord, now: Date = new Date()): CommandRecord {
+export function withClock(record: TimerRecord, now: Date = new Date()): TimerRecord {
   const c = clockFields(now)
-  if (record.protocolType === 'First_c4') return { ...record, hour: c.hour, minute: c.minute, second: c.second, week: c.week }
+  if (record.protocolType === CLOCK_TYPE.First) return { ...record, hour: c.hour, minute: c.minute, second: c.second, week: c.week }
   return { ...record, ...c }
 }
 
@@ -72,8 +73,8 @@ const MANUAL_FLAGS = ['zone1EnableManual', 'zone2EnableManual'] as const
  * timer's record lacks goes out with its template default; one the zone states lack stays as the
  * system record has it.
  */
-export function systemInitRecord(s83: CommandRecord, s82: CommandRecord): CommandRecord {
-  const out: CommandRecord = { ...protocols.commandModel.Second_83, ...s83, protocolType: 'Second_83' }
+export function systemInitRecord(s83: TimerRecord, s82: TimerRecord): TimerRecord {
+  const out: TimerRecord = { ...protocols.commandModel.Second_83, ...s83, protocolType: 'Second_83' }
   const copy = (f: string) => {
     if (s82[f] !== undefined && s82[f] !== null) out[f] = s82[f]
   }
@@ -139,7 +140,7 @@ export function isLostLink(error: unknown): boolean {
 /** The road's sends: filed with the connected timer, sent without waiting, failures told by the road. */
 const ROAD_SEND = { online: true, quiet: true } as const
 
-function read(type: string, hooks: InitHooks, use: (record: CommandRecord) => void): void {
+function read(type: RecordType, hooks: InitHooks, use: (record: TimerRecord) => void): void {
   // A failed read, or one that answers no record, ends the road.
   protocols.readProtocols(
     type,
@@ -164,9 +165,9 @@ export function initFirst(current: CurrentDevice, hooks: InitHooks): void {
   const working = workingRecord(current)
   // The timer was linked a moment ago: its records come from the timer itself.
   // Without its clock record the timer is not set up: the sequence ends with the read's toast.
-  read('First_c4', hooks, (c4) => {
+  read(CLOCK_TYPE.First, hooks, (c4) => {
     const clock = withClock(c4)
-    void protocols.editCommand2(clock, ONLINE)
+    void protocols.fileRecord(clock, ONLINE)
     protocols.sendProtocols('home_qrms', clock, undefined, sendFailed(hooks), ROAD_SEND)
     // The mode is read without waiting for the clock send's answer.
     read('First_c2', hooks, (c2) => {
@@ -208,14 +209,14 @@ export function initSecond(current: CurrentDevice, hooks: InitHooks): void {
 /** Logs a newest timer in with the passcode; the timer itself judges it. */
 export function checkSecond(current: CurrentDevice, passcode: string, hooks: InitHooks): void {
   const working = workingRecord(current)
-  const login: CommandRecord = { ...protocols.getCommand('Second_81'), protocolType: 'Second_81', password: passcode, isSet: false, isOld: false }
+  const login: TimerRecord = { ...protocols.getCommand('Second_81'), protocolType: 'Second_81', password: passcode, isSet: false, isOld: false }
   protocols.sendProtocols(
     'index',
     login,
     () => {
       if (!hooks.alive()) return
       const sealed = helper.AesEncrypt(passcode, helper.getPasscodeKey())
-      void protocols.editCommand2({ ...login, password: sealed }, ONLINE)
+      void protocols.fileRecord({ ...login, password: sealed }, ONLINE)
       nativeService.updateDeviceData(nowText(), current.nickName ?? '', sealed, current.address)
       clockAndState(hooks, () => hooks.passcodeCheck(current.address, 2, working, () => hooks.ready(working, 1, current)))
     },
@@ -232,13 +233,13 @@ export function checkSecond(current: CurrentDevice, passcode: string, hooks: Ini
 
 /** Second family on connection: the clock one second ahead, the system state aligned with the zones. */
 export function clockAndState(hooks: InitHooks, done: () => void): void {
-  read('Second_84', hooks, () => {
-    const clock = withClock(protocols.getCommand('Second_84') ?? { protocolType: 'Second_84' })
+  read(CLOCK_TYPE.Second, hooks, () => {
+    const clock = withClock(protocols.getCommand(CLOCK_TYPE.Second) ?? bareRecord(CLOCK_TYPE.Second))
     protocols.sendProtocols(
       'init_time_information',
       clock,
       () => {
-        if (hooks.alive()) void protocols.editCommand2(clock, ONLINE)
+        if (hooks.alive()) void protocols.fileRecord(clock, ONLINE)
       },
       sendFailed(hooks),
       ROAD_SEND,
@@ -251,7 +252,7 @@ export function clockAndState(hooks: InitHooks, done: () => void): void {
           system,
           () => {
             if (!hooks.alive()) return
-            void protocols.editCommand2(system, ONLINE)
+            void protocols.fileRecord(system, ONLINE)
             done()
           },
           sendFailed(hooks),
@@ -451,7 +452,7 @@ export function getCurrentDevice(page: HomePage, run: number = page.connectRun, 
         initFirst(current, hooks)
       } else if (current.type === 'Second') {
         protocols.getDeviceFirmwareVersion(
-          (record: CommandRecord) => {
+          (record: TimerRecord) => {
             if (run !== page.connectRun) return
             const timer = withFirmware(current, record.version)
             recordConnectedDevice(timer, record.version)

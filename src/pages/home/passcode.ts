@@ -5,12 +5,13 @@
 import { setting } from '@/config/setting'
 import { helper } from '@/services/helper'
 import { global } from '@/services/global'
-import { protocols, FindMode, ONLINE } from '@/services/protocols'
+import { protocols, FindMode, ONLINE, PASSCODE_TYPE } from '@/services/protocols'
 import { nativeService, type SqlOutcome } from '@/services/nativeService'
 import { StorageKey } from '@/services/storageKeys'
 import { findByAddress, normalNickName, readStoredPasscode, updateDeviceList } from '@/services/deviceList'
 import { showSysLoadingPanel } from '@/services/helper/loadingPanel'
-import type { CommandRecord, DeviceRecord } from '@/services/types'
+import type { DeviceRecord } from '@/services/types'
+import type { TimerRecord } from '@/services/protocols'
 import { getStorageSync, setStorageSync } from '@/platform/host'
 import { openConsole } from '@/pages/common/openConsole'
 import { nowText, pageText as text } from '@/pages/common/texts'
@@ -60,7 +61,7 @@ export function isFirstStart(page: HomePage, address: string, generation: 1 | 2,
     return
   }
   protocols.readProtocols(
-    generation === 1 ? 'First_c1' : 'Second_81',
+    PASSCODE_TYPE[generation === 1 ? 'First' : 'Second'],
     (record) => {
       if (run !== page.connectRun) return
       const outcome = passcodeDecision(record.password, working.password)
@@ -120,7 +121,7 @@ export function login(page: HomePage): void {
   if (!stored) return
   page.loginBusy = true
   protocols.readProtocols(
-    stored.type === 'First' ? 'First_c1' : 'Second_81',
+    PASSCODE_TYPE[stored.type === 'First' ? 'First' : 'Second'],
     (record) => {
       page.loginBusy = false
       if (run !== page.connectRun) return
@@ -138,9 +139,9 @@ export function login(page: HomePage): void {
 }
 
 /** Keeps an accepted passcode, encrypted, in the filed record, the device row and the stored list. */
-export function updateLocalPwd(record: CommandRecord, stored: DeviceRecord): void {
+export function updateLocalPwd(record: TimerRecord, stored: DeviceRecord): void {
   const sealed = helper.AesEncrypt(protocols.cleanPasscode(record.password), helper.getPasscodeKey())
-  void protocols.editCommand2({ ...record, password: sealed }, ONLINE)
+  void protocols.fileRecord({ ...record, password: sealed }, ONLINE)
   nativeService.updateDeviceData(nowText(), normalNickName(stored.nickName), sealed, stored.address)
   updateDeviceList((list) => {
     const device = findByAddress(list, stored.address)

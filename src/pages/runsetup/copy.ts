@@ -12,19 +12,19 @@ import { nativeService } from '@/services/nativeService'
 import { getStorageSync } from '@/platform/host/storage'
 import { StorageKey } from '@/services/storageKeys'
 import { DayType, WIndex } from '@/services/protocols/wateringDays'
-import type { CommandRecord } from '@/services/types'
+import type { TimerRecord } from '@/services/protocols'
 import { text, type RunsetupState } from './state'
 import { file, isOnline } from './program'
 import { otherZone, zoneType, type ProgramPart, type Zone } from './zoneRecords'
 
 /** A copy of the cached record of a part of zone `from`, retyped for zone `to`. */
-function retyped(part: ProgramPart, from: Zone, to: Zone): CommandRecord {
+function retyped(part: ProgramPart, from: Zone, to: Zone): TimerRecord {
   const rec = protocols.getCommand(zoneType(part, from)) ?? {}
   return { ...rec, protocolType: zoneType(part, to) }
 }
 
 /** The watering-day record as it goes out: an interval twice (type 2, then 4), else once. */
-function daysSends(rec: CommandRecord, prefix: 'ztm' | 'zcm'): CommandRecord[] {
+function daysSends(rec: TimerRecord, prefix: 'ztm' | 'zcm'): TimerRecord[] {
   if (Number(rec[`${prefix}Type`]) !== DayType.intervalTwice) return [rec]
   return [{ ...rec, [`${prefix}Type`]: DayType.interval }, rec]
 }
@@ -43,9 +43,9 @@ export function copyTimerProgram(from: Zone): Promise<void> {
   const first = retyped('timer', from, to)
   const later = retyped('later', from, to)
   const days = { ...retyped('days', from, to), wIndex: WIndex.timerDays }
-  const keep = (rec: CommandRecord) =>
+  const keep = (rec: TimerRecord) =>
     nativeService.insertDeviceBasicData(String(rec.protocolType), JSON.stringify(rec), typeId, 1, stamp, (r: unknown) => helper.consoleLog('copy stored', rec.protocolType, r))
-  const tag = (rec: CommandRecord) => `zone_mode_site${String(rec.protocolType).replace('Second_', '')}`
+  const tag = (rec: TimerRecord) => `zone_mode_site${String(rec.protocolType).replace('Second_', '')}`
   const dayRecords = daysSends(days, 'ztm')
   const sessions = [tag(first), tag(later), ...dayRecords.map(() => `zone_mode_site_${days.protocolType}`)]
   return protocols.sendSetting(sessions, [first, later, ...dayRecords]).then((outcome) => {

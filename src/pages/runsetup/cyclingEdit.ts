@@ -4,7 +4,7 @@
 // next one) whatever the timer answers; it is filed only when the timer holds it, and the rows then
 // show what the timer holds (after a refusal, with the failure toast, what they showed before).
 import { protocols } from '@/services/protocols'
-import type { CommandRecord } from '@/services/types'
+import type { TimerRecord } from '@/services/protocols'
 import { WIndex } from '@/services/protocols/wateringDays'
 import type { RunsetupState } from './state'
 import { getNewRunTime, hmsText } from './texts'
@@ -52,16 +52,16 @@ export function openTimeBeep(s: RunsetupState, index: number, kind: WindowEnd): 
 
 // The window record on its way to the timer: the next wheel (a window's end after its start, the
 // soak after the cycle) builds on it, not on the last known record it is about to replace.
-const inFlight = new WeakMap<RunsetupState, CommandRecord>()
+const inFlight = new WeakMap<RunsetupState, TimerRecord>()
 
 /** The zone's window record to change: the one on its way, else the last known one. */
-function takeWindows(s: RunsetupState): CommandRecord | null {
+function takeWindows(s: RunsetupState): TimerRecord | null {
   const sending = inFlight.get(s)
   return sending ? { ...sending } : take(s, typeOf(s, 'cycling'))
 }
 
 /** Shows and checks the window record, then sends it; once the timer has answered, the rows show what it holds. */
-function showSend(s: RunsetupState, rec: CommandRecord, session: string): void {
+function showSend(s: RunsetupState, rec: TimerRecord, session: string): void {
   updataStartTime(s, 'repe', rec)
   inFlight.set(s, rec)
   void protocols.sendSetting(session, rec).then((outcome) => {

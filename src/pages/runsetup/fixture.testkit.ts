@@ -8,24 +8,25 @@ import { helper } from '@/services/helper'
 import { global, resetGlobal, selectedTimer } from '@/services/global'
 import { templateOf } from '@/services/protocols'
 import type { CommandRecord, DeviceRecord } from '@/services/types'
+import type { RecordType, TimerRecord } from '@/services/protocols'
 import { createState, type RunsetupState } from './state'
 
 export const ADDRESS = 'C0:00:00:00:00:01'
 
-export function factory(): Record<string, CommandRecord> {
-  const out: Record<string, CommandRecord> = {}
-  const t = (type: string) => (out[type] = templateOf(type) ?? { protocolType: type })
+export function factory(): Record<string, TimerRecord> {
+  const out: Record<string, TimerRecord> = {}
+  const t = (type: RecordType) => (out[type] = (templateOf(type) as TimerRecord | null) ?? { protocolType: type })
   t('Second_82')
   Object.assign(t('Second_83'), { zone1Mode: 1, zone2Mode: 1 })
-  for (const type of ['Second_86', 'Second_8b']) {
+  for (const type of ['Second_86', 'Second_8b'] as const) {
     Object.assign(t(type), { wIndex: 1, ztmType: 1, ztmDays: 127, ztmInterval1: -1, ztmInterval2: -1, ztmOddOrEven: -1, zcmType: 1, zcmDays: 127, zcmInterval1: -1, zcmInterval2: -1, zcmOddOrEven: -1, zmMinute: 2 })
   }
-  for (const type of ['Second_87', 'Second_8c']) {
+  for (const type of ['Second_87', 'Second_8c'] as const) {
     const r = t(type)
     for (let i = 1; i <= 4; i++) Object.assign(r, { [`startHour${i}`]: -1, [`startMinute${i}`]: -1, [`startSecond${i}`]: -1 })
     Object.assign(r, { startHour1: 6, startMinute1: 0, startSecond1: 0, runHour: 0, runMinute: 10, runSecond: 0 })
   }
-  for (const type of ['Second_88', 'Second_8d']) {
+  for (const type of ['Second_88', 'Second_8d'] as const) {
     const r = t(type)
     for (const w of [1, 2]) for (const f of ['startHour', 'startMinute', 'startSecond', 'endHour', 'endMinute', 'endSecond']) r[`${f}${w}`] = -1
     Object.assign(r, { runHour: 0, runMinute: 10, runSecond: 0, soakHour: 0, soakMinute: 5, soakSecond: 0 })
@@ -39,13 +40,13 @@ export function factory(): Record<string, CommandRecord> {
 export interface World {
   device: DeviceRecord
   /** Records sent, in order, with their session tags (the content at the moment of the send). */
-  sent: { session: string; record: CommandRecord }[]
+  sent: { session: string; record: TimerRecord }[]
   read: string[]
   toasts: string[]
   refuse: Set<string>
   failRead: Set<string>
   /** What live reads answer, by type. */
-  live: Record<string, CommandRecord>
+  live: Record<string, TimerRecord>
 }
 
 /** Stores the timer with these records changed (merged per type) and selects it online or offline. */
@@ -54,7 +55,7 @@ export function setUp(opts: { version?: string; online?: boolean; records?: Reco
   localStorage.clear()
   resetGlobal()
   const records = factory()
-  for (const [type, r] of Object.entries(opts.records ?? {})) records[type] = { ...records[type], ...r, protocolType: type }
+  for (const [type, r] of Object.entries(opts.records ?? {})) records[type] = { ...records[type], ...r, protocolType: type as RecordType }
   const online = opts.online ?? true
   const device: DeviceRecord = {
     address: ADDRESS,
@@ -80,7 +81,7 @@ export function setUp(opts: { version?: string; online?: boolean; records?: Reco
   // The link holds throughout: a failed send is the timer's refusal.
   vi.spyOn(helper, 'getConnected').mockResolvedValue({ connected: true })
   vi.spyOn(helper, 'send').mockImplementation((session: string, record: CommandRecord | string) => {
-    const r = JSON.parse(JSON.stringify(record)) as CommandRecord
+    const r = JSON.parse(JSON.stringify(record)) as TimerRecord
     w.sent.push({ session, record: r })
     return w.refuse.has(String(r.protocolType)) ? Promise.reject(new Error('refused')) : Promise.resolve({})
   })
@@ -100,13 +101,13 @@ export function pageState(w: World, zone: 1 | 2, is24 = true): RunsetupState {
 }
 
 /** The record of a type in the stored timer's last known list. */
-export function known(type: string): CommandRecord | undefined {
+export function known(type: string): TimerRecord | undefined {
   const list = JSON.parse(localStorage.getItem('local_device_list') ?? '[]') as DeviceRecord[]
   return list[0]?.protocolOnLineList?.find((r) => r?.protocolType === type) ?? undefined
 }
 
 /** The offline list of the stored timer. */
-export function waiting(): CommandRecord[] {
+export function waiting(): TimerRecord[] {
   const list = JSON.parse(localStorage.getItem('local_device_list') ?? '[]') as DeviceRecord[]
-  return (list[0]?.protocolList ?? []) as CommandRecord[]
+  return (list[0]?.protocolList ?? []) as TimerRecord[]
 }

@@ -4,7 +4,7 @@
 // Manual runs and runs from the timer's key leave the page alone, and so do the reports of any
 // connected timer while the page shows a timer opened offline (they are not this timer's).
 import { getStorageSync, removeStorageSync } from '@/platform/host/storage'
-import type { CommandRecord } from '@/services/types'
+import type { TimerRecord } from '@/services/protocols'
 import type { RunsetupState } from './state'
 import { durationOfText, hmsText } from './texts'
 import { CHECKTP_KEY, isOnline } from './program'
@@ -18,16 +18,16 @@ const NO_VALUE = ''
 /** The page's receiver: automatic-run reports go on to notfiZoneStateAuto. */
 export function onNotify(s: RunsetupState, message: unknown): void {
   if (!message || typeof message !== 'object') return
-  const rec = message as CommandRecord
+  const rec = message as TimerRecord
   if (!isProgressType(rec.protocolType)) return
   if (NOT_AUTOMATIC.includes(runKindOf(rec))) return
   if (!isOnline()) return
   notfiZoneStateAuto(s, rec)
 }
 
-const part = (rec: CommandRecord, h: string, m: string, sec: string) => hmsText(Number(rec[h]), Number(rec[m]), Number(rec[sec]))
+const part = (rec: TimerRecord, h: string, m: string, sec: string) => hmsText(Number(rec[h]), Number(rec[m]), Number(rec[sec]))
 
-export function notfiZoneStateAuto(s: RunsetupState, rec: CommandRecord): void {
+export function notfiZoneStateAuto(s: RunsetupState, rec: TimerRecord): void {
   if (getStorageSync(CHECKTP_KEY) === '1') {
     // The first report after a mode switch still belongs to the program before it.
     removeStorageSync(CHECKTP_KEY)

@@ -9,14 +9,14 @@ import { helper } from '@/services/helper'
 import { isOnline } from '@/services/global'
 import { protocols } from '@/services/protocols'
 import { removeStorageSync, setStorageSync } from '@/platform/host/storage'
-import type { CommandRecord } from '@/services/types'
+import type { RecordType, TimerRecord } from '@/services/protocols'
 import type { PageTimers } from '@/pages/common/pageTimers'
 import { severColumn, text, type RunsetupState, type StartTimeRow, type DaysEditor, type IrrigateRule } from './state'
 import { calcRatioOf, durationOfText, durationText, getAmPmTime, getNewRunTime, hmsText, storedSeasonal, timeArray, waterDaysOf } from './texts'
 import { selectionOf, unsetStart, unsetWindow } from './wheels'
-import { modeField, zoneType, type ProgramPart } from './zoneRecords'
+import { modeField, otherZone, zoneType, type ProgramPart } from './zoneRecords'
 import { verifyTimeRule } from './warnings'
-import { SpecialSetting, ZoneMode, ZoneState, runsAllZones } from '@/services/protocols/controllerState'
+import { SpecialSetting, ZoneMode, ZoneState, isRunAllSetting, runsAllZones, zoneModeOf, zoneStateOf } from '@/services/protocols/controllerState'
 
 /** Storage flag set for 5000 ms after an accepted mode switch: the next live-run report is dropped. */
 export const CHECKTP_KEY = 'runsetupChecktp'
@@ -40,21 +40,21 @@ export function seasonalOn(s: RunsetupState): boolean {
   return isNewer(s) && storedSeasonal() !== null
 }
 
-export function typeOf(s: RunsetupState, part: ProgramPart): string {
+export function typeOf(s: RunsetupState, part: ProgramPart): RecordType {
   return zoneType(part, s.siteIndex)
 }
 
 /** The timer's last known record of that type (a copy), or null when the timer is not known. */
-export function take(s: RunsetupState, type: string): CommandRecord | null {
+export function take(s: RunsetupState, type: RecordType): TimerRecord | null {
   return protocols.readlocalProtocol(type, s.connectedDevice)
 }
 
-export function file(record: CommandRecord): void {
+export function file(record: TimerRecord): void {
   void protocols.fileRecord(record)
 }
 
 /** Takes and files a record. */
-export function takeFiled(s: RunsetupState, type: string): CommandRecord | null {
+export function takeFiled(s: RunsetupState, type: RecordType): TimerRecord | null {
   const rec = take(s, type)
   if (rec) file(rec)
   return rec
@@ -133,7 +133,7 @@ export function repeInitData(s: RunsetupState): void {
 // ---- fills ----------------------------------------------------------------------------------
 
 /** Fills the rows of a mode from its program record: "timer" Second_87/8c, "repe" Second_88/8d. */
-export function fillStartOrEndTime(s: RunsetupState, mode: 'timer' | 'repe', rec: CommandRecord): void {
+export function fillStartOrEndTime(s: RunsetupState, mode: 'timer' | 'repe', rec: TimerRecord): void {
   const run = [Number(rec.runHour), Number(rec.runMinute), Number(rec.runSecond)] as const
   const hms = hmsText(...run)
   const scaled = seasonalOn(s) ? getNewRunTime(hms) : null
@@ -183,14 +183,14 @@ export function fillStartOrEndTime(s: RunsetupState, mode: 'timer' | 'repe', rec
 }
 
 /** Appends start times 5 to 8 from Second_A0/A1 to the timer rows. */
-export function fillStartOrEndTimeNew(s: RunsetupState, mode: string, rec: CommandRecord): void {
+export function fillStartOrEndTimeNew(s: RunsetupState, mode: string, rec: TimerRecord): void {
   if (mode !== 'timer') return
   s.timerData.dataList = [...s.timerData.dataList.slice(0, 4), ...[5, 6, 7, 8].map((k) => row(s, startTitle(k), rec[`hour${k}`], rec[`minute${k}`]))]
   timerInitData(s)
 }
 
 /** The Water Days text and editor of the shown mode from the zone's watering-day record. */
-export function initWaterIng(s: RunsetupState, rec: CommandRecord | null): void {
+export function initWaterIng(s: RunsetupState, rec: TimerRecord | null): void {
   if (s.zoneModeStatus.zoneMode === 1) {
     const wd = waterDaysOf(rec, 'ztm', s.weekDays)
     if (!wd) return
@@ -232,20 +232,20 @@ export function initData(s: RunsetupState): void {
     readFailedToast()
     return
   }
-  for (const z of [1, 2]) if (Number(r82[`zone${z}State`]) === ZoneState.idle) r83[`zone${z}EnableManual`] = false
-  const product = Number(r83.zone1Mode) * Number(r83.zone2Mode)
+  for (const z of [1, 2] as const) if (zoneStateOf(r82, z) === ZoneState.idle) r83[`zone${z}EnableManual`] = false
+  const product = zoneModeOf(r83, 1) * zoneModeOf(r83, 2)
   const field = modeField(zone)
-  if (Number(r83[field]) === ZoneMode.none) {
+  if (zoneModeOf(r83, zone) === ZoneMode.none) {
     r83[field] = ZoneMode.timer
     r82[field] = ZoneMode.timer
   }
   // A zone without a mode goes to timer mode; the zone-state records take it once the timer has.
   if (product === 0) void protocols.sendSetting(LOAD_SESSION, r83, { also: [r82] })
   else file(r82)
-  const mode = Number(r83[field]) === ZoneMode.timer ? 1 : 2
+  const mode = zoneModeOf(r83, zone) === ZoneMode.timer ? 1 : 2
   s.zoneModeStatus.zoneMode = mode
   s.seltp = mode
-  const other = zone === 1 ? 2 : 1
+  const other = otherZone(zone)
   s.copyTimerDesc = text(`Copy Timer Schedule to Zone ${other}`, `twoExport.site.copy${zone}Timer`)
   s.copyCycDesc = text(`Copy Cycling Schedule to Zone ${other}`, `twoExport.site.copy${zone}Cyc`)
   let missing = false
@@ -282,7 +282,7 @@ export function initProtocols(s: RunsetupState): void {
 }
 
 /** Refreshes the rows after a save: "repe" from the window record, "timer" from both start-time records. */
-export function updataStartTime(s: RunsetupState, type: 'timer' | 'repe', rec: CommandRecord): void {
+export function updataStartTime(s: RunsetupState, type: 'timer' | 'repe', rec: TimerRecord): void {
   if (type === 'repe') {
     fillStartOrEndTime(s, 'repe', rec)
   } else {
@@ -339,10 +339,10 @@ export function checktp(s: RunsetupState, mode: 1 | 2, timers: PageTimers): void
   )
 }
 
-function switchWith(s: RunsetupState, mode: 1 | 2, r82: CommandRecord, r83: CommandRecord, timers: PageTimers, back: () => void): void {
-  const idle = (z: number) => Number(r82[`zone${z}State`]) === ZoneState.idle
-  if ((idle(1) || idle(2)) && Number(r83.specialSetting) === SpecialSetting.runAll) r83.specialSetting = SpecialSetting.normal
-  for (const z of [1, 2]) if (idle(z)) r83[`zone${z}EnableManual`] = false
+function switchWith(s: RunsetupState, mode: 1 | 2, r82: TimerRecord, r83: TimerRecord, timers: PageTimers, back: () => void): void {
+  const idle = (z: 1 | 2) => zoneStateOf(r82, z) === ZoneState.idle
+  if ((idle(1) || idle(2)) && isRunAllSetting(r83)) r83.specialSetting = SpecialSetting.normal
+  for (const z of [1, 2] as const) if (idle(z)) r83[`zone${z}EnableManual`] = false
   r83.zone1Enabled = r82.zone1Enabled
   r83.zone2Enabled = r82.zone2Enabled
   const field = modeField(s.siteIndex)

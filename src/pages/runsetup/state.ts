@@ -3,7 +3,8 @@
 // pop-ups that edit it, and the seasonal and live texts shown over it. The page's data() is this
 // record; the modules beside the page read and write its fields by these names.
 import { helper } from '@/services/helper'
-import type { CommandRecord, DeviceRecord } from '@/services/types'
+import type { DeviceRecord } from '@/services/types'
+import type { TimerRecord } from '@/services/protocols'
 
 /** One item of a wheel column: its value, the text shown and a unit text after it. */
 export interface PickerItem {
@@ -192,9 +193,9 @@ export function createState() {
     clockKnown: false,
     copyTimerDesc: '',
     copyCycDesc: '',
-    initSecond_9C: null as CommandRecord | null,
-    initSecond_86: null as CommandRecord | null,
-    initSecond_8B: null as CommandRecord | null,
+    initSecond_9C: null as TimerRecord | null,
+    initSecond_86: null as TimerRecord | null,
+    initSecond_8B: null as TimerRecord | null,
     // mode
     seltp: 1,
     zoneModeStatus: {

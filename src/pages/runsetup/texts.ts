@@ -6,7 +6,7 @@ import { appCatalogue } from '@/platform/catalogue'
 import { calcRatioRunTime } from '@/services/nativeService/schedule'
 import { getStorageSync } from '@/platform/host/storage'
 import { StorageKey } from '@/services/storageKeys'
-import type { CommandRecord } from '@/services/types'
+import type { TimerRecord } from '@/services/protocols'
 import { DayType, Parity, isIntervalType } from '@/services/protocols/wateringDays'
 import { text, type IrrigateRule, type WeekDayEntry } from './state'
 
@@ -40,7 +40,7 @@ export function durationOfText(hms: string): string | null {
 }
 
 /** The three numbers of a record's fields, [0, 0, 0] when one is negative or missing. */
-export function timeArray(rec: CommandRecord, h: string, m: string, s: string): number[] {
+export function timeArray(rec: TimerRecord, h: string, m: string, s: string): number[] {
   const parts = [Number(rec[h]), Number(rec[m]), Number(rec[s])]
   return parts.some((n) => !(n >= 0)) ? [0, 0, 0] : parts
 }
@@ -48,13 +48,13 @@ export function timeArray(rec: CommandRecord, h: string, m: string, s: string): 
 // ---- seasonal adjustment --------------------------------------------------------------------
 
 /** The stored seasonal record, when the key holds one. */
-export function storedSeasonal(): CommandRecord | null {
+export function storedSeasonal(): TimerRecord | null {
   const raw = getStorageSync(StorageKey.seasonal)
   if (raw === '' || raw === null || raw === undefined) return null
-  if (typeof raw === 'object') return raw as CommandRecord
+  if (typeof raw === 'object') return raw as TimerRecord
   try {
     const parsed: unknown = JSON.parse(String(raw))
-    return parsed && typeof parsed === 'object' ? (parsed as CommandRecord) : null
+    return parsed && typeof parsed === 'object' ? (parsed as TimerRecord) : null
   } catch {
     return null
   }
@@ -64,7 +64,7 @@ export function storedSeasonal(): CommandRecord | null {
  * This month's seasonal percentage as the rows show it: "" when none applies (no record, 100, or
  * no entry for the month); a signed byte below 0 is read plus 256.
  */
-export function calcRatioOf(record: CommandRecord | null, now = new Date()): string {
+export function calcRatioOf(record: TimerRecord | null, now = new Date()): string {
   const config = record?.config
   if (!Array.isArray(config)) return ''
   const entry = config[now.getMonth()]
@@ -123,7 +123,7 @@ export interface WaterDays {
  * The rule of one mode in a watering-day record ("ztm" timer, "zcm" cycling) with its Water Days
  * text; null when the record has no type field for that mode (the texts then stay as they are).
  */
-export function waterDaysOf(rec: CommandRecord | null, prefix: 'ztm' | 'zcm', weekDays: WeekDayEntry[]): WaterDays | null {
+export function waterDaysOf(rec: TimerRecord | null, prefix: 'ztm' | 'zcm', weekDays: WeekDayEntry[]): WaterDays | null {
   if (!rec || helper.isBlank(rec[`${prefix}Type`])) return null
   const type = Number(rec[`${prefix}Type`])
   const days = Number(rec[`${prefix}Days`])

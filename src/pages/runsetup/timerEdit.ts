@@ -5,7 +5,7 @@
 // list), and the rows then show what the timer holds.
 import { protocols, type SettingOutcome } from '@/services/protocols'
 import { setStorageSync } from '@/platform/host/storage'
-import type { CommandRecord } from '@/services/types'
+import type { TimerRecord } from '@/services/protocols'
 import { severColumn, type DaysEditor, type RunsetupState } from './state'
 import { getNewRunTime, hmsText } from './texts'
 import { durationOpening, openAt, selectionAt, to24, valuesAt } from './wheels'
@@ -107,7 +107,7 @@ export function saveDays(
   ed: DaysEditor,
   prefix: 'ztm' | 'zcm',
   wIndex: typeof WIndex.timerDays | typeof WIndex.cyclingDays,
-  done: (rec: CommandRecord) => void,
+  done: (rec: TimerRecord) => void,
 ): void {
   // An interval without Water Every is no rule the timer can keep: nothing goes out.
   if (ed.jsType === 2 && !everySet(ed.intervalDays1)) {
@@ -122,7 +122,7 @@ export function saveDays(
     setStorageSync(intervalMemoKey(s.siteIndex, wIndex === WIndex.timerDays ? 1 : 2), JSON.stringify(memo))
   }
   rec.wIndex = wIndex
-  const sends: CommandRecord[] = []
+  const sends: TimerRecord[] = []
   if (ed.jsType === 1) {
     rec[`${prefix}Days`] = ed.timerJsVal.reduce((a, b) => a + b, 0)
     rec[`${prefix}Type`] = DayType.weekDays
@@ -153,9 +153,10 @@ export function saveDays(
  * one: read back after a lost reply, unchanged after a refusal or a lost link), and whether the
  * timer answered for it, so that the pop-up may close.
  */
-export function heldRecord(s: RunsetupState, outcome: SettingOutcome, sent: CommandRecord): { held: CommandRecord | null; answered: boolean } {
+export function heldRecord(s: RunsetupState, outcome: SettingOutcome, sent: TimerRecord): { held: TimerRecord | null; answered: boolean } {
   if (protocols.settingTaken(outcome)) return { held: sent, answered: true }
-  return { held: take(s, String(sent.protocolType ?? '')), answered: outcome.state === 'readBack' }
+  const type = sent.protocolType
+  return { held: type && type !== 'System' ? take(s, type) : null, answered: outcome.state === 'readBack' }
 }
 
 export function jsSave(s: RunsetupState): void {
@@ -198,7 +199,7 @@ export function startTimeSetting(s: RunsetupState, list: { h: number; m: number 
 // ---- run time -----------------------------------------------------------------------------
 
 /** Writes a duration into the record's hour, minute and second fields of `part` (shared with cycling mode). */
-export function setDuration(rec: CommandRecord, part: 'run' | 'soak', h: number, m: number, sec: number): void {
+export function setDuration(rec: TimerRecord, part: 'run' | 'soak', h: number, m: number, sec: number): void {
   rec[`${part}Hour`] = Math.trunc(h)
   rec[`${part}Minute`] = Math.trunc(m)
   rec[`${part}Second`] = Math.trunc(sec)

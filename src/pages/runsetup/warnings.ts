@@ -5,7 +5,7 @@
 //
 // Times are compared by their row texts (as getAmPmTime writes them), read back as 24-hour times.
 import { helper } from '@/services/helper'
-import type { CommandRecord } from '@/services/types'
+import type { TimerRecord } from '@/services/protocols'
 import { text, type RunsetupState, type StartTimeRow } from './state'
 import { zoneType } from './zoneRecords'
 import { protocols } from '@/services/protocols'
@@ -62,7 +62,7 @@ const msg = {
  * The seasonal run time is below one second while the programmed one is not: checked only while a
  * percentage applies, on the zone's cached program record and the scaled "HH:MM:SS" text.
  */
-function scaledTooShort(s: RunsetupState, rec: CommandRecord | null, scaled: string): boolean {
+function scaledTooShort(s: RunsetupState, rec: TimerRecord | null, scaled: string): boolean {
   if (s.calc_ratio === '' || !rec) return false
   const n = (k: string) => Number(rec[k]) || 0
   if (!(n('runHour') * 3600 + n('runMinute') * 60 + n('runSecond') > 0)) return false

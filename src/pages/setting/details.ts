@@ -7,11 +7,12 @@
 // filed passcode record. Only the page's input holds the four digits, and no debug line does.
 import { global, isOnline, selectedTimer } from '@/services/global'
 import { helper } from '@/services/helper'
-import { FindMode, protocols } from '@/services/protocols'
+import { FindMode, FIRST_NEW_PASSCODE_TYPE, PASSCODE_TYPE, protocols } from '@/services/protocols'
 import { nativeService } from '@/services/nativeService'
 import { setting } from '@/config/setting'
 import { findByAddress, normalNickName, readHistory, updateDeviceList, writeHistory } from '@/services/deviceList'
-import type { CommandRecord, DeviceRecord } from '@/services/types'
+import type { DeviceRecord } from '@/services/types'
+import type { TimerRecord } from '@/services/protocols'
 
 export const DIGITS_ONLY = /^\d*$/
 
@@ -176,8 +177,8 @@ export function saveDetails(state: DetailsState, nickInput: string, passcode: st
   const nickName = normalNickName(nickInput)
   const time = now()
   const sealed = sealedPasscode(passcode)
-  const cacheType = state.isFirst ? 'First_c1' : 'Second_81'
-  const cached: CommandRecord = protocols.getCommand(cacheType) ?? { protocolType: cacheType }
+  const cacheType = PASSCODE_TYPE[state.isFirst ? 'First' : 'Second']
+  const cached: TimerRecord = protocols.getCommand(cacheType) ?? { protocolType: cacheType }
   const changed = passcode !== '' && passcode !== cached.password
   const store = (kept: string) => {
     // The row keeps the encryption even of an emptied entry, which opens to no passcode.
@@ -192,8 +193,8 @@ export function saveDetails(state: DetailsState, nickInput: string, passcode: st
     store(passcode)
     return Promise.resolve()
   }
-  const record: CommandRecord = state.isFirst
-    ? { protocolType: 'First_C1', password: passcode }
+  const record: TimerRecord = state.isFirst
+    ? { protocolType: FIRST_NEW_PASSCODE_TYPE, password: passcode }
     : { ...cached, password: passcode, isSet: true, isOld: !state.isShowDetail }
   // A passcode is never asked back from the timer: a lost reply counts as not taken.
   return protocols.sendSetting('facilityDetails', record, { readBack: false }).then((outcome) => {
@@ -221,9 +222,9 @@ export interface DisableTexts {
 export function disablePasscode(state: DetailsState, nickInput: string, texts: DisableTexts, answered: () => void): void {
   const time = now()
   const factory = setting.factoryPasscode
-  const cacheType = state.isFirst ? 'First_c1' : 'Second_81'
-  const cached: CommandRecord = protocols.getCommand(cacheType) ?? { protocolType: cacheType }
-  const record: CommandRecord = state.isFirst ? { ...cached, password: factory } : { ...cached, password: factory, isSet: true, isOld: !state.isShowDetail }
+  const cacheType = PASSCODE_TYPE[state.isFirst ? 'First' : 'Second']
+  const cached: TimerRecord = protocols.getCommand(cacheType) ?? { protocolType: cacheType }
+  const record: TimerRecord = state.isFirst ? { ...cached, password: factory } : { ...cached, password: factory, isSet: true, isOld: !state.isShowDetail }
   void protocols.sendSetting('VersionQrmsPage', record, { readBack: false, quiet: true }).then((outcome) => {
     if (!protocols.settingTaken(outcome)) {
       helper.showToast(texts.failed, 'none', 2000)

@@ -3,7 +3,7 @@
 // The page shows what these give; every send goes through the command layer.
 import { global, isOnline, selectedTimer } from '@/services/global'
 import { helper } from '@/services/helper'
-import { FindMode, protocols, type SettingOutcome } from '@/services/protocols'
+import { FindMode, protocols, ZONE_RECORDS, type SettingOutcome } from '@/services/protocols'
 import { nativeService } from '@/services/nativeService'
 import { SpecialSetting } from '@/services/protocols/controllerState'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/host/storage'
@@ -12,7 +12,8 @@ import { findInCommandList, readDeviceList, readHistory, writeHistory } from '@/
 import { readLocalZoneNames, readZoneName, readZonePhoto, writeSystemSwitch, type ZoneNumber } from '@/services/deviceSettings'
 import { StorageKey } from '@/services/storageKeys'
 import { setting } from '@/config/setting'
-import type { CommandRecord, DeviceRecord } from '@/services/types'
+import type { DeviceRecord } from '@/services/types'
+import type { TimerRecord } from '@/services/protocols'
 import { freshPictureAddress, pictureAddress } from './zonePicture'
 
 // ---- signal --------------------------------------------------------------------------------
@@ -118,7 +119,7 @@ export function firmwareClass(address: unknown, name: unknown): FirmwareClass {
 export const isNewerFirmware = (thisVersion: unknown) => Number(thisVersion) > 3
 
 /** The Second_83 the screen shows: online the shared cache, offline the stored timer's last known one (or none). */
-export function shownControlRecord(address: unknown): CommandRecord | null {
+export function shownControlRecord(address: unknown): TimerRecord | null {
   if (!isOffline()) return protocols.getCommand('Second_83')
   const stored = protocols.findDeviceByAttr('address', address, FindMode.any)
   return findInCommandList(stored?.protocolOnLineList, 'Second_83') ?? null
@@ -149,7 +150,7 @@ export function loadZones(
     if (!global.isDockingMachine) return
     const name = (zone: ZoneNumber) => {
       if (isOffline()) return readZoneName(address, zone) || defaults[zone - 1]
-      const record = protocols.readlocalProtocol(zone === 1 ? 'Second_90' : 'Second_91', device)
+      const record = protocols.readlocalProtocol(ZONE_RECORDS[zone].name, device)
       const text = record && typeof record.zoneName === 'string' ? record.zoneName : ''
       return text || defaults[zone - 1]
     }

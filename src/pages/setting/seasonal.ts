@@ -8,7 +8,8 @@ import { nativeService } from '@/services/nativeService'
 import { seasonalEntry } from '@/services/nativeService/schedule'
 import { getStorageSync, setStorageSync } from '@/platform/host/storage'
 import { StorageKey } from '@/services/storageKeys'
-import type { CommandRecord, DeviceRecord } from '@/services/types'
+import type { DeviceRecord } from '@/services/types'
+import type { TimerRecord } from '@/services/protocols'
 
 export const PAGE_NAME = 'Second_9C'
 const SESSION = 'OverallAdjustment'
@@ -26,7 +27,7 @@ export function emptyView(): SeasonalView {
 }
 
 /** What a record shows: monthly when isGlobal is false, else global; entries read as the timer sends them back. */
-export function viewOf(record: CommandRecord): SeasonalView {
+export function viewOf(record: TimerRecord): SeasonalView {
   const config = Array.isArray(record.config) ? record.config : []
   const monValList = Array.from({ length: 12 }, (_, i) => seasonalEntry(config[i]))
   if (record.isGlobal === false) return { entiretyIs: false, monthlyIs: true, entVal: 100, monValList }
@@ -34,17 +35,17 @@ export function viewOf(record: CommandRecord): SeasonalView {
 }
 
 /** The record SAVE sends; none while neither switch is on. */
-export function recordOf(view: SeasonalView): CommandRecord | null {
+export function recordOf(view: SeasonalView): TimerRecord | null {
   if (view.entiretyIs) return { protocolType: PAGE_NAME, isGlobal: true, config: Array(12).fill(view.entVal) }
   if (view.monthlyIs) return { protocolType: PAGE_NAME, isGlobal: false, config: [...view.monValList] }
   return null
 }
 
-function parsedRecord(text: unknown): CommandRecord | null {
+function parsedRecord(text: unknown): TimerRecord | null {
   if (typeof text !== 'string' || text === '') return null
   try {
     const r: unknown = JSON.parse(text)
-    return r !== null && typeof r === 'object' && !Array.isArray(r) ? (r as CommandRecord) : null
+    return r !== null && typeof r === 'object' && !Array.isArray(r) ? (r as TimerRecord) : null
   } catch {
     return null
   }
@@ -92,7 +93,7 @@ export function openSeasonal(device: DeviceRecord | null, show: (view: SeasonalV
 }
 
 /** Writes what the timer holds as its row and the app's cache; gives the record back. */
-function keep(record: CommandRecord): CommandRecord {
+function keep(record: TimerRecord): TimerRecord {
   const json = JSON.stringify({ protocolType: PAGE_NAME, isGlobal: record.isGlobal, config: record.config })
   nativeService.insertDeviceBasicData(PAGE_NAME, json, typeId(), 1, now(), (r) => helper.consoleLog('seasonal row', r))
   setStorageSync(StorageKey.seasonal, json)

@@ -6,9 +6,9 @@ import { setStorageSync } from '@/platform/host/storage'
 import { helper } from '@/services/helper'
 import type { SqlResult } from '@/services/helper'
 import { nativeService } from '@/services/nativeService'
-import { protocols } from '@/services/protocols'
+import { protocols, ZONE_RECORDS } from '@/services/protocols'
 import { StorageKey } from '@/services/storageKeys'
-import type { CommandRecord } from '@/services/types'
+import type { TimerRecord } from '@/services/protocols'
 
 export interface PlanEntry {
   templateName: string
@@ -18,15 +18,15 @@ export interface PlanEntry {
 
 /** The pages whose stored records a plan re-sends, in sending order (the seasonal page twice). */
 export const PLAN_PAGES: readonly string[] = [
-  'Second_87',
-  'Second_A0',
-  'Second_88',
-  'Second_8c',
-  'Second_A1',
-  'Second_8d',
+  ZONE_RECORDS[1].timer,
+  ZONE_RECORDS[1].later,
+  ZONE_RECORDS[1].cycling,
+  ZONE_RECORDS[2].timer,
+  ZONE_RECORDS[2].later,
+  ZONE_RECORDS[2].cycling,
   'SeasonalAdjustmentPage',
-  'Second_86',
-  'Second_8b',
+  ZONE_RECORDS[1].days,
+  ZONE_RECORDS[2].days,
   'OverallAdjustment',
   'SeasonalAdjustmentPage',
 ]
@@ -64,12 +64,12 @@ export function choosePlan(plans: PlanEntry[], chosen: PlanEntry): string {
   return chosen.templateName
 }
 
-function storedRecord(pageName: string, res: SqlResult): CommandRecord | null {
+function storedRecord(pageName: string, res: SqlResult): TimerRecord | null {
   if (!(res.result > 0) || !res.rows?.length) return null
   const json = res.rows[0].jsonDate
   try {
     const record: unknown = typeof json === 'string' ? JSON.parse(json) : json
-    if (record !== null && typeof record === 'object' && !Array.isArray(record)) return record as CommandRecord
+    if (record !== null && typeof record === 'object' && !Array.isArray(record)) return record as TimerRecord
   } catch {
     /* reported below */
   }

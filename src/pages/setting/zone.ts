@@ -3,7 +3,7 @@
 // keeps them (isDockingMachine); otherwise they stay in the app.
 import { global } from '@/services/global'
 import { helper } from '@/services/helper'
-import { FindMode, protocols } from '@/services/protocols'
+import { DAYS_TYPES, FindMode, protocols, ZONE_RECORDS } from '@/services/protocols'
 import { nativeService } from '@/services/nativeService'
 import { findInCommandList } from '@/services/deviceList'
 import {
@@ -19,7 +19,8 @@ import {
   type ZoneNumber,
 } from '@/services/deviceSettings'
 import type { PickerItem } from '@/components/span-picker'
-import type { CommandRecord, DeviceRecord } from '@/services/types'
+import type { DeviceRecord } from '@/services/types'
+import type { TimerRecord } from '@/services/protocols'
 import { freshPictureAddress, isLocalPath, pictureAddress } from './zonePicture'
 import { isNewerFirmware, isOffline } from './hub'
 
@@ -40,7 +41,7 @@ export function zoneName(device: DeviceRecord | null, zone: ZoneNumber, thisVers
   const address = String(device?.address ?? '')
   if (isNewerFirmware(thisVersion)) {
     if (isOffline()) return readZoneName(address, zone) || defaultName
-    const record = protocols.readlocalProtocol(zone === 1 ? 'Second_90' : 'Second_91', device)
+    const record = protocols.readlocalProtocol(ZONE_RECORDS[zone].name, device)
     const name = record && typeof record.zoneName === 'string' ? record.zoneName : ''
     return name || defaultName
   }
@@ -59,7 +60,7 @@ export function renameZone(device: DeviceRecord | null, zone: ZoneNumber, thisVe
     writeLocalZoneName(address, zone, name)
     return Promise.resolve()
   }
-  const type = zone === 1 ? 'Second_90' : 'Second_91'
+  const type = ZONE_RECORDS[zone].name
   return protocols.sendSetting(type, { protocolType: type, zoneName: name }).then((outcome) => {
     const held = outcome.filed.find((r) => r.protocolType === type)
     if (held && typeof held.zoneName === 'string') writeZoneName(address, zone, held.zoneName)
@@ -70,7 +71,7 @@ export function renameZone(device: DeviceRecord | null, zone: ZoneNumber, thisVe
 
 /** The zone switch at start: online the shared cache, offline the timer's last known Second_83. */
 export function zoneSwitchOn(device: DeviceRecord | null, zone: ZoneNumber): boolean {
-  let record: CommandRecord | null | undefined
+  let record: TimerRecord | null | undefined
   if (!isOffline()) record = protocols.getCommand('Second_83')
   else {
     const stored = device ? protocols.findDeviceByAttr('address', device.address, FindMode.any) : null
@@ -147,7 +148,7 @@ export function moveTimeWheel(positions: [number, number, number], column: numbe
 
 /** The push-button time as the line shows it, from the zone's last known record. */
 export function storedRunTime(device: DeviceRecord | null, zone: ZoneNumber, notSet: string): string {
-  const r = protocols.readlocalProtocol(zone === 1 ? 'Second_86' : 'Second_8b', device)
+  const r = protocols.readlocalProtocol(DAYS_TYPES[zone], device)
   const [h, m, s] = [r?.zemHour, r?.zemMinute, r?.zemSecond].map((v) => Math.trunc(Number(v)) || 0)
   return h === 0 && m === 0 && s === 0 ? notSet : runTimeText(h, m, s)
 }
@@ -155,7 +156,7 @@ export function storedRunTime(device: DeviceRecord | null, zone: ZoneNumber, not
 /** Saves the push-button time: sent, and filed once the timer holds it. Settles when it stands. */
 export function saveRunTime(zone: ZoneNumber, positions: [number, number, number]): Promise<void> {
   const [h, m, s] = positions
-  const type = zone === 1 ? 'Second_86' : 'Second_8b'
+  const type = DAYS_TYPES[zone]
   const record = protocols.getCommand(type)
   if (!record) return Promise.resolve()
   Object.assign(record, { zemHour: h, zemMinute: m, zemSecond: s, wIndex: 8 })
@@ -175,7 +176,7 @@ export interface Progress {
 /** A transfer notification (Second_94 / Second_97); other types change nothing (null). */
 export function progressOf(message: unknown, before: Progress): Progress | null {
   if (!message || typeof message !== 'object') return null
-  const m = message as CommandRecord
+  const m = message as TimerRecord
   if (m.protocolType !== 'Second_94' && m.protocolType !== 'Second_97') return null
   const total = Number(m.totalBytes) || 0
   const done = Number(m.completeBytes) || 0

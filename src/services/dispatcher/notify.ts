@@ -10,6 +10,7 @@ import { countRunSecond } from './runLog'
 import { pictureChunk } from './pictures'
 import { startToasts } from './startToasts'
 import { isProgressType, readRunProgress } from '../protocols/progress'
+import { zoneOfType } from '../protocols/records'
 
 function guarded(step: string, work: () => void): void {
   try {
@@ -35,10 +36,10 @@ export function onNotify(msg: CommandRecord, source = '', sessionId = ''): void 
       if (timer) countRunSecond(run, timer)
     })
   }
-  if (type === 'Second_99' || type === 'Second_9B') global.isLoadingImg = true
+  const pictureZone = zoneOfType('picture', type)
+  if (pictureZone) global.isLoadingImg = true
   guarded('pictures and toasts', () => {
-    if (type === 'Second_99') pictureChunk(msg, 1, connectedTimer)
-    else if (type === 'Second_9B') pictureChunk(msg, 2, connectedTimer)
+    if (pictureZone) pictureChunk(msg, pictureZone, connectedTimer)
     else if (type === 'Second_82') startToasts(msg)
   })
   helper.onVueNotify(msg, source, sessionId)

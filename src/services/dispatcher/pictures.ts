@@ -7,6 +7,7 @@ import { helper } from '../helper'
 import { global } from '../global'
 import { nativeService } from '../nativeService'
 import type { CommandRecord, DeviceRecord } from '../types'
+import { ZONE_RECORDS } from '../protocols/records'
 
 /** The largest picture kept: a zone picture is 340 × 130 pixels, far below this. */
 export const PICTURE_MAX_BYTES = 256 * 1024
@@ -110,7 +111,7 @@ function filePicture(timer: DeviceRecord, zone: 1 | 2, path: string): void {
   nativeService.queryDeviceImgData([], { where: 'mac=? and zone=?', params: [timer.address, 2] }, (res) => {
     if (res.result > 0 && (res.rows?.length ?? 0) === 0) {
       // The picture itself comes later as "Second_9B"; the read's answer carries nothing we need.
-      helper.read('Second_9A').catch((e) => helper.consoleLog('Second_9A read failed', e))
+      helper.read(ZONE_RECORDS[2].pictureSize).catch((e) => helper.consoleLog('Second_9A read failed', e))
     }
   })
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { commandModel, firstHeader, templateOf, templateTypes } from './commandModel'
+import { commandModel, firstHeader, templateOf, templateTypes, type TemplateType } from './commandModel'
 
 // Expected defaults written out field by field, as the timers' table gives them.
 const n = (names: string, value: unknown = 0) => Object.fromEntries(names.split(' ').map((k) => [k, value]))
@@ -105,12 +105,12 @@ const first: [string, number, Record<string, unknown>][] = [
 
 describe('commandModel', () => {
   it.each(second)('%s has its documented defaults', (type, expected) => {
-    expect(commandModel[type]).toStrictEqual(expected)
+    expect(commandModel[type as TemplateType]).toStrictEqual(expected)
     expect(templateOf(type)).toStrictEqual(expected)
   })
 
   it.each(first)('%s has header %i and zero defaults', (type, header, fields) => {
-    expect(commandModel[type]).toStrictEqual({ protocolType: type, header, ...fields })
+    expect(commandModel[type as TemplateType]).toStrictEqual({ protocolType: type, header, ...fields })
   })
 
   it('covers every type of both tables and nothing else', () => {

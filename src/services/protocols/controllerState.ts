@@ -34,6 +34,15 @@ export const SpecialSetting = {
   runAll: 2,
 } as const
 
+/** What a zone's card shows, from Second_83: the zone off, its last and next run, or that watering is suspended. */
+export const ZoneDisplay = {
+  off: 0,
+  runs: 1,
+  suspended: 2,
+} as const
+
+export type ZoneDisplayMode = (typeof ZoneDisplay)[keyof typeof ZoneDisplay]
+
 /** The zone states the screens show as "watering". */
 export const WATERING_STATES: readonly number[] = [ZoneState.auto, ZoneState.appManual, ZoneState.key, ZoneState.allZones]
 
@@ -56,4 +65,37 @@ export function runsAllZones(record: CommandRecord): boolean {
 export function isManualMode(mode: unknown): boolean {
   const m = Number(mode)
   return m !== ZoneMode.timer && m !== ZoneMode.cycling
+}
+
+/** The special setting of a Second_83 record, as a number (NaN when absent). */
+export function specialSettingOf(record: CommandRecord): number {
+  return Number(record.specialSetting)
+}
+
+/** True when a Second_83 record says a run of all zones goes on. */
+export function isRunAllSetting(record: CommandRecord): boolean {
+  return specialSettingOf(record) === SpecialSetting.runAll
+}
+
+/** The mode of zone 1 or 2 in a Second_82 or Second_83 record, as a number (NaN when absent). */
+export function zoneModeOf(record: CommandRecord | null | undefined, zone: 1 | 2): number {
+  return Number(record?.[`zone${zone}Mode`])
+}
+
+/** Days of suspended watering in a Second_83 record; true (older records) counts as one day, none as 0. */
+export function suspendedDays(record: CommandRecord): number {
+  const days = Number(record.suspendWatering)
+  return days >= 1 ? days : record.suspendWatering === true ? 1 : 0
+}
+
+/** True when zone 1 or 2 is switched on in a Second_83 record (true or a number above 0). */
+export function isZoneEnabled(record: CommandRecord, zone: 1 | 2): boolean {
+  const enabled = record[`zone${zone}Enabled`]
+  return enabled === true || Number(enabled) > 0
+}
+
+/** What the zone's card shows for a Second_83 record. */
+export function zoneDisplayOf(record: CommandRecord, zone: 1 | 2): ZoneDisplayMode {
+  if (!isZoneEnabled(record, zone)) return ZoneDisplay.off
+  return suspendedDays(record) > 0 ? ZoneDisplay.suspended : ZoneDisplay.runs
 }

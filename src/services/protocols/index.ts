@@ -18,12 +18,13 @@ import {
   FindMode,
   ONLINE,
 } from './operations'
-import { passcodeTypes, cleanPasscode, samePasscode } from './passcode'
+import { passcodeTypes, cleanPasscode, samePasscode, PASSCODE_TYPE, FIRST_NEW_PASSCODE_TYPE } from './passcode'
 import { fileRecord, sendSetting, settingTaken } from './sendSetting'
 
 export type { SuccessHandler, FailureHandler, TimerRef, OnlineWait } from './operations'
 export type { SettingOutcome, SettingOptions, SettingState } from './sendSetting'
-export { commandModel, templateOf, templateTypes, firstHeader, FindMode, ONLINE }
+export type { TemplateType, TemplateRecord } from './commandModel'
+export { commandModel, templateOf, templateTypes, firstHeader, FindMode, ONLINE, PASSCODE_TYPE, FIRST_NEW_PASSCODE_TYPE }
 
 export const protocols = {
   commandModel,
@@ -55,3 +56,4 @@ export default protocols
 export * from './controllerState'
 export * from './progress'
 export * from './wateringDays'
+export * from './records'

@@ -1,5 +1,19 @@
 import { describe, expect, it } from 'vitest'
-import { ZoneState, isManualMode, isWatering, runsAllZones } from './controllerState'
+import {
+  SpecialSetting,
+  ZoneDisplay,
+  ZoneMode,
+  ZoneState,
+  isManualMode,
+  isRunAllSetting,
+  isWatering,
+  isZoneEnabled,
+  runsAllZones,
+  specialSettingOf,
+  suspendedDays,
+  zoneDisplayOf,
+  zoneModeOf,
+} from './controllerState'
 import { RunKind, progressZone, remainingSeconds } from './progress'
 import { isIntervalType, weekDayBit } from './wateringDays'
 
@@ -27,5 +41,26 @@ describe('record readers', () => {
     expect([1, 2, 4, 8].map(isIntervalType)).toEqual([false, true, true, false])
     // 2026-03-01 is a Sunday, 2026-03-02 a Monday.
     expect([weekDayBit(new Date(2026, 2, 1)), weekDayBit(new Date(2026, 2, 2)), weekDayBit(new Date(2026, 2, 7))]).toEqual([64, 1, 32])
+  })
+})
+
+describe('control record readers', () => {
+  it.each([
+    ['on, not suspended', { zone1Enabled: true, suspendWatering: 0 }, 0, ZoneDisplay.runs],
+    ['on as a number, suspended for two days', { zone1Enabled: 1, suspendWatering: 2 }, 2, ZoneDisplay.suspended],
+    ['on, suspended by an older record', { zone1Enabled: true, suspendWatering: true }, 1, ZoneDisplay.suspended],
+    ['off, suspended', { zone1Enabled: 0, suspendWatering: 3 }, 3, ZoneDisplay.off],
+    ['off as false', { zone1Enabled: false, suspendWatering: false }, 0, ZoneDisplay.off],
+    ['without the switch', { suspendWatering: '1' }, 1, ZoneDisplay.off],
+  ])('zone 1 %s', (_what, control, days, display) => {
+    expect(suspendedDays(control)).toBe(days)
+    expect(zoneDisplayOf(control, 1)).toBe(display)
+    expect(isZoneEnabled(control, 1)).toBe(display !== ZoneDisplay.off)
+  })
+
+  it('reads the special setting and the zone modes', () => {
+    expect([0, 1, 2, '2', undefined].map((v) => isRunAllSetting({ specialSetting: v }))).toEqual([false, false, true, true, false])
+    expect(specialSettingOf({ specialSetting: SpecialSetting.factoryReset })).toBe(1)
+    expect([zoneModeOf({ zone1Mode: 2, zone2Mode: '1' }, 1), zoneModeOf({ zone1Mode: 2, zone2Mode: '1' }, 2), zoneModeOf(null, 1)]).toEqual([ZoneMode.cycling, ZoneMode.timer, NaN])
   })
 })

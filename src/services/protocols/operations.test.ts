@@ -4,6 +4,7 @@ import { global, resetGlobal } from '../global'
 import { setting } from '../../config/setting'
 import { getStorageSync, setStorageSync } from '../../platform/host/storage'
 import type { CommandRecord, DeviceRecord } from '../types'
+import type { RecordType, TimerRecord } from './records'
 import { protocols } from './index'
 
 const A = 'AA:00:00:00:00:01'
@@ -142,7 +143,7 @@ describe('readProtocols and readRemote', () => {
 
   it('reads nothing for an empty type', () => {
     const read = vi.spyOn(helper, 'read')
-    protocols.readProtocols('', vi.fn())
+    protocols.readProtocols('' as RecordType, vi.fn())
     expect(read).not.toHaveBeenCalled()
   })
 
@@ -214,7 +215,7 @@ describe('editCommand2 and the list rule', () => {
   it('files the record as it was at the call', async () => {
     storeList(list())
     global.runInfo.isOnline = 1
-    const rec: CommandRecord = { protocolType: 'Second_84', year: 2030 }
+    const rec: TimerRecord = { protocolType: 'Second_84', year: 2030 }
     await protocols.editCommand2(rec)
     rec.year = 1
     expect(stored(B).protocolOnLineList).toEqual([{ protocolType: 'Second_84', year: 2030 }])
@@ -334,7 +335,7 @@ describe('sendProtocols', () => {
     storeList(twoConnected())
     global.runInfo.isOnline = 1
     const send = vi.spyOn(helper, 'send').mockResolvedValue({})
-    const rec: CommandRecord = { protocolType: 'Second_82', zone1State: 5 }
+    const rec: TimerRecord = { protocolType: 'Second_82', zone1State: 5 }
     protocols.sendProtocols('twoSchedule', rec)
     rec.zone1State = 1
     expect(send.mock.calls[0][1]).toEqual({ protocolType: 'Second_82', zone1State: 5 })
@@ -398,12 +399,12 @@ describe('passcodes are filed only encrypted', () => {
     }
   })
 
-  it.each(['Second_81', 'First_c1', 'First_C1'])('an offline %s edit is filed encrypted and opened again for the resend', (type) => {
+  it.each(['Second_81', 'First_c1', 'First_C1'] as const)('an offline %s edit is filed encrypted and opened again for the resend', (type) => {
     storeList([{ address: A, protocolOnLineList: [{ protocolType: 'Second_82' }], protocolList: [{ protocolType: 'Second_83' }] }])
     global.runInfo.selectOfflineDevice = { address: A }
     protocols.sendProtocols('facilityDetails', { protocolType: type, password: '1234' }, vi.fn())
     expect(allStorageText()).not.toContain('1234')
-    const pending = stored(A).protocolList?.find((e) => e?.protocolType === type) as CommandRecord
+    const pending = stored(A).protocolList?.find((e) => e?.protocolType === type) as TimerRecord
     expect(protocols.recordToSend(pending)).toEqual({ protocolType: type, password: '1234' })
     expect(stored(A).protocolOnLineList?.find((e) => e?.protocolType === type)?.password).toBe(pending.password)
   })
@@ -412,7 +413,7 @@ describe('passcodes are filed only encrypted', () => {
     storeList(withPasscode())
     global.runInfo.isOnline = 1
     await protocols.editCommand2({ protocolType: 'Second_81', password: '1234' })
-    const cached = protocols.getCommand('Second_81') as CommandRecord
+    const cached = protocols.getCommand('Second_81') as TimerRecord
     await protocols.editCommand2(cached)
     expect(helper.AesDecrypt(JSON.parse(getStorageSync('Second_81')).password, KEY)).toBe('1234')
     const send = vi.spyOn(helper, 'send').mockResolvedValue({})

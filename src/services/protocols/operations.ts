@@ -17,12 +17,13 @@ import {
   withCommand,
   type StoredDeviceList,
 } from '../deviceList'
-import type { CommandRecord, DeviceRecord } from '../types'
+import type { DeviceRecord } from '../types'
 import { templateOf } from './commandModel'
+import type { RecordOf, RecordType, TimerRecord } from './records'
 import { openPasscode, sealPasscode } from './passcode'
 import { redactSecrets as masked } from '../../config/redact'
 
-export type SuccessHandler<T = CommandRecord> = (result: T) => void
+export type SuccessHandler<T = TimerRecord> = (result: T) => void
 export type FailureHandler = (error: unknown) => void
 
 /** A timer as the lookups take it: anything with an address. */
@@ -30,12 +31,12 @@ export type TimerRef = { address?: unknown } | null | undefined
 
 const NO_RECORD = 'error:指令对象不存在'
 
-function isRecord(value: unknown): value is CommandRecord {
+function isRecord(value: unknown): value is TimerRecord {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 /** A reply as a record: the native side may answer with the record or with its JSON text. */
-function asRecord(value: unknown): CommandRecord | null {
+function asRecord(value: unknown): TimerRecord | null {
   if (typeof value === 'string') {
     try {
       const parsed: unknown = JSON.parse(value)
@@ -52,8 +53,8 @@ function copy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T
 }
 
-function canFile(record: CommandRecord): boolean {
-  return typeof record.protocolType === 'string' && record.protocolType !== ''
+function canFile(record: TimerRecord): boolean {
+  return typeof record.protocolType === 'string' && (record.protocolType as string) !== ''
 }
 
 function sameAddress(device: DeviceRecord, selected: DeviceRecord | null | undefined): boolean {
@@ -62,7 +63,7 @@ function sameAddress(device: DeviceRecord, selected: DeviceRecord | null | undef
 }
 
 /** The record under the storage key `type`, when that key holds one. */
-function cachedRecord(type: string): CommandRecord | null {
+function cachedRecord(type: string): TimerRecord | null {
   if (!type) return null
   const stored = getStorageSync(type)
   if (typeof stored !== 'string') return isRecord(stored) ? copy(stored) : null
@@ -70,17 +71,17 @@ function cachedRecord(type: string): CommandRecord | null {
 }
 
 /** The cached record of `type`, else its template; null for a type without template. */
-export function getCommand(type: string): CommandRecord | null {
-  return cachedRecord(type) ?? templateOf(type)
+export function getCommand<T extends RecordType>(type: T): RecordOf<T> | null {
+  return (cachedRecord(type) ?? templateOf(type)) as RecordOf<T> | null
 }
 
 // The per-timer part of the lookup, once a list is known to be stored.
-function lookupInList(stored: StoredDeviceList, type: string, timer: TimerRef): CommandRecord | null {
+function lookupInList(stored: StoredDeviceList, type: RecordType, timer: TimerRef): TimerRecord | null {
   const list = stored.state === 'list' ? stored.list : []
   const device = findByAddress(list, timer?.address)
   if (!device) return null
   const online = device.protocolOnLineList
-  if (isEmptyCommandList(online)) return templateOf(type)
+  if (isEmptyCommandList(online)) return templateOf(type) as TimerRecord | null
   const hit = findInCommandList(online, type)
   if (hit) return copy(hit)
   // The type name shows up inside another entry: that timer's record of the type is not known
@@ -93,17 +94,17 @@ function lookupInList(stored: StoredDeviceList, type: string, timer: TimerRef): 
  * The last known record of `type` for the stored timer of `timer.address`. No stored list: the
  * template. A timer not in the list: null.
  */
-export function readlocalProtocol(type: string, timer: TimerRef): CommandRecord | null {
+export function readlocalProtocol<T extends RecordType>(type: T, timer: TimerRef): RecordOf<T> | null {
   const stored = readStoredDeviceList()
-  if (stored.state === 'absent') return templateOf(type)
-  return lookupInList(stored, type, timer)
+  if (stored.state === 'absent') return templateOf(type) as RecordOf<T> | null
+  return lookupInList(stored, type, timer) as RecordOf<T> | null
 }
 
 /** As readlocalProtocol, for a timer that is not connected; without a stored list: null. */
-export function getofflineCommandBymac(type: string, timer: TimerRef): CommandRecord | null {
+export function getofflineCommandBymac<T extends RecordType>(type: T, timer: TimerRef): RecordOf<T> | null {
   const stored = readStoredDeviceList()
   if (stored.state !== 'list') return null
-  return lookupInList(stored, type, timer)
+  return lookupInList(stored, type, timer) as RecordOf<T> | null
 }
 
 function readFailed(error: unknown, fail?: FailureHandler, quiet = false): void {
@@ -121,7 +122,7 @@ export interface QuietOption {
  * Reads `type` from the connected timer. `success` gets the record; a failure, or a reply that
  * is no record, shows the read-failure toast (unless `quiet`) and then goes to `fail`.
  */
-export function readProtocols(type: string, success?: SuccessHandler, fail?: FailureHandler, options: QuietOption = {}): void {
+export function readProtocols<T extends RecordType>(type: T, success?: SuccessHandler<RecordOf<T>>, fail?: FailureHandler, options: QuietOption = {}): void {
   if (!type) return
   helper.read(type).then(
     (reply) => {
@@ -131,16 +132,16 @@ export function readProtocols(type: string, success?: SuccessHandler, fail?: Fai
         return
       }
       helper.consoleLog('read', type, masked(record))
-      success?.(record)
+      success?.(record as RecordOf<T>)
     },
     (error) => readFailed(error, fail, options.quiet),
   )
 }
 
 /** From the timer when `extras.isOnline` is set; otherwise at once from the stored lists. */
-export function readRemote(
-  type: string,
-  success?: SuccessHandler<CommandRecord | null>,
+export function readRemote<T extends RecordType>(
+  type: T,
+  success?: SuccessHandler<RecordOf<T> | null>,
   fail?: FailureHandler,
   extras: { address?: unknown; isOnline?: unknown } | null = {},
 ): void {
@@ -152,7 +153,7 @@ export function readRemote(
 }
 
 /** Files `record` in the online list of every stored timer that `pick` names. */
-function fileOnline(record: CommandRecord, pick: (device: DeviceRecord) => boolean): void {
+function fileOnline(record: TimerRecord, pick: (device: DeviceRecord) => boolean): void {
   updateDeviceList((list) => {
     let changed = false
     for (const device of list) {
@@ -170,9 +171,10 @@ function fileOnline(record: CommandRecord, pick: (device: DeviceRecord) => boole
  * (online). With extras "online" (the connection sequence, before the run state names the timer
  * just linked) it goes to every connected timer whatever the run state says, so a record of the
  * new timer never lands with the timer selected before. Resolves "success"; rejects when there is
- * no record or no type.
+ * no record or no type, or the storage refuses it: pages file through fileRecord, which tells of
+ * that once and never rejects.
  */
-export function editCommand2(record: CommandRecord | null | undefined, extras?: unknown): Promise<string> {
+export function editCommand2(record: TimerRecord | null | undefined, extras?: unknown): Promise<string> {
   if (!isRecord(record) || !canFile(record)) return Promise.reject(NO_RECORD)
   const filed = sealPasscode(copy(record))
   // A write the storage refuses (it is full) is this promise's failure, not an exception thrown
@@ -184,14 +186,13 @@ export function editCommand2(record: CommandRecord | null | undefined, extras?: 
     else if (!isOnline()) fileOnline(filed, (d) => sameAddress(d, info.selectOfflineDevice))
     else fileOnline(filed, (d) => d.connected === true || sameAddress(d, info.selectOnlineDevice))
   } catch (error) {
-    notFiled(filed, error)
     return Promise.reject(error)
   }
   helper.consoleLog('editCommand2', masked(filed))
   return Promise.resolve('success')
 }
 
-function notFiled(record: CommandRecord, error: unknown): void {
+function notFiled(record: TimerRecord, error: unknown): void {
   helper.consoleLog('not filed:', record.protocolType, error instanceof Error ? error.message : error)
 }
 
@@ -199,7 +200,7 @@ function notFiled(record: CommandRecord, error: unknown): void {
  * Files an edit of the selected offline timer in its offline list. While that list already holds
  * edits, the edit also becomes the timer's last known record of its type.
  */
-export function editoffLineProtocolList(record: CommandRecord | null | undefined): void {
+export function editoffLineProtocolList(record: TimerRecord | null | undefined): void {
   if (!isRecord(record) || !canFile(record)) return
   const address = global.runInfo.selectOfflineDevice?.address
   if (address === undefined || address === null || address === '') return
@@ -221,13 +222,13 @@ export function editoffLineProtocolList(record: CommandRecord | null | undefined
  * The copy of a filed record that may go to the timer: its passcode, if any, decrypted. The
  * consoles pass each offline edit through this before they send it.
  */
-export function recordToSend(record: CommandRecord): CommandRecord {
+export function recordToSend<R extends TimerRecord>(record: R): R {
   return openPasscode(copy(record))
 }
 
 /** helper.send of the record as the timer must receive it; a passcode that cannot be opened fails the send. */
-export function sendToTimer(sessionId: string, record: CommandRecord, ...options: [waitReply?: boolean, timeout?: number]): Promise<any> {
-  let out: CommandRecord
+export function sendToTimer(sessionId: string, record: TimerRecord, ...options: [waitReply?: boolean, timeout?: number]): Promise<any> {
+  let out: TimerRecord
   try {
     out = recordToSend(record)
   } catch (error) {
@@ -268,8 +269,8 @@ function isOnlineWait(extras: unknown): extras is OnlineWait {
  */
 export function sendProtocols(
   sessionId: string,
-  record: CommandRecord | null | undefined,
-  success?: SuccessHandler,
+  record: TimerRecord | null | undefined,
+  success?: SuccessHandler<TimerRecord>,
   fail?: FailureHandler,
   extras?: unknown,
 ): void {
@@ -370,11 +371,11 @@ export function findDeviceByAttr(attr: string | null | undefined, value: unknown
   return null
 }
 
-function readQuietly(type: string, use: (record: CommandRecord) => void): void {
+function readQuietly<T extends RecordType>(type: T, use: (record: RecordOf<T>) => void): void {
   helper.read(type).then(
     (reply) => {
       const record = asRecord(reply)
-      if (record) use(record)
+      if (record) use(record as RecordOf<T>)
       else helper.consoleLog('read', type, 'gave no record')
     },
     (error) => helper.consoleLog('read', type, 'failed:', error instanceof Error ? error.message : error),
@@ -387,7 +388,7 @@ export function getBatteryLevel(callback: (value: unknown) => void): void {
 }
 
 /** The firmware record (its `version` text) of the connected timer; failures are logged and go to `fail`. */
-export function getDeviceFirmwareVersion(callback: (record: CommandRecord) => void, fail?: FailureHandler): void {
+export function getDeviceFirmwareVersion(callback: (record: TimerRecord) => void, fail?: FailureHandler): void {
   helper.read('FirmwareVersion').then(
     (reply) => {
       const record = asRecord(reply)
@@ -406,8 +407,8 @@ export function getDeviceFirmwareVersion(callback: (record: CommandRecord) => vo
 }
 
 /** Zone name record of the connected timer: Second_90 for "1C", Second_91 for "2C". */
-export function getDeviceZoneName(valveType: string, callback: (record: CommandRecord) => void): void {
-  const type = valveType === '1C' ? 'Second_90' : valveType === '2C' ? 'Second_91' : ''
+export function getDeviceZoneName(valveType: string, callback: (record: RecordOf<'Second_90' | 'Second_91'>) => void): void {
+  const type = valveType === '1C' ? 'Second_90' : valveType === '2C' ? 'Second_91' : null
   if (!type) {
     helper.consoleLog('getDeviceZoneName: no zone record for valve type', valveType)
     return

@@ -4,12 +4,19 @@
 // (taken from a cache, or encrypted by the caller), so sealing and opening are both idempotent.
 import { AesDecrypt, AesEncrypt, getPasscodeKey } from '../helper/crypto'
 import type { CommandRecord } from '../types'
+import type { RecordType } from './records'
 
 /** The record types that carry a device passcode; the older controllers also take First_C1. */
-export const passcodeTypes: readonly string[] = Object.freeze(['Second_81', 'First_c1', 'First_C1'])
+export const passcodeTypes: readonly RecordType[] = Object.freeze(['Second_81', 'First_c1', 'First_C1'])
+
+/** The passcode record each family reads and sends. */
+export const PASSCODE_TYPE = { First: 'First_c1', Second: 'Second_81' } as const satisfies Record<string, RecordType>
+
+/** The type an older controller takes a new passcode as: the same record as its First_c1. */
+export const FIRST_NEW_PASSCODE_TYPE = 'First_C1' satisfies RecordType
 
 export function isPasscodeRecord(record: CommandRecord | null | undefined): boolean {
-  return !!record && typeof record.protocolType === 'string' && passcodeTypes.includes(record.protocolType)
+  return !!record && typeof record.protocolType === 'string' && (passcodeTypes as readonly string[]).includes(record.protocolType)
 }
 
 /**
@@ -25,7 +32,7 @@ export function isSealedPasscode(value: unknown): value is string {
 }
 
 /** The record with a plain password encrypted; other records and empty passwords as they are. */
-export function sealPasscode(record: CommandRecord): CommandRecord {
+export function sealPasscode<R extends CommandRecord>(record: R): R {
   if (!isPasscodeRecord(record)) return record
   const password = record.password
   if (password === undefined || password === null || password === '' || isSealedPasscode(password)) return record
@@ -38,7 +45,7 @@ export function sealPasscode(record: CommandRecord): CommandRecord {
  * key was lost, so the text is noise) throws: sent on, it would become the timer's passcode and
  * lock its owner out.
  */
-export function openPasscode(record: CommandRecord): CommandRecord {
+export function openPasscode<R extends CommandRecord>(record: R): R {
   if (!isPasscodeRecord(record) || !isSealedPasscode(record.password)) return record
   const plain = AesDecrypt(record.password, getPasscodeKey())
   if (typeof plain !== 'string' || !/^\d{4}$/.test(cleanPasscode(plain))) throw new Error('passcode not readable')

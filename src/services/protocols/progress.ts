@@ -2,9 +2,10 @@
 // second while a zone runs): the kind of run in `type`, and which three fields carry the phase's
 // remaining time for that kind.
 import type { CommandRecord } from '../types'
+import { ZONE_RECORDS } from './records'
 
 /** The progress record of each zone. */
-export const PROGRESS_TYPES = { 1: 'Second_8a', 2: 'Second_8f' } as const
+export const PROGRESS_TYPES = { 1: ZONE_RECORDS[1].progress, 2: ZONE_RECORDS[2].progress } as const
 
 /** `type` of a progress record: the kind of run going on. */
 export const RunKind = {

@@ -3,10 +3,11 @@ import { helper } from '../helper'
 import { global, resetGlobal } from '../global'
 import { getStorageSync, setStorageSync } from '../../platform/host/storage'
 import type { CommandRecord, DeviceRecord } from '../types'
+import type { TimerRecord } from './records'
 import { protocols } from './index'
 
 const A = 'AA:00:00:00:00:01'
-const sent: CommandRecord[] = []
+const sent: TimerRecord[] = []
 let toasts: string[] = []
 
 function storedTimer(): DeviceRecord {
@@ -21,7 +22,7 @@ function world(send: Send[], read: Read = 'holds', online = true) {
   let linked = true
   const timer = { protocolType: 'Second_83', suspendWatering: 2 }
   vi.spyOn(helper, 'send').mockImplementation((_s: string, record: CommandRecord | string) => {
-    const r = typeof record === 'string' ? (JSON.parse(record) as CommandRecord) : record
+    const r = (typeof record === 'string' ? JSON.parse(record) : record) as TimerRecord
     const how = send[i++] ?? 'take'
     if (how !== 'linkLost') sent.push(r)
     if (how === 'take') return Promise.resolve({})
@@ -58,7 +59,7 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks())
 
-const suspend = (days: number): CommandRecord => ({ protocolType: 'Second_83', suspendWatering: days })
+const suspend = (days: number): TimerRecord => ({ protocolType: 'Second_83', suspendWatering: days })
 const cached = () => JSON.parse(getStorageSync('Second_83')).suspendWatering
 const known = () => storedTimer().protocolOnLineList?.find((r) => r?.protocolType === 'Second_83')?.suspendWatering
 const kept = () => (storedTimer().protocolList ?? []).map((r) => [r?.protocolType, r?.suspendWatering])
@@ -116,5 +117,18 @@ describe('filing a record', () => {
     await expect(protocols.fileRecord(null)).resolves.toBe(false)
     await expect(protocols.fileRecord({ zoneName: 'x' })).resolves.toBe(false)
     await expect(protocols.fileRecord({ protocolType: 'Second_90', zoneName: 'x' })).resolves.toBe(true)
+  })
+
+  it('a storage that refuses the write is told once, and the filing answers false', async () => {
+    const log = vi.spyOn(helper, 'consoleLog').mockImplementation(() => {})
+    const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    try {
+      await expect(protocols.fileRecord({ protocolType: 'Second_90', zoneName: 'x' })).resolves.toBe(false)
+    } finally {
+      setItem.mockRestore()
+    }
+    expect(log.mock.calls.filter((c) => String(c[0]).startsWith('not filed'))).toEqual([['not filed:', 'Second_90', 'full']])
   })
 })

@@ -11,7 +11,7 @@
 import { helper } from '../helper'
 import { global } from '../global'
 import { findByAddress, updateDeviceList, withCommand } from '../deviceList'
-import type { CommandRecord } from '../types'
+import type { FiledType, RecordType, TimerRecord } from './records'
 import { sealPasscode } from './passcode'
 import { editCommand2, editoffLineProtocolList, readProtocols, sendToTimer } from './operations'
 
@@ -20,7 +20,7 @@ export type SettingState = 'accepted' | 'readBack' | 'queued' | 'kept' | 'failed
 export interface SettingOutcome {
   state: SettingState
   /** The records now filed as the timer's (or, queued, as its offline edits), in sending order. */
-  filed: CommandRecord[]
+  filed: TimerRecord[]
 }
 
 export interface SettingOptions {
@@ -28,7 +28,7 @@ export interface SettingOptions {
    * Records that mirror the sent ones (a status record carrying the same switch): filed with them
    * when the timer accepts, read back with them after a lost reply, never sent.
    */
-  also?: CommandRecord[]
+  also?: TimerRecord[]
   /** false: a lost reply is a failure (a record the timer cannot be asked for, a passcode). */
   readBack?: boolean
   /** No toast: the caller tells the user. */
@@ -41,7 +41,7 @@ export const settingTaken = (outcome: SettingOutcome): boolean => outcome.state 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
 /** Files a record as the last known one of its type; a storage that refuses it is logged, never thrown. */
-export function fileRecord(record: CommandRecord | null | undefined, extras?: unknown): Promise<boolean> {
+export function fileRecord(record: TimerRecord | null | undefined, extras?: unknown): Promise<boolean> {
   return editCommand2(record, extras).then(
     () => true,
     (error: unknown) => {
@@ -58,7 +58,7 @@ const isConnected = (): Promise<boolean> =>
   )
 
 /** Puts edits that never reached the timer into its offline list; its last known records stay. */
-function keepForNextConnection(address: unknown, edits: CommandRecord[]): boolean {
+function keepForNextConnection(address: unknown, edits: TimerRecord[]): boolean {
   if (address === undefined || address === null || address === '' || edits.length === 0) return false
   try {
     updateDeviceList((list) => {
@@ -74,11 +74,11 @@ function keepForNextConnection(address: unknown, edits: CommandRecord[]): boolea
   }
 }
 
-const readOnce = (type: string): Promise<CommandRecord | null> =>
+const readOnce = (type: RecordType): Promise<TimerRecord | null> =>
   new Promise((resolve) => readProtocols(type, (r) => resolve(r), () => resolve(null), { quiet: true }))
 
-async function readBackAll(types: string[]): Promise<CommandRecord[] | null> {
-  const read: CommandRecord[] = []
+async function readBackAll(types: RecordType[]): Promise<TimerRecord[] | null> {
+  const read: TimerRecord[] = []
   for (const type of types) {
     const record = await readOnce(type)
     if (!record) return null
@@ -87,7 +87,9 @@ async function readBackAll(types: string[]): Promise<CommandRecord[] | null> {
   return read
 }
 
-const unique = (types: string[]) => types.filter((t, i) => t !== '' && types.indexOf(t) === i)
+// The types to read back: each once, and only record types a timer can be asked for.
+const unique = (types: (FiledType | undefined)[]): RecordType[] =>
+  types.filter((t, i): t is RecordType => t !== undefined && t !== 'System' && types.indexOf(t) === i)
 
 /**
  * Sends one setting (one record, or several that go strictly one after another, each only once
@@ -95,9 +97,9 @@ const unique = (types: string[]) => types.filter((t, i) => t !== '' && types.ind
  * `session` is the session tag of every record, or one tag per record. Never rejects; the outcome
  * says what the stores now hold.
  */
-export async function sendSetting(session: string | string[], records: CommandRecord | CommandRecord[], options: SettingOptions = {}): Promise<SettingOutcome> {
-  const list = (Array.isArray(records) ? records : [records]).map((r) => JSON.parse(JSON.stringify(r)) as CommandRecord)
-  const also = (options.also ?? []).map((r) => JSON.parse(JSON.stringify(r)) as CommandRecord)
+export async function sendSetting(session: string | string[], records: TimerRecord | TimerRecord[], options: SettingOptions = {}): Promise<SettingOutcome> {
+  const list = (Array.isArray(records) ? records : [records]).map((r) => JSON.parse(JSON.stringify(r)) as TimerRecord)
+  const also = (options.also ?? []).map((r) => JSON.parse(JSON.stringify(r)) as TimerRecord)
   const tell = () => {
     if (!options.quiet) helper.showToast(helper.lsGetDefault('Command failed', 'msg', 'command_failed'))
   }
@@ -113,7 +115,7 @@ export async function sendSetting(session: string | string[], records: CommandRe
     return { state: 'queued', filed: list }
   }
   const address = global.runInfo.selectOnlineDevice?.address
-  const filed: CommandRecord[] = []
+  const filed: TimerRecord[] = []
   for (let i = 0; i < list.length; i++) {
     const record = list[i]!
     const tag = Array.isArray(session) ? (session[i] ?? session[0] ?? '') : session
@@ -135,7 +137,7 @@ export async function sendSetting(session: string | string[], records: CommandRe
     }
     // Only a reply that never came may hide a record the timer took; a refusal is final.
     if (options.readBack !== false && /timeout/i.test(errorText(error))) {
-      const held = await readBackAll(unique([String(record.protocolType ?? ''), ...also.map((r) => String(r.protocolType ?? ''))]))
+      const held = await readBackAll(unique([record.protocolType, ...also.map((r) => r.protocolType)]))
       if (held) {
         for (const r of held) await fileRecord(r)
         return { state: 'readBack', filed: [...filed, ...held] }

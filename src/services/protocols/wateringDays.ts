@@ -1,8 +1,10 @@
 // What the watering-days records say (Second_86 for zone 1, Second_8b for zone 2): which part the
 // sender changed (`wIndex` bits), how the days of each mode are given (day types), odd or even
 // days, and the week-day bits that every record with a `week` or `Days` field uses.
+import { ZONE_RECORDS } from './records'
+
 /** The watering-days record of each zone. */
-export const DAYS_TYPES = { 1: 'Second_86', 2: 'Second_8b' } as const
+export const DAYS_TYPES = { 1: ZONE_RECORDS[1].days, 2: ZONE_RECORDS[2].days } as const
 
 /** `wIndex` bits: which part of the record the sender changed. */
 export const WIndex = {
@@ -12,6 +14,12 @@ export const WIndex = {
   manualTime: 4,
   /** `zemHour`, `zemMinute`, `zemSecond`: a run by hand started with the timer's key. */
   keyTime: 8,
+} as const
+
+/** The fields of the run time a run by hand takes: started in the app, or with the timer's key. */
+export const MANUAL_TIME_FIELDS = {
+  app: ['zmHour', 'zmMinute', 'zmSecond'],
+  key: ['zemHour', 'zemMinute', 'zemSecond'],
 } as const
 
 /** `ztmType` / `zcmType`: how the watering days of a mode are given. */
