@@ -109,8 +109,8 @@ test('a native notification reaches the receiver the visible page installed, wit
     const helper = app.helper
     const seen: unknown[] = []
     helper.installNotify({ name: 'older' }, () => seen.push('older'))
-    helper.installNotify({ name: 'visible' }, (msg: any, source: string, sid: string) => seen.push([msg.protocolType, source, sid]))
-    ;(window as any).shellControl.events.raise('onNotify', { protocolType: 'Second_82', zone1State: 1 }, 'ble', 'twoSchedule')
+    helper.installNotify({ name: 'visible' }, (msg: any, source?: string, sid?: string) => seen.push([msg.protocolType, source, sid]))
+    ;window.shellControl!.events.raise('onNotify', { protocolType: 'Second_82', zone1State: 1 }, 'ble', 'twoSchedule')
     await new Promise((r) => setTimeout(r, 100))
     return seen
   })

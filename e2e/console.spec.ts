@@ -39,7 +39,7 @@ test('a console opened offline queues an edit; after the connection it is offere
   await inApp(
     page,
     (app) => {
-      const program = Object.assign(app.protocols.getCommand('Second_87'), { runHour: 0, runMinute: 7, runSecond: 0 })
+      const program = Object.assign(app.protocols.getCommand('Second_87')!, { runHour: 0, runMinute: 7, runSecond: 0 })
       app.protocols.sendProtocols('runsetup', program, () => {})
       app.protocols.sendProtocols('facilitySettings', { protocolType: 'Second_81', password: '4321', isSet: true, isOld: false }, () => {})
     },
@@ -60,7 +60,7 @@ test('a console opened offline queues an edit; after the connection it is offere
     (app, r) => {
       app.helper.updateDeviceConnectState(r.address, true)
       app.global.isOnlineInitCommand = false
-      const online = app.protocols.findDeviceByAttr('address', r.address, 2)
+      const online = app.protocols.findDeviceByAttr('address', r.address, 2)!
       app.helper.autoTabGo(online, null, 1, 1, online.thisversion, online.thisversiontype, null, null, 1, true)
     },
     record,

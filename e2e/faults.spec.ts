@@ -105,8 +105,8 @@ test('offline edits: one refused at YES stays and is offered at the next connect
 
   // Two edits made while the timer was away.
   const edits = await inApp(page, (app, a) => {
-    const program = Object.assign(app.protocols.getCommand('Second_87'), { runHour: 0, runMinute: 7, runSecond: 0 })
-    const other = Object.assign(app.protocols.getCommand('Second_8c'), { runHour: 0, runMinute: 9, runSecond: 0 })
+    const program = Object.assign(app.protocols.getCommand('Second_87')!, { runHour: 0, runMinute: 7, runSecond: 0 })
+    const other = Object.assign(app.protocols.getCommand('Second_8c')!, { runHour: 0, runMinute: 9, runSecond: 0 })
     const list = JSON.parse(localStorage.getItem('local_device_list')!)
     list.find((d: any) => d.address === a).protocolList = [program, other]
     localStorage.setItem('local_device_list', JSON.stringify(list))

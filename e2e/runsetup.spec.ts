@@ -41,7 +41,7 @@ async function openZone(page: Page, zone: 1 | 2, name = zone === 1 ? 'Front' : '
     page,
     (app, q) => {
       const info = app.global.runInfo
-      const record = app.protocols.findDeviceByAttr('address', (info.isOnline ? info.selectOnlineDevice : info.selectOfflineDevice).address, 2)
+      const record = app.protocols.findDeviceByAttr('address', (info.isOnline ? info.selectOnlineDevice : info.selectOfflineDevice)!.address, 2)
       app.helper.autoTabGo(info.isOnline ? record : info.selectOnlineDevice, info.isOnline ? info.selectOfflineDevice : record, 1, info.isOnline ? 1 : 0, '', '', null, `../runsetup/index?sitedet=${q.sitedet}&idx=${q.zone}`)
     },
     { sitedet, zone },
