@@ -47,6 +47,11 @@ export function collectErrors(page: Page): string[] {
 export async function openApp(page: Page) {
   await page.goto('./')
   await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
+  await shellStarted(page)
+}
+
+/** Waits (without the page clock) for the simulated shell and its plugin-ready. */
+export async function shellStarted(page: Page): Promise<void> {
   await page.waitForFunction(() => !!window.shellControl)
   await page.evaluate(() => window.shellControl!.ready)
 }

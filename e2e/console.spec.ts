@@ -54,7 +54,7 @@ test('a console opened offline queues an edit; after the connection it is offere
   await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
   await inApp(page, (app, a) => app.helper.connectBLE(a), FW3)
   await expect.poll(() => inApp(page, (app) => app.helper.getConnected(), null)).toEqual({ connected: true })
-  await page.evaluate((a) => (window as any).shellControl.timers.clearReceived(a), FW3)
+  await page.evaluate((a) => window.shellControl!.timers.clearReceived(a), FW3)
   await inApp(
     page,
     (app, r) => {

@@ -17,8 +17,8 @@ async function openHome(page: Page) {
   await page.clock.install()
   await page.goto('./')
   await until(page, async () => page.evaluate(() => !!(window as any).shellControl && !!document.getElementById('app')))
-  await page.evaluate(() => (window as any).shellControl.ready)
-  await page.evaluate(() => (window as any).shellControl.setLatency(0))
+  await page.evaluate(() => window.shellControl!.ready)
+  await page.evaluate(() => window.shellControl!.setLatency(0))
   await onRoute(page, 'pages/home/index')
   await until(page, () => row(page, 'available', FW5).isVisible())
 }
@@ -72,10 +72,10 @@ test('a thousand broken notifications write no row and no picture; the next real
   names.push(...(await page.evaluate(() => (window as any).__paths as string[])))
   expect(img).toMatchObject({ mac: FW5, zone: 1 })
   expect(names).not.toContain(img.imagePath)
-  expect(await page.evaluate(() => (window as any).shellControl.files.list())).toContain(img.imagePath)
+  expect(await page.evaluate(() => window.shellControl!.files.list())).toContain(img.imagePath)
 
   // A key run on zone 1 (the timer's key time: two minutes).
-  await page.evaluate((a) => (window as any).shellControl.timers.pressKey(a, 1), FW5)
+  await page.evaluate((a) => window.shellControl!.timers.pressKey(a, 1), FW5)
   await page.clock.runFor(130_000)
   const rows = await sql(page, 'select zoneName, isManual, mac, log from irriLog1')
   expect(rows).toEqual([{ zoneName: 'zone1', isManual: 1, mac: FW5, log: '00:02:00' }])
@@ -87,7 +87,7 @@ const storedTimer = (page: Page, address: string) =>
   page.evaluate((a) => (JSON.parse(localStorage.getItem('local_device_list') ?? '[]') as any[]).find((d) => d.address === a), address)
 
 const sentTo = async (page: Page, address: string) =>
-  ((await page.evaluate((a) => (window as any).shellControl.timers.received(a), address)) as any[]).filter((e) => e.op === 'send' && e.sessionId === 'zone_mode_site')
+  ((await page.evaluate((a) => window.shellControl!.timers.received(a), address)) as any[]).filter((e) => e.op === 'send' && e.sessionId === 'zone_mode_site')
 
 async function goHomeAndDisconnect(page: Page) {
   await tab(page, 1).click()
@@ -112,7 +112,7 @@ test('offline edits: one refused at YES stays and is offered at the next connect
     localStorage.setItem('local_device_list', JSON.stringify(list))
     return [program, other]
   }, FW5)
-  await page.evaluate((a) => (window as any).shellControl.timers.faults.refuseSend('Second_87', { address: a }), FW5)
+  await page.evaluate((a) => window.shellControl!.timers.faults.refuseSend('Second_87', { address: a }), FW5)
 
   await connectTwoZone(page)
   await until(page, () => modal(page).confirm.isVisible())
@@ -123,7 +123,7 @@ test('offline edits: one refused at YES stays and is offered at the next connect
   expect((await storedTimer(page, FW5)).protocolList).toEqual([edits[0]])
 
   await goHomeAndDisconnect(page)
-  await page.evaluate((a) => (window as any).shellControl.timers.clearReceived(a), FW5)
+  await page.evaluate((a) => window.shellControl!.timers.clearReceived(a), FW5)
   await connectTwoZone(page)
   await until(page, () => modal(page).confirm.isVisible())
   await modal(page).confirm.click()
@@ -131,7 +131,7 @@ test('offline edits: one refused at YES stays and is offered at the next connect
   await page.clock.runFor(4000)
   expect((await sentTo(page, FW5)).map((e) => e.record)).toEqual([expect.objectContaining({ protocolType: 'Second_87', runMinute: 7 })])
   expect((await storedTimer(page, FW5)).protocolList).toEqual([])
-  expect(await page.evaluate((a) => (window as any).shellControl.timers.records(a).Second_87.runMinute, FW5)).toBe(7)
+  expect(await page.evaluate((a) => window.shellControl!.timers.records(a).Second_87.runMinute, FW5)).toBe(7)
   expect(errors).toEqual([])
 })
 
@@ -162,7 +162,7 @@ test('a database refused at start: one message; once it works again the next con
   await expect(modal(page).box).toHaveCount(0)
   await goHomeAndDisconnect(page)
 
-  await page.evaluate(() => (window as any).shellControl.sql.clearFaults())
+  await page.evaluate(() => window.shellControl!.sql.clearFaults())
   await connectTwoZone(page)
   await until(page, async () => (await sql(page, 'select address from device where address=?', [FW5])).length === 1)
   await expect(modal(page).box).toHaveCount(0)
@@ -246,15 +246,15 @@ test('a reload six seconds into an 18 s key run: after the run, one row of 00:00
   await connectTwoZone(page)
   // The key's time of zone 1 becomes 18 s.
   await inApp(page, (app) => app.helper.send('x', { ...app.protocols.getCommand('Second_86'), wIndex: 8, zemHour: 0, zemMinute: 0, zemSecond: 18 }), null)
-  await page.evaluate((a) => (window as any).shellControl.timers.pressKey(a, 1), FW5)
+  await page.evaluate((a) => window.shellControl!.timers.pressKey(a, 1), FW5)
   await page.clock.runFor(6000)
   expect((await sql(page, 'select log from irriLog1')).map((r) => r.log)).toEqual(['00:00:06'])
 
   await page.goto('about:blank')
   await page.goto('./')
   await until(page, async () => page.evaluate(() => !!(window as any).shellControl && !!document.getElementById('app')))
-  await page.evaluate(() => (window as any).shellControl.ready)
-  await page.evaluate(() => (window as any).shellControl.setLatency(0))
+  await page.evaluate(() => window.shellControl!.ready)
+  await page.evaluate(() => window.shellControl!.setLatency(0))
   await onRoute(page, 'pages/home/index')
   await until(page, () => row(page, 'available', FW5).isVisible())
   await connectTwoZone(page)
@@ -268,7 +268,7 @@ test('the link lost on the console: home once, with one lost-connection message 
   await openHome(page)
   await connectTwoZone(page)
   await page.clock.runFor(3000)
-  await page.evaluate(() => (window as any).shellControl.timers.dropLink('out of reach'))
+  await page.evaluate(() => window.shellControl!.timers.dropLink('out of reach'))
   await onRoute(page, 'pages/home/index')
   await until(page, () => modal(page).box.isVisible())
   await page.clock.runFor(5000)
@@ -398,7 +398,7 @@ for (const [name, address, fault, message] of MATRIX) {
     await expect(page.locator('#sysLoadingPanel')).toBeHidden()
     expect(await route(page)).toBe('pages/home/index')
     const state = await page.evaluate((a) => ({
-      linked: (window as any).shellControl.ble.state().linked,
+      linked: window.shellControl!.ble.state().linked,
       list: JSON.parse(localStorage.getItem('local_device_list') ?? '[]').find((d: any) => d.address === a)?.connected ?? false,
       history: JSON.parse(localStorage.getItem('local_device_list_connected') ?? '[]').find((d: any) => d.address === a)?.connected ?? false,
       online: (document.getElementById('app') as any).__vue_app__.config.globalProperties.global.runInfo.isOnline,
@@ -406,7 +406,7 @@ for (const [name, address, fault, message] of MATRIX) {
     expect(state).toEqual({ linked: null, list: false, history: false, online: 0 })
 
     if (message.startsWith('dialog')) await modal(page).confirm.click()
-    await page.evaluate(() => (window as any).shellControl.timers.faults.clear())
+    await page.evaluate(() => window.shellControl!.timers.faults.clear())
     await reachConsole(page, address)
     expect(errors).toEqual([])
   })
@@ -426,11 +426,11 @@ test('a failed look-up of the timer’s row counts as none: the timer without pa
 test('refusePasscode on the newest timer: "Incorrect Passcode" as before, only for the timer’s refusal', async ({ page }) => {
   const errors = collectErrors(page)
   await openHome(page)
-  await page.evaluate((a) => (window as any).shellControl.timers.setPasscode(a, '4321'), FW5)
+  await page.evaluate((a) => window.shellControl!.timers.setPasscode(a, '4321'), FW5)
   await row(page, 'available', FW5).click()
   const panel = top(page).locator('.home-passcode')
   await until(page, () => panel.isVisible())
-  await page.evaluate((a) => (window as any).shellControl.timers.faults.refusePasscode(a, 1), FW5)
+  await page.evaluate((a) => window.shellControl!.timers.faults.refusePasscode(a, 1), FW5)
   await recordMessages(page)
   await panel.getByRole('textbox').fill('4321')
   await panel.getByRole('button', { name: 'OK' }).click()

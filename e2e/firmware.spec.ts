@@ -27,7 +27,7 @@ async function openDetails(page: Page, address: string, opts: { passcode?: strin
   if (opts.before) await opts.before(page)
   await page.goto('./')
   await until(page, async () => !!(await page.evaluate(() => !!(window as any).shellControl && !!document.getElementById('app'))))
-  await page.evaluate(() => (window as any).shellControl.ready)
+  await page.evaluate(() => window.shellControl!.ready)
   await shell(page, (c) => c.setLatency(0))
   await onRoute(page, 'pages/home/index')
   const available = top(page).locator(`.home-group--available .home-row[data-address="${address}"]`)

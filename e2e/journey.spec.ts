@@ -10,7 +10,7 @@ import { TEST, card, recordToasts, runBar, toasts } from './consoleKit'
 test.use({ locale: 'en-US' })
 
 const route = (page: Page) => top(page).getAttribute('data-route')
-const rows = (page: Page) => page.evaluate(() => (window as any).shellControl.sql.query('select zoneName, log from irriLog1 order by id')) as Promise<any[]>
+const rows = (page: Page) => page.evaluate(() => window.shellControl!.sql.query('select zoneName, log from irriLog1 order by id')) as Promise<any[]>
 const wheels = (page: Page) => top(page).getByRole('spinbutton')
 
 async function until(page: Page, check: () => Promise<boolean>, maxMs = 20_000, stepMs = 100): Promise<void> {
@@ -23,7 +23,7 @@ async function until(page: Page, check: () => Promise<boolean>, maxMs = 20_000, 
 
 async function connect(page: Page) {
   await until(page, async () => page.evaluate(() => !!(window as any).shellControl && !!document.getElementById('app')))
-  await page.evaluate(() => (window as any).shellControl.ready)
+  await page.evaluate(() => window.shellControl!.ready)
   await until(page, async () => (await top(page).locator(`.home-group--available .home-row[data-address="${TEST}"]`).count()) > 0)
   await top(page).locator(`.home-group--available .home-row[data-address="${TEST}"]`).click()
   await until(page, async () => (await route(page)) === 'pages/console/twoSchedule')

@@ -71,7 +71,7 @@ async function openMap(page: Page, opts: Start = {}): Promise<{ errors: string[]
   await page.goto('./#/pages/test/rendertest')
   await onRoute(page, 'pages/test/rendertest')
   await until(page, () => page.evaluate(() => !!(window as any).shellControl))
-  await page.evaluate(() => (window as any).shellControl.ready)
+  await page.evaluate(() => window.shellControl!.ready)
   await page.evaluate((p) => {
     const c = (window as any).shellControl
     c.setLatency(0)
