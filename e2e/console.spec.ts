@@ -17,6 +17,7 @@ const allStorage = (page: Page) => page.evaluate(() => Object.keys(localStorage)
 test('a console opened offline queues an edit; after the connection it is offered, sent once and cleared', async ({ page }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
+  await page.clock.install()
   await openApp(page)
 
   // The timer is known from an earlier connection, with a nickname.
@@ -98,7 +99,7 @@ test('a console opened offline queues an edit; after the connection it is offere
   await expect(page.locator('.host-page')).toHaveCount(stack + 1)
   await expect(top(page)).toHaveAttribute('data-route', 'pages/console/twoSchedule')
   await expect(top(page).locator('.ts-head__name')).toHaveText('Back lawn')
-  await page.waitForTimeout(800)
+  await page.clock.runFor(800)
   expect(await commands()).toBe(before)
   await expect(modal(page).box).toHaveCount(0)
   expect(errors).toEqual([])

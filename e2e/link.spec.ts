@@ -67,6 +67,7 @@ test('the default world through the app: three timers found, and a program sent 
 test('a link dropped by the timer while its console is open sends the app home, once, with a stack of one', async ({ page }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
+  await page.clock.install()
   await openApp(page)
   const found = await scan(page)
   const record = found.find((d) => d.address === FW5)
@@ -94,7 +95,7 @@ test('a link dropped by the timer while its console is open sends the app home, 
     })
   expect(await runInfo()).toEqual({ isOnline: 1, online: FW5, offline: null, watchdog: true })
   // The watchdog has seen the link hold for a few ticks.
-  await page.waitForTimeout(1500)
+  await page.clock.runFor(1500)
   await expect(top(page)).toHaveAttribute('data-route', 'pages/console/twoSchedule')
   // Every home page put on screen from here on is counted as it enters the document.
   await page.evaluate(() => {
@@ -118,7 +119,7 @@ test('a link dropped by the timer while its console is open sends the app home, 
   expect(stored.find((d: any) => d.address === FW5)).toMatchObject({ connected: false })
 
   // A few more seconds: no further navigation home.
-  await page.waitForTimeout(2500)
+  await page.clock.runFor(2500)
   expect((await homeLoads()) - loadsBefore).toBe(1)
   await expect(page.locator('.host-page')).toHaveCount(1)
   expect(await page.evaluate(() => window.shellControl!.events.count('onBleDisconnected'))).toBeGreaterThanOrEqual(1)

@@ -127,13 +127,14 @@ test.describe('video', () => {
   })
 
   test('in a plain browser no button makes an element or a console line', async ({ page }) => {
+    await page.clock.install()
     const { lines } = await open(page, 'pages/test/video', '?platform=browser')
     await expect(top(page).getByText('播放视频示例')).toBeVisible()
     const before = lines.length
     for (const name of ['指定位置与大小播放视频流', '关闭指定位置播放器', '关联组件播放视频流', '关闭关联组件播放器', '隐藏关联组件播放器', '显示关联组件播放器']) {
       await button(page, name).click()
     }
-    await page.waitForTimeout(200)
+    await page.clock.runFor(200)
     await expect(videos(page)).toHaveCount(0)
     expect(lines.slice(before)).toEqual([])
   })

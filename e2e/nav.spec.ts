@@ -94,6 +94,7 @@ for (const [lang, order] of [
 }
 
 test('isBottom moves the bar below the screen, where it cannot be tapped', async ({ page }) => {
+  await page.clock.install()
   await open(page, 'pages/setting/facilityDetails')
   const viewport = page.viewportSize()!
   const bar = top(page).locator('.tabbarNav')
@@ -108,7 +109,7 @@ test('isBottom moves the bar below the screen, where it cannot be tapped', async
   await expect.poll(async () => (await bar.boundingBox())!.y).toBeGreaterThanOrEqual(viewport.height)
   expect(await page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('.tabbarNav'), at)).toBe(false)
   await page.touchscreen.tap(at.x, at.y)
-  await page.waitForTimeout(400)
+  await page.clock.runFor(400)
   expect(await topRoute(page)).toBe('pages/setting/facilityDetails')
 
   await top(page).locator('.details-nickname').blur()

@@ -244,6 +244,7 @@ test.describe('app settings', () => {
   })
 
   test('the back arrow of the language pop-up applies nothing, and the tapped entry stays marked', async ({ page }) => {
+    await page.clock.install()
     await start(page, { lang: 'en' })
     await openAppSettings(page)
     await tappable(page, 'Language').click()
@@ -252,7 +253,7 @@ test.describe('app settings', () => {
     await popup.locator('[data-code="iw"]').click()
     await popup.locator('.popup-back').click()
     await expect(popup).toHaveCount(0)
-    await page.waitForTimeout(200)
+    await page.clock.runFor(200)
     await expect(top(page).locator('.app-setting')).toBeVisible()
     await expect(page.locator('html')).not.toHaveClass(/\bupside\b/)
     expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('en')

@@ -25,9 +25,10 @@ test('plugin-ready once; SQL through exec keeps bound values verbatim and surviv
   page.on('request', (r) => {
     if (!r.url().startsWith(baseURL!) && !r.url().startsWith('blob:') && !r.url().startsWith('data:')) foreign.push(r.url())
   })
+  await page.clock.install()
   await page.goto('./')
   await shellStarted(page)
-  await page.waitForTimeout(100)
+  await page.clock.runFor(100)
   expect(await page.evaluate(() => window.shellControl!.events.count('onPluginReady'))).toBe(1)
   // The phone's web view names itself and the app in its user-agent text.
   expect(await page.evaluate(() => navigator.userAgent)).toMatch(/Android.*CorvaneApp\//)

@@ -59,12 +59,13 @@ test.describe('log-out', () => {
   const logout = (page: Page) => top(page).getByRole('button', { name: '退出登录' })
 
   test('clears the token and stops listening, opens nothing and keeps its button', async ({ page }) => {
+    await page.clock.install()
     await seed(page, { userInfo: '{"usr":"demo","pwd":""}', jwtToken: 'tok-1' })
     await open(page, 'pages/test/index')
     await logout(page).click()
     await expect.poll(async () => (await shellCalls(page, 'NotifyPlugin')).map((c) => c.action)).toContain('stopListen')
     expect(await page.evaluate(() => localStorage.getItem('jwtToken'))).toBe('')
-    await page.waitForTimeout(100)
+    await page.clock.runFor(100)
     expect(await stack(page)).toEqual(['pages/test/index'])
     await expect(logout(page)).toBeVisible()
     expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBe('{"usr":"demo","pwd":""}')
