@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { clearReceived, collectErrors, inApp, modal, onRoute, received, route, rows, runInfo, storageText, tab, tappable, toast, top, until } from './app'
+import { clearReceived, collectErrors, inApp, modal, onRoute, openOnClock, received, route, rows, runInfo, shellReady, storageText, tab, tappable, toast, top, until } from './app'
 
 // Connecting the simulated timers from the home page, as a user does: the attempt and its
 // failures, the initialisation of each generation, the passcode panel, the hand-over to the
@@ -19,10 +19,7 @@ const ble = (page: Page) => page.evaluate(() => window.shellControl!.ble.state()
 
 /** Opens the app with the page clock installed and waits for the timers in the Available list. */
 async function openHome(page: Page, opts: { debug?: boolean; before?: (page: Page) => Promise<void> } = {}) {
-  await page.clock.install()
-  await page.goto('./')
-  await until(page, async () => !!(await page.evaluate(() => !!(window as any).shellControl && !!document.getElementById('app'))))
-  await page.evaluate(() => window.shellControl!.ready)
+  await openOnClock(page, './')
   await page.evaluate(() => window.shellControl!.setLatency(0))
   if (opts.debug) await inApp(page, (app) => void (app.setting.debug.output = true))
   if (opts.before) await opts.before(page)
@@ -95,8 +92,7 @@ test('firmware 3 with passcode 1234: panel, a wrong entry refused without its di
   // After a reload (an app restart) the kept passcode opens the timer without the panel.
   await page.goto('about:blank')
   await page.goto('./')
-  await until(page, async () => !!(await page.evaluate(() => !!(window as any).shellControl)))
-  await page.evaluate(() => window.shellControl!.ready)
+  await shellReady(page)
   await page.evaluate(() => window.shellControl!.setLatency(0))
   await inApp(page, (app) => void (app.setting.debug.output = true))
   await onRoute(page, 'pages/home/index')

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { collectErrors, inApp, modal, onRoute, rows, sql, toast, top, until } from './app'
+import { collectErrors, connectFromHome, inApp, modal, onRoute, rows, shell, shellReady, sql, tab, toast, top, until } from './app'
 
 // The controllers' map and a marker's location page, as a user meets them, on the offline map
 // (no map host is ever asked: any request beyond loopback fails the test) with the simulated
@@ -70,10 +70,8 @@ async function openMap(page: Page, opts: Start = {}): Promise<{ errors: string[]
   }, stored)
   await page.goto('./#/pages/test/rendertest')
   await onRoute(page, 'pages/test/rendertest')
-  await until(page, () => page.evaluate(() => !!(window as any).shellControl))
-  await page.evaluate(() => window.shellControl!.ready)
-  await page.evaluate((p) => {
-    const c = (window as any).shellControl
+  await shellReady(page)
+  await shell(page, (c, p) => {
     c.setLatency(0)
     if (p) c.location.setPosition(p)
     else c.location.refuse(true)
@@ -129,20 +127,15 @@ test.describe('map, Chinese map service', () => {
       localStorage.setItem('lang', 'zh-CN')
     })
     await page.goto('./')
-    await until(page, () => page.evaluate(() => !!(window as any).shellControl && !!document.getElementById('app')))
-    await page.evaluate((p) => {
-      const c = (window as any).shellControl
+    await shellReady(page)
+    await shell(page, (c, p) => {
       c.setLatency(0)
       c.location.setPosition(p)
-      return c.ready
     }, FIX)
     await onRoute(page, 'pages/home/index')
-    const row = top(page).locator(`.home-group--available .home-row[data-address="${FW5}"]`)
-    await until(page, () => row.isVisible())
-    await row.click()
-    await until(page, async () => ((await top(page).getAttribute('data-route')) ?? '').startsWith('pages/console/'))
+    await connectFromHome(page, FW5)
     await page.clock.runFor(2000)
-    await top(page).locator('.tabbarNav-item[data-tab="3"]').click()
+    await tab(page, 3).click()
     await onRoute(page, 'pages/setting/index')
     await top(page).locator('[data-list="connected"]').first().click()
     await onRoute(page, 'pages/setting/facilitySettings')

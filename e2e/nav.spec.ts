@@ -1,17 +1,15 @@
 import { test, expect, type Page } from '@playwright/test'
-import { top } from './app'
+import { route, tab, top } from './app'
 
 // The bottom navigation bar as the screens carry it, tapped as a user would.
 
-const topRoute = (page: Page) => top(page).getAttribute('data-route')
 
-async function open(page: Page, route: string) {
+async function open(page: Page, r: string) {
   await page.goto('about:blank')
-  await page.goto(`./#/${route}`)
-  await expect.poll(() => topRoute(page)).toBe(route)
+  await page.goto(`./#/${r}`)
+  await expect.poll(() => route(page)).toBe(r)
   await expect(top(page).locator('.tabbarNav')).toBeVisible()
 }
-const tab = (page: Page, n: number) => top(page).locator(`.tabbarNav-item[data-tab="${n}"]`)
 const activeTabs = (page: Page) => top(page).locator('.tabbarNav-item.active').evaluateAll((els) => els.map((e) => e.getAttribute('data-tab')))
 
 /** Tab numbers from the left edge of the screen to the right. */
@@ -41,7 +39,7 @@ for (const [route, idx] of [
     await expect(top(page).locator('.tabbarNav')).toBeVisible()
     expect(await activeTabs(page)).toEqual(idx ? [String(idx)] : [])
     const srcs: string[] = []
-    for (const n of [1, 2, 3]) {
+    for (const n of [1, 2, 3] as const) {
       await expect(tab(page, n)).toHaveCSS('color', n === idx ? WHITE : INACTIVE)
       srcs.push((await tab(page, n).locator('img').getAttribute('src'))!)
     }
@@ -110,10 +108,10 @@ test('isBottom moves the bar below the screen, where it cannot be tapped', async
   expect(await page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('.tabbarNav'), at)).toBe(false)
   await page.touchscreen.tap(at.x, at.y)
   await page.clock.runFor(400)
-  expect(await topRoute(page)).toBe('pages/setting/facilityDetails')
+  expect(await route(page)).toBe('pages/setting/facilityDetails')
 
   await top(page).locator('.details-nickname').blur()
   await expect.poll(async () => (await bar.boundingBox())!.y).toBeCloseTo(shown.y, 0)
   await page.touchscreen.tap(at.x, at.y)
-  await expect.poll(() => topRoute(page)).toBe('pages/home/index')
+  await expect.poll(() => route(page)).toBe('pages/home/index')
 })

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { clearReceived as clearOf, collectErrors, connectFromHome, homeRow, inApp, modal, onRoute, openOnClock, received as receivedOf, rows as dbRows, shell, tab, toast as hostToast, top, until, untilVisible } from './app'
+import { clearReceived as clearOf, collectErrors, connectFromHome, homeRow, inApp, modal, onRoute, openOnClock, received as receivedOf, rows as dbRows, shell, shellReady, tab, toast as hostToast, top, until, untilVisible } from './app'
 
 // The zone program page of a newer two-zone timer, opened over its console as the console's edit
 // icon opens it, after connecting from home: what it shows, what it sends to the timer and what
@@ -123,8 +123,7 @@ test('12-hour zone 2: a start time set by the wheels goes to the timer and stays
 
   // After a reload and a new connection the row still reads 7:30 PM.
   await page.goto('./')
-  await until(page, async () => page.evaluate(() => !!(window as any).shellControl && !!document.getElementById('app')))
-  await page.evaluate(() => window.shellControl!.ready)
+  await shellReady(page)
   await page.evaluate(() => window.shellControl!.set24HourFormat(false))
   await onRoute(page, 'pages/home/index')
   await connectFromHome(page, T)

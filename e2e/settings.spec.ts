@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { collectErrors, inApp, navigate, runInfo, shellStarted, tab, tappable, top } from './app'
+import { collectErrors, inApp, navigate, runInfo, shell, shellStarted, tab, tappable, top } from './app'
 
 // The settings tab as a user meets it: the menu, app settings and the about page, with the run
 // state and the stored timer lists that the home page would have left behind.
@@ -265,11 +265,11 @@ test.describe('app settings', () => {
   test('"Submit Feedback" hands the mail to the utility plugin', async ({ page }) => {
     await start(page)
     await shellStarted(page)
-    const published = await page.evaluate(() => typeof (window as any).plugins?.UtilPlugin?.sendMail === 'function')
-    test.skip(!published, 'the plugin layer publishes the utility plugin once the bridge core starts it')
+    const published = await page.evaluate(() => typeof (window as { plugins?: { UtilPlugin?: { sendMail?: unknown } } }).plugins?.UtilPlugin?.sendMail === 'function')
+    expect(published, 'the plugin layer publishes the utility plugin once the bridge core starts it').toBe(true)
 
     const mails = () =>
-      page.evaluate(() => window.shellControl!.util.calls().filter((c: any) => c.action === 'sendMail').map((c: any) => c.args))
+      shell(page, (c) => c.util.calls().filter((call) => call.action === 'sendMail').map((call) => call.args as unknown[]))
     const screen = await page.evaluate(() => ({ w: window.screen.width, h: window.screen.height }))
     const phone = `Device Platform =Android \r\nDevice Model=Pixel 5 \r\nVersion= Google14 \r\nDevice Screen Height=${screen.h} \r\nDevice Screen Width=${screen.w} \r\n`
 
