@@ -76,7 +76,7 @@ test.describe('firmware update', () => {
     await until(page, () => overlay(page).isVisible())
     // The overlay takes every tap: SAVE below it does nothing.
     await top(page).locator('.details-save').click({ force: true })
-    await top(page).locator('.tabbarNav-item[data-tab="3"]').click({ force: true })
+    await tab(page, 3).click({ force: true })
     await top(page).getByRole('button', { name: 'back' }).click({ force: true })
     await page.clock.runFor(600)
     await expect(top(page)).toHaveAttribute('data-route', 'pages/setting/facilityDetails')
@@ -315,7 +315,7 @@ test.describe('firmware update', () => {
     await until(page, async () => (await top(page).locator('.home-group--connected').count()) === 0)
     await page.clock.runFor(3000)
     await shell(page, (c, a) => c.timers.setInRange(a, false), FW5)
-    await top(page).locator('.tabbarNav-item[data-tab="3"]').click()
+    await tab(page, 3).click()
     await onRoute(page, 'pages/setting/index')
     await top(page).locator('[data-list="disconnected"]').first().click()
     await onRoute(page, 'pages/setting/facilitySettings')

@@ -486,7 +486,7 @@ test.describe('map service keys', () => {
     await page.clock.runFor(2000)
     await expect(top(page).locator('#tiandituMap')).toBeEmpty()
     await expect(top(page).locator('.setting-header')).toContainText('QRM 位置地图')
-    await top(page).locator('.tabbarNav-item[data-tab="3"]').click()
+    await tab(page, 3).click()
     await onRoute(page, 'pages/setting/index')
     await page.goBack()
     await onRoute(page, 'pages/setting/map')

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { collectErrors, connectFromHome, homeRow, inApp, onRoute, openOnClock, received as receivedBy, route, shell, sql, top, until, untilVisible } from './app'
+import { collectErrors, connectFromHome, homeRow, inApp, onRoute, openOnClock, received as receivedBy, route, shell, sql, tab, top, until, untilVisible } from './app'
 
 // The newer timers' console as a user reaches it: connected from the home page or opened
 // offline from Previously Connected, on Playwright's clock; the simulated timer tells what it
@@ -189,7 +189,7 @@ for (const answer of ['YES', 'CANCEL'] as const) {
 
     // The Schedule tab opens the console again in the same connection: nothing read or offered.
     const count = (await received(page)).filter((e) => NEWER.includes(e.type)).length
-    await top(page).locator('.tabbarNav-item[data-tab="2"]').click()
+    await tab(page, 2).click()
     await page.clock.runFor(2000)
     expect((await received(page)).filter((e) => NEWER.includes(e.type))).toHaveLength(count)
     await expect(page.locator('.host-modal')).toHaveCount(0)
