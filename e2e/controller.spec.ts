@@ -46,6 +46,17 @@ async function openController(page: Page, group: 'connected' | 'disconnected' = 
   await until(page, async () => /pages\/setting\/facility/.test((await route(page)) ?? ''))
 }
 
+/** Back in reach, connected again from home: the console offers the queued edits and they are sent. */
+async function reconnectAndSendQueued(page: Page, address: string) {
+  await shell(page, (sc, arg) => sc.timers.setInRange(arg, true), address)
+  await tab(page, 1).click()
+  await onRoute(page, 'pages/home/index')
+  await untilVisible(page, homeRow(page, 'available', address), 20_000)
+  await homeRow(page, 'available', address).click()
+  await until(page, () => modal(page).isVisible(), 20_000)
+  await page.locator('.host-modal__confirm').click()
+}
+
 const hub = (page: Page) => top(page).locator('.facility-settings')
 const darkBars = (page: Page) => hub(page).locator('.hub-signal__bar--dark')
 const zoneLine = (page: Page, n: 1 | 2) => hub(page).locator(`[data-row="zone${n}"]`)
@@ -310,13 +321,7 @@ test.describe('controller settings, offline', () => {
     expect(await sent(page, FW5)).toEqual([])
 
     // In reach again: connected, the console offers the queued edits.
-    await shell(page, (sc, arg) => sc.timers.setInRange(arg, true), FW5)
-    await tab(page, 1).click()
-    await onRoute(page, 'pages/home/index')
-    await untilVisible(page, homeRow(page, 'available', FW5), 20_000)
-    await homeRow(page, 'available', FW5).click()
-    await until(page, () => modal(page).isVisible(), 20_000)
-    await page.locator('.host-modal__confirm').click()
+    await reconnectAndSendQueued(page, FW5)
     await until(page, async () => Number((await shell(page, (sc, arg) => sc.timers.records(arg), FW5)).Second_83.suspendWatering) === 3)
   })
 
@@ -637,13 +642,7 @@ test.describe('seasonal adjustment', () => {
     expect(queued.map((r: any) => r.config[0])).toEqual([70])
     expect(await sent(page, FW5)).toEqual([])
 
-    await shell(page, (sc, arg) => sc.timers.setInRange(arg, true), FW5)
-    await tab(page, 1).click()
-    await onRoute(page, 'pages/home/index')
-    await untilVisible(page, homeRow(page, 'available', FW5), 20_000)
-    await homeRow(page, 'available', FW5).click()
-    await until(page, () => modal(page).isVisible(), 20_000)
-    await page.locator('.host-modal__confirm').click()
+    await reconnectAndSendQueued(page, FW5)
     await until(page, async () => (await shell(page, (sc, arg) => sc.timers.records(arg), FW5) as Record<string, any>).Second_9C?.config?.[0] === 70)
   })
 
