@@ -1,15 +1,13 @@
 import { test, expect, type Page } from '@playwright/test'
 import { modal, shell, shellStarted, sql, stored, tab, tappable, top } from './app'
+import type { TimerSpec as ShellTimerSpec } from '../src/shell/timers/types'
 
 // The home page's search against the simulated timers, with Playwright's clock for the poll, the
 // 300-second notice and the automatic-connection check.
 
-interface TimerSpec {
+interface TimerSpec extends ShellTimerSpec {
   address: string
-  name?: string
-  generation?: 'First' | 'Second'
   rssi?: number
-  inRange?: boolean
 }
 
 const A = (n: number) => `C0:00:00:00:00:${String(n).padStart(2, '0')}`
@@ -25,7 +23,7 @@ async function start(page: Page, timers: TimerSpec[], storage: Record<string, st
   await shellStarted(page)
   await page.evaluate(
     ({ timers, storage }) => {
-      const c = (window as any).shellControl
+      const c = window.shellControl!
       // Exact signals: the bars and the order are checked against the values given.
       c.timers.setJitter?.(0)
       for (const t of timers) c.timers.add(t)

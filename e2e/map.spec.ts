@@ -369,8 +369,7 @@ test.describe('map, Chinese map service', () => {
     expect(await centreOf(own(page))).toEqual(before)
     await expect(markers(page)).toHaveCount(0)
 
-    await page.evaluate((p) => {
-      const c = (window as any).shellControl
+    await shell(page, (c, p) => {
       c.location.refuse(false)
       c.location.setPosition(p)
     }, FIX)
