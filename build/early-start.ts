@@ -1,8 +1,9 @@
 // The host page of a build starts, before the app's own script, what the start-up will wait for
 // and that needs nothing of the app: the simulated shell's chunk is preloaded, and the SQL
 // engine's WebAssembly is fetched and compiled (off the main thread) while the app's script is
-// still loading. The bridge script takes the compiled engine from `window.sqlWasmEarly`; without
-// it (dev server, a phone's own bridge) it compiles the engine itself, or not at all.
+// still loading. The bridge script takes the compiled engine from `window.sqlWasmEarly` and hands
+// it to the shell's SQL worker; without it (dev server, a phone's own bridge) it compiles the
+// engine itself, or not at all.
 import type { Plugin } from 'vite'
 
 export function earlyStart(): Plugin {

@@ -147,14 +147,12 @@ export const storageText = (page: Page) => page.evaluate(() => Object.keys(local
 
 // ---- the simulated shell -------------------------------------------------------------------
 
-/** Runs a statement on the simulated database, as the native side would, and gives its answer. */
-export function sql<T = any>(page: Page, statement: string, params: unknown[] = [], method: 'querySQL' | 'execSQL' = 'querySQL'): Promise<T> {
+/** Runs a statement on the simulated database (the app's own unless `db` is named), as the native side would, and gives its answer. */
+export function sql<T = any>(page: Page, statement: string, params: unknown[] = [], method: 'querySQL' | 'execSQL' = 'querySQL', db = 'ovx'): Promise<T> {
   return page.evaluate(
-    ([method, statement, params]) =>
-      new Promise((resolve, reject) =>
-        window.exec!(resolve, reject, 'BlePlugin', 'execSQL', [method, JSON.stringify({ category: 'store', db: 'ovx', statement, params })]),
-      ),
-    [method, statement, params] as const,
+    ([method, statement, params, db]) =>
+      new Promise((resolve, reject) => window.exec!(resolve, reject, 'BlePlugin', 'execSQL', [method, JSON.stringify({ category: 'store', db, statement, params })])),
+    [method, statement, params, db] as const,
   ) as Promise<T>
 }
 

@@ -171,7 +171,7 @@ test.describe('controller settings, connected', () => {
     expect(errors).toEqual([])
   })
 
-  test('the system switch: off hides everything below and stores the switch state; on again sends both zones on; a refusal keeps the switch but writes nothing', async ({ page }) => {
+  test('the system switch: off hides everything below and stores the switch state; on again sends both zones on; a refusal puts the switch back as the timer has it and writes nothing', async ({ page }) => {
     await openHome(page)
     await connect(page, FW5)
     await openController(page)
@@ -195,7 +195,7 @@ test.describe('controller settings, connected', () => {
     await shell(page, (sc) => sc.timers.faults.refuseSend('Second_83'))
     await sw.click()
     await until(page, async () => (await page.locator('.host-toast').allTextContents()).includes('Command failed'))
-    await expect(sw).not.toHaveClass(/van-switch--on/)
+    await expect(sw).toHaveClass(/van-switch--on/)
     expect(await page.evaluate(() => [localStorage.getItem('Second_82'), localStorage.getItem('Second_83'), localStorage.getItem('C00000000003system_setting_switch')])).toEqual(before)
   })
 })
@@ -877,7 +877,7 @@ test.describe('zone details', () => {
     expect(errors).toEqual([])
   })
 
-  test('the zone switch: off sends Second_83 and stores the switch state first; a refusal keeps the switch and the caches', async ({ page }) => {
+  test('the zone switch: off sends Second_83 and stores the switch state once the timer took it; a refusal puts the switch back and keeps the caches', async ({ page }) => {
     await openHome(page)
     await connect(page, FW5)
     await openController(page)
@@ -889,7 +889,7 @@ test.describe('zone details', () => {
     const [off] = await sent(page, FW5, 'Second_83')
     expect(off.sessionId).toBe('settingStation')
     expect(off.record).toMatchObject({ zone2Enabled: 0, zone2EnableManual: false, runAllHH: 0, runAllMM: 0, runAllSS: 0 })
-    expect(await stored(page, 'C00000000003system_setting_switch')).toBe('{"enabled":true,"zone1Enabled":1,"zone2Enabled":0}')
+    await until(page, async () => (await stored(page, 'C00000000003system_setting_switch')) === '{"enabled":true,"zone1Enabled":1,"zone2Enabled":0}')
     await back(page)
     await expect(zoneLine(page, 2).locator('[data-value="state"]')).toHaveText('OFF')
 
@@ -903,7 +903,7 @@ test.describe('zone details', () => {
     await shell(page, (sc) => sc.timers.faults.refuseSend('Second_83'))
     await sw.click()
     await until(page, async () => (await page.locator('.host-toast').allTextContents()).includes('Command failed'))
-    await expect(sw).not.toHaveClass(/van-switch--on/)
+    await expect(sw).toHaveClass(/van-switch--on/)
     expect(await caches()).toEqual(before)
   })
 

@@ -9,8 +9,9 @@ import { collectErrors, openApp, tab, top } from './app'
 type Tree = { [k: string]: unknown }
 const pack = (code: string): Tree => JSON.parse(readFileSync(`static/i18n/${code}.json`, 'utf8'))
 
-function texts(tree: Tree): string[] {
-  return Object.values(tree).flatMap((v) => (typeof v === 'string' ? [v] : texts(v as Tree)))
+/** The texts of a pack by their path of names. */
+function texts(tree: Tree, path = ''): [string, string][] {
+  return Object.entries(tree).flatMap(([k, v]) => (typeof v === 'string' ? [[`${path}/${k}`, v] as [string, string]] : texts(v as Tree, `${path}/${k}`)))
 }
 
 /** The text at a path of names. */
@@ -20,8 +21,13 @@ function at(tree: Tree, ...names: string[]): string {
   return v
 }
 
-// Phrases of two words or more: a single English word may be a name the screen shows anyway.
-const ENGLISH_PHRASES = texts(pack('en')).map((t) => t.trim()).filter((t) => /\s/.test(t))
+// Phrases of two words or more: a single English word may be a name the screen shows anyway. A
+// phrase the language writes the same way for the same thing ("Zone 1" in German) is its own.
+const english = texts(pack('en')).map(([path, t]) => [path, t.trim()] as const).filter(([, t]) => /\s/.test(t))
+const englishPhrases = (code: string) => {
+  const own = new Map(texts(pack(code)))
+  return english.filter(([path, t]) => own.get(path)?.trim() !== t).map(([, t]) => t)
+}
 
 // Known from an earlier connection and out of reach now: a Previously Connected row on the home
 // page, a disconnected row in the settings menu, and a console opened offline.
@@ -53,10 +59,10 @@ async function chooseLanguage(page: Page, code: string) {
   await expect(page.locator('#sysLoadingPanel:visible')).toHaveCount(0)
 }
 
-/** Nothing the page shows now reads as an English phrase. */
-async function speaksNoEnglish(page: Page) {
+/** Nothing the page shows now reads as an English phrase that the language puts otherwise. */
+async function speaksNoEnglish(page: Page, code: string) {
   const shown = await top(page).innerText()
-  expect(ENGLISH_PHRASES.filter((phrase) => shown.includes(phrase))).toEqual([])
+  expect(englishPhrases(code).filter((phrase) => shown.includes(phrase))).toEqual([])
 }
 
 for (const code of ['de', 'fr', 'ja', 'ar']) {
@@ -72,7 +78,7 @@ for (const code of ['de', 'fr', 'ja', 'ar']) {
     await expect(top(page).locator('.home-intro__tip')).toHaveText([at(p, 'homeQrms', 'summaryTip'), at(p, 'homeQrms', 'summaryTip2')])
     await expect(top(page).locator('.home-group--ago .home-group__title')).toHaveText(at(p, 'homeQrms', 'Previously_Connected'))
     await expect(top(page).locator('.tabbarNav-text')).toHaveText(tabs)
-    await speaksNoEnglish(page)
+    await speaksNoEnglish(page, code)
 
     await tab(page, 3).click()
     await shows(page, 'pages/setting/index')
@@ -80,7 +86,7 @@ for (const code of ['de', 'fr', 'ja', 'ar']) {
     await expect(top(page).locator('[data-row="setApp"] .setting-row__name')).toHaveText(at(p, 'more', 'moreHome', 'group1Item1Name'))
     await expect(top(page).locator('[data-group="disconnected"]')).toHaveText(at(p, 'more', 'moreHome', 'Controllers_Disconnected'))
     await expect(top(page).locator('.tabbarNav-text')).toHaveText(tabs)
-    await speaksNoEnglish(page)
+    await speaksNoEnglish(page, code)
 
     await tab(page, 1).click()
     await shows(page, 'pages/home/index')
@@ -89,7 +95,7 @@ for (const code of ['de', 'fr', 'ja', 'ar']) {
     await expect(top(page).locator('.ts-head__name')).toHaveText(KNOWN.name)
     await expect(top(page).locator('.tabbarNav-text')).toHaveText(tabs)
     await expect(top(page).locator('.tabbarNav-item.active')).toHaveAttribute('data-tab', '2')
-    await speaksNoEnglish(page)
+    await speaksNoEnglish(page, code)
     expect(errors).toEqual([])
   })
 }

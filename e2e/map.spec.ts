@@ -320,7 +320,7 @@ test.describe('map, Chinese map service', () => {
     await onRoute(page, 'pages/setting/locationSettings')
     await until(page, async () => (await top(page).getByRole('textbox', { name: 'name' }).inputValue()) === 'Orchard east')
     await top(page).getByRole('button', { name: '删除标记' }).click()
-    await expect(modal(page).content).toHaveText('删除此设备？')
+    await expect(modal(page).content).toHaveText('删除此控制器？')
     await expect(modal(page).cancel).toHaveText('取消')
     await expect(modal(page).confirm).toHaveText('是')
     await modal(page).cancel.click()

@@ -3,10 +3,14 @@ import { route, tab, top } from './app'
 
 // The bottom navigation bar as the screens carry it, tapped as a user would.
 
+// The controller page needs a stored timer to show: it is opened with the address of one.
+const STORED = { address: 'C0:00:00:00:00:03', name: 'QRM-2C-0003', type: 'Second', connected: false, thisversion: '5', thisversiontype: '2C' }
+const QUERY: Record<string, string> = { 'pages/setting/facilitySettings': `?fn=QRM-2C-0003&address=${encodeURIComponent(STORED.address)}` }
 
 async function open(page: Page, r: string) {
   await page.goto('about:blank')
-  await page.goto(`./#/${r}`)
+  if (QUERY[r]) await page.addInitScript((d) => localStorage.setItem('local_device_list', JSON.stringify([d])), STORED)
+  await page.goto(`./#/${r}${QUERY[r] ?? ''}`)
   await expect.poll(() => route(page)).toBe(r)
   await expect(top(page).locator('.tabbarNav')).toBeVisible()
 }

@@ -577,7 +577,7 @@ test('cycling windows: a start leads on to its end; the back arrow keeps the sta
   expect(errors).toEqual([])
 })
 
-test('cycle and soak time: a cycle save opens the soak wheel; NOT SET and REMOVE send zeros; a refusal still shows the new time', async ({ page }) => {
+test('cycle and soak time: a cycle save opens the soak wheel; NOT SET and REMOVE send zeros; a refused time is shown, then the timer\'s again', async ({ page }) => {
   const errors = collectErrors(page)
   await connect(page, { before: cyclingZone1 })
   await openZone(page, 1)
@@ -605,7 +605,8 @@ test('cycle and soak time: a cycle save opens the soak wheel; NOT SET and REMOVE
   await until(page, async () => (await sentOf(page, 'Second_88')).length === 4)
   expect((await records(page)).Second_88).toMatchObject({ runHour: 0, runMinute: 0, runSecond: 0, soakHour: 0, soakMinute: 0, soakSecond: 0 })
 
-  // A window of 10 minutes, then a refused cycle time of 20 minutes: shown with its warning.
+  // A window of 10 minutes, then a refused cycle time of 20 minutes: once refused, the row shows
+  // the time the timer keeps, without the warning.
   await open(page, 'Start Time 1')
   await turn(page, 'Start Time 1', 0, 7)
   await dialog(page, 'Start Time 1').getByRole('button', { name: 'SAVE' }).click()
@@ -618,8 +619,9 @@ test('cycle and soak time: a cycle save opens the soak wheel; NOT SET and REMOVE
   await dialog(page, 'Cycle Time').getByRole('button', { name: 'SAVE' }).click()
   await until(page, async () => (await toast(page).count()) > 0)
   await expect(toast(page)).toHaveText('Command failed')
-  await expect(value(page, 'Cycle Time')).toHaveText('20 min')
-  await expect(row(page, 'Cycle Time')).toHaveClass(/runsetup-row--warning/)
+  await expect(value(page, 'Cycle Time')).toHaveText('NOT SET')
+  await expect(row(page, 'Cycle Time')).not.toHaveClass(/runsetup-row--warning/)
+  expect((await records(page)).Second_88).toMatchObject({ runMinute: 0 })
   expect(errors).toEqual([])
 })
 

@@ -69,7 +69,8 @@ test('the viewport covers the safe areas only where the web view knows them', as
 test.describe('mirrored layout from the stored language', () => {
   for (const [lang, upside] of [
     ['iw', true],
-    ['ar', false],
+    ['ar', true],
+    ['de', false],
     [null, false],
   ] as const) {
     test(`stored lang ${lang} → upside ${upside}`, async ({ page }) => {

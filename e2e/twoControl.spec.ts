@@ -19,8 +19,8 @@ async function setWheels(page: Page, wanted: number[]) {
   }
   await expect.poll(() => positions(page)).toEqual(wanted)
 }
-// What the console asked of the timer, without its requests for the timer's log (they go on by
-// themselves after each show).
+// The console's reads and sends, without the clock records and its requests for the timer's log (the
+// back-fill asks on its own beat).
 const commands = async (page: Page) => (await timerReceived(page)).filter((e) => e.type.startsWith('Second_') && !['Second_98', 'Second_9A', 'Second_9D'].includes(e.type))
 // The console's sends, without its requests for the timer's log.
 const sends = async (page: Page) => (await timerReceived(page)).filter((e) => e.op === 'send' && e.type !== 'Second_9D')

@@ -1,6 +1,8 @@
 // Cost of the console's schedule work: expanding a 146-day plan (today − 15 … today + 130) for two
 // zones with eight start times in timer mode and two windows in cycling mode, and one next-run
-// lookup. The modules need Vite's import.meta.env, so this runs under Vite's SSR loader:
+// lookup. Timer mode's interval rule is measured beside its every-day rule, as one call over the
+// window and asked once per day of it (as a week or month view asks, the anchor flags cleared
+// before each day), each with its cost per planned run, so the two can be compared. The modules need Vite's import.meta.env, so this runs under Vite's SSR loader:
 //
 //   node --input-type=module -e "import {createServer} from 'vite'; const s = await createServer({server: {middlewareMode: true}, appType: 'custom', logLevel: 'error'}); await (await s.ssrLoadModule('/scripts/bench-schedule.ts')).printScheduleBench(); await s.close()"
 import { nativeService, type ScheduleRule } from '../src/services/nativeService'
@@ -55,6 +57,21 @@ function dayText(d: Date): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
 }
 
+/** Each day of the window as "yyyy-MM-dd", from first to last. */
+function daysOf(first: Date, count: number): string[] {
+  return Array.from({ length: count }, (_, i) => dayText(new Date(first.getFullYear(), first.getMonth(), first.getDate() + i)))
+}
+
+/** The median of one call of `fn`, and that per planned run (`fn` answers how many runs it planned). */
+function perRun(name: string, fn: () => number): BenchLine[] {
+  const runs = fn()
+  const ms = median(fn, 200)
+  return [
+    { name, ms },
+    { name: `  … per planned run (${runs} runs)`, ms: (ms / Math.max(runs, 1)) * 1000, unit: 'µs' },
+  ]
+}
+
 export function runScheduleBench(): BenchLine[] {
   ensureStorage()
   localStorage.setItem('Second_9C', JSON.stringify({ protocolType: 'Second_9C', isGlobal: false, config: Array(12).fill(85) }))
@@ -83,16 +100,30 @@ export function runScheduleBench(): BenchLine[] {
     duration: '00:10:00',
   }
   const cyclingSearch: ScheduleSearchParam = { ...search, mode: 2, startOrEndTimeAry: cyclingRule.times!, infiltration: '00:05:00' }
+  const intervalDaily: ScheduleRule = { interval: { frequency: 1, beforeDay: 0, date: from }, startTimes: starts, duration: '00:10:00' }
+  const intervalRule: ScheduleRule = { ...intervalDaily, interval: { frequency: 2, beforeDay: 0, date: from } }
+  const days = daysOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 15), 146)
+  /** Both zones over the window in one call each; the runs planned. */
+  const wholeWindow = (rule: ScheduleRule) => () => {
+    resetFlags()
+    return nativeService.generateTimerScheduler('qmr2', 'zone1', from, to, rule).length + nativeService.generateTimerScheduler('qmr2', 'zone2', from, to, rule).length
+  }
+  /** Both zones asked day by day over the window, the flags cleared before each day; the runs planned. */
+  const dayByDay = (rule: ScheduleRule) => () => {
+    let n = 0
+    for (const day of days) {
+      resetFlags()
+      n += nativeService.generateTimerScheduler('qmr2', 'zone1', day, day, rule).length + nativeService.generateTimerScheduler('qmr2', 'zone2', day, day, rule).length
+    }
+    return n
+  }
 
   return [
-    {
-      name: 'expand 146 days, two zones, timer mode (8 start times)',
-      ms: median(() => {
-        resetFlags()
-        nativeService.generateTimerScheduler('qmr2', 'zone1', from, to, timerRule)
-        nativeService.generateTimerScheduler('qmr2', 'zone2', from, to, timerRule)
-      }),
-    },
+    ...perRun('expand 146 days, two zones, timer mode (8 start times)', wholeWindow(timerRule)),
+    ...perRun('  the same, interval rule of every day', wholeWindow(intervalDaily)),
+    ...perRun('  the same, interval rule of every 2nd day', wholeWindow(intervalRule)),
+    ...perRun('  every day, asked once per day of the 146', dayByDay(timerRule)),
+    ...perRun('  interval rule of every day, asked once per day', dayByDay(intervalDaily)),
     {
       name: 'expand 146 days, two zones, cycling mode (2 windows)',
       ms: median(() => {
@@ -108,6 +139,6 @@ export function runScheduleBench(): BenchLine[] {
 
 export function printScheduleBench(): BenchLine[] {
   const lines = runScheduleBench()
-  for (const l of lines) console.log(`${l.name.padEnd(60)} ${l.ms.toFixed(3)} ms`)
+  for (const l of lines) console.log(`${l.name.padEnd(60)} ${l.ms.toFixed(3)} ${l.unit ?? 'ms'}`)
   return lines
 }

@@ -4,6 +4,7 @@
 // 20 bytes label "<code> <model> <version>" in ASCII, NUL-padded | payload. The payload is a
 // fixed pseudo-random sequence drawn from the label, so an image is the same on every run.
 import { createHash } from 'node:crypto'
+import { crc32 } from 'node:zlib'
 
 export interface FirmwareEntry {
   code: string
@@ -37,21 +38,6 @@ export function imagePath(e: FirmwareEntry): string {
 /** The address an upgrade answer gives: the image's path with its SHA-256, which the flasher checks. */
 export function offerUrl(e: FirmwareEntry): string {
   return `${imagePath(e)}#sha256=${createHash('sha256').update(findImage(imageName(e))!).digest('hex')}`
-}
-
-let crcTable: Uint32Array | null = null
-export function crc32(data: Uint8Array): number {
-  if (!crcTable) {
-    crcTable = new Uint32Array(256)
-    for (let n = 0; n < 256; n++) {
-      let c = n
-      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-      crcTable[n] = c >>> 0
-    }
-  }
-  let crc = 0xffffffff
-  for (const b of data) crc = crcTable[(crc ^ b) & 0xff] ^ (crc >>> 8)
-  return (crc ^ 0xffffffff) >>> 0
 }
 
 export function buildImage(e: FirmwareEntry): Buffer {

@@ -5,7 +5,8 @@ import { createHash } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
 import { createWebService } from './service.ts'
 import { passwordDigest } from './accounts.ts'
-import { crc32, parseVersion, upgradeOffers } from './firmware.ts'
+import { crc32 } from 'node:zlib'
+import { parseVersion, upgradeOffers } from './firmware.ts'
 import fixture from './fixtures/users.json' with { type: 'json' }
 
 const PASSWORD = 'test-Pa55word'

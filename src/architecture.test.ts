@@ -1,10 +1,13 @@
 // The layering rules. Imports run down the floors: pages → services → framework → plugins, with
 // the configuration below all and importing nothing; pages and services reach the native side
-// only through helper; only the bridge core imports the plugin wrappers; nothing imports the
-// simulated shell (the host page loads it as the bridge script). No two folders import each other
-// round a circle, and no module of services comes back to itself through the others; a module
-// that calls its own folder's barrel (helper's modules call each other through `helper`, so that
-// one can be replaced) is the one way round that is allowed.
+// only through helper; only the bridge core imports the plugin wrappers. The simulated shell
+// stands beside the app and speaks to it only through the plugin contract: nothing of the app
+// imports it (the host page loads it as the bridge script), and it reads nothing of the app but
+// the deployment settings of the configuration, so its framing and records are its own and a
+// fault on either side can show. No two folders import each other round a circle, and no module
+// comes back to itself through others, in any folder and with type imports counted (a type lives
+// with the module that owns it). One way round is allowed: helper's modules call each other
+// through the `helper` barrel, so that a test can replace one member and every caller sees it.
 import { describe, expect, it } from 'vitest'
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, normalize, relative, sep } from 'node:path'
@@ -65,6 +68,7 @@ function floorViolations(edges: Edge[]): string[] {
     const toArea = area(to)
     if (toArea === fromArea) continue
     if (toArea === 'shell') out.push(`${from} imports the shell`)
+    if (fromArea === 'shell' && toArea !== 'config') out.push(`${from} imports ${toArea === '.' ? 'the app' : toArea}: the shell reads only the configuration`)
     if (toArea === 'plugins' && fromArea !== 'framework') out.push(`${from} imports plugins`)
     if (toArea === 'framework' && ['pages', 'services', 'components', '.'].includes(fromArea) && !(fromArea === 'services' && from.includes(join('services', 'helper')))) {
       out.push(`${from} imports framework`)
@@ -128,15 +132,16 @@ function folderCircles(edges: Edge[]): string[][] {
   return circles([...next.keys()], (n) => [...(next.get(n) ?? [])])
 }
 
-const isBarrel = (p: string) => /[\\/]index\.ts$/.test(p)
+/** The helper barrel, through which helper's own modules call each other (see the rule at the top). */
+const HELPER_BARREL = join('src', 'services', 'helper', 'index.ts')
+const isHelperBarrel = (p: string) => normalize(p) === HELPER_BARREL
+const inHelper = (p: string) => dirname(normalize(p)) === dirname(HELPER_BARREL)
 
-/** Circles among the modules under `root` at run time, a module's calls into its own folder's barrel aside. */
-function moduleCircles(edges: Edge[], root: string): string[][] {
-  const inside = (p: string) => p.startsWith(root + sep) || p.startsWith(`${root}/`)
+/** Circles among the modules of src, type imports included; a helper module's call into its barrel aside. */
+function moduleCircles(edges: Edge[]): string[][] {
   const next = new Map<string, string[]>()
-  for (const { from, to, typeOnly } of edges) {
-    if (typeOnly || !inside(from) || !inside(to)) continue
-    if (isBarrel(to) && dirname(to) === dirname(from)) continue
+  for (const { from, to } of edges) {
+    if (isHelperBarrel(to) && inHelper(from)) continue
     next.set(from, [...(next.get(from) ?? []), to])
   }
   return circles([...next.keys()], (n) => next.get(n) ?? [])
@@ -153,27 +158,48 @@ describe('import rules', () => {
     expect(folderCircles(edges)).toEqual([])
   })
 
-  it('no module of services comes back to itself, barrels aside', () => {
-    expect(moduleCircles(edges, join('src', 'services'))).toEqual([])
+  it('no module comes back to itself through others, in any folder, the helper barrel aside', () => {
+    expect(moduleCircles(edges)).toEqual([])
   })
 
   // The checks themselves, on made-up imports: each breach is named.
+  const e = (from: string, to: string, typeOnly = false): Edge => ({ from, to, typeOnly })
   it.each([
-    ['framework → services', [{ from: 'src/framework/ble.ts', to: 'src/services/global.ts', typeOnly: false }], ['src/framework/ble.ts imports services']],
-    ['framework → pages', [{ from: 'src/framework/sql.ts', to: 'src/pages/home/index.vue', typeOnly: false }], ['src/framework/sql.ts imports pages']],
-    ['config → platform', [{ from: 'src/config/setting.ts', to: 'src/platform/host/index.ts', typeOnly: false }], ['src/config/setting.ts imports platform: the configuration imports nothing']],
-    ['pages → framework', [{ from: 'src/pages/home/connect.ts', to: 'src/framework/index.ts', typeOnly: false }], ['src/pages/home/connect.ts imports framework']],
+    ['framework → services', [e('src/framework/ble.ts', 'src/services/global.ts')], ['src/framework/ble.ts imports services']],
+    ['framework → pages', [e('src/framework/sql.ts', 'src/pages/home/index.vue')], ['src/framework/sql.ts imports pages']],
+    ['config → platform', [e('src/config/setting.ts', 'src/platform/host/index.ts')], ['src/config/setting.ts imports platform: the configuration imports nothing']],
+    ['pages → framework', [e('src/pages/home/connect.ts', 'src/framework/index.ts')], ['src/pages/home/connect.ts imports framework']],
+    ['framework → shell', [e('src/framework/net.ts', 'src/shell/services/net.ts')], ['src/framework/net.ts imports the shell']],
+    ['shell → framework', [e('src/shell/services/net.ts', 'src/framework/packet.ts')], ['src/shell/services/net.ts imports framework: the shell reads only the configuration']],
+    ['shell → services, a type only', [e('src/shell/timers/timer.ts', 'src/services/types.ts', true)], ['src/shell/timers/timer.ts imports services: the shell reads only the configuration']],
+    ['shell → the app', [e('src/shell/bridge.ts', 'src/routes.ts')], ['src/shell/bridge.ts imports the app: the shell reads only the configuration']],
+    ['shell → config is allowed', [e('src/shell/platform.ts', 'src/config/setting.ts')], []],
   ])('names a breach: %s', (_what, made: Edge[], messages) => {
     expect(floorViolations(made)).toEqual(messages)
   })
 
-  it('finds a circle between folders and among services modules, and lets a call into the own barrel pass', () => {
-    const e = (from: string, to: string, typeOnly = false): Edge => ({ from, to, typeOnly })
+  it('finds a circle between folders', () => {
     expect(folderCircles([e('src/pages/home/a.ts', 'src/launch.ts'), e('src/routes.ts', 'src/pages/home/index.vue')])).toEqual([['.', 'pages/home']])
-    const services = 'src/services'
-    const loop = [e('src/services/helper/schedule.ts', 'src/services/nativeService/index.ts'), e('src/services/nativeService/index.ts', 'src/services/nativeService/db.ts'), e('src/services/nativeService/db.ts', 'src/services/helper/schedule.ts')]
-    expect(moduleCircles(loop, services)).toEqual([['src/services/helper/schedule.ts', 'src/services/nativeService/db.ts', 'src/services/nativeService/index.ts']])
-    expect(moduleCircles([e('src/services/helper/index.ts', 'src/services/helper/request.ts'), e('src/services/helper/request.ts', 'src/services/helper/index.ts')], services)).toEqual([])
-    expect(moduleCircles([e('src/services/a.ts', 'src/services/b.ts'), e('src/services/b.ts', 'src/services/a.ts', true)], services)).toEqual([])
+  })
+
+  it.each([
+    ['services, across folders', ['src/services/helper/schedule.ts', 'src/services/nativeService/index.ts', 'src/services/nativeService/db.ts']],
+    ['framework', ['src/framework/ble.ts', 'src/framework/receiver.ts']],
+    ['platform', ['src/platform/host/pages.ts', 'src/platform/host/view.ts']],
+    ['shell', ['src/shell/timers/first.ts', 'src/shell/timers/world.ts']],
+    ['a page folder', ['src/pages/home/connect.ts', 'src/pages/home/homePage.ts', 'src/pages/home/searchRun.ts']],
+    ['the app root', ['src/launch.ts', 'src/routes.ts']],
+  ])('finds a module circle in %s', (_where, ring) => {
+    const made = ring.map((from, i) => e(from, ring[(i + 1) % ring.length]))
+    expect(moduleCircles(made)).toEqual([[...ring].sort()])
+  })
+
+  it.each([
+    ['a type import closes it', [e('src/services/a.ts', 'src/services/b.ts'), e('src/services/b.ts', 'src/services/a.ts', true)], [['src/services/a.ts', 'src/services/b.ts']]],
+    ['a barrel other than helper closes it', [e('src/services/protocols/index.ts', 'src/services/protocols/operations.ts'), e('src/services/protocols/operations.ts', 'src/services/protocols/index.ts')], [['src/services/protocols/index.ts', 'src/services/protocols/operations.ts']]],
+    ['a helper module calling its barrel passes', [e('src/services/helper/index.ts', 'src/services/helper/request.ts'), e('src/services/helper/request.ts', 'src/services/helper/index.ts')], []],
+    ['a module outside helper calling that barrel back does not', [e('src/services/helper/index.ts', 'src/services/global.ts'), e('src/services/global.ts', 'src/services/helper/index.ts')], [['src/services/global.ts', 'src/services/helper/index.ts']]],
+  ])('module circles: %s', (_what, made: Edge[], found) => {
+    expect(moduleCircles(made)).toEqual(found)
   })
 })

@@ -1,7 +1,7 @@
 // Start-up: the route table, then the page framework and the catalogue (the control kit's parts
 // and their styles come with the pages that use them); page members; the catalogue with the
 // stored language; the app; the hand-over to the bridge core; the inherited onReady; the
-// mirrored layout.
+// mirrored layout and the document's language.
 import { routes, registry } from './routes'
 import { createApp } from 'vue'
 // The control kit's base (page font, its colour variables) stands under every page, with or
@@ -42,4 +42,5 @@ app.mount('#app')
 helper.vvInit(app, i18n, app, { loadDispatcher: () => import('./services/dispatcher').then((m) => m.dispatcher as unknown as Record<string, (...args: any[]) => unknown>) })
 // A database the start-up could not make is reported once; later calls make it again.
 void nativeService.watchDatabase()
-helper.applyUpside()
+// From the stored language on, the document's direction and language follow the catalogue's.
+helper.followLanguage(i18n)

@@ -1,8 +1,8 @@
 // Route table and page registry. Pages open each other only by these addresses (with a query
 // string where a page takes arguments). Every page's code is fetched on its first visit; a page
 // that has no screen yet is served by the placeholder page.
-import { defineAsyncComponent, type Component } from 'vue'
-import { PageErrorView, PageLoadingView, type HostRegistry, type PageStyle, type RouteRecord } from './platform/host'
+import type { Component } from 'vue'
+import { lazyPage as hostLazyPage, type HostRegistry, type PageStyle, type RouteRecord } from './platform/host'
 
 export const registry: HostRegistry = {
   router: { mode: 'hash', base: './' },
@@ -22,13 +22,7 @@ type Loader = () => Promise<Component | { default: Component }>
 
 /** A page loaded on its first visit: the loading view after 200 ms, the error view after 60 s. */
 export function lazyPage(loader: Loader): Component {
-  return defineAsyncComponent({
-    loader: loader as () => Promise<Component>,
-    delay: registry.pageLoading.delay,
-    timeout: registry.pageLoading.timeout,
-    loadingComponent: PageLoadingView,
-    errorComponent: PageErrorView,
-  })
+  return hostLazyPage(loader, { delay: registry.pageLoading.delay, timeout: registry.pageLoading.timeout })
 }
 
 const placeholder: Loader = () => import('./pages/placeholder.vue')

@@ -28,10 +28,12 @@ describe('setting', () => {
     expect(packs.sort()).toEqual([...codes].sort())
   })
 
-  it('keeps the language names exactly, by code point', () => {
+  it('names each language in its own language and script, by code point', () => {
     const langs = setting.local['support.languages']
     expect(langs.ar.name.codePointAt(0)).toBe(0x20)
-    expect(langs.ru.name.codePointAt(0)).toBe(0x50)
+    // Russian and Bulgarian in Cyrillic letters only (a Latin "P" reads the same and is not).
+    for (const code of ['ru', 'bg']) expect(langs[code].name, code).toMatch(/^[\u0400-\u04ff]+$/)
+    expect([langs.ru.name, langs.bg.name, langs['zh-CN'].name, langs.ro.name]).toEqual(['Русский', 'Български', '中文', 'Română'])
     expect(langs.en).toEqual({ name: 'English', value: 'U.S' })
   })
 

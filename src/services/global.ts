@@ -137,6 +137,23 @@ export type Global = ReturnType<typeof initialGlobal>
 
 export const global: Global = shallowReactive(initialGlobal()) as Global
 
+/**
+ * Whether the selected timer is connected and commands go to it (runInfo.isOnline 1); otherwise
+ * the app works offline on a stored timer. The one reading of the flag: nobody works it out again.
+ */
+export function isOnline(): boolean {
+  return Number(global.runInfo.isOnline) === 1
+}
+
+/**
+ * The timer the user works with: the connected one while online, else the stored one chosen for
+ * offline work; null when none is chosen. It reads the run state and writes nothing into it.
+ */
+export function selectedTimer(): DeviceRecord | null {
+  const info = global.runInfo
+  return (isOnline() ? info.selectOnlineDevice : info.selectOfflineDevice) ?? null
+}
+
 /** Back to the start values, for tests: runInfo keeps its identity. */
 export function resetGlobal(): void {
   const fresh = initialGlobal()

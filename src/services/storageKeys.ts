@@ -15,6 +15,8 @@ export const StorageKey = {
   connectionTips: 'Connection_tips',
   loginAddress: 'login-address',
   pwdIshide: 'pwdIshide',
+  /** A firmware update under way: {address, name}; see firmwareMark. */
+  firmwareUpdateRunning: 'firmwareUpdateRunning',
   pwdKey1: 'pwdKey1',
   homePageTypeId: 'homePageTypeId',
   temp83zone1Mode: 'temp83zone1Mode',

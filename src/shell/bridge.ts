@@ -12,10 +12,11 @@
 // Query parameters of the page: scenario=<name> loads a named set of timers afresh;
 // platform=android|ios|browser plays that platform; shellTrace=1 traces every action.
 //
-// The shell and its SQL engine load as a chunk of their own, so they add nothing to the app's
-// own start-up script; the app waits for plugin-ready before its first plugin call anyway. The
-// engine's WebAssembly is fetched and compiled from the start (by the host page of a build, see
-// build/early-start.ts, else here), while the app and the shell's chunk are still on their way.
+// The shell loads as a chunk of its own, so it adds nothing to the app's own start-up script;
+// the app waits for plugin-ready before its first plugin call anyway. The SQL engine runs in a
+// worker of the shell, started on the first SQL call. The engine's WebAssembly is fetched and
+// compiled from the start (by the host page of a build, see build/early-start.ts, else here),
+// while the app and the shell's chunk are still on their way, and handed to that worker.
 import { compileSqlWasm } from './sql/wasmFile'
 
 if (typeof (window as { exec?: unknown }).exec !== 'function') {

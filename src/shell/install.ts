@@ -2,7 +2,8 @@
 import { createControl, type ShellControl } from './control'
 import { isOsVersion, isPlatform } from './platform'
 import { Shell, type ShellExec } from './shell'
-import { loadSqlJs } from './sql/wasm'
+import { SqlWorkerClient, startSqlWorker } from './sql/client'
+import { wasmUrl } from './sql/wasmFile'
 
 declare global {
   interface Window {
@@ -28,7 +29,8 @@ export function installBridge(win: Window & typeof globalThis = window, options:
     osVersion: isOsVersion(query.get('osVersion')) ? (query.get('osVersion') as string) : undefined,
     applyUserAgent: true,
     trace: query.get('shellTrace') === '1',
-    sqlJs: loadSqlJs(options.wasm),
+    // The engine runs in a worker where the browser has them; else in this thread.
+    sql: typeof win.Worker === 'function' ? new SqlWorkerClient(startSqlWorker, options.wasm, new URL(wasmUrl, win.location.href).href) : undefined,
   })
   win.exec = shell.exec
   win.convertFileSrc = shell.convertFileSrc

@@ -136,7 +136,7 @@ describe('SQL through exec', () => {
     await expect(t.call('BlePlugin', 'execSQL', ['querySQL', sqlPayload('select * from t')])).resolves.toEqual({ result: 1, message: 'ok', rows: [] })
   })
 
-  it('exports at most once per interval after writes, and at once when the page is hidden', async () => {
+  it('answers a write once it is stored; one inside the least interval waits for its export, or for the page being hidden', async () => {
     const store = freshStore()
     const listeners: Record<string, () => void> = {}
     const win = { dispatcher: recordingDispatcher().dispatcher, addEventListener: (n: string, f: () => void) => (listeners[n] = f), removeEventListener() {} }
@@ -148,18 +148,16 @@ describe('SQL through exec', () => {
       const bytes = await store.get<Uint8Array>('sqlite', 'store/ovx')
       return bytes ? bytes.length : 0
     }
-    const settle = async () => {
-      for (let i = 0; i < 20; i++) await sleep(2)
-    }
     await exec('create table t (v)')
-    await settle()
     const first = await stored()
     expect(first).toBeGreaterThan(0)
-    await exec("insert into t values (zeroblob(20000))")
-    await settle()
+    let answered = false
+    const insert = exec('insert into t values (zeroblob(20000))').then(() => (answered = true))
+    for (let i = 0; i < 20; i++) await sleep(2)
+    expect(answered).toBe(false)
     expect(await stored()).toBe(first)
     listeners.pagehide()
-    await settle()
+    await insert
     expect(await stored()).toBeGreaterThan(first)
   })
 })

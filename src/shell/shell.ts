@@ -3,7 +3,6 @@
 // after a small latency; overlapping calls are each answered on their own. The shell reports
 // ready (onPluginReady) once its store, files and timers are loaded. It knows nothing of pages:
 // it speaks only the plugin contract and raises native events to the app's dispatcher.
-import type { SqlJsStatic } from 'sql.js'
 import { ShellEvents } from './events'
 import { FileStore } from './files/store'
 import { openShellStore, type ShellStore } from './idb'
@@ -21,11 +20,13 @@ import { UtilService } from './services/util'
 import { WifiService } from './services/wifi'
 import { NetService } from './services/net'
 import { redactSecrets } from '../config/redact'
-import { loadSqlJs } from './sql/wasm'
+import { SqlEngine, type SqlRunner } from './sql/engine'
+import { shellStorePersistence } from './sql/persistence'
 import type { ClockMode } from './timers/clock'
 import { placeholderKind } from './timers/placeholder'
 import { TimerRegistry } from './timers/registry'
 import { DEFAULT_SCENARIO, scenarios } from './timers/scenarios'
+import { timerKind } from './timers/kind'
 import { TimerWorld } from './timers/world'
 
 export type Callback = ((value?: any) => void) | null | undefined
@@ -37,14 +38,15 @@ export interface ShellOptions {
   store?: ShellStore
   /** Latency of every answer, in ms. */
   latency?: number
-  sqlJs?: Promise<SqlJsStatic>
+  /** The SQL engine (the browser's bridge gives its worker); by default one in this thread over `store`. */
+  sql?: SqlRunner
   /** The platform to play; by default the stored test flag, else the browser's own. */
   platform?: Platform
   /** The operating system's version to play; by default the stored one, else the platform's usual. */
   osVersion?: string
   /** Load this scenario afresh; by default the stored timers, else the default scenario. */
   scenario?: string | null
-  /** Least time between two database exports, in ms. */
+  /** Least time between two database exports of the default engine, in ms. */
   exportInterval?: number
   /** Show the platform's user-agent text to later scripts. */
   applyUserAgent?: boolean
@@ -200,9 +202,9 @@ export class Shell {
     this.world.clock.setSettle(() => this.settle())
     this.timers = new TimerRegistry(this.store)
     // The first kind is the one timers are made of unless a spec names another.
-    this.timers.registerKind(this.world.kind)
+    this.timers.registerKind(timerKind(this.world))
     this.timers.registerKind(placeholderKind)
-    this.sql = new SqlService(ctx, options.sqlJs ?? loadSqlJs(), options.exportInterval)
+    this.sql = new SqlService(ctx, options.sql ?? this.localSql(options.exportInterval))
     this.ble = new BleService(ctx, this.timers, this.sql)
     this.util = new UtilService(ctx)
     this.photo = new PhotoService(ctx)
@@ -274,6 +276,12 @@ export class Shell {
     this.files.dispose()
     this.events.dispose()
     this.platform.restoreUserAgent()
+  }
+
+  /** The SQL engine in this thread (Node tests, a browser without workers), sql.js loaded apart. */
+  private localSql(exportInterval?: number): SqlRunner {
+    const sqlJs = import('./sql/wasm').then((m) => m.loadSqlJs())
+    return new SqlEngine(sqlJs, shellStorePersistence(this.store), { exportInterval })
   }
 
   /** Replaces the timers by a named scenario. */

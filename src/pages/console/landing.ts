@@ -9,7 +9,7 @@
 // edit is offered again at the next connection (a record is a whole state: sending one the timer
 // already applied again changes nothing).
 import { helper } from '@/services/helper'
-import { global } from '@/services/global'
+import { global, isOnline, selectedTimer } from '@/services/global'
 import { FindMode, protocols } from '@/services/protocols'
 import { findByAddress, normalNickName, readDeviceList, updateDeviceList } from '@/services/deviceList'
 import type { CommandRecord, DeviceRecord } from '@/services/types'
@@ -78,9 +78,8 @@ export interface LandedTimer {
  * answered: the console then loads nothing.
  */
 export function takeTimer(): LandedTimer | null {
-  const info = global.runInfo
-  const online = Number(info.isOnline) === 1
-  const device = online ? info.selectOnlineDevice : info.selectOfflineDevice
+  const online = isOnline()
+  const device = selectedTimer()
   // An online run state without its timer cannot be shown either.
   if (!device) {
     helper.autoTabGo(null, null, 0, 0, '', '', '', './notDevice')

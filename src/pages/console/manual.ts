@@ -8,7 +8,7 @@
 // idle, so a running zone keeps its one log row. A zone's stop that the timer has answered clears
 // that zone's run-kind flags, so the next stop of the other zone alone tells only of that zone.
 import { reactive, markRaw } from 'vue'
-import { global } from '@/services/global'
+import { global, selectedTimer } from '@/services/global'
 import { helper } from '@/services/helper'
 import { protocols, ZoneState, zoneStateOf } from '@/services/protocols'
 import { nativeService } from '@/services/nativeService'
@@ -122,8 +122,7 @@ function file(record: CommandRecord | null): void {
 
 export const manualMethods: ManualMethods & ThisType<ManualPage> = {
   loadPage() {
-    const info = global.runInfo
-    const device = Number(info.isOnline) === 0 ? info.selectOfflineDevice : info.selectOnlineDevice
+    const device = selectedTimer()
     this.connectedDevice = device
     this.thisVersion = device?.thisversion ?? ''
     this.thisVersionType = device?.thisversiontype ?? ''

@@ -6,7 +6,7 @@
 // Offered edits go out as the landing of both consoles sends them (clock records never, passcodes
 // decrypted at the moment of sending), before the reads, so that what is read back is what the
 // timer now holds; an edit the timer did not take stays offered for the next connection.
-import { global } from '@/services/global'
+import { global, isOnline } from '@/services/global'
 import { helper } from '@/services/helper'
 import { protocols, DAYS_TYPES, WIndex, isIntervalType } from '@/services/protocols'
 import { readDeviceList, updateDeviceList } from '@/services/deviceList'
@@ -62,7 +62,7 @@ export const commandMethods: ConsolePart<'initCommand' | 'initCommandModel' | 'c
       this.devVersion = String(version ?? device.thisversion ?? '')
     }
     const types = commandList(this.devVersion)
-    if (Number(global.runInfo.isOnline) === 1 && !global.isOnlineInitCommand) {
+    if (isOnline() && !global.isOnlineInitCommand) {
       helper.getConnected().then(
         (state: { connected?: unknown } | null) => {
           if (state?.connected === true) this.initCommandModel(types)

@@ -5,7 +5,7 @@
 //
 // A zone's stop that the timer has answered also clears that zone's run-kind flags: left set, a
 // later stop of the other zone alone would find the pair and tell that both zones finished.
-import { global } from '@/services/global'
+import { global, isOnline } from '@/services/global'
 import { helper } from '@/services/helper'
 import { protocols, ZoneState, zoneStateOf } from '@/services/protocols'
 import { getStorageSync, setStorageSync } from '@/platform/host/storage'
@@ -96,7 +96,7 @@ export const controlMethods: ConsolePart<
   'openSpanPicker' | 'changePicker' | 'confirmData' | 'startRunIrriTime' | 'stopZmIrrigation' | 'stopZmAllIrrigation' | 'stopZmAllIrrigationSend'
 > = {
   openSpanPicker(zone) {
-    if (Number(global.runInfo.isOnline) !== 1) return
+    if (!isOnline()) return
     readStates((states) => {
       protocols.editCommand2(states).catch(() => {})
       const shown = zone === 1 ? this.IrrigationStatus.zone1States : this.IrrigationStatus.zone2States

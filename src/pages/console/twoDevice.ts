@@ -3,7 +3,7 @@
 // zone pictures. Names and pictures are taken again at every show of the page; the battery is
 // read six times, 10 s apart, once per page and only for a connected timer (an offline console
 // would read whichever timer happens to be connected and could warn with that timer's level).
-import { global } from '@/services/global'
+import { global, isOnline, selectedTimer } from '@/services/global'
 import { helper } from '@/services/helper'
 import { protocols } from '@/services/protocols'
 import { nativeService } from '@/services/nativeService'
@@ -22,7 +22,7 @@ export const BATTERY_INTERVAL_MS = 10000
 /** Below this charge the first read of a series warns. */
 const LOW_BATTERY = 5
 
-const online = () => Number(global.runInfo.isOnline) === 1
+const online = isOnline
 
 function storedText(key: string): string {
   const v = getStorageSync(key)
@@ -65,7 +65,7 @@ function takeFirmware(page: ConsolePage, reply: CommandRecord): void {
 export const deviceMethods: ConsolePart<'getCurrentDevice' | 'getBatteryLevel' | 'getZoneName' | 'getDeviceImg' | 'getAot'> = {
   getCurrentDevice() {
     const info = global.runInfo
-    const device = online() ? info.selectOnlineDevice : info.selectOfflineDevice
+    const device = selectedTimer()
     // Without a timer the load has already left for the no-device page.
     if (!device) return
     device.isOnline = online()

@@ -6,6 +6,7 @@ import { helper } from '@/services/helper'
 import { global, resetGlobal } from '@/services/global'
 import { createCatalogue, setAppCatalogue } from '@/platform/catalogue'
 import { installSqlStandIn, type SqlStandIn } from '@/services/nativeService/sqlStandIn.testkit'
+import { nativeService } from '@/services/nativeService'
 import { createConsole } from './twoConsole'
 import type { ConsolePage } from './twoState'
 
@@ -169,5 +170,20 @@ describe('today and the last runs', () => {
     page.queryPreLog()
     await settle()
     expect([page.current.c1.preRunTime, page.current.c2.preRunTime]).toEqual(['Sun, May 31, 6:00 AM, 10 min ', 'Today, 4:30 AM, 1 min '])
+  })
+})
+
+describe('the log windows', () => {
+  // Ten days after clocks went forward in Europe: under TZ=Europe/Berlin a step of 24-hour spans
+  // would land an hour early on the far side of the change.
+  it.each([
+    ['the back-fill', (p: ConsolePage) => p.sendSecond_x(), '2026-03-11 05:00:00'],
+    ['the last runs', (p: ConsolePage) => p.queryPreLog(), '2026-03-26 05:00:00'],
+  ])('%s reads from the same time of day, calendar days back', async (_what, run, since) => {
+    vi.setSystemTime(new Date(2026, 3, 10, 5, 0, 0))
+    const query = vi.spyOn(nativeService, 'queryData')
+    run(page)
+    await settle()
+    expect(query.mock.calls[0][0].params?.[0]).toBe(since)
   })
 })

@@ -27,6 +27,15 @@ const SAME_RUN_SLACK_S = 2
 
 const LOG = () => tableName('irriLog')
 const stamp = (d: Date) => helper.dateFormat(d, 'yyyy-MM-dd hh:mm:ss')
+
+/** Now's time of day, that many calendar days back (a daylight-saving day is one day, not 24 hours). */
+function daysBack(days: number): Date {
+  const now = new Date()
+  const d = helper.addDate(now, -days)
+  d.setHours(now.getHours(), now.getMinutes(), now.getSeconds())
+  return d
+}
+
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
 export interface BackfillDay {
@@ -109,7 +118,7 @@ export const logMethods: ConsolePart<'sendSecond_x' | 'sendSecond_9D' | 'inserSe
     const timer = shownTimer()
     if (!timer || !isNewerFirmware(this.devVersion)) return
     if (loggedAddresses().includes(timer.address)) return
-    const since = stamp(new Date(Date.now() - BACKFILL_DAYS * 86400000))
+    const since = stamp(daysBack(BACKFILL_DAYS))
     nativeService.queryData({ sql: `select * from ${LOG()} where createTime >= ? and productName = ? and mac = ?`, params: [since, 'qrm2', timer.address] }, (res) => {
       const rows = Array.isArray(res.rows) ? [...res.rows].sort(byStart).reverse() : []
       const now = new Date()
@@ -196,7 +205,7 @@ export const logMethods: ConsolePart<'sendSecond_x' | 'sendSecond_9D' | 'inserSe
   queryPreLog() {
     const timer = shownTimer()
     if (!timer) return
-    const since = stamp(new Date(Date.now() - LAST_RUN_DAYS * 86400000))
+    const since = stamp(daysBack(LAST_RUN_DAYS))
     nativeService.queryData({ sql: `select * from ${LOG()} where createTime >= ? and productName = ? and mac = ?`, params: [since, 'qrm2', timer.address] }, (res) => {
       const rows = Array.isArray(res.rows) ? [...res.rows].sort(byStart) : []
       for (const zone of [1, 2] as const) {

@@ -3,7 +3,7 @@
 // display state, the run-progress records by kind, the idle reports with their one finished
 // message, the end-of-run reports and the pictures coming in. A console opened offline ignores
 // every notification: they are another timer's.
-import { global } from '@/services/global'
+import { global, isOnline } from '@/services/global'
 import { helper } from '@/services/helper'
 import { protocols, RunKind, ZoneState, isProgressType, progressZone, runKindOf, zoneStateOf } from '@/services/protocols'
 import { nativeService } from '@/services/nativeService'
@@ -18,7 +18,7 @@ import { freshPicture, text } from './twoRules'
 /** After a stop of all zones, the finished check is skipped once and armed again after this. */
 export const ALL_SHOW_RESET_MS = 500
 
-const online = () => Number(global.runInfo.isOnline) === 1
+const online = isOnline
 
 /** The last known records of the selected online timer, by type; null when one is missing. */
 function lastKnown(...types: string[]): CommandRecord[] | null {

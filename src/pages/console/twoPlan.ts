@@ -226,7 +226,7 @@ export const planMethods: ConsolePart<'onRequestSchedule' | 'onRequestScheduleCo
   getScheduleParam(zoneIndex) {
     const zone: Zone = zoneIndex === 1 ? 1 : 2
     const now = new Date()
-    const day = (offsetDays: number) => helper.dateFormat(new Date(now.getTime() + offsetDays * 86400000), 'yyyy-MM-dd')
+    const day = (offsetDays: number) => helper.dateFormat(helper.addDate(now, offsetDays), 'yyyy-MM-dd')
     const source: Source = (type) => protocols.readlocalProtocol(type, this.connectedDevice)
     const program = zoneProgram(zone, source, source('Second_A4'), { laterSlots: true, scaleCycle: true })
     const param: ScheduleSearchParam = {

@@ -18,24 +18,14 @@ import { SpecialSetting, runsAllZones } from '@/services/protocols/controllerSta
 import { weekDayBit } from '@/services/protocols/wateringDays'
 import { nativeService } from '@/services/nativeService'
 import { StorageKey } from '@/services/storageKeys'
+import { tellUnfinishedUpdate } from '@/services/firmwareMark'
 import { checkIsExpiretime, firmwareFields, normalNickName, readHistory, readStoredPasscode, recordConnectedDevice, writeHistory } from '@/services/deviceList'
 import type { CommandRecord, DeviceRecord, ScanRecord } from '@/services/types'
 import { removeStorageSync, setStorageSync } from '@/platform/host'
 import { familyOf, openConsole } from '@/pages/common/openConsole'
 import { nowText, pageText as text } from '@/pages/common/texts'
-import { noTimer, type HomePage } from './homePage'
+import { noTimer, type CurrentDevice, type HomePage, type InitHooks, type RoadFailure } from './homePage'
 import { SearchTimer, indexOfDevice, pauseSearch } from './searchRun'
-
-/** The linked timer as the native side reports it, with what the page adds. */
-export interface CurrentDevice extends DeviceRecord {
-  name: string
-  address: string
-  type: string
-  nickName?: string
-  isVersion5?: boolean
-  thisversion?: string
-  thisversiontype?: string
-}
 
 /** How long the newer timers' login waits for the timer's answer. */
 export const LOGIN_TIMEOUT_MS = 3000
@@ -140,9 +130,6 @@ export function loginPasscode(storedPassword: unknown, key: string = helper.getP
 
 // ---- the sequences -------------------------------------------------------------------------
 
-/** How a step of the road failed, which decides what the user is told. */
-export type RoadFailure = 'read' | 'refused' | 'lost'
-
 /** A failure that means the link is gone or the timer went silent (its answer timed out). */
 export function isLostLink(error: unknown): boolean {
   const text = error instanceof Error ? error.message : String(error ?? '')
@@ -151,19 +138,6 @@ export function isLostLink(error: unknown): boolean {
 
 /** The road's sends: filed with the connected timer, sent without waiting, failures told by the road. */
 const ROAD_SEND = { online: true, quiet: true } as const
-
-export interface InitHooks {
-  /** False once the user has left this connection: nothing more is done. */
-  alive(): boolean
-  /** A step failed: the road ends (see roadFailed). */
-  failed(how: RoadFailure): void
-  /** The passcode check; `pass` continues the initialisation. */
-  passcodeCheck(address: string, generation: 1 | 2, working: DeviceRecord, pass: () => void): void
-  /** A newer timer refused the login. */
-  refused(current: CurrentDevice): void
-  /** The timer is ready for its console (zone mode 0 first family, 1 second). */
-  ready(working: DeviceRecord, zoneMode: 0 | 1, current: CurrentDevice): void
-}
 
 function read(type: string, hooks: InitHooks, use: (record: CommandRecord) => void): void {
   // A failed read, or one that answers no record, ends the road.
@@ -473,6 +447,7 @@ export function getCurrentDevice(page: HomePage, run: number = page.connectRun, 
         global.onexunhuanMode = null
         recordConnectedDevice(current, '')
         helper.updateDeviceConnectState(current.address, true)
+        tellUnfinishedUpdate(current.address, page.device.nickName || current.name)
         initFirst(current, hooks)
       } else if (current.type === 'Second') {
         protocols.getDeviceFirmwareVersion(
@@ -481,6 +456,7 @@ export function getCurrentDevice(page: HomePage, run: number = page.connectRun, 
             const timer = withFirmware(current, record.version)
             recordConnectedDevice(timer, record.version)
             helper.updateDeviceConnectState(timer.address, true)
+            tellUnfinishedUpdate(timer.address, page.device.nickName || timer.name)
             initSecond(timer, hooks)
           },
           (error: unknown) => roadFailed(page, run, isLostLink(error) ? 'lost' : 'read', current),

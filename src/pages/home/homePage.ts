@@ -3,7 +3,34 @@
 // so they are tested with a plain object in its place.
 import type { PageTimers } from '@/pages/common/pageTimers'
 import type { DeviceRecord, ScanRecord } from '@/services/types'
-import type { CurrentDevice, InitHooks } from './connect'
+
+/** The linked timer as the native side reports it, with what the page adds. */
+export interface CurrentDevice extends DeviceRecord {
+  name: string
+  address: string
+  type: string
+  nickName?: string
+  isVersion5?: boolean
+  thisversion?: string
+  thisversiontype?: string
+}
+
+/** How a step of the connection road failed, which decides what the user is told. */
+export type RoadFailure = 'read' | 'refused' | 'lost'
+
+/** The hooks a connection's initialisation calls back on the page (see `connect.ts`). */
+export interface InitHooks {
+  /** False once the user has left this connection: nothing more is done. */
+  alive(): boolean
+  /** A step failed: the road ends (see roadFailed). */
+  failed(how: RoadFailure): void
+  /** The passcode check; `pass` continues the initialisation. */
+  passcodeCheck(address: string, generation: 1 | 2, working: DeviceRecord, pass: () => void): void
+  /** A newer timer refused the login. */
+  refused(current: CurrentDevice): void
+  /** The timer is ready for its console (zone mode 0 first family, 1 second). */
+  ready(working: DeviceRecord, zoneMode: 0 | 1, current: CurrentDevice): void
+}
 
 /** The connected controller row. */
 export interface CurrentTimer {

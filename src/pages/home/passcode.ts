@@ -14,8 +14,8 @@ import type { CommandRecord, DeviceRecord } from '@/services/types'
 import { getStorageSync, setStorageSync } from '@/platform/host'
 import { openConsole } from '@/pages/common/openConsole'
 import { nowText, pageText as text } from '@/pages/common/texts'
-import { checkSecond, isLostLink, roadFailed, type CurrentDevice } from './connect'
-import type { HomePage } from './homePage'
+import { checkSecond, isLostLink, roadFailed } from './connect'
+import type { CurrentDevice, HomePage } from './homePage'
 
 /** ask: open the panel; forget: the timer has none, drop the kept one; pass: go on as it is. */
 export type PasscodeOutcome = 'ask' | 'forget' | 'pass'

@@ -1,7 +1,7 @@
 // Where the back arrow of the week and month watering views leads: to the console of the
 // selected timer's family when they were opened from a console, otherwise to a new settings
 // menu (pushed, so its lists are built afresh).
-import { global } from '@/services/global'
+import { global, isOnline } from '@/services/global'
 import { helper } from '@/services/helper'
 import type { DeviceRecord } from '@/services/types'
 
@@ -22,6 +22,6 @@ export function monthPage(backPage: string | null | undefined): string {
 /** The timer the log views show: the online one, else a copy of the offline one marked offline. */
 export function logTimer(): DeviceRecord | null {
   const r = global.runInfo
-  if (Number(r.isOnline) === 1) return r.selectOnlineDevice
+  if (isOnline()) return r.selectOnlineDevice
   return r.selectOfflineDevice ? { ...r.selectOfflineDevice, isOnline: false } : null
 }

@@ -1,7 +1,7 @@
 // Copying the shown zone's program of its current mode to the other zone: the zone's records are
-// taken from the cache, given the other zone's types, filed, and sent strictly one after another,
-// each only once the one before was taken. A refusal ends the chain. The zones' modes are left as
-// they are, and so are the rows of the page.
+// taken from the cache, given the other zone's types, and sent strictly one after another, each
+// only once the one before was taken, and each filed when the timer took it. A refusal ends the
+// chain. The zones' modes are left as they are, and so are the rows of the page.
 //
 // The copied watering-day record says which part of it the timer applies (wIndex): the timer days
 // for a timer copy, the cycling days for a cycling copy. A cached wIndex of a manual run or a key
@@ -23,16 +23,10 @@ function retyped(part: ProgramPart, from: Zone, to: Zone): CommandRecord {
   return { ...rec, protocolType: zoneType(part, to) }
 }
 
-/** Sends one record; `next` runs when the timer took it. */
-function send(session: string, rec: CommandRecord, next: () => void): void {
-  protocols.sendProtocols(session, rec, () => next())
-}
-
-/** The watering-day record, an interval twice (type 2, then 4), then `done`. */
-function sendDays(rec: CommandRecord, prefix: 'ztm' | 'zcm', session: string, done: () => void): void {
-  if (Number(rec[`${prefix}Type`]) !== DayType.intervalTwice) return send(session, rec, done)
-  const first = { ...rec, [`${prefix}Type`]: DayType.interval }
-  send(session, first, () => send(session, rec, done))
+/** The watering-day record as it goes out: an interval twice (type 2, then 4), else once. */
+function daysSends(rec: CommandRecord, prefix: 'ztm' | 'zcm'): CommandRecord[] {
+  if (Number(rec[`${prefix}Type`]) !== DayType.intervalTwice) return [rec]
+  return [{ ...rec, [`${prefix}Type`]: DayType.interval }, rec]
 }
 
 function copied(): void {
@@ -42,35 +36,34 @@ function copied(): void {
 }
 
 /** The timer program (start times, run time, watering days) of zone `from` onto the other zone. */
-export function copyTimerProgram(from: Zone): void {
+export function copyTimerProgram(from: Zone): Promise<void> {
   const to = otherZone(from)
   const typeId = String(getStorageSync(StorageKey.homePageTypeId) || '1')
   const stamp = helper.dateFormat(new Date(), 'yyyy-MM-dd hh:mm:ss')
   const first = retyped('timer', from, to)
   const later = retyped('later', from, to)
   const days = { ...retyped('days', from, to), wIndex: WIndex.timerDays }
-  for (const rec of [first, later, days]) file(rec)
   const keep = (rec: CommandRecord) =>
     nativeService.insertDeviceBasicData(String(rec.protocolType), JSON.stringify(rec), typeId, 1, stamp, (r: unknown) => helper.consoleLog('copy stored', rec.protocolType, r))
   const tag = (rec: CommandRecord) => `zone_mode_site${String(rec.protocolType).replace('Second_', '')}`
-  send(tag(first), first, () => {
-    keep(first)
-    send(tag(later), later, () => {
-      keep(later)
-      sendDays(days, 'ztm', `zone_mode_site_${days.protocolType}`, copied)
-    })
+  const dayRecords = daysSends(days, 'ztm')
+  const sessions = [tag(first), tag(later), ...dayRecords.map(() => `zone_mode_site_${days.protocolType}`)]
+  return protocols.sendSetting(sessions, [first, later, ...dayRecords]).then((outcome) => {
+    // The start-time records the timer took are kept as the plan's rows too.
+    for (const rec of outcome.filed) if (rec.protocolType === first.protocolType || rec.protocolType === later.protocolType) keep(rec)
+    if (protocols.settingTaken(outcome)) copied()
   })
 }
 
 /** The cycling program (windows, cycle and soak time, watering days) of zone `from` onto the other zone. */
-export function copyCyclingProgram(from: Zone): void {
+export function copyCyclingProgram(from: Zone): Promise<void> {
   const to = otherZone(from)
   const windows = retyped('cycling', from, to)
-  file(windows)
-  send('zone_mode_site', windows, () => {
-    const days = { ...retyped('days', from, to), wIndex: WIndex.cyclingDays }
-    file(days)
-    sendDays(days, 'zcm', `zone_mode_site_${days.protocolType}`, copied)
+  const days = { ...retyped('days', from, to), wIndex: WIndex.cyclingDays }
+  const dayRecords = daysSends(days, 'zcm')
+  const sessions = ['zone_mode_site', ...dayRecords.map(() => `zone_mode_site_${days.protocolType}`)]
+  return protocols.sendSetting(sessions, [windows, ...dayRecords]).then((outcome) => {
+    if (protocols.settingTaken(outcome)) copied()
   })
 }
 
@@ -87,8 +80,7 @@ export function confirmCopy(s: RunsetupState, timer: boolean): void {
     .then(
       (answer) => {
         if (!answer?.confirm) return
-        if (timer) copyTimerProgram(from)
-        else copyCyclingProgram(from)
+        void (timer ? copyTimerProgram(from) : copyCyclingProgram(from))
       },
       (err: unknown) => helper.consoleLog('copy', err),
     )

@@ -90,15 +90,17 @@ describe('cycle and soak time', () => {
     ])
   })
 
-  it('shows the new cycle time and its warnings even when the timer refuses it', async () => {
+  it('shows the new cycle time and its warnings at once, and the timer\'s own again when it refuses it', async () => {
     vi.useFakeTimers()
-    const { w, s } = cycling({ records: { Second_88: { startHour1: 8, startMinute1: 0, endHour1: 8, endMinute1: 10 } } })
+    const { w, s } = cycling({ records: { Second_88: { startHour1: 8, startMinute1: 0, endHour1: 8, endMinute1: 10, runMinute: 5 } } })
     w.refuse.add('Second_88')
     reopenRuningTime(s)
     rechangePicker(s, 'runingTime', 1, 20)
     reconfirmSpanPicker(s, 'runingTime')
+    expect([s.repeData.runTimes, s.repRunTimeWarning]).toEqual(['20 min', true])
     await vi.advanceTimersByTimeAsync(0)
-    expect([s.repeData.runTimes, s.repRunTimeWarning, w.toasts]).toEqual(['20 min', true, ['Command failed']])
+    expect([s.repeData.runTimes, s.repRunTimeWarning, w.toasts]).toEqual(['5 min', false, ['Command failed']])
+    expect(known('Second_88')).toMatchObject({ runMinute: 5 })
   })
 })
 
@@ -111,7 +113,8 @@ describe('cycling watering days', () => {
     expect(w.sent[0]).toEqual({ session: 'wateringDayTwo', record: expect.objectContaining({ wIndex: 2, zcmType: 8, zcmOddOrEven: 1, ztmType: 1, ztmDays: 127 }) })
   })
 
-  it('sends an interval twice and notes it under the cycling key; offline only the type-4 record waits', () => {
+  it('sends an interval twice and notes it under the cycling key; offline only the type-4 record waits', async () => {
+    vi.useFakeTimers()
     for (const online of [true, false]) {
       const { w, s } = cycling({ online })
       s.repeParms.jsType = 2
@@ -121,6 +124,7 @@ describe('cycling watering days', () => {
       openRepeIntervalDays2(s)
       reconfirmSpanPicker(s, 'sever')
       rejsSave(s)
+      await vi.advanceTimersByTimeAsync(0)
       expect(JSON.parse(localStorage.getItem('zm_interval_zone1_switch2') ?? '{}')).toMatchObject({ zcmInterval1: 2, zcmInterval2: 0 })
       if (online) expect(w.sent.map((e) => [e.record.wIndex, e.record.zcmType, e.record.zcmInterval1, e.record.zcmInterval2])).toEqual([[2, 2, 2, -1], [2, 4, 2, -1]])
       else expect([waiting().map((r) => r.zcmType), w.read]).toEqual([[4], []])
@@ -183,7 +187,8 @@ describe('copying a program to the other zone', () => {
     expect(order(w).map((o) => o[0])).toEqual(['Second_8c', 'Second_A1'])
     expect(stored.map((r) => r[0])).toEqual(['Second_8c'])
     expect([w.toasts, w.read]).toEqual([['Command failed'], []])
-    expect(JSON.parse(localStorage.getItem('Second_8b') ?? '{}')).toMatchObject({ ztmType: 4 })
+    // What the timer never took is not filed as its own.
+    expect(localStorage.getItem('Second_8b')).toBeNull()
   })
 
   it('copies the cycling program from zone 2 with the cycling days part, storing nothing', async () => {

@@ -1,15 +1,16 @@
 // Cycling-mode editing on the run set-up page: the cycling watering-day editor (as in timer mode,
 // on its own fields), the window wheels, the cycle-time and the soak-time wheels. A window, cycle
-// or soak change is filed, shown and checked first and sent after: the wheel closes (or leads on
-// to the next one) whatever the timer answers, and the failure toast tells of a refusal.
+// or soak change is shown and checked first and sent after: the wheel closes (or leads on to the
+// next one) whatever the timer answers; it is filed only when the timer holds it, and the rows then
+// show what the timer holds (after a refusal, with the failure toast, what they showed before).
 import { protocols } from '@/services/protocols'
 import type { CommandRecord } from '@/services/types'
 import { WIndex } from '@/services/protocols/wateringDays'
 import type { RunsetupState } from './state'
 import { getNewRunTime, hmsText } from './texts'
 import { durationOpening, openAt, selectionAt, to24, valuesAt } from './wheels'
-import { file, initWaterIng, readFailedToast, seasonalOn, take, typeOf, updataStartTime } from './program'
-import { daysChange, intervalConfirmed, intervalTurned, openDaysEditor, openEvery, openUntil, saveDays, setDuration, RUN_SESSION } from './timerEdit'
+import { initWaterIng, readFailedToast, seasonalOn, take, typeOf, updataStartTime } from './program'
+import { daysChange, heldRecord, intervalConfirmed, intervalTurned, openDaysEditor, openEvery, openUntil, saveDays, setDuration, RUN_SESSION } from './timerEdit'
 
 export const WINDOW_SESSION = 'startEndTimeTwo'
 export const SOAK_SESSION = 'soakTimeTwo'
@@ -49,38 +50,51 @@ export function openTimeBeep(s: RunsetupState, index: number, kind: WindowEnd): 
   rp.startEndTimeBeep = true
 }
 
-/** Files, shows and checks the window record, then sends it. */
-function fileShowSend(s: RunsetupState, rec: CommandRecord, session: string): void {
-  file(rec)
+// The window record on its way to the timer: the next wheel (a window's end after its start, the
+// soak after the cycle) builds on it, not on the last known record it is about to replace.
+const inFlight = new WeakMap<RunsetupState, CommandRecord>()
+
+/** The zone's window record to change: the one on its way, else the last known one. */
+function takeWindows(s: RunsetupState): CommandRecord | null {
+  const sending = inFlight.get(s)
+  return sending ? { ...sending } : take(s, typeOf(s, 'cycling'))
+}
+
+/** Shows and checks the window record, then sends it; once the timer has answered, the rows show what it holds. */
+function showSend(s: RunsetupState, rec: CommandRecord, session: string): void {
   updataStartTime(s, 'repe', rec)
-  protocols.sendProtocols(session, rec)
+  inFlight.set(s, rec)
+  void protocols.sendSetting(session, rec).then((outcome) => {
+    if (inFlight.get(s) !== rec) return
+    inFlight.delete(s)
+    const { held } = heldRecord(s, outcome, rec)
+    if (held) updataStartTime(s, 'repe', held)
+  })
 }
 
 /** SAVE of a window wheel: the start or the end of window k; a start leads on to the same window's end. */
 export function startEndTimeSetting(s: RunsetupState, time: { h: number; m: number }): void {
   const rp = s.repeParms
-  const rec = take(s, typeOf(s, 'cycling'))
+  const rec = takeWindows(s)
   if (!rec) return readFailedToast()
   const k = rp.nowOpenIndex + 1
   const part = rp.nowOpenType === 'startTime' ? 'start' : 'end'
   rec[`${part}Hour${k}`] = time.h
   rec[`${part}Minute${k}`] = time.m
   rec[`${part}Second${k}`] = 0
-  file(rec)
   if (part === 'start') openTimeBeep(s, rp.nowOpenIndex, 'endTime')
   else rp.startEndTimeBeep = false
-  updataStartTime(s, 'repe', rec)
-  protocols.sendProtocols(WINDOW_SESSION, rec)
+  showSend(s, rec, WINDOW_SESSION)
 }
 
 /** REMOVE of a window wheel: the whole window, start and end. */
 export function reRemoveSetime(s: RunsetupState): void {
-  const rec = take(s, typeOf(s, 'cycling'))
+  const rec = takeWindows(s)
   if (!rec) return readFailedToast()
   const k = s.repeParms.nowOpenIndex + 1
   for (const f of ['startHour', 'startMinute', 'startSecond', 'endHour', 'endMinute', 'endSecond']) rec[`${f}${k}`] = -1
   s.repeParms.startEndTimeBeep = false
-  fileShowSend(s, rec, WINDOW_SESSION)
+  showSend(s, rec, WINDOW_SESSION)
 }
 
 // ---- cycle and soak time ----------------------------------------------------------------------
@@ -103,22 +117,20 @@ export function openSoakTime(s: RunsetupState): void {
 
 /** SAVE (or NOT SET) of the cycle time; the soak wheel opens next. */
 export function reruntimeSetting(s: RunsetupState, h: number, m: number, sec: number): void {
-  const rec = take(s, typeOf(s, 'cycling'))
+  const rec = takeWindows(s)
   if (!rec) return readFailedToast()
   setDuration(rec, 'run', h, m, sec)
-  file(rec)
   s.repeParms.runingTimeis = false
   openSoakTime(s)
-  updataStartTime(s, 'repe', rec)
-  protocols.sendProtocols(RUN_SESSION, rec)
+  showSend(s, rec, RUN_SESSION)
 }
 
 export function omstimeSetting(s: RunsetupState, h: number, m: number, sec: number): void {
-  const rec = take(s, typeOf(s, 'cycling'))
+  const rec = takeWindows(s)
   if (!rec) return readFailedToast()
   setDuration(rec, 'soak', h, m, sec)
   s.omsTimeis = false
-  fileShowSend(s, rec, SOAK_SESSION)
+  showSend(s, rec, SOAK_SESSION)
 }
 
 export const reRemoveOmstime = (s: RunsetupState) => omstimeSetting(s, 0, 0, 0)

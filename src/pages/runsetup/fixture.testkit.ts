@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import { vi } from 'vitest'
 import { createCatalogue, setAppCatalogue } from '@/platform/catalogue'
 import { helper } from '@/services/helper'
-import { global, resetGlobal } from '@/services/global'
+import { global, resetGlobal, selectedTimer } from '@/services/global'
 import { templateOf } from '@/services/protocols'
 import type { CommandRecord, DeviceRecord } from '@/services/types'
 import { createState, type RunsetupState } from './state'
@@ -77,6 +77,8 @@ export function setUp(opts: { version?: string; online?: boolean; records?: Reco
     w.read.push(type)
     return w.failRead.has(type) ? Promise.reject(new Error('no reply')) : Promise.resolve({ ...(w.live[type] ?? { protocolType: type }) })
   })
+  // The link holds throughout: a failed send is the timer's refusal.
+  vi.spyOn(helper, 'getConnected').mockResolvedValue({ connected: true })
   vi.spyOn(helper, 'send').mockImplementation((session: string, record: CommandRecord | string) => {
     const r = JSON.parse(JSON.stringify(record)) as CommandRecord
     w.sent.push({ session, record: r })
@@ -89,7 +91,7 @@ export function setUp(opts: { version?: string; online?: boolean; records?: Reco
 export function pageState(w: World, zone: 1 | 2, is24 = true): RunsetupState {
   const s = createState()
   s.siteIndex = zone
-  s.connectedDevice = Number(global.runInfo.isOnline) === 1 ? global.runInfo.selectOnlineDevice : global.runInfo.selectOfflineDevice
+  s.connectedDevice = selectedTimer()
   s.thisVersion = Number(w.device.thisversion)
   s.thisVersionType = String(w.device.thisversiontype)
   s.is24HourFormat = is24

@@ -7,7 +7,7 @@ import { known, pageState, setUp, waiting, type World } from './fixture.testkit'
 import { helper } from '@/services/helper'
 
 const readLocal = protocols.readlocalProtocol
-const edit = protocols.editCommand2
+const edit = protocols.fileRecord
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -22,7 +22,7 @@ function load(w: World, zone: 1 | 2, is24 = true) {
     taken.push(type)
     return readLocal(type, timer)
   })
-  vi.spyOn(protocols, 'editCommand2').mockImplementation((r) => {
+  vi.spyOn(protocols, 'fileRecord').mockImplementation((r) => {
     filed.push(String(r?.protocolType))
     return edit(r)
   })
@@ -234,10 +234,11 @@ describe('switching the mode', () => {
     expect(localStorage.getItem(CHECKTP_KEY)).toBeNull()
   })
 
-  it('switches a timer opened offline within the tap, the modes waiting in its offline list', () => {
+  it('switches a timer opened offline without asking it, the modes waiting in its offline list', async () => {
     const w = setUp({ online: false })
     const { s } = load(w, 1)
     checktp(s, 2, pageTimers())
+    await vi.advanceTimersByTimeAsync(0)
     expect(w.read).toEqual([])
     expect(s.seltp).toBe(2)
     expect(waiting().map((r) => [r.protocolType, r.zone1Mode])).toEqual([['Second_83', 2]])

@@ -6,7 +6,7 @@
 // A timer that the stored list does not know has no records to show: the page keeps its defaults
 // and says once that the data could not be read; it never fills in a template in their place.
 import { helper } from '@/services/helper'
-import { global } from '@/services/global'
+import { isOnline } from '@/services/global'
 import { protocols } from '@/services/protocols'
 import { removeStorageSync, setStorageSync } from '@/platform/host/storage'
 import type { CommandRecord } from '@/services/types'
@@ -28,9 +28,7 @@ export function readFailedToast(): void {
   helper.showToast(text('Data read failed', 'msg.data_read_failed'))
 }
 
-export function isOnline(): boolean {
-  return Number(global.runInfo.isOnline) === 1
-}
+export { isOnline }
 
 /** The timer's firmware above 3: start times 5 to 8 and its own seasonal percentage. */
 export function isNewer(s: RunsetupState): boolean {
@@ -52,7 +50,7 @@ export function take(s: RunsetupState, type: string): CommandRecord | null {
 }
 
 export function file(record: CommandRecord): void {
-  protocols.editCommand2(record).catch((e: unknown) => helper.consoleLog('not filed', record.protocolType, e))
+  void protocols.fileRecord(record)
 }
 
 /** Takes and files a record. */
@@ -241,11 +239,9 @@ export function initData(s: RunsetupState): void {
     r83[field] = ZoneMode.timer
     r82[field] = ZoneMode.timer
   }
-  file(r82)
-  if (product === 0) {
-    file(r83)
-    protocols.sendProtocols(LOAD_SESSION, r83)
-  }
+  // A zone without a mode goes to timer mode; the zone-state records take it once the timer has.
+  if (product === 0) void protocols.sendSetting(LOAD_SESSION, r83, { also: [r82] })
+  else file(r82)
   const mode = Number(r83[field]) === ZoneMode.timer ? 1 : 2
   s.zoneModeStatus.zoneMode = mode
   s.seltp = mode
@@ -310,9 +306,9 @@ export function updataStartTime(s: RunsetupState, type: 'timer' | 'repe', rec: C
 
 /**
  * Switches the zone to timer (1) or cycling (2) mode. The page shows the new mode only once the
- * timer has taken it (at once for a timer opened offline). A failed read or a refused send leaves
- * the shown mode as the one worked with; a refused send also files again the zone-state records as
- * they stood, so the next load shows the mode the timer runs.
+ * timer has taken it (at once for a timer opened offline), and the zone-state records are filed
+ * only then; after a lost reply it shows the mode the timer reports. A failed read or a refused
+ * send leaves the shown mode as the one worked with.
  */
 export function checktp(s: RunsetupState, mode: 1 | 2, timers: PageTimers): void {
   s.zoneModeStatus.zoneMode = mode
@@ -344,8 +340,6 @@ export function checktp(s: RunsetupState, mode: 1 | 2, timers: PageTimers): void
 }
 
 function switchWith(s: RunsetupState, mode: 1 | 2, r82: CommandRecord, r83: CommandRecord, timers: PageTimers, back: () => void): void {
-  const before82 = { ...r82 }
-  const before83 = { ...r83 }
   const idle = (z: number) => Number(r82[`zone${z}State`]) === ZoneState.idle
   if ((idle(1) || idle(2)) && Number(r83.specialSetting) === SpecialSetting.runAll) r83.specialSetting = SpecialSetting.normal
   for (const z of [1, 2]) if (idle(z)) r83[`zone${z}EnableManual`] = false
@@ -354,26 +348,17 @@ function switchWith(s: RunsetupState, mode: 1 | 2, r82: CommandRecord, r83: Comm
   const field = modeField(s.siteIndex)
   r82[field] = mode
   r83[field] = mode
-  file(r82)
-  file(r83)
   if (!runsAllZones(r82)) {
     r83.specialSetting = SpecialSetting.normal
     r83.zone1EnableManual = r82.zone1EnableManual
     r83.zone2EnableManual = r82.zone2EnableManual
   }
-  protocols.sendProtocols(
-    SWITCH_SESSION,
-    r83,
-    () => {
-      initData(s)
-      s.seltp = mode
-      setStorageSync(CHECKTP_KEY, '1')
-      timers.timeout('checktp', () => removeStorageSync(CHECKTP_KEY), CHECKTP_MS)
-    },
-    () => {
-      back()
-      file(before82)
-      file(before83)
-    },
-  )
+  void protocols.sendSetting(SWITCH_SESSION, r83, { also: [r82] }).then((outcome) => {
+    if (outcome.state === 'readBack') return initData(s)
+    if (!protocols.settingTaken(outcome)) return back()
+    initData(s)
+    s.seltp = mode
+    setStorageSync(CHECKTP_KEY, '1')
+    timers.timeout('checktp', () => removeStorageSync(CHECKTP_KEY), CHECKTP_MS)
+  })
 }

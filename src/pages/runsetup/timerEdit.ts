@@ -1,8 +1,9 @@
 // Timer-mode editing on the run set-up page: the watering-day editor, the start-time wheel and the
 // run-time wheel. Each pop-up saves one thing: the zone's record is taken from the last known
-// copy, changed, filed and sent at once; the pop-up closes when the send has succeeded (at once
-// for a timer opened offline, where the record waits in the offline list).
-import { protocols } from '@/services/protocols'
+// copy, changed and sent at once, and filed only when the timer holds it; the pop-up closes when
+// the timer took it (at once for a timer opened offline, where the record waits in the offline
+// list), and the rows then show what the timer holds.
+import { protocols, type SettingOutcome } from '@/services/protocols'
 import { setStorageSync } from '@/platform/host/storage'
 import type { CommandRecord } from '@/services/types'
 import { severColumn, type DaysEditor, type RunsetupState } from './state'
@@ -85,7 +86,8 @@ const sentInterval = (v: number) => (v === 0 || !Number.isFinite(v) ? -1 : v)
 /**
  * Builds and sends the watering-day rule of the editor's tab on a zone's record under the prefix
  * ("ztm" timer, "zcm" cycling) and part bit (wIndex 1 timer days, 2 cycling days). An interval is
- * sent twice: type 2 first, then type 4. `done` runs after the last send succeeded.
+ * sent twice: type 2 first, then type 4. `done` gets the record the timer then holds: the one
+ * sent once it took both, the one read back after a lost reply; after a refusal it is not called.
  */
 export function saveDays(
   s: RunsetupState,
@@ -101,6 +103,7 @@ export function saveDays(
     setStorageSync(intervalMemoKey(s.siteIndex, wIndex === WIndex.timerDays ? 1 : 2), JSON.stringify(memo))
   }
   rec.wIndex = wIndex
+  const sends: CommandRecord[] = []
   if (ed.jsType === 1) {
     rec[`${prefix}Days`] = ed.timerJsVal.reduce((a, b) => a + b, 0)
     rec[`${prefix}Type`] = DayType.weekDays
@@ -108,20 +111,32 @@ export function saveDays(
     rec[`${prefix}Type`] = DayType.interval
     rec[`${prefix}Interval1`] = sentInterval(ed.intervalDays1)
     rec[`${prefix}Interval2`] = sentInterval(ed.intervalDays2)
-    // The first send takes the record as it is now (type 2); its answer is not awaited.
-    protocols.sendProtocols(DAYS_SESSION, rec)
+    // The record goes first as it is now (type 2), then as type 4.
+    sends.push({ ...rec })
     rec[`${prefix}Type`] = DayType.intervalTwice
   } else {
     rec[`${prefix}Type`] = DayType.oddEven
     rec[`${prefix}OddOrEven`] = ed.oddevenVal
   }
+  sends.push(rec)
   const interval = ed.jsType === 2
-  file(rec)
-  protocols.sendProtocols(DAYS_SESSION, rec, () => {
-    done(rec)
+  void protocols.sendSetting(DAYS_SESSION, sends).then((outcome) => {
+    const { held, answered } = heldRecord(s, outcome, rec)
+    if (!answered || !held) return
+    done(held)
     // The anchor dates the timer keeps for an interval; a timer opened offline is not there to ask.
     if (interval && isOnline()) protocols.readProtocols('Second_A4', (a4) => file(a4))
   })
+}
+
+/**
+ * After a send of `sent`: the record the timer holds (`sent` once it took it, else its last known
+ * one: read back after a lost reply, unchanged after a refusal or a lost link), and whether the
+ * timer answered for it, so that the pop-up may close.
+ */
+export function heldRecord(s: RunsetupState, outcome: SettingOutcome, sent: CommandRecord): { held: CommandRecord | null; answered: boolean } {
+  if (protocols.settingTaken(outcome)) return { held: sent, answered: true }
+  return { held: take(s, String(sent.protocolType ?? '')), answered: outcome.state === 'readBack' }
 }
 
 export function jsSave(s: RunsetupState): void {
@@ -154,10 +169,10 @@ export function startTimeSetting(s: RunsetupState, list: { h: number; m: number 
   rec[h] = entry.h
   rec[m] = entry.m
   rec[sec] = 0
-  file(rec)
-  protocols.sendProtocols(START_SESSION, rec, () => {
-    s.startTimeBeep = false
-    updataStartTime(s, 'timer', rec)
+  void protocols.sendSetting(START_SESSION, rec).then((outcome) => {
+    const { held, answered } = heldRecord(s, outcome, rec)
+    if (answered) s.startTimeBeep = false
+    if (held) updataStartTime(s, 'timer', held)
   })
 }
 
@@ -182,10 +197,10 @@ export function runtimeSetting(s: RunsetupState, h: number, m: number, sec: numb
   const rec = take(s, typeOf(s, 'timer'))
   if (!rec) return readFailedToast()
   setDuration(rec, 'run', h, m, sec)
-  file(rec)
-  protocols.sendProtocols(RUN_SESSION, rec, () => {
-    s.runingTimeis = false
-    updataStartTime(s, 'timer', rec)
+  void protocols.sendSetting(RUN_SESSION, rec).then((outcome) => {
+    const { held, answered } = heldRecord(s, outcome, rec)
+    if (answered) s.runingTimeis = false
+    if (held) updataStartTime(s, 'timer', held)
   })
 }
 

@@ -163,14 +163,14 @@ describe('choosing a language', () => {
   }
   const marked = (w: Awaited<ReturnType<typeof openPage>>) => w.findAll('.radio-item').filter((r) => r.find('.van-radio__icon--checked').exists()).map((r) => r.attributes('data-code'))
 
-  it('lists every offered language with its English name, the current one marked', async () => {
-    setStorageSync('lang', 'de')
+  it('lists every offered language with its English name, the one the app speaks marked, also on a fresh start', async () => {
+    // Nothing stored: the catalogue speaks English, and English is marked.
     const { w } = await openLanguages()
     const items = w.findAll('.radio-item')
     expect(items).toHaveLength(21)
     expect(items[10].find('.ri-name').text()).toBe('עברית')
     expect(items[10].find('.ri-value').text()).toBe('Hebrew')
-    expect(marked(w)).toEqual(['de'])
+    expect(marked(w)).toEqual(['en'])
   })
 
   it('Hebrew and SAVE: mirrors at once, then switches and goes home with the current selection', async () => {

@@ -5,7 +5,7 @@
 // A passcode is kept only encrypted under the installation's passcode key: in the device table,
 // in both timer lists and in the run state's records, and (through the command layer) in every
 // filed passcode record. Only the page's input holds the four digits, and no debug line does.
-import { global } from '@/services/global'
+import { global, isOnline, selectedTimer } from '@/services/global'
 import { helper } from '@/services/helper'
 import { FindMode, protocols } from '@/services/protocols'
 import { nativeService } from '@/services/nativeService'
@@ -23,12 +23,11 @@ export function checkPassword(text: string): 'invalid' | 'length' | null {
   return null
 }
 
-const isOfflineState = () => Number(global.runInfo.isOnline) === 0
+const isOfflineState = () => !isOnline()
 
 /** The run state's selected timer: the offline one while offline, else the online one. */
 export function selectedRecord(): DeviceRecord | null {
-  const info = global.runInfo
-  return (isOfflineState() ? info.selectOfflineDevice : info.selectOnlineDevice) ?? null
+  return selectedTimer()
 }
 
 /** Makes `record` the run state's selected timer of the present state. */
@@ -165,32 +164,40 @@ const logAnswer = (what: string) => (res: unknown) =>
 /**
  * Saves nickname and passcode. A passcode entry that is not empty and differs from the cached one
  * goes to the timer (First_C1 for the older family, Second_81 for the newer); the nickname stays
- * in the app. The device row, the cached passcode record and both stored lists take the new values
- * whatever the timer answers.
+ * in the app. The device row, the cached passcode record and both stored lists take the new
+ * passcode only once the timer has taken it; a refused passcode leaves the one the timer keeps,
+ * and the nickname is saved all the same. Settles when the stores stand.
  */
-export function saveDetails(state: DetailsState, nickInput: string, passcode: string, texts: SaveTexts): void {
+export function saveDetails(state: DetailsState, nickInput: string, passcode: string, texts: SaveTexts): Promise<void> {
   const nickName = normalNickName(nickInput)
   const time = now()
   const sealed = sealedPasscode(passcode)
   const cacheType = state.isFirst ? 'First_c1' : 'Second_81'
   const cached: CommandRecord = protocols.getCommand(cacheType) ?? { protocolType: cacheType }
   const changed = passcode !== '' && passcode !== cached.password
+  const store = (kept: string) => {
+    // The row keeps the encryption even of an emptied entry, which opens to no passcode.
+    nativeService.updateDeviceData(time, nickName, helper.AesEncrypt(kept, helper.getPasscodeKey()), state.address, logAnswer('device row'))
+    storeInList(state.address, nickName, kept)
+    storeInHistory(state.address, nickName, kept)
+  }
 
-  if (changed) {
-    const record: CommandRecord = state.isFirst
-      ? { protocolType: 'First_C1', password: passcode }
-      : { ...cached, password: passcode, isSet: true, isOld: !state.isShowDetail }
-    protocols.sendProtocols('facilityDetails', record, () => successToast(texts, nickName))
-  } else if (nickName) {
-    helper.showToast(texts.nicknameUpdated, 'success', 3000)
+  if (!changed) {
+    if (nickName) helper.showToast(texts.nicknameUpdated, 'success', 3000)
+    if (!state.isFirst) void protocols.fileRecord({ ...cached, password: sealed })
+    store(passcode)
+    return Promise.resolve()
   }
-  if (!state.isFirst || changed) {
-    protocols.editCommand2({ ...cached, password: sealed }).catch(logAnswer('passcode record not filed'))
-  }
-  // The row keeps the encryption even of an emptied entry, which opens to no passcode.
-  nativeService.updateDeviceData(time, nickName, helper.AesEncrypt(passcode, helper.getPasscodeKey()), state.address, logAnswer('device row'))
-  storeInList(state.address, nickName, passcode)
-  storeInHistory(state.address, nickName, passcode)
+  const record: CommandRecord = state.isFirst
+    ? { protocolType: 'First_C1', password: passcode }
+    : { ...cached, password: passcode, isSet: true, isOld: !state.isShowDetail }
+  // A passcode is never asked back from the timer: a lost reply counts as not taken.
+  return protocols.sendSetting('facilityDetails', record, { readBack: false }).then((outcome) => {
+    if (!protocols.settingTaken(outcome)) return store(state.passcode)
+    successToast(texts, nickName)
+    void protocols.fileRecord({ ...cached, password: sealed })
+    store(passcode)
+  })
 }
 
 export interface DisableTexts {
@@ -199,9 +206,9 @@ export interface DisableTexts {
 }
 
 /**
- * Tells the timer to have no passcode (the factory passcode), then clears the passcode of the
- * device row; only when that update succeeds is the stored list cleared too. `answered` runs once
- * the table has answered, whatever the answer.
+ * Tells the timer to have no passcode (the factory passcode). Only once the timer has taken it
+ * is the passcode of the device row cleared, and only when that update succeeds the stored list
+ * too. `answered` runs once that is settled, whatever the answer.
  */
 export function disablePasscode(state: DetailsState, nickInput: string, texts: DisableTexts, answered: () => void): void {
   const time = now()
@@ -209,23 +216,27 @@ export function disablePasscode(state: DetailsState, nickInput: string, texts: D
   const cacheType = state.isFirst ? 'First_c1' : 'Second_81'
   const cached: CommandRecord = protocols.getCommand(cacheType) ?? { protocolType: cacheType }
   const record: CommandRecord = state.isFirst ? { ...cached, password: factory } : { ...cached, password: factory, isSet: true, isOld: !state.isShowDetail }
-  protocols.sendProtocols('VersionQrmsPage', record, logAnswer('passcode disabled on the timer'), logAnswer('passcode not disabled on the timer'))
-  protocols.editCommand2({ ...record, password: sealedPasscode(factory) }).catch(logAnswer('passcode record not filed'))
-
-  nativeService.updateDeviceData(time, normalNickName(nickInput), '', state.address, (res) => {
-    if (typeof res === 'object' && res !== null && 'result' in res && Number(res.result) > 0) {
-      updateDeviceList((list) => {
-        const stored = findByAddress(list, state.address)
-        if (!stored) return false
-        stored.password = ''
-        select(stored)
-        return true
-      })
-      helper.showToast(texts.disabled, 'none', 3000)
-    } else {
+  void protocols.sendSetting('VersionQrmsPage', record, { readBack: false, quiet: true }).then((outcome) => {
+    if (!protocols.settingTaken(outcome)) {
       helper.showToast(texts.failed, 'none', 2000)
+      answered()
+      return
     }
-    answered()
+    nativeService.updateDeviceData(time, normalNickName(nickInput), '', state.address, (res) => {
+      if (typeof res === 'object' && res !== null && 'result' in res && Number(res.result) > 0) {
+        updateDeviceList((list) => {
+          const stored = findByAddress(list, state.address)
+          if (!stored) return false
+          stored.password = ''
+          select(stored)
+          return true
+        })
+        helper.showToast(texts.disabled, 'none', 3000)
+      } else {
+        helper.showToast(texts.failed, 'none', 2000)
+      }
+      answered()
+    })
   })
 }
 

@@ -7,6 +7,8 @@ import type { PageTimers } from '@/pages/common/pageTimers'
 import { helper } from '@/services/helper'
 import { nativeService } from '@/services/nativeService'
 import { readDeviceList } from '@/services/deviceList'
+import { global } from '@/services/global'
+import { clearUpdateMark, markUpdateStarted } from '@/services/firmwareMark'
 
 export const UPGRADE_CODE = 'fw-01'
 export const HISTORY_PAGE = 'VersionQrmsPage'
@@ -105,6 +107,8 @@ export class FirmwareRun {
     this.running = true
     this.view.showOAD = true
     this.view.percent = 0
+    const timer = global.runInfo.selectOnlineDevice
+    markUpdateStarted(timer?.address, timer?.nickName || timer?.name || name)
     this.armWatchdog()
     const done = () => {
       nativeService.insertDeviceBasicData(`${HISTORY_PAGE}${offer.version}`, `${name}_${offer.version}`, 0, 1, time, (r) =>
@@ -162,6 +166,7 @@ export class FirmwareRun {
     this.view.percent = 100
     this.view.showOAD = false
     this.running = false
+    clearUpdateMark()
   }
 
   private fail(reason: unknown): void {
@@ -170,6 +175,8 @@ export class FirmwareRun {
     this.timers.clear('oadWatchdog')
     this.view.showOAD = false
     helper.consoleLog('firmware update failed', reason)
-    if (this.hooks.alive()) this.hooks.failed()
+    if (!this.hooks.alive()) return
+    clearUpdateMark()
+    this.hooks.failed()
   }
 }

@@ -4,7 +4,7 @@ import { protocols } from '@/services/protocols'
 import { resetGlobal } from '@/services/global'
 import { getStorageSync, setStorageSync } from '@/platform/host/storage'
 import { clearAllButLanguage, factoryReset, firmwareClass, getAot, pagePath, suspendText, zoneIsOn } from './hub'
-import { freshPictureAddress, isLocalPath } from './zonePicture'
+import { freshPictureAddress, isLocalPath, ownPicturePath } from './zonePicture'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
@@ -71,8 +71,28 @@ describe('texts and paths', () => {
     vi.spyOn(helper, 'convertFileSrc').mockImplementation((p: string) => `app://${p}`)
     expect(freshPictureAddress('/app/files/a.jpg', () => 0.5)).toBe('app:///app/files/a.jpg?difurl=0.5')
     expect(freshPictureAddress('/app/files/a.jpg?v=1', () => 0.5)).toBe('app:///app/files/a.jpg?v=1&difurl=0.5')
-    for (const p of ['https://x.test/a.jpg', 'javascript:alert(1)', 'data:image/png;base64,AA', '']) expect(isLocalPath(p)).toBe(false)
-    expect(isLocalPath('file:///sdcard/a.jpg')).toBe(true)
+  })
+
+  it.each([
+    ['/app/files/zone/1.jpg', '/app/files/zone/1.jpg'],
+    ['file:///app/files/photos/2.png', '/app/files/photos/2.png'],
+    ['/app/files/zone/../photos/./3.jpg', '/app/files/photos/3.jpg'],
+    ['/app/files/a.jpg?v=1', '/app/files/a.jpg?v=1'],
+    ['../../etc/passwd', null],
+    ['/app/files/../../etc/passwd', null],
+    ['/app/files/%2e%2e/secret', null],
+    ['/app/files/..\\x.jpg', null],
+    ['/etc/passwd', null],
+    ['file:///sdcard/a.jpg', null],
+    ['/app/other/a.jpg', null],
+    ['/app/files/', null],
+    ['https://x.test/a.jpg', null],
+    ['javascript:alert(1)', null],
+    ['data:image/png;base64,AA', null],
+    ['', null],
+  ])('picture path %j is the app\'s own as %j', (path, own) => {
+    expect(ownPicturePath(path)).toBe(own)
+    expect(isLocalPath(path)).toBe(own !== null)
   })
 })
 

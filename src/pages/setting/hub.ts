@@ -1,13 +1,13 @@
 // The controller settings page's work, for one timer of the newer family: its signal level, the
 // system switch, suspended watering, the zones' names and pictures, factory reset and removal.
 // The page shows what these give; every send goes through the command layer.
-import { global } from '@/services/global'
+import { global, isOnline, selectedTimer } from '@/services/global'
 import { helper } from '@/services/helper'
-import { FindMode, protocols } from '@/services/protocols'
+import { FindMode, protocols, type SettingOutcome } from '@/services/protocols'
 import { nativeService } from '@/services/nativeService'
 import { SpecialSetting } from '@/services/protocols/controllerState'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/host/storage'
-import { showModal } from '@/platform/host'
+import { redirectTo, showModal } from '@/platform/host'
 import { findInCommandList, readDeviceList, readHistory, writeHistory } from '@/services/deviceList'
 import { readLocalZoneNames, readZoneName, readZonePhoto, writeSystemSwitch, type ZoneNumber } from '@/services/deviceSettings'
 import { StorageKey } from '@/services/storageKeys'
@@ -69,14 +69,31 @@ export function zoneIsOn(value: unknown, offline = false): boolean {
 
 // ---- the timer -----------------------------------------------------------------------------
 
-export const isOffline = () => Number(global.runInfo.isOnline) === 0
+export const isOffline = () => !isOnline()
 
 /** The timer the page works on, marked with the present connection state. */
 export function connectedDevice(): DeviceRecord | null {
-  const info = global.runInfo
-  const device = (isOffline() ? info.selectOfflineDevice : info.selectOnlineDevice) ?? null
-  if (device) device.isOnline = !isOffline()
-  return device
+  const device = selectedTimer()
+  return device ? { ...device, isOnline: isOnline() } : null
+}
+
+/**
+ * The timer a page opened by address works on: the selected one, or after a reload (no timer
+ * selected) the stored timer of that address, selected for offline work. Null when none matches.
+ */
+export function pageDevice(address: unknown): DeviceRecord | null {
+  const device = connectedDevice()
+  if (device || typeof address !== 'string' || address === '' || !isOffline()) return device
+  const stored = protocols.findDeviceByAttr('address', address, FindMode.any)
+  if (!stored) return null
+  global.runInfo.selectOfflineDevice = { ...stored, isOnline: false }
+  return connectedDevice()
+}
+
+/** A page whose address names no stored timer: back to the settings menu, with a word, never an empty page. */
+export function returnToMenu(): void {
+  helper.showToast(helper.lsGetDefault('Controller not found', 'msg', 'controller_not_found'))
+  redirectTo({ url: '/pages/setting/index' }).catch((err) => helper.consoleLog('back to the menu', err))
 }
 
 export interface FirmwareClass {
@@ -157,26 +174,21 @@ export function loadZones(
  * Turns the whole system on or off: Second_83 with both zones 1 or 0. Only when the timer takes
  * it (offline: at once, queued) are the caches and the stored switch state written.
  */
-export function switchSystem(device: DeviceRecord, on: boolean, done?: (ok: boolean) => void): void {
+export function switchSystem(device: DeviceRecord, on: boolean): Promise<SettingOutcome | null> {
   const record = protocols.readlocalProtocol('Second_83', device) ?? protocols.getCommand('Second_83')
-  if (!record) return
+  if (!record) return Promise.resolve(null)
   const zones = on ? 1 : 0
   Object.assign(record, { enabled: on, zone1Enabled: zones, zone2Enabled: zones, specialSetting: SpecialSetting.normal })
-  protocols.sendProtocols(
-    'settingQrms',
-    record,
-    () => {
-      const status = protocols.getCommand('Second_82')
-      if (status) {
-        Object.assign(status, { enabled: on, zone1Enabled: zones, zone2Enabled: zones })
-        protocols.editCommand2(status).catch((e) => helper.consoleLog('Second_82 not filed', e))
-      }
-      protocols.editCommand2(record).catch((e) => helper.consoleLog('Second_83 not filed', e))
-      writeSystemSwitch(String(device.address ?? ''), { enabled: on, zone1Enabled: zones, zone2Enabled: zones })
-      done?.(true)
-    },
-    () => done?.(false),
-  )
+  const status = protocols.getCommand('Second_82')
+  if (status) Object.assign(status, { enabled: on, zone1Enabled: zones, zone2Enabled: zones })
+  return protocols.sendSetting('settingQrms', record, { also: status ? [status] : [] }).then((outcome) => {
+    const held = outcome.filed.find((r) => r.protocolType === 'Second_83')
+    if (held) {
+      const zone = (v: unknown) => (Number(v) ? 1 : 0)
+      writeSystemSwitch(String(device.address ?? ''), { enabled: held.enabled === true || Number(held.enabled) === 1, zone1Enabled: zone(held.zone1Enabled), zone2Enabled: zone(held.zone2Enabled) })
+    }
+    return outcome
+  })
 }
 
 /** Days of suspension now set: online from the cache, offline from the stored timer. */
@@ -185,18 +197,14 @@ export function suspendedDays(address: unknown): number {
   return Number.isFinite(n) && n > 0 ? Math.min(99, Math.trunc(n)) : 0
 }
 
-/** Suspends watering for `days` (0: none): the caches take it, then Second_83 goes out (or is queued). */
-export function suspendWatering(days: number): void {
+/** Suspends watering for `days` (0: none): Second_83 goes out (or is queued); the caches take it once the timer has. */
+export function suspendWatering(days: number): Promise<SettingOutcome | null> {
   const record = protocols.getCommand('Second_83')
-  if (!record) return
+  if (!record) return Promise.resolve(null)
   Object.assign(record, { suspendWatering: days, specialSetting: SpecialSetting.normal })
-  protocols.editCommand2(record).catch((e) => helper.consoleLog('Second_83 not filed', e))
   const status = protocols.getCommand('Second_82')
-  if (status) {
-    status.suspendWatering = days
-    protocols.editCommand2(status).catch((e) => helper.consoleLog('Second_82 not filed', e))
-  }
-  protocols.sendProtocols('SettingQrmsSuspendTimePage', record)
+  if (status) status.suspendWatering = days
+  return protocols.sendSetting('SettingQrmsSuspendTimePage', record, { also: status ? [status] : [] })
 }
 
 // ---- factory reset and removal -------------------------------------------------------------

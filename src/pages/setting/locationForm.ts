@@ -3,7 +3,7 @@
 // values; a new marker keeps its point texts exactly as the map reported them.
 import { helper } from '@/services/helper'
 import { FindMode, protocols } from '@/services/protocols'
-import type { RunInfo } from '@/services/global'
+import { selectedTimer } from '@/services/global'
 import type { DeviceRecord } from '@/services/types'
 
 /** The number of zones a marker shows: "2" for a two-zone newer timer, else "1". */
@@ -15,11 +15,11 @@ export function siteOf(versionType: unknown): '1' | '2' {
  * The selected controller as the stored list has it, on a copy, completed by the run state's
  * record for what the stored one lacks; null when the run state names none.
  */
-export function selectedController(info: Pick<RunInfo, 'isOnline' | 'selectOnlineDevice' | 'selectOfflineDevice'>): DeviceRecord | null {
-  const chosen = Number(info.isOnline) === 0 ? info.selectOfflineDevice : info.selectOnlineDevice
+export function selectedController(): DeviceRecord | null {
+  const chosen = selectedTimer()
   if (!chosen) return null
   const stored = protocols.findDeviceByAttr('address', chosen.address, FindMode.any)
-  const copy: DeviceRecord = stored ? JSON.parse(JSON.stringify(stored)) : ({} as DeviceRecord)
+  const copy: DeviceRecord = stored ? structuredClone(stored) : ({} as DeviceRecord)
   return helper.extendJson(copy, chosen)
 }
 

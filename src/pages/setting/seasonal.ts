@@ -1,6 +1,7 @@
 // The seasonal adjustment of the selected timer: one percentage for the year or one per month,
-// 1 to 200. The timer's row in deviceBasic is the app's copy; an opening with a row sends it again
-// (or queues it again offline), an opening without one writes the row from what the app knows.
+// 1 to 200. The timer's row in deviceBasic is the app's copy, and it only ever holds what the
+// timer took (or what waits for it as an offline edit); an opening with a row sends it again (or
+// queues it again offline), an opening without one writes the row from what the app knows.
 import { helper } from '@/services/helper'
 import { FindMode, protocols } from '@/services/protocols'
 import { nativeService } from '@/services/nativeService'
@@ -74,9 +75,13 @@ export function openSeasonal(device: DeviceRecord | null, show: (view: SeasonalV
     const row = res.rows?.[0]
     const stored = parsedRecord(row?.jsonDate)
     if (stored) {
-      protocols.sendProtocols(SESSION, { ...stored, protocolType: PAGE_NAME })
       setStorageSync(StorageKey.seasonal, String(row!.jsonDate))
       show(viewOf(stored))
+      void protocols.sendSetting(SESSION, { ...stored, protocolType: PAGE_NAME }).then((outcome) => {
+        // After a lost reply the timer's own percentage is what stands.
+        const held = outcome.state === 'readBack' ? outcome.filed.find((r) => r.protocolType === PAGE_NAME) : undefined
+        if (held) show(viewOf(keep(held)))
+      })
       return
     }
     const record = parsedRecord(getStorageSync(StorageKey.seasonal)) ?? protocols.readlocalProtocol(PAGE_NAME, device)
@@ -86,12 +91,23 @@ export function openSeasonal(device: DeviceRecord | null, show: (view: SeasonalV
   })
 }
 
-/** Sends the record, writes the timer's row and the app's cache; nothing without a record or a timer. */
-export function saveSeasonal(device: DeviceRecord | null, view: SeasonalView): void {
-  const record = recordOf(view)
-  if (!record || !isKnown(device)) return
-  const json = JSON.stringify(record)
-  protocols.sendProtocols(SESSION, record)
+/** Writes what the timer holds as its row and the app's cache; gives the record back. */
+function keep(record: CommandRecord): CommandRecord {
+  const json = JSON.stringify({ protocolType: PAGE_NAME, isGlobal: record.isGlobal, config: record.config })
   nativeService.insertDeviceBasicData(PAGE_NAME, json, typeId(), 1, now(), (r) => helper.consoleLog('seasonal row', r))
   setStorageSync(StorageKey.seasonal, json)
+  return record
+}
+
+/**
+ * Sends the record; the timer's row and the app's cache take what the timer then holds (nothing
+ * after a refusal). Nothing without a record or a timer. Settles when the stores stand.
+ */
+export function saveSeasonal(device: DeviceRecord | null, view: SeasonalView): Promise<void> {
+  const record = recordOf(view)
+  if (!record || !isKnown(device)) return Promise.resolve()
+  return protocols.sendSetting(SESSION, record).then((outcome) => {
+    const held = outcome.filed.find((r) => r.protocolType === PAGE_NAME)
+    if (held) keep(held)
+  })
 }

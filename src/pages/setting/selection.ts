@@ -1,14 +1,14 @@
-// The timer the app settings speak of: the offline selection while the run state is offline,
-// else the online one; its major firmware number decides whether the automatic connection
-// switch is offered.
-import type { RunInfo } from '@/services/global'
+// The timer the app settings speak of is the run state's selected timer; its major firmware
+// number decides whether the automatic connection switch is offered.
+import { selectedTimer } from '@/services/global'
 import type { DeviceRecord } from '@/services/types'
 
-export function selectedTimer(info: Pick<RunInfo, 'isOnline' | 'selectOnlineDevice' | 'selectOfflineDevice'>): {
+/** The selected timer with its major firmware number ('' when none is known). */
+export function selectedWithVersion(): {
   device: DeviceRecord | null
   thisVersion: string | number
 } {
-  const device = (Number(info.isOnline) === 0 ? info.selectOfflineDevice : info.selectOnlineDevice) ?? null
+  const device = selectedTimer()
   const v = device?.thisversion
   return { device, thisVersion: device ? (v === undefined || v === null ? '' : v) : '' }
 }

@@ -1,6 +1,7 @@
 // Watering plans (the template table) and the re-send of a plan's stored page records. Saving a
 // plan makes it the chosen one (homePageTypeId) and sends the first stored record of each page of
-// that plan to the selected timer, or queues it when the timer is offline.
+// that plan to the selected timer, or queues it when the timer is offline; each is filed as the
+// timer's own only once the timer has taken it.
 import { setStorageSync } from '@/platform/host/storage'
 import { helper } from '@/services/helper'
 import type { SqlResult } from '@/services/helper'
@@ -79,13 +80,8 @@ function storedRecord(pageName: string, res: SqlResult): CommandRecord | null {
 function resend(pageName: string, res: SqlResult): void {
   const record = storedRecord(pageName, res)
   if (!record) return
-  protocols.editCommand2(record).catch((err) => helper.consoleLog('saveWatering: not filed', pageName, err))
-  protocols.sendProtocols(
-    pageName,
-    record,
-    (reply) => helper.consoleLog('saveWatering sent', pageName, reply),
-    (err) => helper.consoleLog('saveWatering send failed', pageName, err),
-  )
+  // Filed as the timer's only once it holds it (or, offline, as the edit waiting for it).
+  void protocols.sendSetting(pageName, record).then((outcome) => helper.consoleLog('saveWatering', pageName, outcome.state))
 }
 
 /** Writes every plan's flag, name and time; the checked plan becomes the chosen one and is re-sent. */

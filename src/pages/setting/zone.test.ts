@@ -90,13 +90,13 @@ describe('zone names', () => {
     ['3', true, 'app'],
     ['2', true, 'app'],
     ['', true, 'app'],
-  ] as const)('firmware %j, docking %s: a rename goes to the %s', (version, docking, where) => {
+  ] as const)('firmware %j, docking %s: a rename goes to the %s', async (version, docking, where) => {
     online()
     global.isDockingMachine = docking
     setStorageSync('local_device_list', JSON.stringify([{ ...device, connected: true }]))
     setStorageSync('C00000000003local_zoneName', '{"zone1":"Front","zone2":""}')
     const send = vi.spyOn(helper, 'send').mockResolvedValue({})
-    expect(renameZone(device, 2, version, '', 'Zone 2')).toBe('Zone 2')
+    await renameZone(device, 2, version, '', 'Zone 2')
     if (where === 'sent') {
       expect(send).toHaveBeenCalledWith('Second_91', { protocolType: 'Second_91', zoneName: 'Zone 2' })
       expect(getStorageSync('C00000000003Second_90_zone2Name')).toBe('Zone 2')
@@ -105,5 +105,18 @@ describe('zone names', () => {
       expect(send).not.toHaveBeenCalled()
       expect(getStorageSync('C00000000003local_zoneName')).toBe('{"zone1":"Front","zone2":"Zone 2"}')
     }
+  })
+
+  it('keeps the old name everywhere when the timer refuses a rename', async () => {
+    online()
+    global.isDockingMachine = true
+    setStorageSync('local_device_list', JSON.stringify([{ ...device, connected: true }]))
+    setStorageSync('C00000000003Second_90_zone2Name', 'Back')
+    vi.spyOn(helper, 'send').mockRejectedValue(new Error('refused'))
+    vi.spyOn(helper, 'getConnected').mockResolvedValue({ connected: true })
+    vi.spyOn(helper, 'showToast').mockImplementation(() => {})
+    await renameZone(device, 2, '4', 'Shed', 'Zone 2')
+    expect(getStorageSync('C00000000003Second_90_zone2Name')).toBe('Back')
+    expect(getStorageSync('Second_91')).toBe('')
   })
 })

@@ -49,22 +49,21 @@ export function zoneName(device: DeviceRecord | null, zone: ZoneNumber, thisVers
 }
 
 /**
- * Renames the zone; an empty name becomes the zone's default name. On the timer: kept as the app's
- * copy, sent, and filed as soon as the send has started. Otherwise only in the app. Gives the name.
+ * Renames the zone; an empty name becomes the zone's default name. On the timer: sent, and kept as
+ * the app's copy once the timer holds it. Otherwise only in the app. Settles when the name stands.
  */
-export function renameZone(device: DeviceRecord | null, zone: ZoneNumber, thisVersion: unknown, typed: string, defaultName: string): string {
+export function renameZone(device: DeviceRecord | null, zone: ZoneNumber, thisVersion: unknown, typed: string, defaultName: string): Promise<void> {
   const name = typed === '' ? defaultName : typed
   const address = String(device?.address ?? '')
-  if (onTimer(thisVersion)) {
-    const type = zone === 1 ? 'Second_90' : 'Second_91'
-    writeZoneName(address, zone, name)
-    const record: CommandRecord = { protocolType: type, zoneName: name }
-    protocols.sendProtocols(type, record)
-    protocols.editCommand2(record).catch((e) => helper.consoleLog(type, 'not filed', e))
-  } else {
+  if (!onTimer(thisVersion)) {
     writeLocalZoneName(address, zone, name)
+    return Promise.resolve()
   }
-  return name
+  const type = zone === 1 ? 'Second_90' : 'Second_91'
+  return protocols.sendSetting(type, { protocolType: type, zoneName: name }).then((outcome) => {
+    const held = outcome.filed.find((r) => r.protocolType === type)
+    if (held && typeof held.zoneName === 'string') writeZoneName(address, zone, held.zoneName)
+  })
 }
 
 // ---- switch --------------------------------------------------------------------------------
@@ -82,22 +81,23 @@ export function zoneSwitchOn(device: DeviceRecord | null, zone: ZoneNumber): boo
 }
 
 /**
- * Turns one zone on or off. The stored switch state is written before the send; the two caches are
- * filed only when the timer takes it.
+ * Turns one zone on or off. The two caches and the stored switch state are written only when the
+ * timer takes it.
  */
-export function switchZone(device: DeviceRecord | null, zone: ZoneNumber, on: boolean): void {
+export function switchZone(device: DeviceRecord | null, zone: ZoneNumber, on: boolean): Promise<void> {
   const control = protocols.getCommand('Second_83')
   const status = protocols.getCommand('Second_82')
-  if (!control) return
+  if (!control) return Promise.resolve()
   const value = on ? 1 : 0
   control[`zone${zone}Enabled`] = value
   control[`zone${zone}EnableManual`] = false
   Object.assign(control, { runAllHH: 0, runAllMM: 0, runAllSS: 0 })
   if (status) status[`zone${zone}Enabled`] = value
-  writeSystemSwitch(String(device?.address ?? ''), { enabled: true, zone1Enabled: Number(control.zone1Enabled) ? 1 : 0, zone2Enabled: Number(control.zone2Enabled) ? 1 : 0 })
-  protocols.sendProtocols(SESSION, control, () => {
-    protocols.editCommand2(control).catch((e) => helper.consoleLog('Second_83 not filed', e))
-    if (status) protocols.editCommand2(status).catch((e) => helper.consoleLog('Second_82 not filed', e))
+  return protocols.sendSetting(SESSION, control, { also: status ? [status] : [] }).then((outcome) => {
+    const held = outcome.filed.find((r) => r.protocolType === 'Second_83')
+    if (!held) return
+    const bit = (v: unknown) => (Number(v) ? 1 : 0)
+    writeSystemSwitch(String(device?.address ?? ''), { enabled: true, zone1Enabled: bit(held.zone1Enabled), zone2Enabled: bit(held.zone2Enabled) })
   })
 }
 
@@ -145,17 +145,21 @@ export function moveTimeWheel(positions: [number, number, number], column: numbe
   return next
 }
 
-/** Saves the push-button time: the cache first, then the send; the line's text is given back. */
-export function saveRunTime(zone: ZoneNumber, positions: [number, number, number], notSet: string): string {
+/** The push-button time as the line shows it, from the zone's last known record. */
+export function storedRunTime(device: DeviceRecord | null, zone: ZoneNumber, notSet: string): string {
+  const r = protocols.readlocalProtocol(zone === 1 ? 'Second_86' : 'Second_8b', device)
+  const [h, m, s] = [r?.zemHour, r?.zemMinute, r?.zemSecond].map((v) => Math.trunc(Number(v)) || 0)
+  return h === 0 && m === 0 && s === 0 ? notSet : runTimeText(h, m, s)
+}
+
+/** Saves the push-button time: sent, and filed once the timer holds it. Settles when it stands. */
+export function saveRunTime(zone: ZoneNumber, positions: [number, number, number]): Promise<void> {
   const [h, m, s] = positions
   const type = zone === 1 ? 'Second_86' : 'Second_8b'
   const record = protocols.getCommand(type)
-  if (record) {
-    Object.assign(record, { zemHour: h, zemMinute: m, zemSecond: s, wIndex: 8 })
-    protocols.editCommand2(record).catch((e) => helper.consoleLog(type, 'not filed', e))
-    protocols.sendProtocols(SESSION, record)
-  }
-  return h === 0 && m === 0 && s === 0 ? notSet : runTimeText(h, m, s)
+  if (!record) return Promise.resolve()
+  Object.assign(record, { zemHour: h, zemMinute: m, zemSecond: s, wIndex: 8 })
+  return protocols.sendSetting(SESSION, record).then(() => undefined)
 }
 
 // ---- picture -------------------------------------------------------------------------------

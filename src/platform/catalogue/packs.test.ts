@@ -2,11 +2,13 @@
 // one language and a text in another; and every key the code names literally is in English.
 // Each pack speaks its own language: a translation keeps what callers fill in or rely on (the
 // {1} and %1$s placeholders, the characters @ | { } $, the blank before a name that follows), and
-// the English text itself stands in another pack only where the word is the same there.
+// the English text itself stands in another pack only where the word is the same there; and each
+// pack says one word per thing (its glossary, glossary.ts).
 import { describe, expect, it } from 'vitest'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { setting } from '../../config/setting'
+import { GLOSSARY, JOINED_WORDS, glossaryFaults } from './glossary'
 
 type Tree = { [k: string]: unknown }
 
@@ -39,9 +41,10 @@ const OWN_NAME = JSON.stringify(['more', 'settingHome', 'group1Item1Val'])
 // English texts that other languages write the same way: units and clock markers, the button word
 // phones use in many languages, month names shared with German or Turkish, and "Version", which
 // German, French and Swedish spell alike; "TIMER" (German, Italian, Polish, Swedish), "INTERVAL"
-// (Afrikaans, Czech, Dutch, Romanian), Dutch "Even" for even days and French "minutes". Anything
-// else equal to the English text is a copy.
-const SAME_AS_ENGLISH = new Set(['OK', 'min', 'AM', 'PM', 'Version', 'April', 'August', 'September', 'November', 'Mar', 'May', 'TIMER', 'INTERVAL', 'Even', 'EVEN', 'minutes'])
+// (Afrikaans, Czech, Dutch, Romanian), Dutch "Even" for even days, French "minutes", and "Zone",
+// the word German, French and Dutch use for a zone. Anything else equal to the English text is a
+// copy.
+const SAME_AS_ENGLISH = new Set(['OK', 'min', 'AM', 'PM', 'Version', 'April', 'August', 'September', 'November', 'Mar', 'May', 'TIMER', 'INTERVAL', 'Even', 'EVEN', 'minutes', 'Zone', 'Zone 1', 'Zone 2', 'ZONES'])
 
 /** What a text carries beyond its words: placeholders callers fill in, @ | { } $, line breaks, product names. */
 const carried = (text: string) => (text.match(/\{\w*\}|%\d+\$[sd]|[@|{}$]|\n|\bQRM\b|\bWrenly/g) ?? []).map((c) => (c === '\n' ? '⏎' : c))
@@ -109,6 +112,33 @@ describe('language packs', () => {
       '["msg","two"] carries nothing instead of ⏎',
       '["msg","site"] carries nothing instead of Wrenly',
       '["month","june"] is the English text "June"',
+    ])
+  })
+
+  it.each(codes)('%s says one word per thing, as its glossary lists them', (code) => {
+    const glossary = GLOSSARY[code]
+    expect(Object.keys(glossary ?? {}).sort()).toEqual(['controller', 'passcode', 'schedule', 'suspend', 'watering', 'zone'])
+    expect(glossaryFaults(glossary, leaves(load(code)), JOINED_WORDS.includes(code))).toEqual([])
+  })
+
+  it('the glossary check catches a second word for a term, in any form, and nothing inside another word', () => {
+    const glossary = GLOSSARY.de
+    const pack = leaves({
+      msg: { stop: 'Bewässerung Bereich %1$s gestoppt', start: 'Manuelle Bewässerung in Zone %1$s gestartet', ask: 'DIESES GERÄT LÖSCHEN?' },
+      pass: { set: 'Zugangscode festgelegt', off: 'Passcode deaktivieren' },
+      // "Zonenbereich" holds "bereich" only inside the word.
+      area: 'Zonenbereich',
+    })
+    expect(glossaryFaults(glossary, pack)).toEqual([
+      '["msg","stop"] says "Bereich" for zone; the glossary\'s word is "Zone"',
+      '["msg","ask"] says "Gerät" for controller; the glossary\'s word is "Controller"',
+      '["pass","off"] says "Passcode" for passcode; the glossary\'s word is "Zugangscode"',
+    ])
+    // Where words run together, a second word counts inside a longer one too.
+    const zh = leaves({ start: '站点%1$s开始浇水', stop: '区域 %1$s 浇水停止', tip: '自动连接设备' })
+    expect(glossaryFaults(GLOSSARY['zh-CN'], zh, true)).toEqual([
+      '["start"] says "站点" for zone; the glossary\'s word is "区域"',
+      '["tip"] says "设备" for controller; the glossary\'s word is "控制器"',
     ])
   })
 

@@ -33,7 +33,7 @@ export type {
   HostNavigation,
 } from './types'
 export { installHost, componentName } from './install'
-export { PageHost, PageLoadingView, PageErrorView, TITLE_BAR_HEIGHT } from './view'
+export { PageHost, PageLoadingView, PageErrorView, TITLE_BAR_HEIGHT, lazyPage } from './view'
 export { pageReady, preloadPage, setExitHandler } from './pages'
 
 export function navigateTo(o: NavigateOptions): Promise<void> {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineAsyncComponent, defineComponent, h, type App } from 'vue'
+import { createApp, defineComponent, h, type App } from 'vue'
 import {
   PageHost,
-  PageLoadingView,
+  lazyPage,
   getCurrentPages,
   installHost,
   navigateBack,
@@ -66,18 +66,14 @@ const routes: RouteRecord[] = [
       },
     }),
   },
-  { path: '/pages/b/lazy', page: 'pages/b/lazy', style: custom, component: defineAsyncComponent(async () => page('lazy')) },
+  { path: '/pages/b/lazy', page: 'pages/b/lazy', style: custom, component: lazyPage(async () => page('lazy')) },
   {
     // Code that arrives only after the loading view has been shown.
     path: '/pages/b/slow',
     page: 'pages/b/slow',
     style: custom,
-    component: defineAsyncComponent({
-      // The code arrives when the test lets it (never before the loading view is up).
-      loader: () => new Promise((resolve) => (releaseSlow = () => resolve(page('slow')))),
-      delay: 0,
-      loadingComponent: PageLoadingView,
-    }),
+    // The code arrives when the test lets it (never before the loading view is up).
+    component: lazyPage(() => new Promise((resolve) => (releaseSlow = () => resolve(page('slow')))), { delay: 0 }),
   },
   {
     path: '/pages/b/faulty',

@@ -16,6 +16,7 @@
 import { nextTick, shallowRef, type ShallowRef } from 'vue'
 import type { Callbacks, NavigateBackOptions, NavigateOptions, PageInstance, RouteRecord, HostRegistry } from './types'
 import { fromHash, resolveUrl, toHash } from './url'
+import { lazyLoader } from './lazy'
 
 export const PAGE_HOOKS = ['onLoad', 'onShow', 'onReady', 'onHide', 'onUnload'] as const
 export const APP_HOOKS = ['onLaunch', 'onShow', 'onHide'] as const
@@ -320,8 +321,8 @@ export function navigateBack(o: NavigateBackOptions = {}): Promise<void> {
  */
 export function preloadPage(url: string): void {
   const record = findRoute(resolveUrl(url).route)
-  const load = (record?.component as { __asyncLoader?: () => Promise<unknown> } | undefined)?.__asyncLoader
-  if (typeof load === 'function') load().catch(() => {})
+  const load = lazyLoader(record?.component)
+  if (load) load().catch(() => {})
 }
 
 export function getCurrentPages(): PageInstance[] {

@@ -1,8 +1,9 @@
 // What the host draws: every page of the stack in its frame (only the top one visible), the title
 // bar for pages without a header of their own, and the views shown while a page's code loads or
 // when it did not arrive.
-import { defineComponent, h, type ComponentInternalInstance, type PropType } from 'vue'
+import { defineComponent, h, type Component, type ComponentInternalInstance, type PropType } from 'vue'
 import { entries, navigateBack, bindPage, pageMounted, registry, type Entry } from './pages'
+import { isLazyPage, isLoadingView, makeLazyPage } from './lazy'
 
 export const TITLE_BAR_HEIGHT = 44
 
@@ -70,12 +71,12 @@ export const PageHost = defineComponent({
 })
 
 function frameEntry(inst: ComponentInternalInstance): Entry | undefined {
-  if ((inst.type as any).__asyncLoader) return undefined
+  if (isLazyPage(inst.type)) return undefined
   let p = inst.parent
-  if (p && (p.type as any).__asyncLoader) {
+  if (p && isLazyPage(p.type)) {
     // Under a lazily loaded page only the page itself is bound: the loading view shown while its
     // code is on the way (or the error view) is not the page and must not take its hooks.
-    if ((p.type as any).__asyncResolved !== inst.type) return undefined
+    if (isLoadingView(p.type, inst.type)) return undefined
     p = p.parent
   }
   if (!p || p.type !== PageFrame) return undefined
@@ -111,3 +112,8 @@ export const PageErrorView = defineComponent({
     return h('div', { class: 'host-page-error', role: 'alert' }, [h('span', { class: 'host-page-error__mark', 'aria-hidden': 'true' }, '!')])
   },
 })
+
+/** A page whose code is fetched on its first visit, with the host's loading and error views. */
+export function lazyPage(loader: () => Promise<unknown>, o: { delay?: number; timeout?: number } = {}): Component {
+  return makeLazyPage(loader, { ...o, loadingComponent: PageLoadingView, errorComponent: PageErrorView })
+}

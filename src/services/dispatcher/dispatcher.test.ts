@@ -100,6 +100,8 @@ describe('live watering log', () => {
     ['a fraction', { ...second('Second_8a', 1), tmRunSecond: 0.5 }],
     ['not a number', { ...second('Second_8a', 2), cmRunHour: Number.NaN }],
     ['a time as text', { ...second('Second_8a', 8), mRunSecond: '5' }],
+    ['a cycling round with a soak field not a number', { ...second('Second_8a', 2), cmSoakMinute: 'x' }],
+    ['a timer run with another kind’s field a fraction', { ...second('Second_8f', 1), emSecond: 1.5 }],
   ])('a broken progress record (%s) opens, moves and counts nothing, and still reaches the page', async (_n, msg) => {
     await notify(second('Second_8a', 8), second('Second_8a', 8))
     const before = logRows()

@@ -28,6 +28,14 @@ export function getCurrentLanguage(): string {
   return getLocalStorageValue<string>('lang', setting.local.language, false)
 }
 
+/**
+ * The language the app speaks now: the catalogue's, which the bridge core chooses when none is
+ * stored (so on a fresh start it is the phone's language or English, not the empty configured one).
+ */
+export function getSpokenLanguage(): string {
+  return appCatalogue().locale || getCurrentLanguage()
+}
+
 /** The offered languages, in the configured order. */
 export function getValidLanguages(): LanguageRecord[] {
   return Object.entries(setting.local['support.languages']).map(([code, e]) => ({ code, name: e.name, value: e.value }))

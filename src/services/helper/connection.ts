@@ -2,7 +2,7 @@
 // once a second it asks whether the link holds and ends a link left idle for 15 minutes. After a
 // loss it stops and sends the user home with one "<name> Lost Connection" message; answers of
 // ticks issued before it stopped are ignored, so one loss leads home once.
-import { global, IN_PAGE_KIT } from '../global'
+import { global, IN_PAGE_KIT, isOnline } from '../global'
 import type { TimerName } from '../global'
 import type { DeviceRecord } from '../types'
 import { StorageKey } from '../storageKeys'
@@ -89,7 +89,7 @@ function onLinkLost(): void {
   stopLinkTimers()
   helper.checkDeviceConnectedClear()
   const runInfo = global.runInfo
-  if (Number(runInfo.isOnline) === 1) {
+  if (isOnline()) {
     const lost = runInfo.selectOnlineDevice
     helper.updateDeviceConnectState(lost?.address ?? null, false)
     helper.autoTabGo(null, lost, lost?.type === 'Second' ? 1 : 0, 0, 0, 0, true, null, -1, true)

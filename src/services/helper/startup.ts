@@ -1,6 +1,6 @@
-// Start-up operations: the hand-over to the native bridge core, and the mirrored layout that the
-// stored language decides.
-import type { App } from 'vue'
+// Start-up operations: the hand-over to the native bridge core, and the mirrored layout, text
+// direction and document language that the app's language decides.
+import { watch, type App } from 'vue'
 import { setting } from '../../config/setting'
 import { global } from '../global'
 import { getLocalStorageValue } from './storage'
@@ -17,16 +17,36 @@ export function vvInit(app: App, i18n: unknown, ctor: unknown, options?: Startup
   framework.vvInit(app, i18n, ctor, options)
 }
 
+/** The languages written right to left; the layout of each is mirrored. */
+const RIGHT_TO_LEFT = ['iw', 'ar']
+
+/** The document language of a code: the app keeps Hebrew under its old code "iw", written "he". */
+function documentLang(code: string): string {
+  return code === 'iw' ? 'he' : code
+}
+
 /**
- * The mirrored layout: a language of exactly "iw" sets global.isUpside and the class "upside" on
- * the document root; anything else clears both. Start-up applies it once to the stored language;
- * the app settings page applies it to the language the user saves, before that is stored.
+ * The mirrored layout and the document's language: a language written right to left ("iw",
+ * "ar") sets global.isUpside, the class "upside" and dir="rtl" on the document root; anything
+ * else clears them (dir="ltr"). The root's lang names the language, once there is one. Start-up
+ * applies it to every language the catalogue takes, from the stored one on; the app settings
+ * page applies it to the language the user saves, before that is stored.
  */
 export function applyUpside(code?: string): boolean {
   const lang = code ?? getLocalStorageValue('lang', setting.local.language, false)
-  const upside = lang === 'iw'
+  const upside = RIGHT_TO_LEFT.includes(lang)
   global.isUpside = upside
-  if (typeof document !== 'undefined') document.documentElement.classList.toggle('upside', upside)
+  if (typeof document !== 'undefined') {
+    const root = document.documentElement
+    root.classList.toggle('upside', upside)
+    root.dir = upside ? 'rtl' : 'ltr'
+    if (lang) root.lang = documentLang(lang)
+  }
   consoleLog('是否左右颠倒', upside)
   return upside
+}
+
+/** Keeps the document's layout, direction and language with the catalogue's language, from now on. */
+export function followLanguage(i18n: { readonly locale: string }): void {
+  watch(() => i18n.locale, (code) => applyUpside(code), { immediate: true })
 }

@@ -3,7 +3,7 @@
 // queries compare createTime as text, so a row is found by its latest update, not its start.
 import { helper } from '../helper'
 import type { SqlResult } from '../helper'
-import { global } from '../global'
+import { global, selectedTimer } from '../global'
 import { setting } from '../../config/setting'
 import { getStorageSync, setStorageSync } from '../../platform/host/storage'
 import { execSQL, insertAndQueryNewId, queryData } from './db'
@@ -181,9 +181,7 @@ function queryByTime(start: string, end: string, mac: string): Promise<SqlResult
 }
 
 function currentTimerAddress(): string {
-  const info = global.runInfo
-  const timer = Number(info.isOnline) === 0 ? info.selectOfflineDevice : info.selectOnlineDevice
-  return timer?.address ?? ''
+  return selectedTimer()?.address ?? ''
 }
 
 /** Rows of the current timer whose createTime lies between the two texts, both included. */

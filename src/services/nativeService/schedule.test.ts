@@ -174,6 +174,19 @@ describe('interval rule', () => {
     expect(timer('2026-03-05', '2026-03-31', every3)).toHaveLength(7)
   })
 
+  // The anchor date of every3 is the 11th.
+  it.each([
+    ['a window past the anchor sets it', false, '2026-03-05', '2026-03-31', 7, true],
+    ['a window ending on the anchor leaves it', false, '2026-03-05', '2026-03-11', 1, false],
+    ['a window before the anchor leaves it', false, '2026-03-01', '2026-03-09', 0, false],
+    ['an empty window leaves it', false, '2026-03-31', '2026-03-05', 0, false],
+    ['set before: nothing is planned and it stays set', true, '2026-03-05', '2026-03-31', 0, true],
+  ])('the anchor flag: %s', (_what, before, start, end, planned, after) => {
+    global.zone1interval = before
+    expect(timer(start, end, every3)).toHaveLength(planned)
+    expect(global.zone1interval).toBe(after)
+  })
+
   it('keeps the flags of each zone and mode apart; other zones get no anchor', () => {
     generateCircleScheduler('qmr2', 'zone2', '2026-03-05', '2026-03-31', { ...every3, times: [{ start: '06:00:00', end: '07:00:00' }] })
     expect([global.zone1interval, global.zone2interval, global.zone1Loop, global.zone2Loop]).toEqual([false, false, false, true])

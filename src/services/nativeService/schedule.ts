@@ -194,6 +194,15 @@ export function calcRatioRunTime(runTime: string): string {
 
 type DayTest = (wall: number) => boolean
 
+/** The day test of one expansion, and what it leaves in `global` once the days are tested. */
+interface DayRule {
+  test: DayTest
+  /** Writes the anchor flag's outcome, once, after the last day tested. */
+  settle(): void
+}
+
+const keepFlags = () => {}
+
 function anchorFlag(zone: string, cycling: boolean): AnchorFlag | null {
   if (zone === 'zone1') return cycling ? 'zone1Loop' : 'zone1interval'
   if (zone === 'zone2') return cycling ? 'zone2Loop' : 'zone2interval'
@@ -207,48 +216,61 @@ function anchorFlag(zone: string, cycling: boolean): AnchorFlag | null {
  * The anchor is taken from the rule only while the zone's flag in `global` is false; once a day
  * past the anchor has been tested the flag is set, and an expansion that starts with the flag set
  * finds no anchor and plans nothing. Callers reset the four flags before each batch of expansions.
+ * The flag is read once, when the first day is tested, and the days are tested on plain values;
+ * its outcome is written once by `settle`: set when the flag was already set on the first day,
+ * or when a day past the anchor was tested; left alone when no day was tested.
  */
-function intervalTest(interval: ScheduleInterval, flag: AnchorFlag | null): DayTest {
+function intervalTest(interval: ScheduleInterval, flag: AnchorFlag | null): DayRule {
   const frequency = Math.trunc(Number(interval.frequency))
   const beforeDay = Math.trunc(Number(interval.beforeDay))
-  if (!(frequency !== 0 && beforeDay < frequency)) return () => false
+  if (!(frequency !== 0 && beforeDay < frequency)) return { test: () => false, settle: keepFlags }
   const step = Math.abs(frequency)
   const hasDate = interval.date !== undefined && interval.date !== null && interval.date !== ''
+  if (!flag || !hasDate) return { test: () => false, settle: keepFlags }
+  let read = false
   let anchor: number | null = null
-  return (wall) => {
-    if (flag && hasDate) {
-      if (global[flag] === false) {
-        if (anchor === null) {
+  let setFlag = false
+  return {
+    test: (wall) => {
+      if (!read) {
+        read = true
+        if (global[flag] === false) {
           const d = wallClock(interval.date)
           if (!Number.isNaN(d)) anchor = dayNumber(d) + Math.max(beforeDay, 0)
+        } else {
+          setFlag = true
         }
-      } else {
-        global[flag] = true
       }
-    }
-    if (anchor === null) return false
-    const offset = dayNumber(wall) - anchor
-    if (offset > 0 && flag) global[flag] = true
-    return offset >= 0 && offset % step === 0
+      if (anchor === null) return false
+      const offset = dayNumber(wall) - anchor
+      if (offset > 0) setFlag = true
+      return offset >= 0 && offset % step === 0
+    },
+    settle: () => {
+      if (setFlag) global[flag] = true
+    },
   }
 }
 
-/** The test of the first of days, interval, odevity present in the rule; null when none is. */
-function dayTest(rule: ScheduleRule, flag: AnchorFlag | null): DayTest | null {
+/** The rule of the first of days, interval, odevity present in the rule; null when none is. */
+function dayRule(rule: ScheduleRule, flag: AnchorFlag | null): DayRule | null {
   if (rule.days !== undefined && rule.days !== null) {
     const days = new Set(rule.days.map(Number))
     // 1970-01-01 was a Thursday (4).
-    return (wall) => days.has((((dayNumber(wall) + 4) % 7) + 7) % 7)
+    return { test: (wall) => days.has((((dayNumber(wall) + 4) % 7) + 7) % 7), settle: keepFlags }
   }
   if (rule.interval !== undefined && rule.interval !== null) return intervalTest(rule.interval, flag)
   if (rule.odevity !== undefined && rule.odevity !== null) {
     const odd = !!rule.odevity.enableOddDay
     const even = !!rule.odevity.enalbeEvenDay
-    return (wall) => {
-      const date = new Date(wall).getUTCDate()
-      // The 31st and 29 February are never odd watering days: two odd dates would follow each other.
-      if (odd && date % 2 === 1 && new Date(wall + DAY).getUTCDate() !== 1) return true
-      return even && date % 2 === 0
+    return {
+      test: (wall) => {
+        const date = new Date(wall).getUTCDate()
+        // The 31st and 29 February are never odd watering days: two odd dates would follow each other.
+        if (odd && date % 2 === 1 && new Date(wall + DAY).getUTCDate() !== 1) return true
+        return even && date % 2 === 0
+      },
+      settle: keepFlags,
     }
   }
   return null
@@ -278,8 +300,8 @@ function expand(
     const slots: Slot[] = cycling
       ? (source as ScheduleWindow[]).map((w) => ({ start: w.start, tail: ` ${w.end}` }))
       : (source as string[]).map((s) => ({ start: s, tail: '' }))
-    const test = dayTest(rule, anchorFlag(zone, cycling))
-    if (!test) return list
+    const days = dayRule(rule, anchorFlag(zone, cycling))
+    if (!days) return list
     // Without a run time there is nothing to plan; a log reading "undefined" would be shown as one.
     if (typeof rule.duration !== 'string') {
       consoleLog(`${name}: no run time`)
@@ -293,25 +315,30 @@ function expand(
     }
     // The seasonal percentage is the same for every run of one call; scale the run time once.
     let runTime: string | undefined
-    for (let d = 0; ; d++) {
-      const day = from + d * DAY
-      if (day > to) break
-      if (d > MAX_INDEX) {
-        consoleLog(`${name}:dIdx>500`)
-        break
+    try {
+      for (let d = 0; ; d++) {
+        const day = from + d * DAY
+        if (day > to) break
+        if (d > MAX_INDEX) {
+          consoleLog(`${name}:dIdx>500`)
+          break
+        }
+        if (!days.test(day)) continue
+        const date = dateText(day)
+        if (runTime === undefined) runTime = calcRatioRunTime(rule.duration)
+        for (const slot of slots) {
+          list.push({
+            id: list.length + 1,
+            productName: product,
+            zoneName: zone,
+            log: runTime + slot.tail,
+            triggerTime: `${date} ${slot.start}`,
+          })
+        }
       }
-      if (!test(day)) continue
-      const date = dateText(day)
-      if (runTime === undefined) runTime = calcRatioRunTime(rule.duration)
-      for (const slot of slots) {
-        list.push({
-          id: list.length + 1,
-          productName: product,
-          zoneName: zone,
-          log: runTime + slot.tail,
-          triggerTime: `${date} ${slot.start}`,
-        })
-      }
+    } finally {
+      // What the days tested leave in the anchor flag is written once, also when a run stopped.
+      days.settle()
     }
   } catch (e) {
     consoleLog(`${name}: stopped`, e)

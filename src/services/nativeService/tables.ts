@@ -5,7 +5,7 @@
 // createTime and leave updateTime as it was: stored rows have always been kept that way.
 import { helper } from '../helper'
 import type { SqlResult } from '../helper'
-import { global } from '../global'
+import { global, isOnline } from '../global'
 import { StorageKey } from '../storageKeys'
 import { getStorageSync } from '../../platform/host/storage'
 import type { DeviceRecord } from '../types'
@@ -129,9 +129,8 @@ export function deleteDeviceMapTable(id: number | string, callback?: QueryCallba
 
 /** The timer a stored page record belongs to: the connected one online, the chosen one offline. */
 function currentMac(): string {
-  const info = global.runInfo
-  if (info.isOnline) return readDeviceList().find((d) => d && d.connected === true)?.address ?? ''
-  return info.selectOfflineDevice?.address ?? ''
+  if (isOnline()) return readDeviceList().find((d) => d && d.connected === true)?.address ?? ''
+  return global.runInfo.selectOfflineDevice?.address ?? ''
 }
 
 /**

@@ -19,8 +19,10 @@ import {
   ONLINE,
 } from './operations'
 import { passcodeTypes, cleanPasscode, samePasscode } from './passcode'
+import { fileRecord, sendSetting, settingTaken } from './sendSetting'
 
 export type { SuccessHandler, FailureHandler, TimerRef, OnlineWait } from './operations'
+export type { SettingOutcome, SettingOptions, SettingState } from './sendSetting'
 export { commandModel, templateOf, templateTypes, firstHeader, FindMode, ONLINE }
 
 export const protocols = {
@@ -34,6 +36,9 @@ export const protocols = {
   readRemote,
   editCommand2,
   sendProtocols,
+  sendSetting,
+  settingTaken,
+  fileRecord,
   editoffLineProtocolList,
   recordToSend,
   sendToTimer,

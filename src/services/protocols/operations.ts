@@ -6,7 +6,7 @@
 // Records handed out are copies, and a record given in is copied at the moment of the call:
 // callers keep editing what they hold, and that must not reach a cache or a later caller.
 import { helper } from '../helper'
-import { global } from '../global'
+import { global, isOnline } from '../global'
 import { getStorageSync, setStorageSync } from '../../platform/host/storage'
 import {
   findByAddress,
@@ -180,10 +180,9 @@ export function editCommand2(record: CommandRecord | null | undefined, extras?: 
   try {
     setStorageSync(filed.protocolType as string, JSON.stringify(filed))
     const info = global.runInfo
-    const online = Number(info.isOnline)
     if (extras === ONLINE) fileOnline(filed, (d) => d.connected === true)
-    else if (online === 0) fileOnline(filed, (d) => sameAddress(d, info.selectOfflineDevice))
-    else if (online === 1) fileOnline(filed, (d) => d.connected === true || sameAddress(d, info.selectOnlineDevice))
+    else if (!isOnline()) fileOnline(filed, (d) => sameAddress(d, info.selectOfflineDevice))
+    else fileOnline(filed, (d) => d.connected === true || sameAddress(d, info.selectOnlineDevice))
   } catch (error) {
     notFiled(filed, error)
     return Promise.reject(error)
@@ -319,7 +318,7 @@ export function sendProtocols(
     send.then(onReply, (e) => onFailure(e, true))
     return
   }
-  if (Number(global.runInfo.isOnline) === 0) {
+  if (!isOnline()) {
     // The offline list is the only place this edit is kept: when it cannot be written the edit is
     // lost, and that is the send's failure, not its success.
     try {
@@ -356,7 +355,7 @@ export const FindMode = {
 export function findDeviceByAttr(attr: string | null | undefined, value: unknown, mode: number = FindMode.asRunState): DeviceRecord | null {
   const stored = readStoredDeviceList()
   if (stored.state !== 'list') return null
-  const m = mode === FindMode.notConnected || mode === FindMode.connected || mode === FindMode.any ? mode : global.runInfo.isOnline ? FindMode.connected : FindMode.notConnected
+  const m = mode === FindMode.notConnected || mode === FindMode.connected || mode === FindMode.any ? mode : isOnline() ? FindMode.connected : FindMode.notConnected
   const hasAttr = attr !== undefined && attr !== null && attr !== ''
   const matches = (d: DeviceRecord) => hasAttr && d[attr as string] === value
   for (const device of stored.list) {

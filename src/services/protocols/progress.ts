@@ -86,15 +86,19 @@ function wholeIn(v: unknown, max: number): v is number {
   return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= max
 }
 
+/** Every time field a progress record may carry, of any kind. */
+const ALL_TIME_FIELDS: readonly string[] = [...new Set(Object.values(REMAINING_FIELDS).flatMap((f) => [...(f ?? [])]))]
+
 /**
  * The progress a record reports, or null when it is not whole: a progress type, a known kind as a
- * number, and that kind's three time fields as whole numbers in range. A broken record is no
- * second of a run at all.
+ * number, that kind's three time fields as whole numbers in range, and every other time field it
+ * carries a whole number too. A broken record is no second of a run at all.
  */
 export function readRunProgress(record: CommandRecord | null | undefined): RunProgress | null {
   if (!record || typeof record !== 'object' || !isProgressType(record.protocolType)) return null
   const kind = record.type
   if (typeof kind !== 'number' || !KNOWN_KINDS.includes(kind)) return null
+  if (ALL_TIME_FIELDS.some((f) => f in record && !(typeof record[f] === 'number' && Number.isInteger(record[f]) && (record[f] as number) >= 0))) return null
   const zone = progressZone(record)
   const fields = REMAINING_FIELDS[kind]
   if (!fields) return { zone, kind, remaining: null }

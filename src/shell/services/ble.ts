@@ -63,7 +63,7 @@
  * timer's address as their scope.
  */
 import { remoteRootUrl } from '../../config/setting'
-import type { CommandRecord } from '../../services/types'
+import type { CommandRecord } from '../timers/records'
 import { blobBytes, decodePictureData, extensionOf } from '../files/codec'
 import { transformPicture } from '../files/image'
 import { normalizePath } from '../files/store'
@@ -396,6 +396,7 @@ export class BleService {
 
   private notify(timer: SimTimer, record: CommandRecord, sessionId?: string): boolean {
     if (this.link?.timer !== timer || !this.link.up) return false
+    // Across the bridge a record travels as JSON text: the app gets what JSON keeps, not a deep copy.
     this.ctx.events.raise('onNotify', JSON.parse(JSON.stringify(record)), 'ble', sessionId ?? this.sessionId)
     return true
   }
@@ -435,6 +436,7 @@ export class BleService {
       throw new Error('record is not JSON')
     }
     if (!record || typeof record !== 'object' || Array.isArray(record)) throw new Error('record missing')
+    // As the phone's bridge would, the shell takes the record as JSON (a page's reactive wrapper included).
     record = JSON.parse(JSON.stringify(record))
     // A record may name its type under "protocol" (the first family's own key); the timer, its
     // faults and its log of received records see it as the record's type.

@@ -1,9 +1,9 @@
 // NetPlugin: the device socket of a timer's own access point, played inside the page. A browser
 // cannot open raw TCP, and this shell never dials out: the only peer is an in-page stand-in that
 // listens at the gateway of the joined network on that network's device port. Connecting anywhere
-// else is refused. A message goes out framed as the bridge core frames it; the peer unframes and
-// keeps it, and answers a handshake request with a response.
-import { formatPacket, parsePacket } from '../../framework/packet'
+// else is refused. A message goes out framed as the timer's socket reads it (`frame.ts`); the peer unframes
+// and keeps it, and answers a handshake request with a response.
+import { frameMessage, unframeMessage } from './frame'
 import { faultTable, text, type ServiceTable, type ShellContext } from './common'
 import type { WifiService } from './wifi'
 
@@ -75,9 +75,9 @@ export class NetService {
         if (!this.peer || !this.peerAt(this.peer.host, this.peer.port)) throw new Error('not connected')
         const name = text(action)
         const kind = text(dataType)
-        const frame = formatPacket({ [name]: { [kind]: body(data) } })
+        const frame = frameMessage({ [name]: { [kind]: body(data) } })
         // The peer's side: the bytes arrive and are unframed.
-        const message = parsePacket(frame) as Record<string, Record<string, unknown>>
+        const message = unframeMessage(frame) as Record<string, Record<string, unknown>>
         const got: PeerMessage = { action: name, dataType: kind, data: message[name][kind] }
         this.inbox.push(got)
         this.ctx.events.raise('onSocketDataSended', { [name]: { [kind]: got.data } })

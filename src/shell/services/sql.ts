@@ -1,9 +1,8 @@
 // The database side of BlePlugin.execSQL(methodName, payload): the structured payload goes to the
-// engine; a test can make the next calls fail (with "grant denied", the phone lacking a
-// permission, or any text) or answer late.
-import { SqlEngine, parsePayload, type SqlMethod, type SqlResult } from '../sql/engine'
+// engine (in the browser, the shell's SQL worker); a test can make the next calls fail (with
+// "grant denied", the phone lacking a permission, or any text) or answer late.
+import { parsePayload, type SqlMethod, type SqlResult, type SqlRunner } from '../sql/engine'
 import type { ShellContext } from './common'
-import type { SqlJsStatic } from 'sql.js'
 
 export interface SqlFault {
   /** The failure text; "grant denied" by default. */
@@ -21,25 +20,13 @@ interface ArmedFault {
 }
 
 export class SqlService {
-  readonly engine: SqlEngine
   private faults: ArmedFault[] = []
   private extraDelay = 0
 
-  constructor(private readonly ctx: ShellContext, sqlJs: Promise<SqlJsStatic>, exportInterval?: number) {
-    this.engine = new SqlEngine(
-      sqlJs,
-      {
-        load: async (key) => {
-          const v = await ctx.store.get<Uint8Array | ArrayBuffer>('sqlite', key)
-          return v ? new Uint8Array(v as ArrayBuffer) : undefined
-        },
-        save: (key, bytes) => ctx.store.put('sqlite', key, bytes),
-        saveNow: (key, bytes) => ctx.store.putNow('sqlite', key, bytes),
-        remove: (key) => ctx.store.delete('sqlite', key),
-      },
-      { exportInterval },
-    )
-  }
+  constructor(
+    private readonly ctx: ShellContext,
+    readonly engine: SqlRunner,
+  ) {}
 
   async exec(methodName: unknown, sql: unknown): Promise<SqlResult> {
     const { method, payload } = parsePayload(methodName, sql)

@@ -2,17 +2,22 @@ import { describe, expect, it } from 'vitest'
 import { SqlEngine, parsePayload, type SqlPersistence } from './engine'
 import { loadSqlJs } from './wasm'
 
-function memory(): SqlPersistence & { data: Map<string, Uint8Array>; saves: number } {
+function memory(saveMs = 0): SqlPersistence & { data: Map<string, Uint8Array>; saves: number; overlapped: boolean } {
   const data = new Map<string, Uint8Array>()
+  let under = 0
   const m = {
     data,
     saves: 0,
+    overlapped: false,
     async load(k: string) {
       return data.get(k)
     },
     async save(k: string, b: Uint8Array) {
       m.saves++
+      if (++under > 1) m.overlapped = true
+      if (saveMs) await new Promise((r) => setTimeout(r, saveMs))
       data.set(k, b)
+      under--
     },
     async remove(k: string) {
       data.delete(k)
@@ -114,18 +119,36 @@ describe('SQL engine', () => {
     await expect(again.run('querySQL', { ...db, statement: 'select v from t' })).rejects.toThrow(/no such table/)
   })
 
-  it('coalesces exports after writes, and a read alone exports nothing', async () => {
+  it('answers a write once it is stored, all answers in call order; a burst shares one export, a read makes none', async () => {
     const { sql, store } = engine()
     await sql.run('createTable', { ...db, statement: 'create table t (v)' })
-    for (let i = 0; i < 5; i++) await sql.run('execSQL', { ...db, statement: 'insert into t values(?)', params: [i] })
-    await new Promise((r) => setTimeout(r, 60))
     expect(store.saves).toBe(1)
+    const order: string[] = []
+    const writes = [0, 1, 2, 3, 4].map((i) => sql.run('execSQL', { ...db, statement: 'insert into t values(?)', params: [i] }).then(() => order.push(`w${i}`)))
+    const read = sql.run('querySQL', { ...db, statement: 'select count(*) as n from t' }).then((r) => order.push(`r${r.rows[0].n}`))
+    await Promise.all([...writes, read])
+    expect(order).toEqual(['w0', 'w1', 'w2', 'w3', 'w4', 'r5'])
+    expect(store.saves).toBe(2)
+    await expect(engine(store).sql.run('querySQL', { ...db, statement: 'select count(*) as n from t' })).resolves.toMatchObject({ rows: [{ n: 5 }] })
     await sql.run('querySQL', { ...db, statement: 'select * from t' })
     await new Promise((r) => setTimeout(r, 60))
-    expect(store.saves).toBe(1)
-    await sql.run('querySQL', { ...db, statement: 'delete from t where v=?', params: [0] })
-    await new Promise((r) => setTimeout(r, 60))
     expect(store.saves).toBe(2)
+    await sql.run('querySQL', { ...db, statement: 'delete from t where v=?', params: [0] })
+    expect(store.saves).toBe(3)
+  })
+
+  it('holds writes made during an export for the next one, and never runs two exports at once', async () => {
+    const store = memory(30)
+    const sql = new SqlEngine(loadSqlJs(), store)
+    await sql.run('createTable', { ...db, statement: 'create table t (v)' })
+    const first = sql.run('execSQL', { ...db, statement: 'insert into t values(?)', params: [1] })
+    await new Promise((r) => setTimeout(r, 10))
+    // The first insert's export is under way: these three wait for one more.
+    const more = [2, 3, 4].map((v) => sql.run('execSQL', { ...db, statement: 'insert into t values(?)', params: [v] }))
+    await Promise.all([first, ...more])
+    expect(store.saves).toBe(3)
+    expect(store.overlapped).toBe(false)
+    await expect(engine(store).sql.run('querySQL', { ...db, statement: 'select group_concat(v) as v from t' })).resolves.toMatchObject({ rows: [{ v: '1,2,3,4' }] })
   })
 })
 

@@ -2,8 +2,12 @@
 // name, created on demand. Nothing but a structured payload reaches it: a method name from a
 // fixed set, one statement text and its bound values. Exactly one statement is prepared; a text
 // with anything after its first statement is refused, so a value can never smuggle in a second
-// one. Databases live in memory and are exported to the shell's store after writes, coalesced
-// to at most one export a second (and at once on flush, e.g. when the page is hidden).
+// one. Databases live in memory and are exported whole to the shell's store after writes. A
+// write is answered only once the export that holds it is stored, so whatever was answered as
+// done is there for the next load, even when the page goes a moment later; answers keep the
+// order of the calls. Exports are coalesced: writes that come while one is pending or under way
+// share the next, and two exports never run at once. In the browser the engine runs in a worker
+// of the shell (see client.ts), so an export costs the page's thread nothing.
 import type { Database, SqlJsStatic, SqlValue } from 'sql.js'
 
 export const SQL_METHODS = ['createDb', 'createTable', 'execSQL', 'querySQL', 'execInsertAndQueryNewId'] as const
@@ -33,8 +37,19 @@ export interface SqlPersistence {
 }
 
 export interface SqlEngineOptions {
-  /** Least time between two exports of the databases, in ms. */
+  /** Least time between two exports of the databases, in ms (0: as soon as the engine is free). */
   exportInterval?: number
+}
+
+/** What the SQL service asks of an engine, in this thread or behind a worker. */
+export interface SqlRunner {
+  /** Runs one method; answers come in call order, a write's once it is stored. Rejects with the error text. */
+  run(method: SqlMethod, payload: SqlPayload): Promise<SqlResult>
+  /** Stores every changed database now. */
+  flush(): Promise<void>
+  /** Starts storing every changed database within the current task (the page is going). */
+  flushNow(): void
+  dispose(): void
 }
 
 const NAME = /^[A-Za-z0-9_.-]{1,64}$/
@@ -95,11 +110,15 @@ function release(it: { next(): { done?: boolean } } | undefined): void {
   }
 }
 
-export class SqlEngine {
+export class SqlEngine implements SqlRunner {
   private readonly open = new Map<string, Promise<Database>>()
   private readonly loaded = new Map<string, Database>()
   private readonly dirty = new Set<string>()
   private chain: Promise<unknown> = Promise.resolve()
+  /** Settles once the last call so far is answered: answers leave in call order. */
+  private answered: Promise<unknown> = Promise.resolve()
+  /** Writes waiting for the export that will hold them. */
+  private waiting: (() => void)[] = []
   private exportTimer: ReturnType<typeof setTimeout> | null = null
   private lastExport = 0
   private exporting: Promise<void> = Promise.resolve()
@@ -110,14 +129,19 @@ export class SqlEngine {
     private readonly store: SqlPersistence,
     options: SqlEngineOptions = {},
   ) {
-    this.exportInterval = options.exportInterval ?? 1000
+    this.exportInterval = options.exportInterval ?? 0
   }
 
   /** Runs one method; statements run one after another in call order. Throws the error text. */
   run(method: SqlMethod, payload: SqlPayload): Promise<SqlResult> {
-    const next = this.chain.then(() => this.runNow(method, payload))
-    this.chain = next.catch(() => {})
-    return next
+    const ran = this.chain.then(() => this.runNow(method, payload))
+    this.chain = ran.catch(() => {})
+    const stored = ran.then(({ result, saved }) => (saved ? saved.then(() => result) : result))
+    // Its failure is the answer's, handed on once the calls before it are answered.
+    stored.catch(() => {})
+    const answer = this.answered.then(() => stored)
+    this.answered = answer.catch(() => {})
+    return answer
   }
 
   /** Writes every changed database to the store now. */
@@ -135,17 +159,22 @@ export class SqlEngine {
   flushNow(): void {
     if (this.exportTimer) clearTimeout(this.exportTimer)
     this.exportTimer = null
+    const waiting = this.waiting.splice(0)
+    const saves: Promise<void>[] = []
     for (const key of [...this.dirty]) {
       const db = this.loaded.get(key)
       if (!db) continue
       this.dirty.delete(key)
       const save = this.store.saveNow ?? this.store.save
-      save.call(this.store, key, db.export()).catch((err) => {
-        this.dirty.add(key)
-        console.error('[shell] database export failed', key, err)
-      })
+      saves.push(
+        save.call(this.store, key, db.export()).catch((err) => {
+          this.dirty.add(key)
+          console.error('[shell] database export failed', key, err)
+        }),
+      )
     }
     this.lastExport = Date.now()
+    void Promise.all(saves).then(() => waiting.forEach((done) => done()))
   }
 
   dispose(): void {
@@ -153,12 +182,12 @@ export class SqlEngine {
     this.exportTimer = null
   }
 
-  private async runNow(method: SqlMethod, p: SqlPayload): Promise<SqlResult> {
+  private async runNow(method: SqlMethod, p: SqlPayload): Promise<{ result: SqlResult; saved?: Promise<void> }> {
     const key = `${p.category}/${p.db}`
     if (method === 'createDb') {
       if (p.force) await this.drop(key)
       await this.database(key)
-      return { result: 1, message: 'ok', rows: [] }
+      return { result: { result: 1, message: 'ok', rows: [] } }
     }
     const statement = p.statement!
     if (method === 'createTable' && !/^\s*create\s+table\s/i.test(statement)) fail('createTable takes a CREATE TABLE statement')
@@ -171,8 +200,8 @@ export class SqlEngine {
       const id = db.exec('select last_insert_rowid() as newId')[0]?.values[0]?.[0]
       rows.splice(0, rows.length, { newId: id })
     }
-    if (this.changeMark(db) !== before) this.markDirty(key)
-    return { result: 1, message: 'ok', rows }
+    const result = { result: 1, message: 'ok', rows }
+    return this.changeMark(db) !== before ? { result, saved: this.markDirty(key) } : { result }
   }
 
   private execute(db: Database, statement: string, params: unknown[]): Record<string, unknown>[] {
@@ -234,24 +263,34 @@ export class SqlEngine {
     this.loaded.delete(key)
     this.dirty.delete(key)
     if (db) (await db.catch(() => null))?.close()
-    await this.store.remove(key)
+    // After any export under way, so that its copy cannot come back over the removal.
+    const removed = this.exporting.then(() => this.store.remove(key))
+    this.exporting = removed.catch(() => {})
+    await removed
   }
 
-  private markDirty(key: string): void {
+  /** Settles once an export that holds the change of `key` is stored. */
+  private markDirty(key: string): Promise<void> {
     this.dirty.add(key)
-    if (this.exportTimer) return
-    const wait = Math.max(0, this.lastExport + this.exportInterval - Date.now())
-    this.exportTimer = setTimeout(() => {
-      this.exportTimer = null
-      this.exporting = this.exporting.then(() => this.exportDirty())
-    }, wait)
+    const saved = new Promise<void>((done) => this.waiting.push(done))
+    if (!this.exportTimer) {
+      const wait = Math.max(0, this.lastExport + this.exportInterval - Date.now())
+      this.exportTimer = setTimeout(() => {
+        this.exportTimer = null
+        this.exporting = this.exporting.then(() => this.exportDirty())
+      }, wait)
+    }
+    return saved
   }
 
+  // An export that fails is logged and its database stays changed for the next one; the writes
+  // it held are answered all the same, as their statements did run (the store is the browser's,
+  // and a refusal there says nothing about the statement).
   private async exportDirty(): Promise<void> {
+    const waiting = this.waiting.splice(0)
     const keys = [...this.dirty]
     this.dirty.clear()
-    if (!keys.length) return
-    this.lastExport = Date.now()
+    if (keys.length) this.lastExport = Date.now()
     for (const key of keys) {
       const db = this.open.get(key)
       if (!db) continue
@@ -262,5 +301,6 @@ export class SqlEngine {
         console.error('[shell] database export failed', key, err)
       }
     }
+    for (const done of waiting) done()
   }
 }

@@ -7,11 +7,12 @@ let loading: Promise<SqlJsStatic> | null = null
 
 /**
  * The SQL engine. `compiled` is the WebAssembly compiled early (compileSqlWasm); when it is not
- * given, or its compiling failed, the engine fetches and compiles its file itself.
+ * given, or its compiling failed, the engine fetches and compiles its file itself, from `url`
+ * (the page's address of the file, for a worker).
  */
-export function loadSqlJs(compiled?: Promise<WebAssembly.Module>): Promise<SqlJsStatic> {
+export function loadSqlJs(compiled?: Promise<WebAssembly.Module>, url: string = wasmUrl): Promise<SqlJsStatic> {
   if (!loading) {
-    const own = { locateFile: () => wasmUrl }
+    const own = { locateFile: () => url }
     loading = initSqlJs(
       underNode()
         ? {}
@@ -23,7 +24,7 @@ export function loadSqlJs(compiled?: Promise<WebAssembly.Module>): Promise<SqlJs
                   .then(
                     (module) => WebAssembly.instantiate(module, imports).then((instance) => ({ instance, module })),
                     () =>
-                      fetch(wasmUrl)
+                      fetch(url)
                         .then((res) => res.arrayBuffer())
                         .then((bytes) => WebAssembly.instantiate(bytes, imports)),
                   )

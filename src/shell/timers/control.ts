@@ -11,7 +11,7 @@ import { TimerBase, validPasscode } from './timer'
 import { parseWallText, wallText } from './wallclock'
 import { fixturePicture } from '../services/photo'
 import { blobBytes } from '../files/codec'
-import type { CommandRecord } from '../../services/types'
+import type { CommandRecord } from './records'
 
 export interface FaultTarget {
   /** Only this timer (any when left out). */
@@ -105,6 +105,8 @@ export function timerControl(shell: Shell) {
       refuseSend: fault('send', 'refuse'),
       /** The timer takes the record, its reply is lost: a waiting send times out. */
       dropSend: fault('send', 'drop'),
+      /** The link is lost as the next send goes out; the timer never receives it. */
+      cutSend: fault('send', 'cut'),
       /**
        * The next login(s) on a newer timer are refused, whatever passcode they carry. Timers at
        * firmware 3 or below check no login (the phone compares the passcode they hand over):

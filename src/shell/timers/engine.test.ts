@@ -5,11 +5,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { global } from '../../services/global'
 import { generateCircleScheduler, generateTimerScheduler, type ScheduleRule } from '../../services/nativeService/schedule'
 import { clearStorageSync, setStorageSync } from '../../platform/host/storage'
-import type { CommandRecord } from '../../services/types'
+import type { CommandRecord } from './records'
 import { SimClock } from './clock'
 import { SecondTimer } from './second'
 import type { TimerHost } from './types'
 import { parseWallText, wallText } from './wallclock'
+import { timerKind } from './kind'
 import { TimerWorld } from './world'
 
 let world: TimerWorld
@@ -22,7 +23,7 @@ beforeEach(() => {
   world = new TimerWorld({ clock: new SimClock('manual', Date.UTC(2026, 0, 1)), factoryPasscode: () => '5827' })
   // No one listens: the seconds run back to back.
   world.clock.setSettle(async () => {})
-  timer = world.kind.create({ generation: 'Second', address: 'C0:00:00:00:00:09', zones: 2, firmware: 'Version 5.2 2C' }, host) as SecondTimer
+  timer = timerKind(world).create({ generation: 'Second', address: 'C0:00:00:00:00:09', zones: 2, firmware: 'Version 5.2 2C' }, host) as SecondTimer
 })
 
 afterEach(() => {

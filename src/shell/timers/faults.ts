@@ -5,9 +5,10 @@ export type RequestOp = 'read' | 'send'
 /**
  * fail: the link reports an error and the timer never sees the request;
  * refuse: the timer refuses it (nak); drop: the timer takes it but its reply is lost;
- * empty: a read answers with nothing.
+ * empty: a read answers with nothing; cut: the link is lost as the request goes out (the timer
+ * never sees it).
  */
-export type RequestFault = 'fail' | 'refuse' | 'drop' | 'empty'
+export type RequestFault = 'fail' | 'refuse' | 'drop' | 'empty' | 'cut'
 
 export interface RequestRule {
   op: RequestOp

@@ -1,6 +1,6 @@
 // An older one-zone timer through exec: its records, clock and simple automatic runs.
 import { afterEach, describe, expect, it } from 'vitest'
-import type { CommandRecord } from '../../services/types'
+import type { CommandRecord } from './records'
 import type { Shell } from '../shell'
 import { testShell, until } from '../testing'
 import { timerControl } from './control'

@@ -7,8 +7,7 @@
 // A run reports First_d1 {detailState 2} at its start and the program's state again at its end;
 // a timer-mode run reports First_d2 {duration: minutes left, rounded up} every second, a cycling
 // run First_e6 (cycle time left) or First_e7 (soak time left) every second.
-import type { CommandRecord } from '../../services/types'
-import { FIRST_SWITCH, RECORD_TYPES, freshRecord } from './records'
+import { FIRST_SWITCH, RECORD_TYPES, freshRecord, type CommandRecord } from './records'
 import { phaseAt } from './rules'
 import { Answer, TimerBase, TimerSpec, TimerStateBase, baseStateOf, cleanPasscode, maskRecord, validPasscode } from './timer'
 import type { TimerHost } from './types'

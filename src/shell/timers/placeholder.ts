@@ -2,7 +2,7 @@
 // battery and firmware pseudo types, and runs nothing. It lets the link and the channel be
 // exercised until timers that behave like the real hardware take its place.
 import { setting } from '../../config/setting'
-import type { CommandRecord } from '../../services/types'
+import type { CommandRecord } from './records'
 import type { Generation, SimTimer, TimerHost, TimerKind, TimerSnapshot, TimerSpec } from './types'
 
 class PlaceholderTimer implements SimTimer {

@@ -2,7 +2,14 @@
 // the fields a fresh record of it carries and their defaults, and the codes the timers report in
 // them. The app keeps its own templates and codes; a contract test holds the two statements
 // together, so that a change on one side without the other fails there, not on a phone.
-import type { CommandRecord } from '../../services/types'
+/**
+ * A command record as it crosses the link: named numeric, boolean and text fields and its
+ * protocolType. The timers state it for themselves, as they state their templates.
+ */
+export interface CommandRecord {
+  protocolType?: string
+  [field: string]: unknown
+}
 
 type Fields = Record<string, unknown>
 

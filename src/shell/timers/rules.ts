@@ -1,7 +1,7 @@
 // The watering-day rules, seasonal scaling and cycling phases a timer applies to its programs.
 // Pure functions over the timer's own records and its wall clock, so the program engine and its
 // tests share one reading of the records.
-import type { CommandRecord } from '../../services/types'
+import type { CommandRecord } from './records'
 import { dayOf, fromFields, toFields, weekBit, DAY_SECONDS } from './wallclock'
 
 export type DayRule =

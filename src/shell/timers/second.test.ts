@@ -2,7 +2,7 @@
 // log, pictures both ways, factory reset, and what survives a restart.
 import { IDBFactory } from 'fake-indexeddb'
 import { afterEach, describe, expect, it } from 'vitest'
-import type { CommandRecord } from '../../services/types'
+import type { CommandRecord } from './records'
 import { FIXTURE_PICTURE_BASE64 } from '../files/fixture'
 import { openShellStore } from '../idb'
 import type { Shell } from '../shell'

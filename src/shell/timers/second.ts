@@ -10,8 +10,7 @@
 //   natural end  one more progress record whose remaining time is the full time T (not after a
 //                cycling window), then Second_A3, then Second_82 idle
 //   stopped      Second_82 idle, then Second_A3
-import type { CommandRecord } from '../../services/types'
-import { DAY_TYPE, PROGRESS_TYPE, RECORD_TYPES, SPECIAL, W_INDEX, ZONE_STATE, freshRecord } from './records'
+import { DAY_TYPE, PROGRESS_TYPE, RECORD_TYPES, SPECIAL, W_INDEX, ZONE_STATE, freshRecord, type CommandRecord } from './records'
 import { bytesToBase64, base64ToBytes, blobBytes } from '../files/codec'
 import {
   anchorOfDay,

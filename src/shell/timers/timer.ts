@@ -5,7 +5,7 @@
 // Its notifications leave through one queue of its own, in order: those caused by a request
 // wait until the answer to that request has reached the app (a reply is always seen before
 // what it caused), and what its clock makes later queues up behind them.
-import type { CommandRecord } from '../../services/types'
+import type { CommandRecord } from './records'
 import type { Generation, SendOptions, SimTimer, TimerHost, TimerSnapshot } from './types'
 import type { TimerWorld } from './world'
 import { localWallSeconds } from './wallclock'
@@ -244,6 +244,10 @@ export abstract class TimerBase implements SimTimer {
     const type = String(record.protocolType ?? '')
     const fault = this.world.faults.take('send', type, this.address)
     if (fault === 'fail') throw new Error('send failed')
+    if (fault === 'cut') {
+      this.host.dropLink?.(this, 'link lost')
+      throw new Error('device disconnected')
+    }
     this.logReceived({ op: 'send', sessionId: options.sessionId, type, record })
     if (fault === 'refuse') throw new Error('refused')
     const answer = this.collect(options.sessionId, () => this.answerWrite(record))

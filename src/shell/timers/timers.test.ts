@@ -1,6 +1,6 @@
 // The simulated timers driven through the bridge only (exec), as the app drives them.
 import { afterEach, describe, expect, it } from 'vitest'
-import type { CommandRecord } from '../../services/types'
+import type { CommandRecord } from './records'
 import type { Shell } from '../shell'
 import { testShell, until } from '../testing'
 import type { TimerBase } from './timer'

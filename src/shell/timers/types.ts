@@ -2,7 +2,7 @@
 // makes timers from a spec or from a stored snapshot; the radio asks a timer to accept a link,
 // to answer reads and sends, and hands it pictures and firmware images. A timer speaks back
 // only through its host: notifications travel over the link, state changes get persisted.
-import type { CommandRecord } from '../../services/types'
+import type { CommandRecord } from './records'
 import type { DispatcherHandler } from '../events'
 import type { FileStore } from '../files/store'
 

@@ -1,12 +1,8 @@
-// What the simulated timers share: the time source, the faults a test sets, radio settings, and
-// the timer kind that the shell's registry uses to make timers from specs and stored snapshots.
+// What the simulated timers share: the time source, the faults a test sets and radio settings.
+// The timers take it; it knows none of them (the kind that makes them sits in `kind.ts`).
 import { setting } from '../../config/setting'
 import { SimClock, type ClockMode } from './clock'
 import { Faults } from './faults'
-import { FirstTimer, newFirstState, type FirstState } from './first'
-import { SecondTimer, newSecondState, type SecondState } from './second'
-import { TIMER_KIND, type TimerBase, type TimerSpec } from './timer'
-import type { TimerHost, TimerKind } from './types'
 
 export interface TimerWorldOptions {
   clockMode?: ClockMode
@@ -31,20 +27,6 @@ export class TimerWorld {
     this.clock = opts.clock ?? new SimClock(opts.clockMode ?? 'real')
     this.random = opts.random ?? Math.random
     this.factoryPasscode = opts.factoryPasscode ?? (() => setting.factoryPasscode)
-  }
-
-  /** The kind the registry makes these timers with: a fresh spec, or a stored snapshot (with its state). */
-  readonly kind: TimerKind = {
-    name: TIMER_KIND,
-    create: (spec, host) => this.create(spec as TimerSpec & { state?: FirstState | SecondState }, host),
-  }
-
-  private create(spec: TimerSpec & { state?: FirstState | SecondState }, host: TimerHost): TimerBase {
-    const saved = spec.state
-    if (saved && typeof saved === 'object') {
-      return saved.generation === 'First' ? new FirstTimer(saved as FirstState, this, host) : new SecondTimer(saved as SecondState, this, host)
-    }
-    return spec.generation === 'First' ? new FirstTimer(newFirstState(spec, this), this, host) : new SecondTimer(newSecondState(spec, this), this, host)
   }
 
   // ---- pending notifications, for settling between seconds --------------------------------
