@@ -225,16 +225,20 @@ test.describe('map, Chinese map service', () => {
     await expect(form.locator('[data-field="serialNumber"]')).toHaveValue('')
     await expect(form.getByRole('button', { name: '删除标记' })).toHaveCount(0)
     await form.getByRole('textbox', { name: 'address' }).fill('Garden bed')
-    const pageTime = await page.evaluate(() => Date.now())
+    // The page clock runs on while SAVE is handled: the row's time is that of the save, somewhere
+    // between the tap and the map's return.
+    const tapped = await page.evaluate(() => Date.now())
     await form.getByRole('button', { name: '保存' }).click()
     await onRoute(page, 'pages/setting/map')
     const rows = await mapRows(page)
+    const back = await page.evaluate(() => Date.now())
     expect(rows).toHaveLength(1)
-    const stamp = await inApp(page, (app, t) => app.helper.dateFormat(new Date(t), 'yyyy-MM-dd hh:mm:ss') as string, pageTime)
+    const [first, last] = await inApp(page, (app, times) => times.map((t) => app.helper.dateFormat(new Date(t), 'yyyy-MM-dd hh:mm:ss') as string), [tapped, back])
     expect(rows[0]).toMatchObject({
       name: 'QRM-2C-0003', address: 'Garden bed', devicePic: '', mapPic: '', serialNumber: '', firmwareVersion: 'Version 5.2 2C', site: '2',
-      passcode: '', lng, lat, mac: FW5, updateTime: stamp,
+      passcode: '', lng, lat, mac: FW5,
     })
+    expect([first, rows[0].updateTime, last].sort()).toEqual([first, rows[0].updateTime, last])
     expect(rows[0].createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     const green = top(page).locator('[data-testid="map-marker"][data-icon$="icon_green.png"]')
     await until(page, async () => (await markers(page).count()) === 1 && (await green.count()) === 1)
