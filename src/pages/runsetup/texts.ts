@@ -9,7 +9,7 @@ import type { CommandRecord } from '@/services/types'
 import { DayType, Parity, isIntervalType } from '@/services/protocols/wateringDays'
 import { text, type IrrigateRule, type WeekDayEntry } from './state'
 
-const notSet = () => text('NOT SET', 'common.notSet')
+const notSet = () => text('NOT SET', 'common', 'notSet')
 const two = (n: number) => String(helper.add0(n))
 
 /** A start or end time as the row shows it: 07:05, 12:05 AM, 1:30 PM; NOT SET for a negative part. */
@@ -18,7 +18,7 @@ export function getAmPmTime(hour: number, minute: number, is24: boolean): string
   if (is24) return `${two(hour)}:${two(minute)}`
   const pm = hour >= 12
   const h = hour > 12 ? hour - 12 : hour === 0 ? 12 : hour
-  return `${h}:${two(minute)} ${pm ? text('PM', 'common.pm') : text('AM', 'common.am')}`
+  return `${h}:${two(minute)} ${pm ? text('PM', 'common', 'pm') : text('AM', 'common', 'am')}`
 }
 
 /** Hours, minutes and seconds as "HH:MM:SS" (a negative part shows as 00). */
@@ -93,7 +93,7 @@ export function getNewRunTime(hms: string): string {
 
 /** The Water Days text of a weekday list: Every Day, or " Mon Wed Fri" (zh-CN names four and " ..."). */
 export function getWateringDayByWeek(list: number[], weekDays: WeekDayEntry[]): string {
-  if (list.length === weekDays.length) return text('Every Day', 'common.everyDay')
+  if (list.length === weekDays.length) return text('Every Day', 'common', 'everyDay')
   const lang = helper.getLocalStorageValue<string>('lang', 'zh-CN', false)
   const cut = list.length > 4 && lang === 'zh-CN'
   const sorted = [...list].sort((a, b) => a - b)
@@ -133,12 +133,12 @@ export function waterDaysOf(rec: CommandRecord | null, prefix: 'ztm' | 'zcm', we
     out = days > 0 ? getWateringDayByWeek(daysOf(days), weekDays) : ''
   } else if (isIntervalType(type)) {
     ruleType = 2
-    if (inter1 === 1) out = `1 ${text('Day', 'common.day')}`
-    else if (inter1 > 1) out = `${inter1} ${text('Days', 'common.day2')}`
+    if (inter1 === 1) out = `1 ${text('Day', 'common', 'day')}`
+    else if (inter1 > 1) out = `${inter1} ${text('Days', 'common', 'day2')}`
   } else if (type === DayType.oddEven) {
     ruleType = 3
-    if (oddEven === Parity.odd) out = text('Odd', 'common.odd')
-    else if (oddEven === Parity.even) out = text('Even', 'common.even')
+    if (oddEven === Parity.odd) out = text('Odd', 'common', 'odd')
+    else if (oddEven === Parity.even) out = text('Even', 'common', 'even')
   }
   return {
     text: out === '' ? notSet() : out,
