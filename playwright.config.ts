@@ -1,18 +1,11 @@
 import { defineConfig, devices } from '@playwright/test'
-import { execSync } from 'node:child_process'
+import { MISSING, findChromium } from './build/chromium.mjs'
 
 // Tests drive the system's Chromium (PATH or CHROMIUM_PATH); no browser is ever downloaded.
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-      if (p) return p
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
+  const found = findChromium()
+  if (!found) throw new Error(MISSING)
+  return found
 }
 
 const port = Number(process.env.E2E_PORT ?? 4173)

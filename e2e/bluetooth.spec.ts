@@ -2,10 +2,10 @@ import { expect, type Page } from '@playwright/test'
 import { collectErrors, consoleLines, setDebugOutput, shellCalls, test, top, watchToasts } from './app'
 
 // The Bluetooth test page against the default simulated timers: an older one-zone timer (…:01),
-// a newer one-zone timer with passcode 1234 (…:02) and a newer two-zone timer (…:03).
+// a newer two-zone timer at firmware 3 with passcode 1234 (…:02) and a newer two-zone timer (…:03).
 
 const A1 = 'C0:00:00:00:00:01'
-const NAMES: Record<string, string> = { [A1]: 'QRM-1C-0001', 'C0:00:00:00:00:02': 'QRM-1C-0002', 'C0:00:00:00:00:03': 'QRM-2C-0003' }
+const NAMES: Record<string, string> = { [A1]: 'QRM-1C-0001', 'C0:00:00:00:00:02': 'QRM-2C-0002', 'C0:00:00:00:00:03': 'QRM-2C-0003' }
 
 let toasts: string[] = []
 /** The last toast shown. */
@@ -83,6 +83,37 @@ test('connecting shows the connected set and hides connect; disconnecting revers
   await button(page, '获取与蓝牙设备连接状态').click()
   await expect.poll(shown).toBe('未连接')
   expect(await buttons(page)).toEqual(CONNECTED)
+  expect(errors).toEqual([])
+})
+
+test('scan, stop scan, connect, set session and disconnect each show what happened', async ({ page }) => {
+  const errors = collectErrors(page)
+  await open(page)
+  const results: [string, string][] = []
+  const tap = async (name: string) => {
+    const seen = toasts.length
+    await button(page, name).click()
+    await expect.poll(() => toasts.length).toBeGreaterThan(seen)
+    results.push([name, toasts[seen]])
+  }
+  await tap('启动蓝牙搜索')
+  await tap('停止蓝牙设备搜索')
+  await button(page, '启动蓝牙搜索').click()
+  await expect(async () => {
+    await button(page, '获取蓝牙设备列表').click()
+    await expect(top(page).locator('[data-line="count"]')).toHaveText('获取到3个设备', { timeout: 500 })
+  }).toPass()
+  await pick(page, '蓝牙设备名或地址', NAMES[A1])
+  await tap('连接指定蓝牙设备')
+  await tap('设置会话标识')
+  await tap('断开蓝牙设备连接')
+  expect(results).toEqual([
+    ['启动蓝牙搜索', 'scanning'],
+    ['停止蓝牙设备搜索', 'scan stopped'],
+    ['连接指定蓝牙设备', 'connected'],
+    ['设置会话标识', 'session set'],
+    ['断开蓝牙设备连接', 'disconnected'],
+  ])
   expect(errors).toEqual([])
 })
 

@@ -9,7 +9,7 @@ const FIRST = 'C0:00:00:00:00:01'
 const FW3 = 'C0:00:00:00:00:02'
 const FW5 = 'C0:00:00:00:00:03'
 const PASSCODE = '1234'
-const NAMES: Record<string, string> = { [FIRST]: 'QRM-1C-0001', [FW3]: 'QRM-1C-0002', [FW5]: 'QRM-2C-0003' }
+const NAMES: Record<string, string> = { [FIRST]: 'QRM-1C-0001', [FW3]: 'QRM-2C-0002', [FW5]: 'QRM-2C-0003' }
 
 /** A timer's row in a list of the home page (connected, available, ago), by the name it shows. */
 const row = (page: Page, group: string, address: string) => top(page).locator(`.home-group--${group}`).getByRole('button', { name: NAMES[address], exact: true })
@@ -252,7 +252,7 @@ test('a refused connection: "<name> Lost Connection", and the search runs again'
   await openHome(page, { before: async (p) => p.evaluate((a) => (window as any).shellControl.timers.faults.refuseConnect(a), FW3) })
   await tap(page, FW3)
   await until(page, () => modal(page).box.isVisible())
-  await expect(modal(page).title).toHaveText('QRM-1C-0002 Lost Connection')
+  await expect(modal(page).title).toHaveText('QRM-2C-0002 Lost Connection')
   await expect(modal(page).content).toHaveText('Please move closer to QRM or check batteries')
   await expect(modal(page).confirm).toHaveText('YES')
   await expect(modal(page).cancel).toHaveCount(0)
@@ -283,7 +283,7 @@ test('a connection that never ends: progress and blocking layer, taps do nothing
   await page.clock.runFor(timeout - 3100 - 500)
   await expect(modal(page).box).toHaveCount(0)
   await until(page, () => modal(page).box.isVisible(), timeout * 0.3)
-  await expect(modal(page).title).toHaveText('QRM-1C-0002 Lost Connection')
+  await expect(modal(page).title).toHaveText('QRM-2C-0002 Lost Connection')
   await expect(top(page).locator('.home-block')).toHaveCount(0)
   await expect(top(page).locator('.home-row__progress')).toHaveCount(0)
   await until(page, async () => (await ble(page)).scanning)
@@ -339,4 +339,71 @@ test('with Connection_tips "true" the prompt connects the known timer through to
   await modal(page).confirm.click()
   await onRoute(page, 'pages/console/twoSchedule')
   expect(await runInfo(page)).toMatchObject({ isOnline: 1, online: FW5 })
+})
+
+test('an older timer\'s passcode changed offline: the next connection asks at most once, with the old one, delivers it, and the one after asks nothing', async ({ page }) => {
+  const errors = collectErrors(page)
+  await openHome(page, { before: (p) => p.evaluate((a) => (window as any).shellControl.timers.setPasscode(a, '1234'), FIRST) })
+  const toConsole = () => until(page, async () => ((await route(page)) ?? '').startsWith('pages/console/'))
+  await tap(page, FIRST)
+  await until(page, () => panel(page).isVisible())
+  await enterPasscode(page, PASSCODE)
+  await toConsole()
+  await tab(page, 1).click()
+  await onRoute(page, 'pages/home/index')
+  await tappable(page, 'Disconnect').click()
+  await until(page, async () => (await top(page).locator('.home-group--connected').count()) === 0)
+
+  // Offline, through the settings: a new passcode, which only waits for the timer.
+  await page.clock.runFor(1000)
+  await tab(page, 3).click()
+  await onRoute(page, 'pages/setting/index')
+  // An older timer's row leads straight to its details.
+  const known = top(page).locator('[data-list="disconnected"]')
+  await until(page, () => known.isVisible())
+  await known.click()
+  await onRoute(page, 'pages/setting/facilityDetails')
+  expect(await runInfo(page)).toMatchObject({ isOnline: 0, offline: FIRST })
+  await top(page).getByLabel('Passcode', { exact: true }).fill('5678')
+  await top(page).locator('.details-save').click()
+  await until(page, async () => (await toast(page).textContent())?.includes('Passcode will be sent at the next connection') ?? false)
+  await expect(toast(page)).not.toContainText('Passcode Set')
+
+  // The next connection: the stored passcode is still the one the timer has.
+  await page.clock.runFor(1000)
+  await tab(page, 1).click()
+  await onRoute(page, 'pages/home/index')
+  await until(page, () => row(page, 'available', FIRST).isVisible())
+  await clearReceived(page, FIRST)
+  await tap(page, FIRST)
+  let prompts = 0
+  await until(page, async () => (await modal(page).box.isVisible()) || (await panel(page).isVisible()))
+  if (await panel(page).isVisible()) {
+    prompts++
+    await enterPasscode(page, PASSCODE)
+    await until(page, () => modal(page).box.isVisible())
+  }
+  // The offline edit is offered and sent.
+  await modal(page).confirm.click()
+  await until(page, async () => (await received(page, FIRST)).some((e) => e.op === 'send' && e.type === 'First_C1'))
+  expect(prompts).toBeLessThanOrEqual(1)
+  await page.clock.runFor(2000)
+  // Taken by the timer, it is the stored passcode now (the connection below finds them equal).
+  const kept = await inApp(
+    page,
+    (app, a) => app.helper.AesDecrypt(JSON.parse(localStorage.getItem('local_device_list') ?? '[]').find((d: any) => d.address === a).password, app.helper.getPasscodeKey()),
+    FIRST,
+  )
+  expect(kept).toBe('5678')
+
+  // The connection after that asks nothing.
+  await tab(page, 1).click()
+  await onRoute(page, 'pages/home/index')
+  await tappable(page, 'Disconnect').click()
+  await until(page, () => row(page, 'available', FIRST).isVisible())
+  await tap(page, FIRST)
+  await toConsole()
+  await page.clock.runFor(1000)
+  await expect(panel(page)).toHaveCount(0)
+  expect(errors).toEqual([])
 })

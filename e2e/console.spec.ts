@@ -22,7 +22,7 @@ test('a console opened offline queues an edit; after the connection it is offere
   // The timer is known from an earlier connection, with a nickname.
   await inApp(page, (app) => app.helper.startScan(''), null)
   await expect.poll(() => inApp(page, (app) => app.helper.getJsonDevices().then((t: string) => JSON.parse(t).length), null)).toBe(3)
-  const record = { address: FW3, name: 'QRM-1C-0002', type: 'Second', nickName: 'Back lawn', firmware: 'Version 3.4', thisversion: '3', thisversiontype: '2C', connected: false }
+  const record = { address: FW3, name: 'QRM-2C-0002', type: 'Second', nickName: 'Back lawn', firmware: 'Version 3.4', thisversion: '3', thisversiontype: '2C', connected: false }
   await page.evaluate((r) => {
     localStorage.setItem('local_device_list', JSON.stringify([r]))
     localStorage.setItem('local_device_list_connected', JSON.stringify([r]))

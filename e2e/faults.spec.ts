@@ -6,7 +6,7 @@ import { collectErrors, inApp, modal, onRoute, rows, route, tab, top, until } fr
 
 const FW5 = 'C0:00:00:00:00:03'
 const FW3 = 'C0:00:00:00:00:02'
-const NAME: Record<string, string> = { [FW5]: 'QRM-2C-0003', [FW3]: 'QRM-1C-0002' }
+const NAME: Record<string, string> = { [FW5]: 'QRM-2C-0003', [FW3]: 'QRM-2C-0002' }
 
 /** A timer's row in a list of the home page, by the name it shows. */
 const row = (page: Page, group: string, address: string) => top(page).locator(`.home-group--${group}`).getByRole('button', { name: NAME[address], exact: true })

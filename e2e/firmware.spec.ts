@@ -103,7 +103,8 @@ test.describe('firmware update', () => {
       expect.objectContaining({ pageName: 'VersionQrmsPage5.3', jsonDate: 'QRM-2C-0003_5.3', typeId: 0, isChecked: 1, mac: FW5, createTime: tapTime }),
     ])
     expect((await shell(page, (c, a) => c.timers.details(a), FW5)).firmware).toBe('Version 5.3 2C')
-    await expect(firmwareText(page)).toHaveText('Version 5.2 2C')
+    // The line shows at once what the timer now reports.
+    await expect(firmwareText(page)).toHaveText('Version 5.3 2C')
     expect(errors).toEqual([])
   })
 
@@ -366,6 +367,7 @@ test.describe('firmware update', () => {
     await modal(page).confirm.click()
     await until(page, async () => (await historyRows(page)).length === 1 && !(await overlay(page).isVisible()), 20_000)
     expect((await shell(page, (c, a) => c.timers.details(a), FW3)).firmware).toBe('Version 3.9')
-    expect((await historyRows(page)).map((r) => r.jsonDate)).toEqual(['QRM-1C-0002_3.9'])
+    await expect(firmwareText(page)).toHaveText('Version 3.9')
+    expect((await historyRows(page)).map((r) => r.jsonDate)).toEqual(['QRM-2C-0002_3.9'])
   })
 })

@@ -28,11 +28,11 @@ test('the default world through the app: three timers found, and a program sent 
   const found = await scan(page)
   expect(found.map((d) => [d.address, d.name, d.type])).toEqual([
     ['C0:00:00:00:00:01', 'QRM-1C-0001', 'First'],
-    [FW3, 'QRM-1C-0002', 'Second'],
+    [FW3, 'QRM-2C-0002', 'Second'],
     [FW5, 'QRM-2C-0003', 'Second'],
   ])
 
-  // The newer one-zone timer gets a full timer program, made from the app's own template.
+  // The newer two-zone timer at firmware 3 gets a full timer program, made from the app's own template.
   await connect(page, FW3)
   const program = await inApp(page, (app) => {
     const rec = app.protocols.commandModel.Second_87

@@ -88,10 +88,18 @@ test.describe('inside the shell', () => {
     expect(kept.userInfo ?? null).toBeNull()
   })
 
-  test('a wrong password is told by the service\'s message', async ({ page }) => {
-    const { toasts } = await open(page)
-    await login(page, 'demo', 'wrong-one')
-    await expect.poll(() => toasts).toContain('wrong user name or password')
-    await expect(top(page)).toHaveAttribute('data-route', 'pages/test/login')
-  })
+  for (const [name, usr, pwd] of [
+    ['a wrong password', 'demo', 'wrong-one'],
+    ['an empty user name', '', PASSWORD],
+    ['an empty user name and password', '', ''],
+    ['an unknown user', 'nobody', PASSWORD],
+  ] as const) {
+    test(`${name} is refused with the service's message; no token is stored`, async ({ page }) => {
+      const { toasts } = await open(page)
+      await login(page, usr, pwd)
+      await expect.poll(() => toasts).toContain('wrong user name or password')
+      await expect(top(page)).toHaveAttribute('data-route', 'pages/test/login')
+      expect((await stored(page)).jwtToken ?? null).toBeNull()
+    })
+  }
 })

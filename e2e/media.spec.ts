@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { consoleLines, test, top, watchToasts } from './app'
+import { consoleLines, navigate, test, top, watchToasts } from './app'
 
 // The audio and video test pages playing the simulated web service's test media (tones made as
 // WAV, a small WebM video) in the web view's own players.
@@ -82,16 +82,38 @@ test.describe('audio', () => {
 test.describe('video', () => {
   const videos = (page: Page) => page.locator('body > video')
 
-  test('plays at the fixed rectangle whatever the scroll; a fresh page leaves no video behind', async ({ page }) => {
-    const { lines } = await open(page, 'pages/test/video')
+  test('plays 300 × 200 in its place below the buttons, whatever the scroll; the back arrow and close stay free; a fresh page leaves no video behind', async ({ page }) => {
+    // Opened over the test menu, as a user reaches it: the title bar has its back arrow.
+    const { lines } = await open(page, 'pages/test/index')
+    await navigate(page, 'navigateTo', '/pages/test/video')
+    await expect(top(page).getByText('播放视频示例')).toBeVisible()
+    const place = await page.locator('#fixedPlayerPlace').boundingBox()
     await button(page, '指定位置与大小播放视频流').click()
     await expect.poll(() => lines).toContain('播放成功!')
-    expect(await videos(page).first().boundingBox()).toEqual({ x: 10, y: 10, width: 300, height: 200 })
+    const at = { x: place!.x, y: place!.y, width: 300, height: 200 }
+    expect(await videos(page).first().boundingBox()).toEqual(at)
+    // The title bar's back arrow and every button of the page are hit at their centres, not the video.
+    const targets = [top(page).locator('.host-title-bar__back'), ...(await top(page).locator('.test-media__row button').all())]
+    expect(targets).toHaveLength(7)
+    for (const target of targets) {
+      const box = (await target.boundingBox())!
+      const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.tagName ?? '', [box.x + box.width / 2, box.y + box.height / 2])
+      expect(hit).not.toBe('VIDEO')
+    }
     await page.evaluate(() => {
       document.querySelector('.test-media__scroll')?.scrollTo(0, 200)
       window.scrollTo(0, 200)
     })
-    expect(await videos(page).first().boundingBox()).toEqual({ x: 10, y: 10, width: 300, height: 200 })
+    expect(await videos(page).first().boundingBox()).toEqual(at)
+    await page.evaluate(() => {
+      document.querySelector('.test-media__scroll')?.scrollTo(0, 0)
+      window.scrollTo(0, 0)
+    })
+    // Its own close button, tapped as a user would, closes it.
+    await button(page, '关闭指定位置播放器').click()
+    await expect(videos(page)).toHaveCount(0)
+    await button(page, '指定位置与大小播放视频流').click()
+    await expect(videos(page)).toHaveCount(1)
     await top(page).locator('.test-tabs__cell', { hasText: '视频播放' }).click()
     await expect(top(page).getByText('播放视频示例')).toBeVisible()
     await expect(videos(page)).toHaveCount(0)

@@ -178,13 +178,19 @@ test('run time: a refused send keeps the pop-up at the choice; SAVE again sends 
   expect(errors).toEqual([])
 })
 
-test('watering days: weekdays, an interval sent twice and read back, odd/even; ticks left by the back arrow stay unsent', async ({ page }) => {
-  const errors = collectErrors(page)
+/** Zone 1's watering-day editor opened over a fresh connection, the timer's received list cleared. */
+async function openDaysEditor(page: Page) {
   await connect(page)
   await openZone(page, 1)
   await clearReceived(page)
   const editor = dialog(page, 'Water Days')
   await open(page, 'Water Days')
+  return editor
+}
+
+test('watering days: weekdays, an interval sent twice and read back, odd/even; ticks left by the back arrow stay unsent', async ({ page }) => {
+  const errors = collectErrors(page)
+  const editor = await openDaysEditor(page)
   await editor.getByRole('checkbox').first().click() // Monday off … all days are ticked at first
   for (const day of ['Wednesday', 'Thursday', 'Saturday', 'Sunday']) await editor.getByRole('checkbox', { name: day }).click()
   await editor.getByRole('button', { name: 'back' }).click()
@@ -252,6 +258,63 @@ test('watering days: weekdays, an interval sent twice and read back, odd/even; t
   expect((await sentOf(page, 'Second_86')).map((e) => [e.record.ztmType, e.record.ztmOddOrEven])).toEqual([[8, 1]])
   await expect(value(page, 'Water Days')).toHaveText('Even')
   expect(errors).toEqual([])
+})
+
+// Each interval case: Water Every steps (null: NOT SET) with Days Until chosen after the first,
+// what the editor then shows, and the interval records that go out.
+const INTERVAL_CASES: { name: string; every: (number | null)[]; until?: number; shown: string; sent: number[][]; missing?: boolean }[] = [
+  { name: 'Water Every 10 with Days Until 7, then Water Every 3', every: [10, 3], until: 7, shown: '2', sent: [[2, 3, 2], [4, 3, 2]] },
+  { name: 'Water Every 10 with Days Until 7, then Water Every 1', every: [10, 1], until: 7, shown: 'Today', sent: [[2, 1, -1], [4, 1, -1]] },
+  { name: 'Water Every NOT SET', every: [null], shown: 'NOT SET', sent: [], missing: true },
+]
+
+for (const c of INTERVAL_CASES) {
+  test(`interval rule: ${c.name}`, async ({ page }) => {
+    const errors = collectErrors(page)
+    const editor = await openDaysEditor(page)
+    await editor.getByRole('tab', { name: 'INTERVAL' }).click()
+    let at = 1
+    for (const [i, every] of c.every.entries()) {
+      await editor.getByRole('button', { name: 'Water Every' }).click()
+      if (every === null) await dialog(page, 'Water Every').getByRole('button', { name: 'NOT SET' }).click()
+      else {
+        await turn(page, 'Water Every', 0, every - at)
+        at = every
+        await dialog(page, 'Water Every').getByRole('button', { name: 'SAVE' }).click()
+      }
+      if (i === 0 && c.until !== undefined) {
+        await editor.getByRole('button', { name: 'Days Until Next Water' }).click()
+        await turn(page, 'Days Until Next Water', 0, c.until)
+        await dialog(page, 'Days Until Next Water').getByRole('button', { name: 'SAVE' }).click()
+        await expect(editor.getByRole('button', { name: 'Days Until Next Water' })).toContainText(String(c.until))
+      }
+    }
+    await expect(editor.getByRole('button', { name: 'Days Until Next Water' })).toContainText(c.shown)
+    await editor.getByRole('button', { name: 'SAVE' }).click()
+    if (c.missing) {
+      await expect(editor.getByRole('alert')).toHaveText('Choose how often to water')
+      await expect(editor).toBeVisible()
+    } else {
+      await until(page, async () => !(await editor.isVisible()))
+    }
+    await page.clock.runFor(500)
+    const intervals = (await sentOf(page, 'Second_86')).map((e) => [e.record.ztmType, e.record.ztmInterval1, e.record.ztmInterval2])
+    expect(intervals).toEqual(c.sent)
+    for (const [, every, daysUntil] of intervals) {
+      expect(every).toBeGreaterThan(0)
+      expect(daysUntil === -1 || (daysUntil >= 1 && daysUntil <= every - 1)).toBe(true)
+    }
+    expect(errors).toEqual([])
+  })
+}
+
+test('English with no language stored (a first run): five weekdays are all named', async ({ page }) => {
+  const editor = await openDaysEditor(page)
+  expect(await page.evaluate(() => localStorage.getItem('lang'))).toBeNull()
+  for (const day of ['Saturday', 'Sunday']) await editor.getByRole('checkbox', { name: day }).click()
+  await editor.getByRole('button', { name: 'SAVE' }).click()
+  await until(page, async () => !(await editor.isVisible()))
+  await expect(value(page, 'Water Days')).toHaveText('Mon Tue Wed Thu Fri')
 })
 
 test('mode switch: CYCLING is read, sent and shown; a refusal keeps timer mode; a failed read sends nothing', async ({ page }) => {
@@ -509,7 +572,7 @@ test('the copy line: hidden for a newer one-zone timer, shown at firmware 3; Heb
       p.evaluate(() => {
         const t = (window as any).shellControl.timers
         t.add({ generation: 'Second', zones: 1, firmware: 'Version 5.1 1C', name: 'QRM-1C-0007', address: 'C0:00:00:00:00:07' })
-        t.add({ generation: 'Second', zones: 1, firmware: 'Version 3.4', name: 'QRM-1C-0008', address: 'C0:00:00:00:00:08' })
+        t.add({ generation: 'Second', zones: 2, firmware: 'Version 3.4', name: 'QRM-2C-0008', address: 'C0:00:00:00:00:08' })
       }),
   })
   await openZone(page, 1, '<b>x</b>')
@@ -545,7 +608,7 @@ test('the copy line: hidden for a newer one-zone timer, shown at firmware 3; Heb
   await expect(value(page, 'Run Time')).toHaveText('10 min')
   await expect(top(page).locator('.isCopy')).toHaveCount(0)
 
-  // An older one-zone timer (firmware 3): the copy line shows.
+  // A newer two-zone timer at firmware 3: the copy line shows.
   await top(page).getByRole('button', { name: 'back' }).click()
   await onRoute(page, 'pages/console/twoSchedule')
   await tab(page, 1).click()

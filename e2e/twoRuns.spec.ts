@@ -56,7 +56,8 @@ test('runs with the timer key: finished once and logged; pressed again it stops 
   expect((await toasts(page)).filter((t) => t.includes('Finished'))).toEqual(['Zone 1 Watering Finished'])
   expect(await rows(page)).toEqual([{ zoneName: 'zone1', log: '00:02:00', isManual: 1 }])
   expect((await received(page)).filter((e) => e.type === 'Second_83')).toEqual([])
-  expect(await flags(page, 'protocol8_1')).toEqual(['protocol8_1'])
+  // The idle report ends the run's mark: it cannot pair with a later run of zone 2.
+  expect(await flags(page, 'protocol8_1')).toEqual([null])
 
   // A second key run, stopped with the key after a few seconds.
   await shell(page, '(c, a) => c.timers.pressKey(a, 1)', TEST)

@@ -308,10 +308,10 @@ test('default world: firmware 3 shows two zones and reads nine records; a one-zo
   await head.getByRole('button', { name: 'QRM-2C-0003' }).click()
   const row = top(page).locator('.ts-timers__row')
   await expect(row).toHaveCount(1)
-  await expect(row.locator('.ts-timers__name')).toHaveText('QRM-1C-0002')
+  await expect(row.locator('.ts-timers__name')).toHaveText('QRM-2C-0002')
   await expect(row.locator('.ts-dot')).toHaveClass(/ts-dot--off/)
   await row.click()
-  await until(page, async () => (await top(page).locator('.ts-head__name').textContent()) === 'QRM-1C-0002')
+  await until(page, async () => (await top(page).locator('.ts-head__name').textContent()) === 'QRM-2C-0002')
   await expect(top(page).locator('.ts-head .ts-dot')).toHaveClass(/ts-dot--off/)
 
   await top(page).getByText('Connect', { exact: true }).click()

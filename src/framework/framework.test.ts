@@ -130,7 +130,7 @@ describe('protocol channel', () => {
     expect(zone).toMatchObject({ protocolType: 'Second_90', zoneName: 'Roses' })
     expect(battery).toMatchObject({ value: 80 })
     expect(sent).toEqual({})
-    expect(firmware).toMatchObject({ version: 'Version 3.4 1C' })
+    expect(firmware).toMatchObject({ version: 'Version 3.4' })
   })
 
   it.each([

@@ -302,7 +302,7 @@ describe('other services', () => {
 
   it('listens for messages with a token and always answers stop', async () => {
     const t = make()
-    const token = await t.call('NotifyPlugin', 'startListen', ['UA', '', '', false, 1, false, 'apk-01', '0.0.0'])
+    const token = await t.call('NotifyPlugin', 'startListen2', [])
     expect(token).toMatch(/^sim-[0-9a-f]{24}$/)
     await expect(new Promise((r) => t.shell.exec(r, null, 'NotifyPlugin', 'stopListen', []))).resolves.toBe('ok')
     expect(t.shell.notify.listening).toBe(false)
@@ -320,7 +320,14 @@ describe('other services', () => {
     await expect(t.call('NotifyPlugin', 'startListen', ['UA', 'demo', 'abc', false, 1, false, 'c', 'v'])).resolves.toBe('tok-9')
     await expect(t.call('NotifyPlugin', 'startListen', ['UA', 'demo', '900150983CD24FB0D6963F7D28E17F72', true, 1, false, 'c', 'v'])).resolves.toBe('tok-9')
     await expect(t.call('NotifyPlugin', 'startListen', ['UA', 'demo', 'abd', false, 1, false, 'c', 'v'])).rejects.toBe('wrong user name or password')
-    expect(asked.map((f) => f.md5Pwd)).toEqual(['900150983CD24FB0D6963F7D28E17F72', '900150983CD24FB0D6963F7D28E17F72', expect.stringMatching(/^[0-9A-F]{32}$/)])
+    // An empty user name is asked about too, and refused: no token without a login.
+    await expect(t.call('NotifyPlugin', 'startListen', ['UA', '', '', false, 1, false, 'c', 'v'])).rejects.toBe('wrong user name or password')
+    expect(asked.map((f) => [f.user, f.md5Pwd])).toEqual([
+      ['demo', '900150983CD24FB0D6963F7D28E17F72'],
+      ['demo', '900150983CD24FB0D6963F7D28E17F72'],
+      ['demo', expect.stringMatching(/^[0-9A-F]{32}$/)],
+      ['', expect.stringMatching(/^[0-9A-F]{32}$/)],
+    ])
     vi.unstubAllGlobals()
   })
 

@@ -22,7 +22,7 @@ const SECOND_9 = ['Second_82', 'Second_83', 'Second_85', 'Second_86', 'Second_8b
 const SECOND_15 = [...SECOND_9, 'Second_A0', 'Second_A1', 'Second_9C', 'Second_91', 'Second_90', 'Second_A4']
 const FIRST_16 = ['First_c2', 'First_c3', ...[1, 2, 3, 4, 5, 6].map((n) => `First_d${n}`), ...[1, 2, 3, 4, 5, 6, 7, 8].map((n) => `First_e${n}`)]
 
-const FW3: DeviceRecord = { address: 'A2', name: 'QRM-1C-0002', type: 'Second', thisversion: '3', thisversiontype: '2C' }
+const FW3: DeviceRecord = { address: 'A2', name: 'QRM-2C-0002', type: 'Second', thisversion: '3', thisversiontype: '2C' }
 const FW5: DeviceRecord = { address: 'A3', name: 'QRM-2C-0003', type: 'Second', thisversion: '5', thisversiontype: '2C' }
 const OLD: DeviceRecord = { address: 'A1', name: 'QRM-1C-0001', type: 'First', thisversion: '', thisversiontype: '' }
 

@@ -11,7 +11,9 @@
 import { helper } from '@/services/helper'
 import { global, isOnline, selectedTimer } from '@/services/global'
 import { FindMode, protocols } from '@/services/protocols'
-import { findByAddress, normalNickName, readDeviceList, updateDeviceList } from '@/services/deviceList'
+import { findByAddress, normalNickName, readDeviceList, readHistory, updateDeviceList, writeHistory } from '@/services/deviceList'
+import { nativeService } from '@/services/nativeService'
+import { isSealedPasscode } from '@/services/protocols/passcode'
 import type { CommandRecord, DeviceRecord } from '@/services/types'
 
 export type Family = 'First' | 'Second'
@@ -132,6 +134,33 @@ function text(fallback: string, ...names: string[]): string {
 }
 
 /**
+ * An older timer's passcode changed offline is kept only once the timer has taken it: from now on
+ * the device row and both stored lists hold it (in filed form, as the offline list does), so the
+ * next connection finds the passcode the timer has.
+ */
+function keepAcceptedPasscode(address: string, edit: CommandRecord): void {
+  if (edit.protocolType !== 'First_C1' || typeof edit.password !== 'string' || edit.password === '') return
+  // The offline list files a passcode sealed already; digits of an older release are sealed here.
+  const sealed = isSealedPasscode(edit.password) ? edit.password : helper.AesEncrypt(protocols.cleanPasscode(edit.password), helper.getPasscodeKey())
+  const stored = findByAddress(readDeviceList(), address)
+  nativeService.updateDeviceData(helper.dateFormat(new Date(), 'yyyy-MM-dd hh:mm:ss'), normalNickName(stored?.nickName), sealed, address, (outcome) =>
+    helper.consoleLog('offline passcode kept', typeof outcome === 'object' && outcome !== null && 'result' in outcome ? outcome.result : 'failed'),
+  )
+  updateDeviceList((list) => {
+    const device = findByAddress(list, address)
+    if (!device) return false
+    device.password = sealed
+    return true
+  })
+  const history = readHistory()
+  const known = findByAddress(history, address)
+  if (known) {
+    known.password = sealed
+    writeHistory(history)
+  }
+}
+
+/**
  * Sends each offline edit of the timer of that address once (passcodes decrypted just now). An
  * answered edit leaves the offline list and becomes the timer's last known record of its type; a
  * failed one stays in the list and shows the command-failure toast. Settles when every send has
@@ -152,6 +181,7 @@ export function sendPendingEdits(address: string, edits: CommandRecord[]): Promi
         () => {
           helper.consoleLog('offline edit sent', edit.protocolType)
           removePendingEdit(address, edit)
+          keepAcceptedPasscode(address, edit)
           return protocols.editCommand2(edit).then(
             () => undefined,
             () => undefined,

@@ -225,7 +225,7 @@ describe('hooks', () => {
 
 describe('the timer record', () => {
   it('online: title, the firmware model, the stored version, the header list without the shown timer', async () => {
-    const other = { address: 'C0:00:00:00:00:02', name: 'QRM-1C-0002', type: 'Second', connected: true }
+    const other = { address: 'C0:00:00:00:00:02', name: 'QRM-2C-0002', type: 'Second', connected: true }
     const third = { address: 'C0:00:00:00:00:03', name: 'QRM-2C-0003', type: 'Second', connected: true }
     storeList([{ ...FW4, connected: true }, other, third])
     localStorage.setItem('local_device_list_connected', JSON.stringify([other, { ...FW4, connected: true }, third]))
@@ -236,7 +236,7 @@ describe('the timer record', () => {
     global.runInfo.selectOnlineDevice = { ...third }
     const off = await open()
     expect(off.faclsit.map((d) => [d.name, d.connected])).toEqual([
-      ['QRM-1C-0002', false],
+      ['QRM-2C-0002', false],
       ['QRM-TEST', false],
       ['QRM-2C-0003', true],
     ])
@@ -250,7 +250,7 @@ describe('the timer record', () => {
     expect(global.runInfo).toMatchObject({ thisversion: '4', thisversiontype: '2C' })
     expect(localStorage.getItem('thisversion')).toBe('4')
     expect(JSON.parse(localStorage.getItem('currentDevice')!)).toMatchObject({ address: ADDR, isOnline: true })
-    expect(page.faclsit.map((d) => d.name)).toEqual(['QRM-1C-0002', 'QRM-2C-0003'])
+    expect(page.faclsit.map((d) => d.name)).toEqual(['QRM-2C-0002', 'QRM-2C-0003'])
   })
 
   it('a one-zone firmware answer turns the model to "1C"; offline the model and version come from the record', async () => {
@@ -548,7 +548,7 @@ describe('ways out', () => {
   })
 
   it('the header list: opens only with entries; an entry opens its console, offline unless it is connected', async () => {
-    const other = { address: 'C0:00:00:00:00:02', name: 'QRM-1C-0002', type: 'Second', thisversion: '3', thisversiontype: '2C', connected: false }
+    const other = { address: 'C0:00:00:00:00:02', name: 'QRM-2C-0002', type: 'Second', thisversion: '3', thisversiontype: '2C', connected: false }
     storeList([{ ...FW4, connected: true }, other])
     online()
     const page = await open()

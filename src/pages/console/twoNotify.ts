@@ -150,6 +150,14 @@ export const notifyMethods: ConsolePart<
     } else {
       this.lasting.timeout('allShow', () => void (global.IsallShow = false), ALL_SHOW_RESET_MS)
     }
+    // A zone that reports idle has ended its run: its marks go with it, so none of them can pair
+    // with a later run of the other zone. A run of all zones keeps its pair while one zone goes on.
+    for (const zone of [1, 2] as const) {
+      if (!idle[zone - 1]) continue
+      clearFlag(RunFlag.manual(zone))
+      clearFlag(RunFlag.program(zone))
+      if (idle[0] && idle[1]) clearFlag(RunFlag.allZones(zone))
+    }
     this.queryPreLog()
     this.queryNextRunTime()
     this.queryTodayLog(this.devVersion)
@@ -203,15 +211,20 @@ export const notifyMethods: ConsolePart<
     if (!records) return
     const [timerMode, cycling] = records
     const kind = runKindOf(msg)
+    // The first record of a run or of a cycling round: the run has begun, so the zone's next run
+    // is the one after it.
+    const begins = states(this, zone) !== ZoneStates.zoneAuto
     if (kind === RunKind.cycle) {
       const round = programTotalOf(this, cycling)
       const count = progressStep(this, zone, secondsOf(msg.cmRunHour, msg.cmRunMinute, msg.cmRunSecond), round, 1)
       cyclingRoundStep(this, zone, count, round, cycling)
       this.setZoneStates(ZoneStates.zoneAuto, zone)
+      if (begins) this.queryNextRunTime()
     } else if (kind === RunKind.timer) {
       const count = progressStep(this, zone, secondsOf(msg.tmRunHour, msg.tmRunMinute, msg.tmRunSecond), programTotalOf(this, timerMode), 0)
       timerRunStep(this, zone, count)
       this.setZoneStates(ZoneStates.zoneAuto, zone)
+      if (begins) this.queryNextRunTime()
     } else if (kind === RunKind.soak) {
       progressStep(this, zone, secondsOf(msg.cmSoakHour, msg.cmSoakMinute, msg.cmSoakecond), secondsOf(cycling.soakHour, cycling.soakMinute, cycling.soakSecond), 0, true)
       this.setZoneStates(ZoneStates.zonesoak, zone)

@@ -123,7 +123,10 @@ describe('the next run', () => {
     ['suspended 3 days', [5, 0], { Second_83: { suspendWatering: 3 } }, ['Thu, Jun 4, 6:00 AM, 10 min ', 'Thu, Jun 4, 6:00 AM, 10 min ', 2, 2]],
     ['suspended with a 00:00 start: the midnight run is not next', [5, 0], { Second_83: { suspendWatering: 1 }, Second_87: { startHour1: 0, startMinute1: 0 } }, ['Wed, Jun 3, 12:00 AM, 10 min ', 'Tue, Jun 2, 6:00 AM, 10 min ', 2, 2]],
     ['zone 2 switched off, zone 1 at 2', [5, 0], { Second_83: { zone1Enabled: 2, zone2Enabled: false } }, ['Today, 6:00 AM, 10 min ', '', 1, 0]],
-    ['cycling window 06:00 to 07:00 at 06:20: the cycle running', [6, 20], { Second_83: { zone1Mode: 2 }, Second_88: { startHour1: 6, startMinute1: 0, startSecond1: 0, endHour1: 7, endMinute1: 0, endSecond1: 0 } }, ['Today, 6:15 AM, 10 min ', 'Tue, Jun 2, 6:00 AM, 10 min ', 1, 1]],
+    // A round that has begun is no longer next: the one after it is.
+    ['cycling window 06:00 to 07:00 at 06:20: the round after the running one', [6, 20], { Second_83: { zone1Mode: 2 }, Second_88: { startHour1: 6, startMinute1: 0, startSecond1: 0, endHour1: 7, endMinute1: 0, endSecond1: 0 } }, ['Today, 6:30 AM, 10 min ', 'Tue, Jun 2, 6:00 AM, 10 min ', 1, 1]],
+    ['cycling window 06:00 to 07:00 at 06:15, as a round begins', [6, 15], { Second_83: { zone1Mode: 2 }, Second_88: { startHour1: 6, startMinute1: 0, startSecond1: 0, endHour1: 7, endMinute1: 0, endSecond1: 0 } }, ['Today, 6:30 AM, 10 min ', 'Tue, Jun 2, 6:00 AM, 10 min ', 1, 1]],
+    ['cycling window 06:00 to 07:00 at 06:50, in the last round: tomorrow', [6, 50], { Second_83: { zone1Mode: 2 }, Second_88: { startHour1: 6, startMinute1: 0, startSecond1: 0, endHour1: 7, endMinute1: 0, endSecond1: 0 } }, ['Tue, Jun 2, 6:00 AM, 10 min ', 'Tue, Jun 2, 6:00 AM, 10 min ', 1, 1]],
     ['an interval whose days-before is not below its frequency', [5, 0], { Second_86: { ztmType: 2, ztmInterval1: 2, ztmInterval2: 2 }, Second_A4: { tyear1: 2026, tmonth1: 5, tday1: 25 } }, ['', 'Today, 6:00 AM, 10 min ', 1, 1]],
   ] as const)('%s', (_, [h, m], changes, want) => {
     vi.setSystemTime(new Date(2026, 5, 1, h, m, 0))

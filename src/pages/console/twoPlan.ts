@@ -261,7 +261,14 @@ export const planMethods: ConsolePart<'onRequestSchedule' | 'onRequestScheduleCo
     for (const zone of [1, 2] as const) {
       const param = this.getScheduleParam(zone)
       param.curDate = stamp(moment)
-      const found = helper.findClosestScheduler(param.detailsModeType, param)
+      let found = helper.findClosestScheduler(param.detailsModeType, param)
+      // The search counts a cycling round still going on as next; once begun it is no longer
+      // next, so the search goes on from just after its end.
+      const begun = found?.next?.triggerTime ? parseStart(String(found.next.triggerTime)) : NaN
+      if (begun <= moment.getTime()) {
+        param.curDate = stamp(new Date(begun + (toSeconds(String(found?.next?.log ?? '').split(' ')[0]) + 1) * 1000))
+        found = helper.findClosestScheduler(param.detailsModeType, param)
+      }
       const next = found?.next
       const nextText = next?.triggerTime ? helper.twotransform(String(next.triggerTime).split(' ').length === 2 ? next.triggerTime : `${next.triggerTime}`, String(next.log ?? '').split(' ')[0]) : ''
       const enabled = control[`zone${zone}Enabled`]

@@ -194,7 +194,8 @@ describe('runs by hand', () => {
     expect(toasts).toEqual(['Zone 1 Watering Finished'])
     expect(rows()).toEqual([['zone1', '00:02:00', 1]])
     expect(helper.send).not.toHaveBeenCalled()
-    expect(flag('protocol8_1')).toBe('protocol8_1')
+    // The idle report ends the run's mark with it.
+    expect(flag('protocol8_1')).toBeNull()
   })
 
   it('end records repeated by the timer end the run once: one message, one follow-up', async () => {
@@ -342,13 +343,26 @@ describe('notifications', () => {
   })
 
   it('zone 1 idle, zone 2 watering: zone 1 ready for its next run, zone 2 untouched, no message', async () => {
-    localStorage.setItem('zone1Stop', 'zone1Stop')
     await notify(manual(2, 100))
+    for (const k of ['zone1Stop', 'protocol8_1', 'protocol2_1', 'protocol32_1', 'protocol32_2']) localStorage.setItem(k, k)
     await notify(idle(1, 5))
     expect(page.IrrigationStatus).toMatchObject({ zone1States: ZoneStates.monitoring, zone2States: ZoneStates.zoneZm })
     expect([flag('zone1Stop'), global.zutotime1]).toEqual([null, -1])
+    // Zone 1's own run marks end with it; a run of all zones that goes on in zone 2 keeps its pair.
+    expect(['protocol8_1', 'protocol2_1', 'protocol32_1', 'protocol32_2', 'protocol8_2'].map(flag)).toEqual([null, null, 'protocol32_1', 'protocol32_2', 'protocol8_2'])
     await vi.advanceTimersByTimeAsync(2000)
     expect(toasts).toEqual([])
+  })
+
+  it('zone 1 ended by hand, zone 2 by hand later: each idle report ends its own mark, no finished-all', async () => {
+    await notify(manual(1, 100))
+    await notify(idle())
+    await vi.advanceTimersByTimeAsync(20_000)
+    await notify(manual(2, 100))
+    await notify(idle())
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(toasts.filter((t) => t.includes('&'))).toEqual([])
+    expect([flag('protocol8_1'), flag('protocol8_2')]).toEqual([null, null])
   })
 
   it.each([
@@ -362,8 +376,8 @@ describe('notifications', () => {
     expect(toasts).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(toasts).toEqual(['Zone 1 & Zone 2 Watering Finished'])
-    for (const k of [...gone, 'zone1Stop', 'zone2Stop']) expect(flag(k)).toBeNull()
-    for (const k of set.filter((k) => !gone.includes(k))) expect(flag(k)).not.toBeNull()
+    // Both zones idle: no run goes on, so no mark of one may stay behind.
+    for (const k of [...set, ...gone, 'zone1Stop', 'zone2Stop']) expect(flag(k)).toBeNull()
   })
 
   it('right after a stop of all zones: no message; armed again half a second later', async () => {
@@ -377,7 +391,7 @@ describe('notifications', () => {
     expect(global.IsallShow).toBe(false)
     await vi.advanceTimersByTimeAsync(2000)
     expect(toasts).toEqual([])
-    expect(flag('protocol32_1')).toBe('protocol32')
+    expect(flag('protocol32_1')).toBeNull()
   })
 
   it('a run of all zones on a zone in its automatic run: that zone keeps its display; named by the other zone both turn to a run by hand', async () => {

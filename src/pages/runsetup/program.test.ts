@@ -1,9 +1,11 @@
+import { readFileSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { protocols } from '@/services/protocols'
 import { pageTimers } from '@/pages/common/pageTimers'
 import { checktp, initData, loadSeasonal, readQuery, CHECKTP_KEY } from './program'
 import { calcRatioOf, durationText, getAmPmTime, getNewRunTime, waterDaysOf } from './texts'
 import { known, pageState, setUp, waiting, type World } from './fixture.testkit'
+import { appCatalogue } from '@/platform/catalogue'
 import { helper } from '@/services/helper'
 
 const readLocal = protocols.readlocalProtocol
@@ -139,7 +141,8 @@ describe('texts', () => {
     ['127 days', { ztmType: 1, ztmDays: 127 }, 'en', 'Every Day', 1],
     ['21 days', { ztmType: 1, ztmDays: 21 }, 'en', ' Mon Wed Fri', 1],
     ['no day', { ztmType: 1, ztmDays: 0 }, 'en', 'NOT SET', 1],
-    ['five days in zh-CN', { ztmType: 1, ztmDays: 31 }, 'zh-CN', ' Mon Tue Wed Thu ...', 1],
+    ['five days in zh-CN', { ztmType: 1, ztmDays: 31 }, 'zh-CN', ' 周一 周二 周三 周四 ...', 1],
+    ['five days in English, no language stored (a first run)', { ztmType: 1, ztmDays: 31 }, '', ' Mon Tue Wed Thu Fri', 1],
     ['a sum above 127', { ztmType: 1, ztmDays: 128 + 2 }, 'en', ' Tue', 1],
     ['interval 1', { ztmType: 2, ztmInterval1: 1 }, 'en', '1 Day', 2],
     ['interval 3 (type 4)', { ztmType: 4, ztmInterval1: 3 }, 'en', '3 Days', 2],
@@ -151,7 +154,12 @@ describe('texts', () => {
     ['type 0', { ztmType: 0 }, 'en', 'NOT SET', 0],
   ])('Water Days of %s', (_, rec, lang, text, type) => {
     setUp()
-    localStorage.setItem('lang', lang)
+    // The language spoken decides; a first run has none stored.
+    if (lang) {
+      appCatalogue().setLocaleMessage(lang, JSON.parse(readFileSync(`static/i18n/${lang}.json`, 'utf8')))
+      appCatalogue().locale = lang
+      localStorage.setItem('lang', lang)
+    }
     const r = waterDaysOf(rec, 'ztm', helper.getWeekDays('weekDaysShort'))
     expect([r?.text, r?.rule.type]).toEqual([text, type])
   })

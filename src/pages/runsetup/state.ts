@@ -73,6 +73,8 @@ export interface DaysEditor {
   severinitialData: number[]
   optSever: number
   intervalDays2: number
+  /** SAVE of an interval without Water Every: the row says what is missing. */
+  everyMissing: boolean
 }
 
 export interface ModeData {
@@ -167,6 +169,7 @@ function daysEditor(columns: WheelColumns): DaysEditor {
     severinitialData: [0],
     optSever: 0,
     intervalDays2: 0,
+    everyMissing: false,
   }
 }
 

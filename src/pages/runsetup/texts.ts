@@ -2,6 +2,7 @@
 // soak times in words, the Water Days text of a watering-day rule, and the seasonal percentage of
 // this month with the run time it gives. Small pure helpers over the stored records.
 import { helper } from '@/services/helper'
+import { appCatalogue } from '@/platform/catalogue'
 import { calcRatioRunTime } from '@/services/nativeService/schedule'
 import { getStorageSync } from '@/platform/host/storage'
 import { StorageKey } from '@/services/storageKeys'
@@ -91,11 +92,13 @@ export function getNewRunTime(hms: string): string {
 
 // ---- watering days --------------------------------------------------------------------------
 
-/** The Water Days text of a weekday list: Every Day, or " Mon Wed Fri" (zh-CN names four and " ..."). */
+/**
+ * The Water Days text of a weekday list: Every Day, or " Mon Wed Fri" (zh-CN names four and " ...").
+ * The language is the one the app speaks now, stored or not: a first run has none stored.
+ */
 export function getWateringDayByWeek(list: number[], weekDays: WeekDayEntry[]): string {
   if (list.length === weekDays.length) return text('Every Day', 'common', 'everyDay')
-  const lang = helper.getLocalStorageValue<string>('lang', 'zh-CN', false)
-  const cut = list.length > 4 && lang === 'zh-CN'
+  const cut = list.length > 4 && appCatalogue().locale === 'zh-CN'
   const sorted = [...list].sort((a, b) => a - b)
   const named = cut ? sorted.slice(0, 4) : sorted
   let out = ''

@@ -203,17 +203,48 @@ describe('watering days', () => {
     expect(s.severList[0][0].label).toBe('Today')
   })
 
-  it('opens Days Until at Today when its value is off the wheel, and sends it unchanged', () => {
-    const w = setUp({ records: { Second_86: { ztmType: 4, ztmInterval1: 10, ztmInterval2: 7 } } })
+  it.each([
+    ['lowered to 3: the largest day it leaves', 3, 7, 2, 2],
+    ['lowered to 1: Today, which travels as -1', 1, 7, 0, -1],
+    ['lowered to 8: 7 still fits', 8, 7, 7, 7],
+    ['NOT SET stays not set', 3, -1, -1, -1],
+  ])('Water Every 10 %s (Days Until %i before)', async (_, every, until, shown, sent) => {
+    vi.useFakeTimers()
+    const w = setUp({ records: { Second_86: { ztmType: 4, ztmInterval1: 10, ztmInterval2: until } } })
     const s = loaded(w, 1)
     openEvery(s)
-    changePicker(s, 'days', 0, 2)
+    changePicker(s, 'days', 0, every - 1)
     confirmSpanPicker(s, 'days')
+    expect(s.intervalDays2).toBe(shown)
     openUntil(s)
-    expect([s.severinitialData, s.optSever]).toEqual([[0], 0])
+    expect(s.optSever).toBe(Math.max(0, shown))
     s.severBeep = false
     jsSave(s)
-    expect(w.sent.at(-1)?.record).toMatchObject({ ztmInterval1: 3, ztmInterval2: 7 })
+    await settle()
+    expect(w.sent.map((e) => [e.record.ztmType, e.record.ztmInterval1, e.record.ztmInterval2])).toEqual([
+      [2, every, sent],
+      [4, every, sent],
+    ])
+  })
+
+  it('an interval without Water Every sends nothing and says so in the row until a Water Every is chosen', async () => {
+    vi.useFakeTimers()
+    const w = setUp({ records: { Second_86: { ztmType: 4, ztmInterval1: 10, ztmInterval2: 3 } } })
+    const s = loaded(w, 1)
+    openEvery(s)
+    confirmSpanPicker(s, 'days', true)
+    jsSave(s)
+    expect([w.sent, s.everyMissing, s.timerJsis]).toEqual([[], true, s.timerJsis])
+    openEvery(s)
+    changePicker(s, 'days', 0, 4)
+    confirmSpanPicker(s, 'days')
+    expect(s.everyMissing).toBe(false)
+    jsSave(s)
+    await settle()
+    expect(w.sent.map((e) => [e.record.ztmInterval1, e.record.ztmInterval2])).toEqual([
+      [5, 3],
+      [5, 3],
+    ])
   })
 
   it('sends odd or even days as type 8', () => {

@@ -25,7 +25,17 @@ export const intervalMemoKey = (zone: 1 | 2, mode: 1 | 2) => `zm_interval_zone${
 
 export function openDaysEditor(ed: DaysEditor, storedType: number): void {
   ed.jsType = storedType || 1
+  ed.everyMissing = false
   ed.timerJsis = true
+}
+
+/** Whether Water Every holds a number of days (1 to 31). */
+const everySet = (v: number) => v >= 1 && v <= 31
+
+/** Days Until Next Water within what Water Every leaves: 1 to N−1, or Today (0) when N is 1; NOT SET stays. */
+function untilWithin(every: number, until: number): number {
+  if (!everySet(every) || !(until > every - 1)) return until
+  return every - 1
 }
 
 /** The ticked weekday bits. */
@@ -73,6 +83,9 @@ export function intervalConfirmed(ed: DaysEditor, kind: 'days' | 'sever', remove
   if (kind === 'days') {
     ed.intervalDays1 = remove ? -1 : ed.optDays
     ed.severList = [severColumn(ed.intervalDays1)]
+    // A lower Water Every takes Days Until Next Water along, so what is shown can be sent.
+    ed.intervalDays2 = untilWithin(ed.intervalDays1, ed.intervalDays2)
+    if (everySet(ed.intervalDays1)) ed.everyMissing = false
     ed.daysJsBeep = false
   } else {
     ed.intervalDays2 = remove ? -1 : ed.optSever
@@ -96,9 +109,15 @@ export function saveDays(
   wIndex: typeof WIndex.timerDays | typeof WIndex.cyclingDays,
   done: (rec: CommandRecord) => void,
 ): void {
+  // An interval without Water Every is no rule the timer can keep: nothing goes out.
+  if (ed.jsType === 2 && !everySet(ed.intervalDays1)) {
+    ed.everyMissing = true
+    return
+  }
   const rec = take(s, typeOf(s, 'days'))
   if (!rec) return readFailedToast()
   if (ed.jsType === 2) {
+    ed.intervalDays2 = untilWithin(ed.intervalDays1, ed.intervalDays2)
     const memo = { zcmInterval1: ed.intervalDays1, zcmInterval2: ed.intervalDays2, createTime: Date.now() }
     setStorageSync(intervalMemoKey(s.siteIndex, wIndex === WIndex.timerDays ? 1 : 2), JSON.stringify(memo))
   }

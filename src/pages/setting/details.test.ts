@@ -65,9 +65,29 @@ describe('details of the selected timer', () => {
     global.runInfo.selectOfflineDevice = { ...older }
     const send = vi.spyOn(helper, 'send')
     vi.spyOn(helper, 'showToast').mockImplementation(() => {})
-    saveDetails(loadDetails('Version'), 'NULL', '', { passcodeSet: 'set', nicknameUpdated: 'nick' })
+    saveDetails(loadDetails('Version'), 'NULL', '', { passcodeSet: 'set', passcodeQueued: 'queued', nicknameUpdated: 'nick' })
     expect(send).not.toHaveBeenCalled()
     expect(JSON.parse(getStorageSync('local_device_list'))[0]).toMatchObject({ nickName: '', password: '' })
+  })
+
+  it('a new passcode for an older timer opened offline waits in the offline list; the stored one stays; the message says so', async () => {
+    const known = { ...older, nickName: 'Shed', password: sealedPasscode('2468') }
+    setStorageSync('local_device_list', JSON.stringify([known]))
+    setStorageSync('local_device_list_connected', JSON.stringify([known]))
+    global.runInfo.isOnline = 0
+    global.runInfo.selectOfflineDevice = { ...known }
+    const send = vi.spyOn(helper, 'send')
+    const toasts: string[] = []
+    vi.spyOn(helper, 'showToast').mockImplementation((t: string) => void toasts.push(t))
+    await saveDetails(loadDetails('Version'), 'Shed', '1357', { passcodeSet: 'set', passcodeQueued: 'queued', nicknameUpdated: 'nick' })
+    expect(send).not.toHaveBeenCalled()
+    expect(toasts).toEqual(['queued \r\n nick'])
+    for (const key of ['local_device_list', 'local_device_list_connected']) {
+      const [record] = JSON.parse(getStorageSync(key))
+      expect(openedPasscode(record.password)).toBe('2468')
+    }
+    const [stored] = JSON.parse(getStorageSync('local_device_list'))
+    expect(stored.protocolList.map((r: { protocolType: string; password: string }) => [r.protocolType, openedPasscode(r.password)])).toEqual([['First_C1', '1357']])
   })
 
   it('removing leaves the stored list and takes the timer out of the connected history only', () => {

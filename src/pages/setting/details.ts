@@ -148,13 +148,15 @@ export function readDeviceRow(state: DetailsState, done: (nickName: string, pass
 
 export interface SaveTexts {
   passcodeSet: string
+  /** An older timer opened offline: the passcode waits for the next connection. */
+  passcodeQueued: string
   nicknameUpdated: string
 }
 
 const now = () => helper.dateFormat(new Date(), 'yyyy-MM-dd hh:mm:ss')
 
-function successToast(texts: SaveTexts, nickName: string): void {
-  const text = nickName ? `${texts.passcodeSet} \r\n ${texts.nicknameUpdated}` : texts.passcodeSet
+function successToast(passcodeText: string, texts: SaveTexts, nickName: string): void {
+  const text = nickName ? `${passcodeText} \r\n ${texts.nicknameUpdated}` : passcodeText
   helper.showToast(text, 'success', 3000)
 }
 
@@ -166,7 +168,9 @@ const logAnswer = (what: string) => (res: unknown) =>
  * goes to the timer (First_C1 for the older family, Second_81 for the newer); the nickname stays
  * in the app. The device row, the cached passcode record and both stored lists take the new
  * passcode only once the timer has taken it; a refused passcode leaves the one the timer keeps,
- * and the nickname is saved all the same. Settles when the stores stand.
+ * and the nickname is saved all the same. An older timer opened offline gets the change as an
+ * offline edit: the stored passcode stays the one the timer still has until it takes the new one at
+ * a later connection, and the message says it waits. Settles when the stores stand.
  */
 export function saveDetails(state: DetailsState, nickInput: string, passcode: string, texts: SaveTexts): Promise<void> {
   const nickName = normalNickName(nickInput)
@@ -194,7 +198,11 @@ export function saveDetails(state: DetailsState, nickInput: string, passcode: st
   // A passcode is never asked back from the timer: a lost reply counts as not taken.
   return protocols.sendSetting('facilityDetails', record, { readBack: false }).then((outcome) => {
     if (!protocols.settingTaken(outcome)) return store(state.passcode)
-    successToast(texts, nickName)
+    if (state.isFirst && outcome.state === 'queued') {
+      successToast(texts.passcodeQueued, texts, nickName)
+      return store(state.passcode)
+    }
+    successToast(texts.passcodeSet, texts, nickName)
     void protocols.fileRecord({ ...cached, password: sealed })
     store(passcode)
   })

@@ -111,4 +111,18 @@ describe('an update run', () => {
     vi.advanceTimersByTime(WATCHDOG_MS)
     expect(failed).not.toHaveBeenCalled()
   })
+
+  it('tells of a success once, though the flasher and the callback both report it; a failed run tells none', () => {
+    vi.spyOn(nativeService, 'insertDeviceBasicData').mockImplementation(() => {})
+    const succeeded = vi.fn()
+    const run = new FirmwareRun(view, pageTimers(), { failed, succeeded, alive: () => true })
+    run.start(offer, 'QRM-2C-0003', '2026-01-01 10:00:00')
+    run.onNotify({ isOk: true }, 'OAD')
+    ;(start.mock.calls[0][1] as () => void)()
+    expect(succeeded).toHaveBeenCalledTimes(1)
+    run.start(offer, 'QRM-2C-0003', '2026-01-01 10:05:00')
+    run.onNotify({ failed: true, error: 'broken' }, 'OAD')
+    run.onNotify({ isOk: true }, 'OAD')
+    expect([succeeded.mock.calls.length, failed.mock.calls.length]).toEqual([1, 1])
+  })
 })

@@ -75,6 +75,8 @@ export interface UpdateView {
 export interface UpdateHooks {
   /** The run ended without success: tell the user (once per run). */
   failed(): void
+  /** The run succeeded (once per run): the timer now has the new firmware. */
+  succeeded?(): void
   alive(): boolean
 }
 
@@ -162,11 +164,13 @@ export class FirmwareRun {
   }
 
   private succeed(): void {
+    const wasRunning = this.running
     this.timers.clear('oadWatchdog')
     this.view.percent = 100
     this.view.showOAD = false
     this.running = false
     clearUpdateMark()
+    if (wasRunning && this.hooks.alive()) this.hooks.succeeded?.()
   }
 
   private fail(reason: unknown): void {

@@ -31,3 +31,28 @@ describe('the provisioning sample of box 1', () => {
     ])
   })
 })
+
+describe('answers shown', () => {
+  it.each([
+    ['an empty text', ''],
+    ['no answer at all', undefined],
+  ])('%s is said in words, a failure too', async (_case, answer) => {
+    const h = {
+      stopScan: vi.fn(() => Promise.resolve(answer)),
+      disconnectBLE: vi.fn(() => Promise.reject(answer)),
+      alertInfo: vi.fn(),
+      redactSecrets: (v: unknown) => v,
+      lsGetDefault: (english: string) => english,
+    } as unknown as bt.BtHelper
+    const actions = bt.btActions(bt.initialBtState(), h, pageTimers())
+    await actions.stopScan()
+    await actions.disconnect()
+    expect(vi.mocked(h.alertInfo).mock.calls).toEqual([['Answered with no text'], ['Answered with no text']])
+  })
+
+  it('a result text shows as it stands', async () => {
+    const h = { setSessionId: vi.fn(() => Promise.resolve('session set')), alertInfo: vi.fn(), redactSecrets: (v: unknown) => v } as unknown as bt.BtHelper
+    await bt.btActions(bt.initialBtState(), h, pageTimers()).setSessionId()
+    expect(vi.mocked(h.alertInfo).mock.calls).toEqual([['session set']])
+  })
+})

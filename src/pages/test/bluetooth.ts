@@ -115,11 +115,16 @@ export type BtHelper = Pick<
   | 'alertInfo'
   | 'consoleLog'
   | 'redactSecrets'
+  | 'lsGetDefault'
 >
 
 /** The test page's actions over its state, the helper and the page's timer kit. */
 export function btActions(bt: BtState, h: BtHelper, timers: PageTimers) {
-  const show = (v: unknown) => h.alertInfo(h.redactSecrets(v))
+  // An action that answers nothing still tells the tester it answered.
+  const show = (v: unknown) => {
+    const shown = h.redactSecrets(v)
+    h.alertInfo(shown === '' || shown === null || shown === undefined ? h.lsGetDefault('Answered with no text', 'msg', 'empty_answer') : shown)
+  }
   const showJson = (v: unknown) => h.alertInfo(JSON.stringify(h.redactSecrets(v) ?? null))
   let repetitions = 0
 

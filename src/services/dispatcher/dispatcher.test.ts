@@ -325,9 +325,11 @@ describe('zone pictures', () => {
 describe('start toasts', () => {
   const ALL = 'Zone 1 & Zone 2 Watering Started'
   const Z = (n: number) => `Zone ${n} Manual Watering Started`
+  const AUTO = (n: number) => `Zone ${n} Watering Started`
   const texts: Record<string, string> = {
     'msg.Zone_Manual_Watering_start_All': ALL,
     'msg.device_name_start_watering': 'Zone %1$s Manual Watering Started',
+    'msg.Zone_Watering_Started': 'Zone %1$s Watering Started',
   }
   let toasts: string[]
 
@@ -348,8 +350,8 @@ describe('start toasts', () => {
     ['5: zone 2 at 5 before zone 1 idle', 1, 5, { zutotime1: 3 }, Z(2), { zone2showmes: true, zutotime1: 3 }],
     ['6: zone 1 at 9', 9, 0, {}, Z(1), { zone1showmes: true }],
     ['7: zone 2 at 9, zone 1 already toasted', 9, 9, { zone1showmes: true }, Z(2), { zone2showmes: true }],
-    ['8: zone 1 at 2', 2, 0, { zutotime1: -1 }, Z(1), { zone1showmes: true }],
-    ['9: zone 2 at 2', 0, 2, {}, Z(2), { zone2showmes: true }],
+    ['8: zone 1 at 2, its own program: not manual', 2, 0, { zutotime1: -1 }, AUTO(1), { zone1showmes: true }],
+    ['9: zone 2 at 2', 0, 2, {}, AUTO(2), { zone2showmes: true }],
     ['zone 1 at 5 with its counter running', 5, 0, { zutotime1: 2 }, null, { zone1showmes: false, zutotime1: 2 }],
     ['10: both idle', 1, 1, { zone1showmes: true, zone2showmes: true, zutotime1: 7, zutotime2: 7 }, null,
       { zone1showmes: false, zone2showmes: false, zutotime1: -1, zutotime2: -1 }],

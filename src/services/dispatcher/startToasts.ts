@@ -20,8 +20,10 @@ function allZonesText(): string {
   return helper.lsGetDefault('站点1,站点2开始浇水', 'msg', 'Zone_Manual_Watering_start_All')
 }
 
-function zoneText(zone: ZoneNo): string {
-  return helper.lsGetDefault('站点%1$s开始浇水', 'msg', 'device_name_start_watering').replace('%1$s', String(zone))
+// A run the timer starts by its own program is no manual watering: it has a text of its own.
+function zoneText(zone: ZoneNo, state: number): string {
+  const name = state === ZoneState.auto ? 'Zone_Watering_Started' : 'device_name_start_watering'
+  return helper.lsGetDefault('站点%1$s开始浇水', 'msg', name).replace('%1$s', String(zone))
 }
 
 function mayToast(zone: ZoneNo): boolean {
@@ -42,7 +44,7 @@ export function startToasts(msg: CommandRecord): void {
   for (const state of SINGLE_ZONE) {
     for (const zone of [1, 2] as const) {
       if ((zone === 1 ? s1 : s2) === state && mayToast(zone)) {
-        toast(zoneText(zone))
+        toast(zoneText(zone, state))
         global[ZONES[zone].toasted] = true
         return
       }

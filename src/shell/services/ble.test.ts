@@ -58,7 +58,7 @@ describe('scan', () => {
     const t = make()
     await t.shell.ready
     t.shell.timers.setInRange('C0:00:00:00:00:02', false)
-    await t.call('BlePlugin', 'startScan', [''])
+    await expect(t.call('BlePlugin', 'startScan', [''])).resolves.toBe('scanning')
     await until(() => t.named('onBleDeviceFound').length === 2)
     const list = JSON.parse(await t.call('BlePlugin', 'getJsonDevices'))
     expect(list).toEqual([
@@ -104,7 +104,7 @@ describe('link', () => {
     await t.shell.ready
     // Slow enough a link that a busy machine still asks before it is up.
     t.shell.ble.timings.linkDelay = 1500
-    await expect(t.call('BlePlugin', 'connect', [A3])).resolves.toBe('')
+    await expect(t.call('BlePlugin', 'connect', [A3])).resolves.toBe('connected')
     await expect(t.call('BlePlugin', 'getConnected')).resolves.toEqual({ connected: false })
     await expect(t.call('BlePlugin', 'getCurrentDevice')).resolves.toBe('')
     await until(() => t.named('onBleConnected').length === 1, 5000)
@@ -112,7 +112,7 @@ describe('link', () => {
     expect(JSON.parse(await t.call('BlePlugin', 'getCurrentDevice'))).toEqual({ name: 'QRM-2C-0003', address: A3, type: 'Second', rssi: -71 })
     await expect(t.call('BlePlugin', 'getDeviceRssi')).resolves.toBe(-71)
     expect(t.named('onBleConnected')[0].args).toEqual([A3])
-    await t.call('BlePlugin', 'disconnect')
+    await expect(t.call('BlePlugin', 'disconnect')).resolves.toBe('disconnected')
     await until(() => t.named('onBleDisconnected').length === 1)
     await expect(t.call('BlePlugin', 'getConnected')).resolves.toEqual({ connected: false })
     await expect(t.call('BlePlugin', 'getDeviceRssi')).rejects.toBe('not connected')
@@ -136,7 +136,7 @@ describe('link', () => {
     const first = t.call('BlePlugin', 'connect', [A1])
     const second = t.call('BlePlugin', 'connect', ['QRM-2C-0003'])
     await expect(first).rejects.toMatch(/replaced/)
-    await expect(second).resolves.toBe('')
+    await expect(second).resolves.toBe('connected')
     await until(() => t.shell.ble.state().linkUp)
     expect(t.shell.ble.state().linked).toBe(A3)
   })
@@ -209,7 +209,7 @@ describe('channel', () => {
 
   it('delivers a linked timer notifications through onNotify with "ble" and the session', async () => {
     const t = await linked()
-    await t.call('BlePlugin', 'setSessionId', ['moreHome'])
+    await expect(t.call('BlePlugin', 'setSessionId', ['moreHome'])).resolves.toBe('session set')
     const timer = t.shell.timers.get(A3)!
     const host = (t.shell.ble as any).notify.bind(t.shell.ble)
     expect(host(timer, { protocolType: 'Second_82', zone1State: 5 })).toBe(true)

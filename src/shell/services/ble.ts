@@ -5,26 +5,26 @@
  * Contract (service "BlePlugin"; args are the positional array, null where left out; every
  * action answers exactly once through success or fail, on a later task):
  *
- *   startScan [genFilter "First"|"Second"|""]  → "" once scanning; clears the found list, then
+ *   startScan [genFilter "First"|"Second"|""]  → "scanning" once scanning; clears the found list, then
  *       each timer in range that matches the filter (and the name filter) is found and raises
  *       onBleDeviceFound(address, name, address). Fails "Bluetooth is off"; with the scan
  *       authorisation withdrawn it fails {errCode:-2, errMsg} on iOS, a text elsewhere.
- *   stopScan []                → ""
+ *   stopScan []                → "scan stopped"
  *   getJsonDevices []          → JSON text of [{address, name, type, rssi, isOnline}] found in
  *                                this scan (type "First"/"Second"; isOnline: in range now)
  *   getCurrentDevice []        → JSON text {name, address, type, rssi[, nickName]} of the linked
  *                                timer, or "" when none is linked
- *   connect [nameOrAddress]    → "" after connectDelay when the attempt succeeded; the link is
+ *   connect [nameOrAddress]    → "connected" after connectDelay when the attempt succeeded; the link is
  *       up (getConnected true, onBleConnected(address)) linkDelay later. Stops a scan; drops an
  *       earlier link (onBleDisconnected). Unknown, out of range or refused by the timer: fails
  *       with a text and raises onBleConnectFailed(nameOrAddress). A newer attempt or a
  *       disconnect ends a pending one (it fails).
- *   disconnect []              → ""; onBleDisconnected(address) when a link that was up ended
+ *   disconnect []              → "disconnected"; onBleDisconnected(address) when a link that was up ended
  *       (a loss raises onBleDeviceError(address, -1, reason) first)
  *   getConnected []            → {connected: boolean}
  *   bleIsEnabled []            → boolean (adapter state; onBleState(on) at start and on change)
  *   getDeviceRssi []           → number (dBm); fails "not connected"
- *   setSessionId [sessionId]   → ""; later sends and notifications carry this session
+ *   setSessionId [sessionId]   → "session set"; later sends and notifications carry this session
  *   send [sessionId, record|JSON, isWaitReply, sendReplyTimeout]
  *       → with isWaitReply true: the timer's reply (a record, {} when it gives none) within
  *         sendReplyTimeout ms (3000 when null or ≤ 0), else fails "reply timeout";
@@ -100,6 +100,12 @@ export const ZONE_IMAGE_WIDTH = 340
 export const ZONE_IMAGE_HEIGHT = 130
 export const FIRMWARE_MAX_BYTES = 4 * 1024 * 1024
 const OAD_BLOCK = 16
+// The short result texts a phone's plugin answers for the radio's actions.
+const SCANNING = 'scanning'
+const SCAN_STOPPED = 'scan stopped'
+const CONNECTED = 'connected'
+const DISCONNECTED = 'disconnected'
+const SESSION_SET = 'session set'
 const OAD_STEPS = 20
 
 interface Link {
@@ -196,7 +202,7 @@ export class BleService {
       startScan: ([genFilter]) => this.startScan(text(genFilter)),
       stopScan: () => {
         this.stopScanning()
-        return ''
+        return SCAN_STOPPED
       },
       getJsonDevices: () => JSON.stringify(this.foundList()),
       getCurrentDevice: () => this.currentDevice(),
@@ -204,14 +210,14 @@ export class BleService {
       disconnect: () => {
         this.cancelAttempt('connection attempt cancelled')
         this.lose(null)
-        return ''
+        return DISCONNECTED
       },
       getConnected: () => ({ connected: !!this.link?.up }),
       bleIsEnabled: () => this.enabled,
       getDeviceRssi: () => this.linked().rssi(),
       setSessionId: ([sessionId]) => {
         this.sessionId = text(sessionId)
-        return ''
+        return SESSION_SET
       },
       send: ([sessionId, data, isWaitReply, timeout]) => this.send(sessionId, data, isWaitReply, timeout),
       read: ([protocolType]) => this.read(protocolType),
@@ -272,7 +278,7 @@ export class BleService {
       this.scanTimer = null
       this.discover()
     }, this.timings.scanDelay)
-    return ''
+    return SCANNING
   }
 
   private stopScanning(): void {
@@ -320,7 +326,7 @@ export class BleService {
     const current = this.link
     if (current) {
       const same = current.timer.address === scope.toUpperCase() || current.timer.name === scope
-      if (same && current.up) return ''
+      if (same && current.up) return CONNECTED
       this.lose(null)
     }
     const id = ++this.attempt
@@ -366,7 +372,7 @@ export class BleService {
       link.up = true
       this.ctx.events.raise('onBleConnected', link.timer.address)
     }, this.timings.linkDelay)
-    return ''
+    return CONNECTED
   }
 
   private cancelAttempt(reason: string): void {

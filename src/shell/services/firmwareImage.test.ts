@@ -9,7 +9,7 @@ describe('firmware image check', () => {
   it.each([
     ['a two-zone timer above 3', '2C', { major: 5, zones: 2 }, 'Version 5.3 2C'],
     ['a one-zone timer above 3', '1C', { major: 4, zones: 1 }, 'Version 5.3 1C'],
-    ['a timer up to 3', '', { major: 3, zones: 1 }, 'Version 3.9'],
+    ['a timer up to 3', '', { major: 3, zones: 2 }, 'Version 3.9'],
   ])('accepts the service image for %s', (_n, model, timer, text) => {
     expect(firmwareText(checkFirmwareImage(image(model), timer))).toBe(text)
   })

@@ -1,4 +1,4 @@
-// NotifyPlugin: push-message listening. Starting with a user logs in at the web service
+// NotifyPlugin: push-message listening. Starting with a user (startListen) logs in at the web service
 // (Common/WLogin, with the password's upper-case MD5 digest, or the digest given when the hashed
 // flag is set) and answers the session token of its answer; a refusal fails with the service's
 // message. Stopping, token and language sync always answer. The login arguments (a password among
@@ -37,7 +37,9 @@ export class NotifyService {
 
   actions(): ServiceTable {
     return {
-      startListen: ([, user, password, isMD5]) => (text(user) ? this.login(text(user), text(password), isMD5 === true) : this.start()),
+      // Every start with a user is a login: an empty user name is the service's to refuse, as in
+      // a plain browser, never a token handed out unchecked.
+      startListen: ([, user, password, isMD5]) => this.login(text(user), text(password), isMD5 === true),
       startListen2: () => this.start(),
       startListen3: () => this.start(),
       syncToken: ([token]) => {

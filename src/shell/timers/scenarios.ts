@@ -1,6 +1,7 @@
 // Named worlds of timers, loaded with "?scenario=<name>". The default has three timers in reach:
-// an older one-zone timer, a newer one-zone timer at firmware 3 guarded by a passcode, and a
-// newer two-zone timer at firmware 5 left at the factory passcode (no passcode).
+// an older one-zone timer, a newer two-zone timer at firmware 3 guarded by a passcode, and a
+// newer two-zone timer at firmware 5 left at the factory passcode (no passcode). Every newer timer
+// up to firmware 3 has two zones; one-zone newer timers come with later firmware.
 import type { TimerRegistry } from './registry'
 import type { TimerSpec } from './timer'
 
@@ -13,7 +14,7 @@ function add(timers: TimerRegistry, spec: TimerSpec): void {
 export const scenarios: Record<string, Scenario> = {
   default(timers) {
     add(timers, { address: 'C0:00:00:00:00:01', name: 'QRM-1C-0001', generation: 'First', rssi: -58, firmware: 'Version 3.4', battery: 90 })
-    add(timers, { address: 'C0:00:00:00:00:02', name: 'QRM-1C-0002', generation: 'Second', zones: 1, rssi: -64, firmware: 'Version 3.4', passcode: '1234', battery: 75 })
+    add(timers, { address: 'C0:00:00:00:00:02', name: 'QRM-2C-0002', generation: 'Second', zones: 2, rssi: -64, firmware: 'Version 3.4', passcode: '1234', battery: 75 })
     add(timers, {
       address: 'C0:00:00:00:00:03',
       name: 'QRM-2C-0003',
@@ -46,7 +47,7 @@ export const scenarios: Record<string, Scenario> = {
   many(timers) {
     const kinds: Omit<TimerSpec, 'address' | 'name'>[] = [
       { generation: 'First', firmware: 'Version 3.4' },
-      { generation: 'Second', zones: 1, firmware: 'Version 3.4' },
+      { generation: 'Second', zones: 2, firmware: 'Version 3.4' },
       { generation: 'Second', zones: 1, firmware: 'Version 5.1 1C' },
       { generation: 'Second', zones: 2, firmware: 'Version 4.0 2C' },
       { generation: 'Second', zones: 2, firmware: 'Version 5.2 2C' },
@@ -69,7 +70,7 @@ export const scenarios: Record<string, Scenario> = {
   /** The link's own tests: stand-in timers that keep what they are sent and run nothing. */
   'stand-ins'(timers) {
     timers.add({ kind: 'placeholder', address: 'C0:00:00:00:00:01', name: 'QRM-1C-0001', generation: 'First', rssi: -58, firmware: 'Version 3.4' })
-    timers.add({ kind: 'placeholder', address: 'C0:00:00:00:00:02', name: 'QRM-1C-0002', generation: 'Second', rssi: -64, firmware: 'Version 3.4 1C' })
+    timers.add({ kind: 'placeholder', address: 'C0:00:00:00:00:02', name: 'QRM-2C-0002', generation: 'Second', rssi: -64, firmware: 'Version 3.4' })
     timers.add({ kind: 'placeholder', address: 'C0:00:00:00:00:03', name: 'QRM-2C-0003', generation: 'Second', rssi: -71, firmware: 'Version 5.2 2C' })
   },
 }

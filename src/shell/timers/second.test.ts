@@ -62,8 +62,10 @@ describe('runs and their notifications', () => {
 
   it('a one-zone timer: both switches run all zones; the read-back record with zone 1 alone is a run by hand', async () => {
     const w = await linked()
-    await w.ble('connect', 'C0:00:00:00:00:02')
-    await until(() => w.shell.ble.state().linked === 'C0:00:00:00:00:02' && w.shell.ble.state().linkUp)
+    const ONE = 'C0:00:00:00:00:07'
+    w.shell.timers.add({ address: ONE, name: 'QRM-1C-0007', generation: 'Second', zones: 1, firmware: 'Version 5.1 1C' })
+    await w.ble('connect', ONE)
+    await until(() => w.shell.ble.state().linked === ONE && w.shell.ble.state().linkUp)
     const n = w.notes().length
     await w.send({ protocolType: 'Second_83', runAllHH: 0, runAllMM: 0, runAllSS: 2, zone1EnableManual: true, zone2EnableManual: true })
     await w.control.clock.advance(3000)

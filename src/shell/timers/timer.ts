@@ -18,7 +18,7 @@ export interface TimerSpec {
   generation?: Generation
   address?: string
   name?: string
-  /** 1 or 2; first-family timers have one zone. */
+  /** 1 or 2; first-family timers have one zone, newer ones up to firmware 3 always two. */
   zones?: 1 | 2
   /** "Version 5.2 2C", "Version 3.4", … */
   firmware?: string
@@ -137,12 +137,14 @@ export function clampPercent(v: unknown): number {
 export function baseStateOf(spec: TimerSpec, world: TimerWorld, wallAt?: number): TimerStateBase {
   const wall = wallAt !== undefined && !Number.isNaN(wallAt) ? wallAt : localWallSeconds(world.clock.now())
   const generation: Generation = spec.generation === 'First' ? 'First' : 'Second'
+  const firmware = typeof spec.firmware === 'string' ? spec.firmware : generation === 'First' ? 'Version 3.4' : 'Version 5.2 2C'
   return {
     generation,
     address: String(spec.address ?? '').toUpperCase(),
     name: typeof spec.name === 'string' && spec.name ? spec.name : `QRM-${String(spec.address ?? '').slice(-5).replace(':', '')}`,
-    zones: generation === 'First' ? 1 : spec.zones === 2 ? 2 : 1,
-    firmware: typeof spec.firmware === 'string' ? spec.firmware : generation === 'First' ? 'Version 3.4' : 'Version 5.2 2C',
+    // A newer timer up to firmware 3 is always a two-zone timer: the one-zone model came later.
+    zones: generation === 'First' ? 1 : spec.zones === 2 || majorOf(firmware) <= 3 ? 2 : 1,
+    firmware,
     battery: clampPercent(spec.battery ?? 80),
     rssi: typeof spec.rssi === 'number' ? spec.rssi : -60,
     inRange: spec.inRange !== false,

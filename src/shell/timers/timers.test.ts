@@ -70,6 +70,15 @@ describe('the default world through exec', () => {
     await expect(w.ble('read', 'First_c2')).resolves.toMatchObject({ protocolType: 'First_c2', header: 82, currentMode: 0 })
     await expect(w.ble('read', 'Second_82')).rejects.toMatch(/unsupported protocol type/)
   })
+
+  it('is a world that can be: a newer timer up to firmware 3 has two zones, asked for one or not', async () => {
+    const w = await world()
+    w.shell.timers.add({ address: 'C0:00:00:00:00:07', generation: 'Second', zones: 1, firmware: 'Version 3.4' })
+    w.shell.timers.add({ address: 'C0:00:00:00:00:08', generation: 'Second', zones: 1, firmware: 'Version 5.1 1C' })
+    const zones = (a: string) => w.shell.timers.get(a)!.zones
+    expect([FIRST, FW3, FW5, 'C0:00:00:00:00:07', 'C0:00:00:00:00:08'].map(zones)).toEqual([1, 2, 2, 2, 1])
+    expect(w.shell.timers.get(FW3)!.name).toBe('QRM-2C-0002')
+  })
 })
 
 describe('passcodes', () => {

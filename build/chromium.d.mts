@@ -1,0 +1,10 @@
+export declare const NAMES: string[]
+export declare const MISSING: string
+export declare function findChromium(env?: Record<string, string | undefined>, isExecutable?: (path: string) => boolean): string | null
+export declare function setUpChromium(options: {
+  env?: Record<string, string | undefined>
+  isExecutable?: (path: string) => boolean
+  uid?: number
+  run: (command: string, args: string[]) => number
+  say: (line: string) => void
+}): number
