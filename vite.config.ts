@@ -8,6 +8,7 @@ import { postcssRpx } from './build/rpx.ts'
 import { staticDir } from './build/static-dir.ts'
 import { earlyStart } from './build/early-start.ts'
 import { lateFonts } from './build/late-fonts.ts'
+import { leanCrypto } from './build/lean-crypto.ts'
 import { webService } from './server/index.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -18,7 +19,7 @@ export default defineConfig({
   publicDir: false,
   // Vant's controls come in with the page that uses them, each with its own styles: a <van-…> tag
   // in a template is resolved to its component and style sheet at build time.
-  plugins: [vue(), components({ resolvers: [VantResolver()], dts: false, dirs: [] }), staticDir(root), earlyStart(), lateFonts(), webService()],
+  plugins: [vue(), components({ resolvers: [VantResolver()], dts: false, dirs: [] }), staticDir(root), earlyStart(), lateFonts(), leanCrypto(), webService()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssRpx()] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 1500 },

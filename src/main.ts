@@ -14,7 +14,7 @@ import { setting } from './config/setting'
 import { global } from './services/global'
 import { helper } from './services/helper'
 import { protocols } from './services/protocols'
-import { nativeService } from './services/nativeService'
+import { watchDatabase } from './services/nativeService/db'
 import { checkStoredValues } from './services/storedValues'
 import { createCatalogue, installCatalogue } from './platform/catalogue'
 import { isLoading } from './components/loading'
@@ -41,6 +41,6 @@ app.mount('#app')
 // The native events go to the dispatcher; it is handed down here, where the floors meet.
 helper.vvInit(app, i18n, app, { loadDispatcher: () => import('./services/dispatcher').then((m) => m.dispatcher as unknown as Record<string, (...args: any[]) => unknown>) })
 // A database the start-up could not make is reported once; later calls make it again.
-void nativeService.watchDatabase()
+void watchDatabase()
 // From the stored language on, the document's direction and language follow the catalogue's.
 helper.followLanguage(i18n)

@@ -10,14 +10,15 @@ import Pkcs7 from 'crypto-js/pad-pkcs7'
 import Utf8 from 'crypto-js/enc-utf8'
 import Latin1 from 'crypto-js/enc-latin1'
 import Base64 from 'crypto-js/enc-base64'
-import MD5 from 'crypto-js/md5'
 import { setting } from '../../config/setting'
 import { getStorageSync, setStorageSync } from '../../platform/host/storage'
 import { StorageKey } from '../storageKeys'
+import { md5Hex } from './md5'
 
 type WordArray = CryptoJS.lib.WordArray
 
-// A text key would switch crypto-js to its password mode (key derivation): keys are always bytes.
+// A text key would switch crypto-js to its password mode (key derivation), which the build leaves
+// out (build/lean-crypto.ts): keys are always bytes.
 function keyBytes(key: string): WordArray {
   return Utf8.parse(key)
 }
@@ -102,7 +103,9 @@ export function isValidUtf8(str: string): boolean {
 
 /** MD5 of the text's UTF-8 bytes, 32 lower-case hexadecimal digits. */
 export function hexMd5(text: string): string {
-  return MD5(Utf8.parse(String(text ?? ''))).toString()
+  // Utf8.parse, as before, refuses a lone surrogate.
+  const { words, sigBytes } = Utf8.parse(String(text ?? ''))
+  return md5Hex(Array.from({ length: sigBytes }, (_, i) => (words[i >>> 2] >>> (24 - (i & 3) * 8)) & 0xff))
 }
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
