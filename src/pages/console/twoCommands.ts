@@ -77,6 +77,18 @@ export function initCommand(page: ConsolePage): void {
   initOffLineCommandModel(page, types)
 }
 
+/** The next run and today's plan, once the loaded records are filed. */
+function afterLoading(page: ConsolePage): void {
+  page.timers.timeout(
+    'afterLoading',
+    () => {
+      queryNextRunTime(page)
+      queryTodayLog(page)
+    },
+    AFTER_LOADING_MS,
+  )
+}
+
 export function initCommandModel(page: ConsolePage, types: RecordType[]): void {
   let answered = 0
   // After YES the edits the timer did not take stay for the next connection; sent ones left already.
@@ -88,14 +100,7 @@ export function initCommandModel(page: ConsolePage, types: RecordType[]): void {
     if (!sent) cleantempDevice()
     // The names were taken at the show, before these records came in.
     getZoneName(page, page.valveType)
-    page.timers.timeout(
-      'afterLoading',
-      () => {
-        queryNextRunTime(page)
-        queryTodayLog(page)
-      },
-      AFTER_LOADING_MS,
-    )
+    afterLoading(page)
   }
   const readAll = (file: (record: TimerRecord) => void) => {
     for (const type of types) {
@@ -164,13 +169,6 @@ export function initOffLineCommandModel(page: ConsolePage, types: RecordType[]):
     const record = protocols.getofflineCommandBymac(type, page.connectedDevice)
     if (record) void protocols.fileRecord(record)
   }
-  page.timers.timeout(
-    'afterLoading',
-    () => {
-      queryNextRunTime(page)
-      queryTodayLog(page)
-    },
-    AFTER_LOADING_MS,
-  )
+  afterLoading(page)
 }
 

@@ -209,6 +209,11 @@ export function stopZmAllIrrigationSend(page: ConsolePage): void {
   fillControl(control)
   void protocols.fileRecord(control)
   protocols.sendProtocols(STOP_SESSION, control, () => afterStop(page))
+  clearRunBars(page)
+}
+
+/** Both zones' run bars hidden and the run button back to starting runs. */
+export function clearRunBars(page: ConsolePage): void {
   const run = page.beep.runTime
   run.isOpenRun = false
   run.isOpenRun2 = false

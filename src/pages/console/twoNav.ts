@@ -8,7 +8,7 @@ import { protocols } from '@/services/protocols'
 import { navigateTo } from '@/platform/host'
 import type { DeviceRecord } from '@/services/types'
 import type { ConsolePage, ZoneCard } from './twoState'
-import { stopZmAllIrrigation } from './twoControl'
+import { clearRunBars, stopZmAllIrrigation } from './twoControl'
 import { texts } from './twoRules'
 
 export const MANUAL_PAGE = '/pages/console/manual'
@@ -63,12 +63,7 @@ export function testChangeftype(page: ConsolePage, entry: DeviceRecord | null | 
 
 export function toSetting(page: ConsolePage, card: ZoneCard, zone: 1 | 2): void {
   if (!card.name) card.name = texts.zone(zone)
-  const run = page.beep.runTime
-  run.isOpenRun = false
-  run.isOpenRun2 = false
-  run.runstep = 0
-  run.runstep2 = 0
-  page.IrrigationStatus.zmStartAll = false
+  clearRunBars(page)
   const sitedet = JSON.stringify({ name: card.name, preRunTime: card.preRunTime, nextRunTime: card.nextRunTime })
   openForShown(page, () => `../runsetup/index?sitedet=${encodeURIComponent(sitedet)}&idx=${zone}`)
 }
