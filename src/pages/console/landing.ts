@@ -223,3 +223,13 @@ export function initCommand(landed: LandedTimer, family: Family): boolean {
     .catch((error: unknown) => helper.consoleLog('offline edits', error instanceof Error ? error.message : error))
   return true
 }
+
+/** The connected stored timer's offline edits are emptied: the loading sent none of them (none were waiting, or the user declined). */
+export function cleantempDevice(): void {
+  updateDeviceList((list) => {
+    const device = list.find((d) => d.connected === true)
+    if (!device) return false
+    device.protocolList = []
+    return true
+  })
+}

@@ -12,10 +12,16 @@ import { helper } from '@/services/helper'
 import { nativeService } from '@/services/nativeService'
 import { global, resetGlobal } from '@/services/global'
 import type { CommandRecord, DeviceRecord } from '@/services/types'
-import { createConsole } from './twoConsole'
+import { createConsole, type ConsoleView } from './twoConsole'
 import { levelOf, zoneModelOf } from './twoRules'
 import { COMMANDS_BASE, COMMANDS_NEWER } from './twoCommands'
-import type { ConsolePage } from './twoState'
+import * as landing from './landing'
+import * as device from './twoDevice'
+import * as commands from './twoCommands'
+import * as log from './twoLog'
+import * as plan from './twoPlan'
+import * as control from './twoControl'
+import * as zoneView from './twoZoneView'
 
 const ADDR = 'C0:00:00:00:00:01'
 const FW4: DeviceRecord = { address: ADDR, name: 'QRM-TEST', type: 'Second', thisversion: '4', thisversiontype: '2C', rssi: -55 }
@@ -70,6 +76,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 // Written as storage holds it: fixtures may carry record types of either family as plain text.
@@ -93,7 +100,7 @@ function offline(device: DeviceRecord = FW4): DeviceRecord {
 }
 
 /** A console through its first display: load, show, ready, and the two blocks after them. */
-async function open(page: ConsolePage = createConsole()): Promise<ConsolePage> {
+async function open(page: ConsoleView = createConsole()): Promise<ConsoleView> {
   page.loadPage()
   page.showPage()
   page.readyPage()
@@ -159,13 +166,20 @@ describe('hooks', () => {
     online()
     const page = createConsole()
     const order: string[] = []
-    for (const name of ['getZoneName', 'getDeviceImg', 'queryNextRunTime', 'queryTodayLog', 'initCommand', 'initData'] as const) {
-      const real = page[name] as (...a: unknown[]) => void
-      ;(page as unknown as Record<string, unknown>)[name] = (...a: unknown[]) => {
-        order.push(name)
-        real.apply(page, a)
+    const track = <M extends object>(mod: M, names: (keyof M & string)[]) => {
+      for (const name of names) {
+        const real = mod[name] as (...a: unknown[]) => unknown
+        vi.spyOn(mod, name as never).mockImplementation(((...a: unknown[]) => {
+          order.push(name)
+          return real(...a)
+        }) as never)
       }
     }
+    track(device, ['getZoneName', 'getDeviceImg'])
+    track(plan, ['queryNextRunTime'])
+    track(log, ['queryTodayLog'])
+    track(commands, ['initCommand'])
+    track(zoneView, ['initData'])
     vi.mocked(helper.installNotify).mockImplementation(() => void order.push('installNotify'))
     page.loadPage()
     page.showPage()
@@ -396,28 +410,29 @@ describe('command loading', () => {
     storeList([{ ...FW4, connected: true }])
     online()
     const page = createConsole()
-    const initData = vi.spyOn(page, 'initData')
-    const next = vi.spyOn(page, 'queryNextRunTime')
+    const initData = vi.spyOn(zoneView, 'initData')
+    const next = vi.spyOn(plan, 'queryNextRunTime')
+    // The plan module is shared by every page object: its calls are counted per page.
+    const nextOf = (p: ConsoleView) => next.mock.calls.filter((c) => c[0] === p).length
     await open(page)
     expect(commandReads()).toEqual(COMMANDS_NEWER)
     expect(global.isOnlineInitCommand).toBe(true)
     expect(fileCount()).toBe(15)
     // Once from the ready block, once from the completion.
     expect(initData).toHaveBeenCalledTimes(2)
-    expect(next).toHaveBeenCalledTimes(2)
+    expect(nextOf(page)).toBe(2)
 
     const again = createConsole()
-    const againNext = vi.spyOn(again, 'queryNextRunTime')
     localStorage.removeItem('Second_83')
     again.loadPage()
     again.showPage()
     again.readyPage()
     await vi.advanceTimersByTimeAsync(150)
     expect(commandReads()).toHaveLength(15)
-    expect(againNext).toHaveBeenCalledTimes(1)
+    expect(nextOf(again)).toBe(1)
     expect(JSON.parse(localStorage.getItem('Second_83')!)).toMatchObject({ protocolType: 'Second_83', fromTimer: true })
     await vi.advanceTimersByTimeAsync(50)
-    expect(againNext).toHaveBeenCalledTimes(2)
+    expect(nextOf(again)).toBe(2)
   })
 
   it('firmware 3 reads the nine records; a failed and an empty read still complete the loading', async () => {
@@ -428,7 +443,7 @@ describe('command loading', () => {
     failReads.add('Second_85')
     replies.Second_86 = ''
     const page = createConsole()
-    const cleared = vi.spyOn(page, 'cleantempDevice')
+    const cleared = vi.spyOn(landing, 'cleantempDevice')
     await open(page)
     await modals[0].answer(false)
     expect(commandReads()).toEqual(COMMANDS_BASE)
@@ -455,7 +470,7 @@ describe('command loading', () => {
     online()
     const page = createConsole()
     // The ready block's first states, then the completion's.
-    const complete = vi.spyOn(page, 'initData')
+    const complete = vi.spyOn(zoneView, 'initData')
     await open(page)
     expect(modals.map((m) => m.options)).toEqual([expect.objectContaining({ title: 'Update', content: 'Schedule Update', cancelText: 'CANCEL', confirmText: 'YES' })])
     expect(commandReads()).toEqual([])
@@ -536,7 +551,7 @@ describe('ways out', () => {
     storeList([{ ...FW4, connected: true }])
     online()
     const page = await open()
-    const stopAll = vi.spyOn(page, 'stopZmAllIrrigation')
+    const stopAll = vi.spyOn(control, 'stopZmAllIrrigation')
     page.goManual()
     expect(vi.mocked(host.navigateTo).mock.calls.map((c) => c[0])).toEqual([expect.objectContaining({ url: '/pages/console/manual', animationType: 'pop-in', animationDuration: 200 })])
     page.IrrigationStatus.zmStartAll = true

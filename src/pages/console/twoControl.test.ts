@@ -10,13 +10,14 @@ vi.mock('@/platform/host', async (orig) => ({
 import { helper } from '@/services/helper'
 import { global, resetGlobal } from '@/services/global'
 import type { CommandRecord } from '@/services/types'
-import { createConsole } from './twoConsole'
-import { ZoneStates, type ConsolePage } from './twoState'
+import { createConsole, type ConsoleView } from './twoConsole'
+import { ZoneView } from './twoState'
+import * as log from './twoLog'
 
 const ADDR = 'C0:00:00:00:00:01'
 type Modal = { options: Record<string, unknown>; answer: (confirm: boolean) => Promise<void> }
 
-let page: ConsolePage
+let page: ConsoleView
 let modals: Modal[]
 let states: CommandRecord
 let refused: Set<string>
@@ -64,7 +65,10 @@ beforeEach(() => {
   page.connectedDevice = global.runInfo.selectOnlineDevice
 })
 
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 
 const sends = () => vi.mocked(helper.send).mock.calls.map((c) => [c[0], c[1] as CommandRecord] as const)
 async function answerSends() {
@@ -130,7 +134,7 @@ describe('a run started from a zone picture', () => {
 
 describe('the stop of one zone', () => {
   async function tapRunning(zone: 1 | 2, confirm: boolean) {
-    page.setZoneStates(ZoneStates.zoneZm, zone)
+    page.setZoneStates(ZoneView.zoneZm, zone)
     page.openSpanPicker(zone)
     await vi.advanceTimersByTimeAsync(0)
     await modals.at(-1)!.answer(confirm)
@@ -165,7 +169,7 @@ describe('the stop of one zone', () => {
   it('answered: the bar goes, the zone forgets its run kinds, the last runs are asked again half a second later', async () => {
     states.zone1State = 5
     for (const k of ['protocol8_1', 'protocol2_1', 'protocol8_2']) localStorage.setItem(k, k)
-    const preLog = vi.spyOn(page, 'queryPreLog')
+    const preLog = vi.spyOn(log, 'queryPreLog')
     page.beep.runTime.isOpenRun = true
     await tapRunning(1, true)
     expect(page.beep.runTime.isOpenRun).toBe(true)

@@ -10,16 +10,18 @@ import { helper } from '@/services/helper'
 import { protocols, ZoneState, zoneStateOf, bareRecord, DAYS_TYPES, WIndex, isRunAllSetting } from '@/services/protocols'
 import { getStorageSync, setStorageSync } from '@/platform/host/storage'
 import type { TimerRecord } from '@/services/protocols'
-import { ZoneStates, type ConsolePage, type ConsolePart } from './twoState'
+import type { PickerItem } from '@/components/span-picker/wheel'
+import { ZoneView, type ConsolePage } from './twoState'
 import { RunFlag, clearFlag, setFlag, type Zone } from './runFlags'
-import { dropLiveRow } from './twoCountdown'
+import { dropLiveRow, showWaterFinishedMessage } from './twoCountdown'
+import { queryPreLog } from './twoLog'
 import { text } from './twoRules'
 
 /** Session tag of a run started from a zone's picture. */
 export const START_SESSION = 'second_runIrri'
 /** Session tag of the console's stops. */
 export const STOP_SESSION = 'twoSchedule'
-/** The last runs are looked up again this long after an answered stop. */
+/** The last runs are looked up again page long after an answered stop. */
 export const AFTER_STOP_MS = 500
 
 const RUNNING_STATES: readonly number[] = [ZoneState.auto, ZoneState.key, ZoneState.appManual, ZoneState.allZones]
@@ -89,132 +91,133 @@ function endManualSpans(): void {
 }
 
 function afterStop(page: ConsolePage): void {
-  page.timers.timeout('afterStop', () => page.queryPreLog(), AFTER_STOP_MS)
+  page.timers.timeout('afterStop', () => queryPreLog(page), AFTER_STOP_MS)
 }
 
-export const controlMethods: ConsolePart<
-  'openSpanPicker' | 'changePicker' | 'confirmData' | 'startRunIrriTime' | 'stopZmIrrigation' | 'stopZmAllIrrigation' | 'stopZmAllIrrigationSend'
-> = {
-  openSpanPicker(zone) {
-    if (!isOnline()) return
-    readStates((states) => {
-      void protocols.fileRecord(states)
-      const shown = zone === 1 ? this.IrrigationStatus.zone1States : this.IrrigationStatus.zone2States
-      if (shown === ZoneStates.zoneZm || shown === ZoneStates.zoneAuto || shown === ZoneStates.zonesoak) {
-        this.stopZmIrrigation(zone, states)
-        return
-      }
-      const run = this.beep.runTime
-      run.curZone = zone
-      const days = protocols.readlocalProtocol(DAYS_TYPES[zone], this.connectedDevice)
-      const at = (v: unknown, max: number) => {
-        const n = Math.trunc(Number(v))
-        return Number.isFinite(n) && n >= 0 && n < max ? n : 0
-      }
-      const positions = days ? [at(days.zemHour, 24), at(days.zemMinute, 60), at(days.zemSecond, 60)] : [0, 0, 0]
-      run.initialData = positions
-      run.optIndexlist = [...positions]
-      run.optPickerData = positions.map((p, c) => run.timeList[c][p])
-      run.selTime = true
-    })
-  },
-
-  changePicker(event, column, columns, positions) {
-    positions[column] = event.index
-    const run = this.beep.runTime
-    run.optPickerData = positions.map((p, c) => columns[c][p])
+export function openSpanPicker(page: ConsolePage, zone: 1 | 2): void {
+  if (!isOnline()) return
+  readStates((states) => {
+    void protocols.fileRecord(states)
+    const shown = zone === 1 ? page.IrrigationStatus.zone1States : page.IrrigationStatus.zone2States
+    if (shown === ZoneView.zoneZm || shown === ZoneView.zoneAuto || shown === ZoneView.zonesoak) {
+      stopZmIrrigation(page, zone, states)
+      return
+    }
+    const run = page.beep.runTime
+    run.curZone = zone
+    const days = protocols.readlocalProtocol(DAYS_TYPES[zone], page.connectedDevice)
+    const at = (v: unknown, max: number) => {
+      const n = Math.trunc(Number(v))
+      return Number.isFinite(n) && n >= 0 && n < max ? n : 0
+    }
+    const positions = days ? [at(days.zemHour, 24), at(days.zemMinute, 60), at(days.zemSecond, 60)] : [0, 0, 0]
+    run.initialData = positions
     run.optIndexlist = [...positions]
-  },
+    run.optPickerData = positions.map((p, c) => run.timeList[c][p])
+    run.selTime = true
+  })
+}
 
-  confirmData() {
-    const run = this.beep.runTime
-    run.selTime = false
-    this.startRunIrriTime(run.optPickerData.length ? run.optPickerData : run.initialData.map((p, c) => run.timeList[c][p]))
-  },
+export function changePicker(page: ConsolePage, event: { index: number }, column: number, columns: PickerItem[][], positions: number[]): void {
+  positions[column] = event.index
+  const run = page.beep.runTime
+  run.optPickerData = positions.map((p, c) => columns[c][p])
+  run.optIndexlist = [...positions]
+}
 
-  startRunIrriTime(picked) {
-    const [h, m, s] = [0, 1, 2].map((i) => Math.trunc(Number(picked[i]?.value) || 0))
-    if (!h && !m && !s) return
-    const zone: Zone = this.beep.runTime.curZone === 2 ? 2 : 1
-    readStates((states) => {
-      const control = protocols.getCommand('Second_83') ?? bareRecord('Second_83')
-      control.specialSetting = 0
-      control[`zone${zone}EnableManual`] = true
-      keepOtherZone(control, states, zone)
-      const days = protocols.getCommand(DAYS_TYPES[zone]) ?? bareRecord(DAYS_TYPES[zone])
-      Object.assign(days, { wIndex: WIndex.manualTime, zmHour: h, zmMinute: m, zmSecond: s })
-      fillControl(control)
-      protocols.sendProtocols(START_SESSION, days, () => protocols.sendProtocols(START_SESSION, control))
-    })
-  },
+export function confirmData(page: ConsolePage): void {
+  const run = page.beep.runTime
+  run.selTime = false
+  startRunIrriTime(page, run.optPickerData.length ? run.optPickerData : run.initialData.map((p, c) => run.timeList[c][p]))
+}
 
-  stopZmIrrigation(zone, states) {
-    const label = `${text('Zone', 'twoExport', 'site', 'title')} ${zone}`
-    confirmStop(label, () => {
-      const control = protocols.getCommand('Second_83') ?? bareRecord('Second_83')
-      if (isRunAllSetting(control) && (zoneStateOf(states, 1) === ZoneState.idle || zoneStateOf(states, 2) === ZoneState.idle)) {
-        control.specialSetting = 0
-      }
-      if (RUNNING_STATES.includes(zoneStateOf(states, zone))) {
-        setFlag(RunFlag.stopped(zone))
-        const wasOn = zone === 1 ? this.oldZone1Enabled : this.oldZone2Enabled
-        control[`zone${zone}Enabled`] = Number(wasOn) === 0 ? 0 : 2
-      }
-      control[`zone${zone}EnableManual`] = false
-      keepOtherZone(control, states, zone)
-      const shown = zone === 1 ? this.IrrigationStatus.zone1States : this.IrrigationStatus.zone2States
-      if (shown === ZoneStates.zonesoak) {
-        if (zone === 1) this.IrrigationStatus.cmStartS1 = false
-        else this.IrrigationStatus.cmStartS2 = false
-      }
-      fillControl(control)
-      void protocols.fileRecord(control)
-      protocols.sendProtocols(STOP_SESSION, control, () => {
-        if (zone === 1) this.beep.runTime.isOpenRun = false
-        else this.beep.runTime.isOpenRun2 = false
-        clearFlag(RunFlag.manual(zone))
-        clearFlag(RunFlag.program(zone))
-        afterStop(this)
-      })
-    })
-  },
-
-  stopZmAllIrrigation() {
-    const c1 = global.zutotime1 > 0
-    const c2 = global.zutotime2 > 0
-    const zones = c1 && c2 ? `${zoneText(1)} & ${zoneText(2)}` : c1 ? zoneText(1) : c2 ? zoneText(2) : ''
-    confirmStop(zones, () => this.stopZmAllIrrigationSend())
-  },
-
-  stopZmAllIrrigationSend() {
+export function startRunIrriTime(page: ConsolePage, picked: PickerItem[]): void {
+  const [h, m, s] = [0, 1, 2].map((i) => Math.trunc(Number(picked[i]?.value) || 0))
+  if (!h && !m && !s) return
+  const zone: Zone = page.beep.runTime.curZone === 2 ? 2 : 1
+  readStates((states) => {
     const control = protocols.getCommand('Second_83') ?? bareRecord('Second_83')
-    control.zone1EnableManual = false
-    control.zone2EnableManual = false
     control.specialSetting = 0
-    endManualSpans()
-    for (const key of ALL_RUN_FLAGS) clearFlag(key)
-    global.IsallShow = true
-    if (global.zutotime1 > 0 && global.zutotime2 > 0) this.showWaterFinishedMessage()
-    else if (global.zutotime1 <= 0) this.showWaterFinishedMessage('2')
-    else this.showWaterFinishedMessage('1')
-    setFlag(RunFlag.stopped(1))
-    setFlag(RunFlag.stopped(2))
-    setFlag(RunFlag.stoppedAll)
-    const ran1 = this.zoneMonitorManual.zone1StartTime
-    const ran2 = this.zoneMonitorManual.zone2StartTime
-    if (ran1 !== '00:00:00' && ran1 !== '00:00:01') control.zone1Enabled = Number(this.oldZone1Enabled) === 0 ? 0 : 2
-    if (ran2 !== '00:00:00') control.zone2Enabled = Number(this.oldZone2Enabled) === 0 ? 0 : 2
-    // The rows of the stopped runs are closed: no late record may write them again.
-    dropLiveRow(1)
-    dropLiveRow(2)
+    control[`zone${zone}EnableManual`] = true
+    keepOtherZone(control, states, zone)
+    const days = protocols.getCommand(DAYS_TYPES[zone]) ?? bareRecord(DAYS_TYPES[zone])
+    Object.assign(days, { wIndex: WIndex.manualTime, zmHour: h, zmMinute: m, zmSecond: s })
+    fillControl(control)
+    protocols.sendProtocols(START_SESSION, days, () => protocols.sendProtocols(START_SESSION, control))
+  })
+}
+
+export function stopZmIrrigation(page: ConsolePage, zone: 1 | 2, states: TimerRecord): void {
+  const label = `${text('Zone', 'twoExport', 'site', 'title')} ${zone}`
+  confirmStop(label, () => {
+    const control = protocols.getCommand('Second_83') ?? bareRecord('Second_83')
+    if (isRunAllSetting(control) && (zoneStateOf(states, 1) === ZoneState.idle || zoneStateOf(states, 2) === ZoneState.idle)) {
+      control.specialSetting = 0
+    }
+    if (RUNNING_STATES.includes(zoneStateOf(states, zone))) {
+      setFlag(RunFlag.stopped(zone))
+      const wasOn = zone === 1 ? page.oldZone1Enabled : page.oldZone2Enabled
+      control[`zone${zone}Enabled`] = Number(wasOn) === 0 ? 0 : 2
+    }
+    control[`zone${zone}EnableManual`] = false
+    keepOtherZone(control, states, zone)
+    const shown = zone === 1 ? page.IrrigationStatus.zone1States : page.IrrigationStatus.zone2States
+    if (shown === ZoneView.zonesoak) {
+      if (zone === 1) page.IrrigationStatus.cmStartS1 = false
+      else page.IrrigationStatus.cmStartS2 = false
+    }
     fillControl(control)
     void protocols.fileRecord(control)
-    protocols.sendProtocols(STOP_SESSION, control, () => afterStop(this))
-    const run = this.beep.runTime
-    run.isOpenRun = false
-    run.isOpenRun2 = false
-    run.runstep = 0
-    run.runstep2 = 0
-    this.IrrigationStatus.zmStartAll = false
-  },
+    protocols.sendProtocols(STOP_SESSION, control, () => {
+      if (zone === 1) page.beep.runTime.isOpenRun = false
+      else page.beep.runTime.isOpenRun2 = false
+      clearFlag(RunFlag.manual(zone))
+      clearFlag(RunFlag.program(zone))
+      afterStop(page)
+    })
+  })
+}
+
+export function stopZmAllIrrigation(page: ConsolePage): void {
+  const c1 = global.zutotime1 > 0
+  const c2 = global.zutotime2 > 0
+  const zones = c1 && c2 ? `${zoneText(1)} & ${zoneText(2)}` : c1 ? zoneText(1) : c2 ? zoneText(2) : ''
+  confirmStop(zones, () => stopZmAllIrrigationSend(page))
+}
+
+export function stopZmAllIrrigationSend(page: ConsolePage): void {
+  const control = protocols.getCommand('Second_83') ?? bareRecord('Second_83')
+  control.zone1EnableManual = false
+  control.zone2EnableManual = false
+  control.specialSetting = 0
+  endManualSpans()
+  for (const key of ALL_RUN_FLAGS) clearFlag(key)
+  global.IsallShow = true
+  if (global.zutotime1 > 0 && global.zutotime2 > 0) showWaterFinishedMessage(page)
+  else if (global.zutotime1 <= 0) showWaterFinishedMessage(page, '2')
+  else showWaterFinishedMessage(page, '1')
+  setFlag(RunFlag.stopped(1))
+  setFlag(RunFlag.stopped(2))
+  setFlag(RunFlag.stoppedAll)
+  const ran1 = page.zoneMonitorManual.zone1StartTime
+  const ran2 = page.zoneMonitorManual.zone2StartTime
+  if (ran1 !== '00:00:00' && ran1 !== '00:00:01') control.zone1Enabled = Number(page.oldZone1Enabled) === 0 ? 0 : 2
+  if (ran2 !== '00:00:00') control.zone2Enabled = Number(page.oldZone2Enabled) === 0 ? 0 : 2
+  // The rows of the stopped runs are closed: no late record may write them again.
+  dropLiveRow(1)
+  dropLiveRow(2)
+  fillControl(control)
+  void protocols.fileRecord(control)
+  protocols.sendProtocols(STOP_SESSION, control, () => afterStop(page))
+  clearRunBars(page)
+}
+
+/** Both zones' run bars hidden and the run button back to starting runs. */
+export function clearRunBars(page: ConsolePage): void {
+  const run = page.beep.runTime
+  run.isOpenRun = false
+  run.isOpenRun2 = false
+  run.runstep = 0
+  run.runstep2 = 0
+  page.IrrigationStatus.zmStartAll = false
 }

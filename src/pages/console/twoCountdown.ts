@@ -16,20 +16,20 @@ import { ZONES } from '@/services/dispatcher/zones'
 import { getStorageSync, removeStorageSync } from '@/platform/host/storage'
 import type { TimerRecord } from '@/services/protocols'
 import { MANUAL_TIME_FIELDS, REMAINING_FIELDS, RunKind, isManualMode, progressZone, runKindOf } from '@/services/protocols'
-import { ZoneStates, type ConsolePage, type ConsolePart } from './twoState'
+import { ZoneView, type ConsolePage } from './twoState'
 import { RunFlag, clearFlag, hasFlag, setFlag, type Zone } from './runFlags'
-import { isNewerFirmware, text } from './twoRules'
+import { isNewerFirmware, secondsOf, text } from './twoRules'
+import { queryNextRunTime } from './twoPlan'
+import { queryPreLog, queryTodayLog } from './twoLog'
+import { setZoneStates } from './twoZoneView'
+
+export { secondsOf }
 
 /** How long finished messages are gathered into one toast. */
 export const FINISHED_GATHER_MS = 1000
 
 const other = (zone: Zone): Zone => (zone === 1 ? 2 : 1)
 
-/** Whole seconds of an hour, minute and second; a part below 0 counts as 0. */
-export function secondsOf(h: unknown, m: unknown, s: unknown): number {
-  const part = (v: unknown) => Math.max(0, Math.trunc(Number(v) || 0))
-  return part(h) * 3600 + part(m) * 60 + part(s)
-}
 
 /** Whole seconds of a record's hour, minute and second fields, as secondsOf counts them. */
 function fieldSeconds(record: TimerRecord, fields: readonly [string, string, string] | undefined): number {
@@ -115,7 +115,7 @@ function closeLiveRow(page: ConsolePage, zone: Zone): void {
   const z = ZONES[zone]
   const id = global[z.rowId] > 0 ? global[z.rowId] : Number(getStorageSync(z.storedRowId)) || 0
   const total = Number(page.zoneMonitorManual[`zone${zone}TotalDateTime`])
-  if (id > 0 && total > 0 && global[z.counter] > total) page.updateLogbystamp(z.name, id, hms(total))
+  if (id > 0 && total > 0 && global[z.counter] > total) updateLogbystamp(z.name, id, hms(total))
   dropLiveRow(zone)
 }
 
@@ -134,7 +134,7 @@ function stopToast(zone: Zone): void {
 /** The program total of an automatic run: seasonal on the newer firmware when a seasonal record is stored. */
 export function programTotal(page: ConsolePage, seconds: number): number {
   if (!isNewerFirmware(page.thisVersion) || !hasFlag('Second_9C')) return seconds
-  const scaled = page.getNewRunTime(hms(seconds))
+  const scaled = getNewRunTime(hms(seconds))
   if (!scaled) return seconds
   const [h, m, s] = scaled.split(':')
   return secondsOf(h, m, s)
@@ -147,11 +147,11 @@ function manualRunEnd(page: ConsolePage, zone: Zone): void {
     clearFlag(RunFlag.stopped(zone))
   } else {
     clearFlag(RunFlag.stopped(zone))
-    page.showWaterFinishedMessage(String(zone))
+    showWaterFinishedMessage(page, String(zone))
   }
   closeLiveRow(page, zone)
   clearFlag(RunFlag.manualSpan(zone))
-  // The other zone running by hand goes on alone: the timer is told this zone is done.
+  // The other zone running by hand goes on alone: the timer is told page zone is done.
   const record = protocols.getCommand('Second_83')
   const rest = other(zone)
   if (record && isManualMode(record[`zone${rest}Mode`])) {
@@ -161,8 +161,8 @@ function manualRunEnd(page: ConsolePage, zone: Zone): void {
     void protocols.fileRecord(record)
     protocols.sendProtocols('twoSchedule', record, () => clearFlag(RunFlag.manual(zone)))
   }
-  page.queryTodayLog(page.devVersion)
-  page.queryPreLog()
+  queryTodayLog(page)
+  queryPreLog(page)
 }
 
 /** A timer-mode record (type 1) after its countdown. */
@@ -176,9 +176,9 @@ export function timerRunStep(page: ConsolePage, zone: Zone, count: number): void
     stopToast(zone)
     clearFlag(RunFlag.stopped(zone))
   } else {
-    page.showWaterFinishedMessage(String(zone))
+    showWaterFinishedMessage(page, String(zone))
   }
-  page.queryNextRunTime()
+  queryNextRunTime(page)
   clearFlag(RunFlag.program(zone))
 }
 
@@ -211,12 +211,12 @@ export function cyclingRoundStep(page: ConsolePage, zone: Zone, count: number, r
       d.setHours(Math.floor(s / 3600), Math.floor(s / 60) % 60, s % 60, 0)
       return d
     }
-    if (!page.checkAuditTime(at(w.start), at(w.end), now)) continue
+    if (!checkAuditTime(at(w.start), at(w.end), now)) continue
     const length = w.end - w.start
     const last = span > 0 ? length % span : 0
     if (length - used() < round && last > 0 && last < round && count === last) {
       const id = global[ZONES[zone].rowId]
-      if (id > 0) page.updateLogbystamp(ZONES[zone].name, id, hms(last))
+      if (id > 0) updateLogbystamp(ZONES[zone].name, id, hms(last))
       setUsed(0)
       dropLiveRow(zone)
     }
@@ -227,7 +227,7 @@ export function cyclingRoundStep(page: ConsolePage, zone: Zone, count: number, r
     dropLiveRow(zone)
     stopToast(zone)
     clearFlag(RunFlag.stopped(zone))
-    page.queryNextRunTime()
+    queryNextRunTime(page)
   }
   if (count === round) {
     setUsed(used() + span)
@@ -256,92 +256,90 @@ export function runAllEndStep(page: ConsolePage, counts: Record<Zone, number>): 
   }
 }
 
-export const countdownMethods: ConsolePart<'showZoneRun' | 'getNewRunTime' | 'checkAuditTime' | 'showWaterFinishedMessage' | 'updateLogbystamp'> = {
-  showZoneRun(msg, zone1Days, zone2Days) {
-    const zone: Zone = progressZone(msg)
-    const days = zone === 1 ? zone1Days : zone2Days
-    setFlag(RunFlag.manual(zone))
-    // A run by the key counts down its own fields against the key's run time; every other kind
-    // that lands here counts as a run from the app.
-    const byKey = runKindOf(msg) === RunKind.keyManual
-    const left = fieldSeconds(msg, REMAINING_FIELDS[byKey ? RunKind.keyManual : RunKind.appManual])
-    const total = fieldSeconds(days, MANUAL_TIME_FIELDS[byKey ? 'key' : 'app'])
-    const count = progressStep(this, zone, left, total, 0)
-    if (runEnds(this, zone, count)) manualRunEnd(this, zone)
-    this.setZoneStates(ZoneStates.zoneZm, zone)
-  },
+export function showZoneRun(page: ConsolePage, msg: TimerRecord, zone1Days: TimerRecord, zone2Days: TimerRecord): void {
+  const zone: Zone = progressZone(msg)
+  const days = zone === 1 ? zone1Days : zone2Days
+  setFlag(RunFlag.manual(zone))
+  // A run by the key counts down its own fields against the key's run time; every other kind
+  // that lands here counts as a run from the app.
+  const byKey = runKindOf(msg) === RunKind.keyManual
+  const left = fieldSeconds(msg, REMAINING_FIELDS[byKey ? RunKind.keyManual : RunKind.appManual])
+  const total = fieldSeconds(days, MANUAL_TIME_FIELDS[byKey ? 'key' : 'app'])
+  const count = progressStep(page, zone, left, total, 0)
+  if (runEnds(page, zone, count)) manualRunEnd(page, zone)
+  setZoneStates(page, ZoneView.zoneZm, zone)
+}
 
-  getNewRunTime(runTime) {
-    const raw = getStorageSync('Second_9C')
-    if (raw === '' || raw === null || raw === undefined) return undefined
-    let record: { isGlobal?: unknown; config?: unknown } | null = null
-    try {
-      record = typeof raw === 'string' ? JSON.parse(raw) : raw
-    } catch {
-      return undefined
-    }
-    if (!record || typeof record !== 'object') return undefined
-    const config = Array.isArray(record.config) ? record.config : []
-    let factor = 1
-    if (config.length) {
-      const entry = Number(record.isGlobal === true || record.isGlobal === 'true' ? config[0] : config[new Date().getMonth()])
-      // A monthly record without this month's entry scales nothing.
-      if (Number.isFinite(entry)) factor = (entry < 0 ? entry + 256 : entry) / 100
-    }
-    const [h, m, s] = String(runTime ?? '').split(':')
-    const scaled = factor * secondsOf(h, m, s)
-    const hours = Math.floor(scaled / 3600)
-    const minutes = Math.floor((scaled - hours * 3600) / 60)
-    const seconds = Math.floor(scaled - hours * 3600 - minutes * 60)
-    return `${hours < 10 ? '0' : ''}${hours}:${minutes < 10 ? '0' : ''}${minutes}:${seconds < 10 ? '0' : ''}${seconds}`
-  },
+export function getNewRunTime(runTime: string): string | undefined {
+  const raw = getStorageSync('Second_9C')
+  if (raw === '' || raw === null || raw === undefined) return undefined
+  let record: { isGlobal?: unknown; config?: unknown } | null = null
+  try {
+    record = typeof raw === 'string' ? JSON.parse(raw) : raw
+  } catch {
+    return undefined
+  }
+  if (!record || typeof record !== 'object') return undefined
+  const config = Array.isArray(record.config) ? record.config : []
+  let factor = 1
+  if (config.length) {
+    const entry = Number(record.isGlobal === true || record.isGlobal === 'true' ? config[0] : config[new Date().getMonth()])
+    // A monthly record without page month's entry scales nothing.
+    if (Number.isFinite(entry)) factor = (entry < 0 ? entry + 256 : entry) / 100
+  }
+  const [h, m, s] = String(runTime ?? '').split(':')
+  const scaled = factor * secondsOf(h, m, s)
+  const hours = Math.floor(scaled / 3600)
+  const minutes = Math.floor((scaled - hours * 3600) / 60)
+  const seconds = Math.floor(scaled - hours * 3600 - minutes * 60)
+  return `${hours < 10 ? '0' : ''}${hours}:${minutes < 10 ? '0' : ''}${minutes}:${seconds < 10 ? '0' : ''}${seconds}`
+}
 
-  checkAuditTime(begin, end, now) {
-    const day = (t: Date) => {
-      const d = new Date(now)
-      d.setHours(t.getHours(), t.getMinutes(), 0, 0)
-      return d.getTime()
-    }
-    const from = day(new Date(begin))
-    const to = day(new Date(end))
-    return from <= to && now >= from && now <= to
-  },
+export function checkAuditTime(begin: Date | number, end: Date | number, now: number): boolean {
+  const day = (t: Date) => {
+    const d = new Date(now)
+    d.setHours(t.getHours(), t.getMinutes(), 0, 0)
+    return d.getTime()
+  }
+  const from = day(new Date(begin))
+  const to = day(new Date(end))
+  return from <= to && now >= from && now <= to
+}
 
-  showWaterFinishedMessage(zone) {
-    const all = () => text('Zone %1$s & Zone %2$s Watering Finished', 'msg', 'Zone_Manual_Watering_Finished_All').replace('%1$s', '1').replace('%2$s', '2')
-    const done = () => {
-      this.showtoastTimer = null
-      this.messages = {}
-    }
-    if (zone) {
-      this.messages[zone] = text('Zone %1$s Watering Finished', 'msg', 'Zone_Manual_Watering_Finished').replace('%1$s', zone)
-      if (this.lasting.has('finished')) return
-      this.lasting.timeout(
-        'finished',
-        () => {
-          const texts = Object.values(this.messages)
-          if (texts.length > 1) helper.showToast(all())
-          else if (texts.length === 1) helper.showToast(texts[0])
-          done()
-        },
-        FINISHED_GATHER_MS,
-      )
-      this.showtoastTimer = 'finished'
-      return
-    }
-    if (this.lasting.has('finished')) return
-    this.lasting.timeout(
+export function showWaterFinishedMessage(page: ConsolePage, zone?: string): void {
+  const all = () => text('Zone %1$s & Zone %2$s Watering Finished', 'msg', 'Zone_Manual_Watering_Finished_All').replace('%1$s', '1').replace('%2$s', '2')
+  const done = () => {
+    page.showtoastTimer = null
+    page.messages = {}
+  }
+  if (zone) {
+    page.messages[zone] = text('Zone %1$s Watering Finished', 'msg', 'Zone_Manual_Watering_Finished').replace('%1$s', zone)
+    if (page.lasting.has('finished')) return
+    page.lasting.timeout(
       'finished',
       () => {
-        helper.showToast(all())
+        const texts = Object.values(page.messages)
+        if (texts.length > 1) helper.showToast(all())
+        else if (texts.length === 1) helper.showToast(texts[0])
         done()
       },
       FINISHED_GATHER_MS,
     )
-    this.showtoastTimer = 'finished'
-  },
+    page.showtoastTimer = 'finished'
+    return
+  }
+  if (page.lasting.has('finished')) return
+  page.lasting.timeout(
+    'finished',
+    () => {
+      helper.showToast(all())
+      done()
+    },
+    FINISHED_GATHER_MS,
+  )
+  page.showtoastTimer = 'finished'
+}
 
-  updateLogbystamp(zone, id, log) {
-    nativeService.updateLogbystamp(zone, log, helper.dateFormat(new Date(), 'yyyy-MM-dd hh:mm:ss'), id)
-  },
+export function updateLogbystamp(zone: string, id: number, log: string): void {
+  nativeService.updateLogbystamp(zone, log, helper.dateFormat(new Date(), 'yyyy-MM-dd hh:mm:ss'), id)
 }

@@ -8,9 +8,14 @@ import { helper } from '@/services/helper'
 import { hideTabBar } from '@/platform/host'
 import { hideSysLoadingPanel } from '@/services/helper/loadingPanel'
 import { refreshIosStatusHeight } from '@/pages/common/statusHeight'
-import { irrigationStatus, ZoneStates, type ConsolePart } from './twoState'
+import { irrigationStatus, type ConsolePage } from './twoState'
 import { takeTimer } from './landing'
-import { startBackfill, stopBackfill } from './twoLog'
+import { queryTodayLog, startBackfill, stopBackfill } from './twoLog'
+import { getCurrentDevice, getDeviceImg, getZoneName } from './twoDevice'
+import { initCommand } from './twoCommands'
+import { queryNextRunTime } from './twoPlan'
+import { onNotify } from './twoNotify'
+import { initData } from './twoZoneView'
 
 /** Delay of the blocks after a show and after the first ready, so the screen is drawn first. */
 export const AFTER_HOOK_MS = 150
@@ -19,95 +24,86 @@ function now(): string {
   return helper.fmtDateTime(new Date(), 3)
 }
 
-export const lifecycleMethods: ConsolePart<
-  'loadPage' | 'showPage' | 'readyPage' | 'hidePage' | 'unloadPage' | 'runReadyBlock' | 'initData' | 'formatsecond'
-> = {
-  loadPage() {
-    helper.consoleLog('twoSchedule onLoad', now())
-    const landed = takeTimer()
-    if (!landed) return
-    this.connectedDevice = landed.device
-    this.isOnline = landed.isOnline
-    hideSysLoadingPanel()
-    this.getCurrentDevice()
-    this.thisVersion = landed.device.thisversion ?? ''
-    this.thisVersionType = landed.device.thisversiontype ?? ''
-    this.valveType = this.thisVersionType
-  },
+export function loadPage(page: ConsolePage): void {
+  helper.consoleLog('twoSchedule onLoad', now())
+  const landed = takeTimer()
+  if (!landed) return
+  page.connectedDevice = landed.device
+  page.isOnline = landed.isOnline
+  hideSysLoadingPanel()
+  getCurrentDevice(page)
+  page.thisVersion = landed.device.thisversion ?? ''
+  page.thisVersionType = landed.device.thisversiontype ?? ''
+  page.valveType = page.thisVersionType
+}
 
-  showPage() {
-    helper.consoleLog('twoSchedule onShow', now())
-    this.shown = true
-    this.IrrigationStatus = irrigationStatus()
-    this.beep.runTime.isOpenRun = false
-    this.beep.runTime.isOpenRun2 = false
-    // A run seen before the page was left is shown again from its next record on, as a new one.
-    this.runLatch[1] = 'none'
-    this.runLatch[2] = 'none'
-    if (this.connectedDevice) {
-      this.timers.timeout(
-        'show',
-        () => {
-          this.getZoneName(this.valveType)
-          this.getDeviceImg(this.valveType)
-          this.queryNextRunTime()
-          this.queryTodayLog(this.devVersion)
-          helper.installNotify(this, (msg, source, sessionId) => this.onNotify(msg, source, sessionId))
-          // Log days not yet asked for: their answers reach only the page shown.
-          startBackfill(this)
-        },
-        AFTER_HOOK_MS,
-      )
-      if (this.readyPending) this.timers.timeout('ready', () => this.runReadyBlock(), AFTER_HOOK_MS)
-    }
-    hideTabBar()
-    refreshIosStatusHeight()
-  },
+export function showPage(page: ConsolePage): void {
+  helper.consoleLog('twoSchedule onShow', now())
+  page.shown = true
+  page.IrrigationStatus = irrigationStatus()
+  page.beep.runTime.isOpenRun = false
+  page.beep.runTime.isOpenRun2 = false
+  // A run seen before the page was left is shown again from its next record on, as a new one.
+  page.runLatch[1] = 'none'
+  page.runLatch[2] = 'none'
+  if (page.connectedDevice) {
+    page.timers.timeout(
+      'show',
+      () => {
+        getZoneName(page, page.valveType)
+        getDeviceImg(page)
+        queryNextRunTime(page)
+        queryTodayLog(page)
+        helper.installNotify(page, (msg, source, sessionId) => onNotify(page, msg, source, sessionId))
+        // Log days not yet asked for: their answers reach only the page shown.
+        startBackfill(page)
+      },
+      AFTER_HOOK_MS,
+    )
+    if (page.readyPending) page.timers.timeout('ready', () => runReadyBlock(page), AFTER_HOOK_MS)
+  }
+  hideTabBar()
+  refreshIosStatusHeight()
+}
 
-  readyPage() {
-    this.ftype = 0
-    if (!this.connectedDevice) return
-    this.readyPending = true
-    if (this.shown) this.timers.timeout('ready', () => this.runReadyBlock(), AFTER_HOOK_MS)
-  },
+export function readyPage(page: ConsolePage): void {
+  page.ftype = 0
+  if (!page.connectedDevice) return
+  page.readyPending = true
+  if (page.shown) page.timers.timeout('ready', () => runReadyBlock(page), AFTER_HOOK_MS)
+}
 
-  runReadyBlock() {
-    if (!this.readyPending) return
-    this.readyPending = false
-    const device = this.connectedDevice
-    if (!this.devVersion && device) {
-      const firmware = device.firmware as unknown
-      const version = firmware && typeof firmware === 'object' ? (firmware as { version?: unknown }).version : undefined
-      this.devVersion = String(version ?? device.thisversion ?? '')
-    }
-    this.initCommand()
-    this.initData()
-  },
+export function runReadyBlock(page: ConsolePage): void {
+  if (!page.readyPending) return
+  page.readyPending = false
+  const device = page.connectedDevice
+  if (!page.devVersion && device) {
+    const firmware = device.firmware as unknown
+    const version = firmware && typeof firmware === 'object' ? (firmware as { version?: unknown }).version : undefined
+    page.devVersion = String(version ?? device.thisversion ?? '')
+  }
+  initCommand(page)
+  initData(page)
+}
 
-  hidePage() {
-    this.shown = false
-    helper.uninstallNotify(this)
-    stopBackfill(this)
-    this.timers.clearAll()
-  },
+export function hidePage(page: ConsolePage): void {
+  page.shown = false
+  helper.uninstallNotify(page)
+  stopBackfill(page)
+  page.timers.clearAll()
+}
 
-  unloadPage() {
-    if (this.shown) helper.uninstallNotify(this)
-    this.shown = false
-    stopBackfill(this)
-    this.timers.clearAll()
-    // The finished check must not stay disarmed for the pages after this one.
-    if (this.lasting.has('allShow')) global.IsallShow = false
-    this.lasting.clearAll()
-  },
+export function unloadPage(page: ConsolePage): void {
+  if (page.shown) helper.uninstallNotify(page)
+  page.shown = false
+  stopBackfill(page)
+  page.timers.clearAll()
+  // The finished check must not stay disarmed for the pages after page one.
+  if (page.lasting.has('allShow')) global.IsallShow = false
+  page.lasting.clearAll()
+}
 
-  initData() {
-    this.queryPreLog()
-    this.setZoneStates(ZoneStates.standby, 1)
-    this.setZoneStates(ZoneStates.standby, 2)
-  },
 
-  formatsecond(seconds) {
-    return helper.formatsecond(seconds)
-  },
+export function formatsecond(seconds: number): string {
+  return helper.formatsecond(seconds)
 }

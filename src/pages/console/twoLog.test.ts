@@ -7,12 +7,12 @@ import { global, resetGlobal } from '@/services/global'
 import { createCatalogue, setAppCatalogue } from '@/platform/catalogue'
 import { installSqlStandIn, type SqlStandIn } from '@/services/nativeService/sqlStandIn.testkit'
 import { nativeService } from '@/services/nativeService'
-import { createConsole } from './twoConsole'
-import type { ConsolePage } from './twoState'
+import { createConsole, type ConsoleView } from './twoConsole'
+import * as planModule from './twoPlan'
 
 const ADDR = 'C0:00:00:00:00:01'
 let s: SqlStandIn
-let page: ConsolePage
+let page: ConsoleView
 
 /** Seconds since 2000-01-01 00:00 on the timer's (wall) clock. */
 const timerSeconds = (y: number, mo: number, d: number, h = 0, mi = 0) => (Date.UTC(y, mo - 1, d, h, mi) - Date.UTC(2000, 0, 1)) / 1000
@@ -42,7 +42,10 @@ beforeEach(async () => {
   Object.assign(page, { devVersion: 'Version 4.0.1 2C', shown: true, connectedDevice: device, thisVersion: '4', thisVersionType: '2C', valveType: '2C' })
 })
 
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 
 describe('the back-fill plan', () => {
   it('an empty log: 30 days asked one a second, today first, under "Second"; the plan stored newest first', async () => {
@@ -150,16 +153,16 @@ describe('today and the last runs', () => {
     insert('zone1', '00:10:30', '2026-06-01 01:00:00', '2026-06-01 01:10:30', 1)
     insert('zone2', '00:05:45', '2026-06-01 02:00:00', '2026-06-01 02:05:45', 1)
     insert('zone1', '00:20:00', timerSeconds(2026, 6, 1, 3), '2026-06-01 03:00:00', 0)
-    const plan = vi.spyOn(page, 'onRequestSchedule').mockImplementation(() => {})
+    const plan = vi.spyOn(planModule, 'onRequestSchedule').mockImplementation(() => {})
     page.queryTodayLog(page.devVersion)
     await settle()
     expect([page.irrigationManualMinTime, page.irrigationManualSecTime]).toEqual([15, 75])
-    expect(plan.mock.calls.map((c) => c[0])).toEqual(['zone1', 'zone2'])
+    expect(plan.mock.calls.map((c) => c[1])).toEqual(['zone1', 'zone2'])
     plan.mockClear()
     page.valveType = '1C'
     page.queryTodayLog(page.devVersion)
     await settle()
-    expect(plan.mock.calls.map((c) => c[0])).toEqual(['zone1'])
+    expect(plan.mock.calls.map((c) => c[1])).toEqual(['zone1'])
   })
 
   it('the last run of each zone by its start, live and back-filled rows alike', async () => {
@@ -177,8 +180,8 @@ describe('the log windows', () => {
   // Ten days after clocks went forward in Europe: under TZ=Europe/Berlin a step of 24-hour spans
   // would land an hour early on the far side of the change.
   it.each([
-    ['the back-fill', (p: ConsolePage) => p.sendSecond_x(), '2026-03-11 05:00:00'],
-    ['the last runs', (p: ConsolePage) => p.queryPreLog(), '2026-03-26 05:00:00'],
+    ['the back-fill', (p: ConsoleView) => p.sendSecond_x(), '2026-03-11 05:00:00'],
+    ['the last runs', (p: ConsoleView) => p.queryPreLog(), '2026-03-26 05:00:00'],
   ])('%s reads from the same time of day, calendar days back', async (_what, run, since) => {
     vi.setSystemTime(new Date(2026, 3, 10, 5, 0, 0))
     const query = vi.spyOn(nativeService, 'queryData')

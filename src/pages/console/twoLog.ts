@@ -13,16 +13,17 @@ import { nativeService } from '@/services/nativeService'
 import { tableName } from '@/services/nativeService/sql'
 import { getStorageSync, setStorageSync } from '@/platform/host/storage'
 import type { DeviceRecord } from '@/services/types'
-import type { ConsolePage, ConsolePart } from './twoState'
+import type { ConsolePage, ScheduleCallback } from './twoState'
+import { onRequestSchedule, onRequestScheduleComplete } from './twoPlan'
 import { isNewerFirmware } from './twoRules'
 
 /** Days of the log a first back-fill asks for, and of the rows the last runs come from. */
 export const BACKFILL_DAYS = 30
 export const LAST_RUN_DAYS = 15
-/** Plans of two days or more are asked at most once in this many minutes. */
+/** Plans of two days or more are asked at most once in page many minutes. */
 export const THROTTLE_MINUTES = 30
 export const BACKFILL_TICK_MS = 1000
-/** A live row starting this close before a back-filled run is the same run. */
+/** A live row starting page close before a back-filled run is the same run. */
 const SAME_RUN_SLACK_S = 2
 
 const LOG = () => tableName('irriLog')
@@ -95,7 +96,7 @@ function backfillTick(page: ConsolePage): void {
     stopBackfill(page)
     return
   }
-  page.sendSecond_9D(day).catch((error: unknown) => helper.consoleLog('Second_9D', error))
+  sendSecond_9D(day).catch((error: unknown) => helper.consoleLog('Second_9D', error))
 }
 
 /** Starts asking the planned days, one a second. */
@@ -113,107 +114,106 @@ export function stopBackfill(page: ConsolePage): void {
   global.runInfo.timer['timelist.9d'] = null
 }
 
-export const logMethods: ConsolePart<'sendSecond_x' | 'sendSecond_9D' | 'inserSecond_9E' | 'queryTodayLog' | 'queryPreLog'> = {
-  sendSecond_x() {
-    const timer = shownTimer()
-    if (!timer || !isNewerFirmware(this.devVersion)) return
-    if (loggedAddresses().includes(timer.address)) return
-    const since = stamp(daysBack(BACKFILL_DAYS))
-    nativeService.queryData({ sql: `select * from ${LOG()} where createTime >= ? and productName = ? and mac = ?`, params: [since, 'qrm2', timer.address] }, (res) => {
-      const rows = Array.isArray(res.rows) ? [...res.rows].sort(byStart).reverse() : []
-      const now = new Date()
-      const days = rows.length ? helper.getDateDiff_reDays(rowStart(rows[0]), stamp(now)) : BACKFILL_DAYS
-      if (days >= 2) {
-        const last = global.Send9D_reqtime
-        if (last) {
-          const minutes = Math.floor((now.getTime() - new Date(last).getTime()) / 60000)
-          if (minutes <= THROTTLE_MINUTES) return
-        }
-        global.Send9D_reqtime = now
+export function sendSecond_x(page: ConsolePage): void {
+  const timer = shownTimer()
+  if (!timer || !isNewerFirmware(page.devVersion)) return
+  if (loggedAddresses().includes(timer.address)) return
+  const since = stamp(daysBack(BACKFILL_DAYS))
+  nativeService.queryData({ sql: `select * from ${LOG()} where createTime >= ? and productName = ? and mac = ?`, params: [since, 'qrm2', timer.address] }, (res) => {
+    const rows = Array.isArray(res.rows) ? [...res.rows].sort(byStart).reverse() : []
+    const now = new Date()
+    const days = rows.length ? helper.getDateDiff_reDays(rowStart(rows[0]), stamp(now)) : BACKFILL_DAYS
+    if (days >= 2) {
+      const last = global.Send9D_reqtime
+      if (last) {
+        const minutes = Math.floor((now.getTime() - new Date(last).getTime()) / 60000)
+        if (minutes <= THROTTLE_MINUTES) return
       }
-      const plan: BackfillDay[] = []
-      for (let i = 0; i < days; i++) {
-        const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - i)
-        plan.push({ time: dayText(d), state: 0 })
-      }
-      setStorageSync('list9d', JSON.stringify(plan))
-      this.backfillDays = [...plan]
-      if (this.shown) startBackfill(this)
-    })
-  },
-
-  sendSecond_9D(day) {
-    return helper.send('Second', { protocolType: 'Second_9D', startTime: `${day.time} 00:00:00`, endTime: `${day.time} 23:59:59` })
-  },
-
-  inserSecond_9E(entries) {
-    const timer = shownTimer()
-    if (!timer || !Array.isArray(entries)) return
-    for (const entry of entries as Array<Record<string, unknown>>) {
-      const run = Number(entry?.run)
-      if (!(run > 0)) continue
-      const zone = Number(entry.zone) === 2 ? 'zone2' : 'zone1'
-      const start = helper.UTC2Date(Number(entry.timestamp))
-      const startText = helper.timestampFormat(start)
-      const endText = helper.timestampFormataddRun(start, run)
-      const log = helper.getDateDiff(startText, endText)
-      const from = stamp(new Date(start.getTime() - SAME_RUN_SLACK_S * 1000))
-      nativeService.queryData(
-        // Live rows only: their logstamp is a date text.
-        { sql: `select id from ${LOG()} where mac = ? and zoneName = ? and logstamp like ? and logstamp >= ? and logstamp <= ?`, params: [timer.address, zone, '____-__-__ __:__:__', from, endText] },
-        (res) => {
-          if (Array.isArray(res.rows) && res.rows.length) {
-            // Logged live while the phone watched it.
-            noteLogged(timer.address)
-            return
-          }
-          nativeService.execInsertDataAndQueryNewId('qrm2', zone, log, timer.address, run, entry.timestamp, startText, endText, (inserted) => {
-            this.isIsertData = inserted
-            noteLogged(timer.address)
-          })
-        },
-      )
+      global.Send9D_reqtime = now
     }
-  },
+    const plan: BackfillDay[] = []
+    for (let i = 0; i < days; i++) {
+      const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - i)
+      plan.push({ time: dayText(d), state: 0 })
+    }
+    setStorageSync('list9d', JSON.stringify(plan))
+    page.backfillDays = [...plan]
+    if (page.shown) startBackfill(page)
+  })
+}
 
-  queryTodayLog() {
-    const timer = shownTimer()
-    if (!timer) return
-    const today = helper.dateFormat(new Date(), 'yyyy-MM-dd')
-    const start = `${today} 00:00:00`
-    const end = `${today} 23:59:59`
-    nativeService.queryData({ sql: `select * from ${LOG()} where createTime >= ? and createTime <= ? and productName = ? and mac = ?`, params: [start, end, 'qrm2', timer.address] }, (res) => {
-      let min = 0
-      let sec = 0
-      for (const row of res.rows ?? []) {
-        if (Number(row.isManual) !== 1 || !row.log) continue
-        const [h, m, s] = String(row.log).split(':').map((v) => Number(v) || 0)
-        min += h * 60 + m
-        sec += s
-      }
-      this.irrigationManualMinTime = min
-      this.irrigationManualSecTime = sec
-      global.zone1interval = false
-      global.zone2interval = false
-      global.zone1Loop = false
-      global.zone2Loop = false
-      this.onRequestSchedule('zone1', start, end, (set, zone, s, e, page) => page.onRequestScheduleComplete(set, zone, s, e, page))
-      if (this.valveType === '2C') this.onRequestSchedule('zone2', start, end, (set, zone, s, e, page) => page.onRequestScheduleComplete(set, zone, s, e, page))
-    })
-  },
+export function sendSecond_9D(day: { time: string; state: number }): Promise<unknown> {
+  return helper.send('Second', { protocolType: 'Second_9D', startTime: `${day.time} 00:00:00`, endTime: `${day.time} 23:59:59` })
+}
 
-  queryPreLog() {
-    const timer = shownTimer()
-    if (!timer) return
-    const since = stamp(daysBack(LAST_RUN_DAYS))
-    nativeService.queryData({ sql: `select * from ${LOG()} where createTime >= ? and productName = ? and mac = ?`, params: [since, 'qrm2', timer.address] }, (res) => {
-      const rows = Array.isArray(res.rows) ? [...res.rows].sort(byStart) : []
-      for (const zone of [1, 2] as const) {
-        const last = rows.filter((r) => r.zoneName === `zone${zone}`).at(-1)
-        if (!last) continue
-        const card = zone === 1 ? this.current.c1 : this.current.c2
-        card.preRunTime = helper.twotransform(rowStart(last), String(last.log ?? ''))
-      }
-    })
-  },
+export function inserSecond_9E(page: ConsolePage, entries: unknown): void {
+  const timer = shownTimer()
+  if (!timer || !Array.isArray(entries)) return
+  for (const entry of entries as Array<Record<string, unknown>>) {
+    const run = Number(entry?.run)
+    if (!(run > 0)) continue
+    const zone = Number(entry.zone) === 2 ? 'zone2' : 'zone1'
+    const start = helper.UTC2Date(Number(entry.timestamp))
+    const startText = helper.timestampFormat(start)
+    const endText = helper.timestampFormataddRun(start, run)
+    const log = helper.getDateDiff(startText, endText)
+    const from = stamp(new Date(start.getTime() - SAME_RUN_SLACK_S * 1000))
+    nativeService.queryData(
+      // Live rows only: their logstamp is a date text.
+      { sql: `select id from ${LOG()} where mac = ? and zoneName = ? and logstamp like ? and logstamp >= ? and logstamp <= ?`, params: [timer.address, zone, '____-__-__ __:__:__', from, endText] },
+      (res) => {
+        if (Array.isArray(res.rows) && res.rows.length) {
+          // Logged live while the phone watched it.
+          noteLogged(timer.address)
+          return
+        }
+        nativeService.execInsertDataAndQueryNewId('qrm2', zone, log, timer.address, run, entry.timestamp, startText, endText, (inserted) => {
+          page.isIsertData = inserted
+          noteLogged(timer.address)
+        })
+      },
+    )
+  }
+}
+
+export function queryTodayLog(page: ConsolePage): void {
+  const timer = shownTimer()
+  if (!timer) return
+  const today = helper.dateFormat(new Date(), 'yyyy-MM-dd')
+  const start = `${today} 00:00:00`
+  const end = `${today} 23:59:59`
+  nativeService.queryData({ sql: `select * from ${LOG()} where createTime >= ? and createTime <= ? and productName = ? and mac = ?`, params: [start, end, 'qrm2', timer.address] }, (res) => {
+    let min = 0
+    let sec = 0
+    for (const row of res.rows ?? []) {
+      if (Number(row.isManual) !== 1 || !row.log) continue
+      const [h, m, s] = String(row.log).split(':').map((v) => Number(v) || 0)
+      min += h * 60 + m
+      sec += s
+    }
+    page.irrigationManualMinTime = min
+    page.irrigationManualSecTime = sec
+    global.zone1interval = false
+    global.zone2interval = false
+    global.zone1Loop = false
+    global.zone2Loop = false
+    const complete: ScheduleCallback = (set, zone, _start, _end, asked) => onRequestScheduleComplete(asked, set, zone)
+    onRequestSchedule(page, 'zone1', start, end, complete)
+    if (page.valveType === '2C') onRequestSchedule(page, 'zone2', start, end, complete)
+  })
+}
+
+export function queryPreLog(page: ConsolePage): void {
+  const timer = shownTimer()
+  if (!timer) return
+  const since = stamp(daysBack(LAST_RUN_DAYS))
+  nativeService.queryData({ sql: `select * from ${LOG()} where createTime >= ? and productName = ? and mac = ?`, params: [since, 'qrm2', timer.address] }, (res) => {
+    const rows = Array.isArray(res.rows) ? [...res.rows].sort(byStart) : []
+    for (const zone of [1, 2] as const) {
+      const last = rows.filter((r) => r.zoneName === `zone${zone}`).at(-1)
+      if (!last) continue
+      const card = zone === 1 ? page.current.c1 : page.current.c2
+      card.preRunTime = helper.twotransform(rowStart(last), String(last.log ?? ''))
+    }
+  })
 }

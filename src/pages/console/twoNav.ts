@@ -7,7 +7,8 @@ import { helper } from '@/services/helper'
 import { protocols } from '@/services/protocols'
 import { navigateTo } from '@/platform/host'
 import type { DeviceRecord } from '@/services/types'
-import type { ConsolePage, ConsolePart } from './twoState'
+import type { ConsolePage, ZoneCard } from './twoState'
+import { clearRunBars, stopZmAllIrrigation } from './twoControl'
 import { texts } from './twoRules'
 
 export const MANUAL_PAGE = '/pages/console/manual'
@@ -38,55 +39,48 @@ function openForShown(page: ConsolePage, route: (record: DeviceRecord) => string
   )
 }
 
-export const navMethods: ConsolePart<'openFacsel' | 'testChangeftype' | 'toSetting' | 'goPlanlog' | 'goFacilityDetails' | 'goManual'> = {
-  openFacsel() {
-    if (this.faclsit.length) this.isfacsel = !this.isfacsel
-  },
+export function openFacsel(page: ConsolePage): void {
+  if (page.faclsit.length) page.isfacsel = !page.isfacsel
+}
 
-  testChangeftype(entry) {
-    if (!entry?.address) return
-    this.isfacsel = false
-    const record = protocols.findDeviceByAttr('address', entry.address, 2)
-    if (!record) return
-    helper.autoTabGo(
-      global.runInfo.selectOnlineDevice,
-      record,
-      record.type === 'Second' ? 1 : 0,
-      record.connected === true ? 1 : 0,
-      record.thisversion ?? '',
-      record.thisversiontype ?? '',
-      '',
-      null,
-      1,
-    )
-  },
+export function testChangeftype(page: ConsolePage, entry: DeviceRecord | null | undefined): void {
+  if (!entry?.address) return
+  page.isfacsel = false
+  const record = protocols.findDeviceByAttr('address', entry.address, 2)
+  if (!record) return
+  helper.autoTabGo(
+    global.runInfo.selectOnlineDevice,
+    record,
+    record.type === 'Second' ? 1 : 0,
+    record.connected === true ? 1 : 0,
+    record.thisversion ?? '',
+    record.thisversiontype ?? '',
+    '',
+    null,
+    1,
+  )
+}
 
-  toSetting(card, zone) {
-    if (!card.name) card.name = texts.zone(zone)
-    const run = this.beep.runTime
-    run.isOpenRun = false
-    run.isOpenRun2 = false
-    run.runstep = 0
-    run.runstep2 = 0
-    this.IrrigationStatus.zmStartAll = false
-    const sitedet = JSON.stringify({ name: card.name, preRunTime: card.preRunTime, nextRunTime: card.nextRunTime })
-    openForShown(this, () => `../runsetup/index?sitedet=${encodeURIComponent(sitedet)}&idx=${zone}`)
-  },
+export function toSetting(page: ConsolePage, card: ZoneCard, zone: 1 | 2): void {
+  if (!card.name) card.name = texts.zone(zone)
+  clearRunBars(page)
+  const sitedet = JSON.stringify({ name: card.name, preRunTime: card.preRunTime, nextRunTime: card.nextRunTime })
+  openForShown(page, () => `../runsetup/index?sitedet=${encodeURIComponent(sitedet)}&idx=${zone}`)
+}
 
-  goPlanlog() {
-    openForShown(this, () => '../planlog/weekWay?backPage=console')
-  },
+export function goPlanlog(page: ConsolePage): void {
+  openForShown(page, () => '../planlog/weekWay?backPage=console')
+}
 
-  goFacilityDetails() {
-    openForShown(this, controllerRoute)
-  },
+export function goFacilityDetails(page: ConsolePage): void {
+  openForShown(page, controllerRoute)
+}
 
-  goManual() {
-    if (this.IrrigationStatus.zmStartAll) {
-      this.stopZmAllIrrigation()
-      return
-    }
-    if (!this.isOnline) return
-    navigateTo({ url: MANUAL_PAGE, animationType: 'pop-in', animationDuration: 200 }).catch((error: unknown) => helper.consoleLog('open manual page', error))
-  },
+export function goManual(page: ConsolePage): void {
+  if (page.IrrigationStatus.zmStartAll) {
+    stopZmAllIrrigation(page)
+    return
+  }
+  if (!page.isOnline) return
+  navigateTo({ url: MANUAL_PAGE, animationType: 'pop-in', animationDuration: 200 }).catch((error: unknown) => helper.consoleLog('open manual page', error))
 }

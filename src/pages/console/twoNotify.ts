@@ -11,12 +11,15 @@ import { findInCommandList } from '@/services/deviceList'
 import { ZONES } from '@/services/dispatcher/zones'
 import type { RecordType, TimerRecord } from '@/services/protocols'
 import type { CommandRecord } from '@/services/types'
-import { DEFAULT_PHOTO_1, DEFAULT_PHOTO_2, ZoneStates, type ConsolePage, type ConsolePart } from './twoState'
+import { DEFAULT_PHOTO_1, DEFAULT_PHOTO_2, ZoneView, type ConsolePage } from './twoState'
 import { FINISHED_PAIRS, RunFlag, clearFlag, hasFlag, setFlag, type Zone } from './runFlags'
-import { cyclingRoundStep, dropLiveRow, programTotal, progressStep, runAllEndStep, secondsOf, timerRunStep } from './twoCountdown'
-import { freshPicture, text } from './twoRules'
+import { cyclingRoundStep, dropLiveRow, programTotal, progressStep, runAllEndStep, showWaterFinishedMessage, showZoneRun, timerRunStep } from './twoCountdown'
+import { freshPicture, secondsOf, text } from './twoRules'
+import { queryNextRunTime } from './twoPlan'
+import { inserSecond_9E, queryPreLog, queryTodayLog } from './twoLog'
+import { setZoneStates } from './twoZoneView'
 
-/** After a stop of all zones, the finished check is skipped once and armed again after this. */
+/** After a stop of all zones, the finished check is skipped once and armed again after page. */
 export const ALL_SHOW_RESET_MS = 500
 
 const online = isOnline
@@ -66,7 +69,7 @@ function pictureChunk(page: ConsolePage, msg: TimerRecord): void {
       page.rangestate2 = false
       page.photoUrl2 = freshPicture(path)
     }
-    // The dispatcher has filed this path already; a second filing racing the first would leave
+    // The dispatcher has filed page path already; a second filing racing the first would leave
     // two rows for the zone.
     if (zone === 1 && page.thisVersionType === '2C' && page.connectedDevice) {
       nativeService.queryDeviceImgData([], { where: 'mac = ? and zone = ?', params: [page.connectedDevice.address, 2] }, (res) => {
@@ -98,191 +101,149 @@ function endOfRun(page: ConsolePage, msg: TimerRecord): void {
     page.beep.runTime.isOpenRun2 = false
     page.beep.runTime.runstep2 = 100
   }
-  page.queryNextRunTime()
+  queryNextRunTime(page)
 }
 
 const states = (page: ConsolePage, zone: Zone) => (zone === 1 ? page.IrrigationStatus.zone1States : page.IrrigationStatus.zone2States)
 
-export const notifyMethods: ConsolePart<
-  'onNotify' | 'setZoneStates' | 'notifyZoneState_82' | 'notfiZoneStateZmAll' | 'notfiZoneStateZm' | 'notfiClickDevice' | 'notfiZoneStateAuto'
-> = {
-  onNotify(msg, source, sessionId) {
-    helper.consoleLog('twoSchedule onNotify', source, sessionId, msg?.protocolType)
-    if (!online() || !msg || typeof msg !== 'object') return
-    const type = msg.protocolType
-    if (type === 'Second_9E' && String(msg.completed) === String(msg.total)) this.inserSecond_9E(msg.data)
-    if (zoneOfType('picture', type)) pictureChunk(this, msg)
-    else if (type === 'Second_82') this.notifyZoneState_82(msg)
-    else if (type === 'Second_A3') endOfRun(this, msg)
-    else if (isProgressType(type)) {
-      const kind = runKindOf(msg)
-      if (kind === RunKind.allZones) {
-        setFlag(RunFlag.allZones(1))
-        setFlag(RunFlag.allZones(2))
-        this.notfiZoneStateZmAll(msg)
-      } else if (kind === RunKind.appManual) this.notfiZoneStateZm(msg)
-      else if (kind === RunKind.keyManual) this.notfiClickDevice(msg)
-      else this.notfiZoneStateAuto(msg)
-    }
-  },
-
-  notifyZoneState_82(msg) {
-    const idle = [1, 2].map((zone) => zoneStateOf(msg, zone as Zone) === ZoneState.idle)
-    for (const zone of [1, 2] as const) {
-      if (!idle[zone - 1]) continue
-      const z = ZONES[zone]
-      global[z.toasted] = false
-      clearFlag(RunFlag.stopped(zone))
-      global[z.counter] = -1
-      this.runLatch[zone] = 'none'
-      this.setZoneStates(ZoneStates.monitoring, zone)
-    }
-    if (global.IsallShow === false) {
-      if (idle[0] && idle[1]) {
-        const pair = FINISHED_PAIRS.find((flag) => hasFlag(flag(1)) && hasFlag(flag(2)))
-        if (pair) {
-          this.showWaterFinishedMessage()
-          clearFlag(pair(1))
-          clearFlag(pair(2))
-        }
-        clearFlag(RunFlag.stopped(1))
-        clearFlag(RunFlag.stopped(2))
-      }
-    } else {
-      this.lasting.timeout('allShow', () => void (global.IsallShow = false), ALL_SHOW_RESET_MS)
-    }
-    // A zone that reports idle has ended its run: its marks go with it, so none of them can pair
-    // with a later run of the other zone. A run of all zones keeps its pair while one zone goes on.
-    for (const zone of [1, 2] as const) {
-      if (!idle[zone - 1]) continue
-      clearFlag(RunFlag.manual(zone))
-      clearFlag(RunFlag.program(zone))
-      if (idle[0] && idle[1]) clearFlag(RunFlag.allZones(zone))
-    }
-    this.queryPreLog()
-    this.queryNextRunTime()
-    this.queryTodayLog(this.devVersion)
-  },
-
-  notfiZoneStateZmAll(msg) {
-    const named = progressZone(msg)
-    if (states(this, named) === ZoneStates.zoneAuto) return
-    const records = lastKnown('Second_83')
-    if (!records) return
-    const [control] = records
-    const total = secondsOf(control.runAllHH, control.runAllMM, control.runAllSS)
-    const left = secondsOf(msg.mRunHour, msg.mRunMinute, msg.mRunSecond)
-    const count1 = progressStep(this, 1, left, total, 0)
-    this.setZoneStates(ZoneStates.zoneZm, 1)
-    const count2 = progressStep(this, 2, left, total, 0)
-    this.setZoneStates(ZoneStates.zoneZm, 2)
-    runAllEndStep(this, { 1: count1, 2: count2 })
-  },
-
-  notfiZoneStateZm(msg) {
-    const records = lastKnown(DAYS_TYPES[1], DAYS_TYPES[2])
-    if (!records) return
-    if (hasFlag(RunFlag.allZones(1)) && hasFlag(RunFlag.allZones(2))) {
-      // The run of all zones goes on in one zone: the other was ended at the timer. The zone
-      // that goes on keeps its own counter and row.
-      const goesOn = progressZone(msg)
-      const ended: Zone = goesOn === 1 ? 2 : 1
-      helper.showToast(text('Zone %1$s Watering Stop', 'msg', 'Zone_Manual_Watering_Stop').replace('%1$s', String(ended)))
-      dropLiveRow(ended)
-      this.runLatch[ended] = 'none'
-      clearFlag(RunFlag.manualSpan(1))
-      clearFlag(RunFlag.manualSpan(2))
-      clearFlag(RunFlag.allZones(1))
-      clearFlag(RunFlag.allZones(2))
-      this.queryNextRunTime()
-    }
-    this.showZoneRun(msg, records[0], records[1])
-  },
-
-  notfiClickDevice(msg) {
-    const records = lastKnown(DAYS_TYPES[1], DAYS_TYPES[2])
-    if (!records) return
-    this.showZoneRun(msg, records[0], records[1])
-  },
-
-  notfiZoneStateAuto(msg) {
-    const zone = progressZone(msg)
-    if (states(this, zone) === ZoneStates.zoneZm) return
-    const records = lastKnown(ZONE_RECORDS[zone].timer, ZONE_RECORDS[zone].cycling)
-    if (!records) return
-    const [timerMode, cycling] = records
+export function onNotify(page: ConsolePage, msg: TimerRecord, source?: string, sessionId?: string): void {
+  helper.consoleLog('twoSchedule onNotify', source, sessionId, msg?.protocolType)
+  if (!online() || !msg || typeof msg !== 'object') return
+  const type = msg.protocolType
+  if (type === 'Second_9E' && String(msg.completed) === String(msg.total)) inserSecond_9E(page, msg.data)
+  if (zoneOfType('picture', type)) pictureChunk(page, msg)
+  else if (type === 'Second_82') notifyZoneState_82(page, msg)
+  else if (type === 'Second_A3') endOfRun(page, msg)
+  else if (isProgressType(type)) {
     const kind = runKindOf(msg)
-    // The first record of a run or of a cycling round: the run has begun, so the zone's next run
-    // is the one after it.
-    const begins = states(this, zone) !== ZoneStates.zoneAuto
-    if (kind === RunKind.cycle) {
-      const round = programTotalOf(this, cycling)
-      const count = progressStep(this, zone, secondsOf(msg.cmRunHour, msg.cmRunMinute, msg.cmRunSecond), round, 1)
-      cyclingRoundStep(this, zone, count, round, cycling)
-      this.setZoneStates(ZoneStates.zoneAuto, zone)
-      if (begins) this.queryNextRunTime()
-    } else if (kind === RunKind.timer) {
-      const count = progressStep(this, zone, secondsOf(msg.tmRunHour, msg.tmRunMinute, msg.tmRunSecond), programTotalOf(this, timerMode), 0)
-      timerRunStep(this, zone, count)
-      this.setZoneStates(ZoneStates.zoneAuto, zone)
-      if (begins) this.queryNextRunTime()
-    } else if (kind === RunKind.soak) {
-      progressStep(this, zone, secondsOf(msg.cmSoakHour, msg.cmSoakMinute, msg.cmSoakecond), secondsOf(cycling.soakHour, cycling.soakMinute, cycling.soakSecond), 0, true)
-      this.setZoneStates(ZoneStates.zonesoak, zone)
-    } else if (kind === RunKind.paused) {
-      if (zone === 1) {
-        this.Cycletime1 = 0
-        this.beep.runTime.isOpenRun = false
-        this.beep.runTime.runstep = 100
-      } else {
-        this.Cycletime2 = 0
-        this.beep.runTime.isOpenRun2 = false
-        this.beep.runTime.runstep2 = 100
-      }
-    } else {
-      this.setZoneStates(ZoneStates.monitoring, zone)
-    }
-  },
-
-  setZoneStates(state, zone) {
-    const s = this.IrrigationStatus
-    const n: Zone = zone === 1 ? 1 : 2
-    const run = n === 1 ? 'startS1' : 'startS2'
-    const soak = n === 1 ? 'cmStartS1' : 'cmStartS2'
-    const manual = n === 1 ? 'zmStartS1' : 'zmStartS2'
-    const field = n === 1 ? 'zone1States' : 'zone2States'
-    switch (state) {
-      case ZoneStates.standby:
-        s.zmStartAll = false
-        s[run] = false
-        s[manual] = false
-        break
-      case ZoneStates.monitoring:
-        s.zmStartAll = false
-        s[run] = false
-        s[soak] = false
-        break
-      case ZoneStates.zoneAuto:
-      case ZoneStates.zoneZm:
-        if (global.zutotime1 > 0 || global.zutotime2 > 0) s.zmStartAll = true
-        if (!s[run]) {
-          s[run] = online()
-          s[soak] = false
-        }
-        break
-      case ZoneStates.zonesoak:
-        s.zmStartAll = false
-        if (!s[soak]) {
-          s[run] = false
-          s[soak] = online()
-        }
-        break
-      default:
-        return
-    }
-    s[field] = state
-  },
+    if (kind === RunKind.allZones) {
+      setFlag(RunFlag.allZones(1))
+      setFlag(RunFlag.allZones(2))
+      notfiZoneStateZmAll(page, msg)
+    } else if (kind === RunKind.appManual) notfiZoneStateZm(page, msg)
+    else if (kind === RunKind.keyManual) notfiClickDevice(page, msg)
+    else notfiZoneStateAuto(page, msg)
+  }
 }
+
+export function notifyZoneState_82(page: ConsolePage, msg: TimerRecord): void {
+  const idle = [1, 2].map((zone) => zoneStateOf(msg, zone as Zone) === ZoneState.idle)
+  for (const zone of [1, 2] as const) {
+    if (!idle[zone - 1]) continue
+    const z = ZONES[zone]
+    global[z.toasted] = false
+    clearFlag(RunFlag.stopped(zone))
+    global[z.counter] = -1
+    page.runLatch[zone] = 'none'
+    setZoneStates(page, ZoneView.monitoring, zone)
+  }
+  if (global.IsallShow === false) {
+    if (idle[0] && idle[1]) {
+      const pair = FINISHED_PAIRS.find((flag) => hasFlag(flag(1)) && hasFlag(flag(2)))
+      if (pair) {
+        showWaterFinishedMessage(page)
+        clearFlag(pair(1))
+        clearFlag(pair(2))
+      }
+      clearFlag(RunFlag.stopped(1))
+      clearFlag(RunFlag.stopped(2))
+    }
+  } else {
+    page.lasting.timeout('allShow', () => void (global.IsallShow = false), ALL_SHOW_RESET_MS)
+  }
+  // A zone that reports idle has ended its run: its marks go with it, so none of them can pair
+  // with a later run of the other zone. A run of all zones keeps its pair while one zone goes on.
+  for (const zone of [1, 2] as const) {
+    if (!idle[zone - 1]) continue
+    clearFlag(RunFlag.manual(zone))
+    clearFlag(RunFlag.program(zone))
+    if (idle[0] && idle[1]) clearFlag(RunFlag.allZones(zone))
+  }
+  queryPreLog(page)
+  queryNextRunTime(page)
+  queryTodayLog(page)
+}
+
+export function notfiZoneStateZmAll(page: ConsolePage, msg: TimerRecord): void {
+  const named = progressZone(msg)
+  if (states(page, named) === ZoneView.zoneAuto) return
+  const records = lastKnown('Second_83')
+  if (!records) return
+  const [control] = records
+  const total = secondsOf(control.runAllHH, control.runAllMM, control.runAllSS)
+  const left = secondsOf(msg.mRunHour, msg.mRunMinute, msg.mRunSecond)
+  const count1 = progressStep(page, 1, left, total, 0)
+  setZoneStates(page, ZoneView.zoneZm, 1)
+  const count2 = progressStep(page, 2, left, total, 0)
+  setZoneStates(page, ZoneView.zoneZm, 2)
+  runAllEndStep(page, { 1: count1, 2: count2 })
+}
+
+export function notfiZoneStateZm(page: ConsolePage, msg: TimerRecord): void {
+  const records = lastKnown(DAYS_TYPES[1], DAYS_TYPES[2])
+  if (!records) return
+  if (hasFlag(RunFlag.allZones(1)) && hasFlag(RunFlag.allZones(2))) {
+    // The run of all zones goes on in one zone: the other was ended at the timer. The zone
+    // that goes on keeps its own counter and row.
+    const goesOn = progressZone(msg)
+    const ended: Zone = goesOn === 1 ? 2 : 1
+    helper.showToast(text('Zone %1$s Watering Stop', 'msg', 'Zone_Manual_Watering_Stop').replace('%1$s', String(ended)))
+    dropLiveRow(ended)
+    page.runLatch[ended] = 'none'
+    clearFlag(RunFlag.manualSpan(1))
+    clearFlag(RunFlag.manualSpan(2))
+    clearFlag(RunFlag.allZones(1))
+    clearFlag(RunFlag.allZones(2))
+    queryNextRunTime(page)
+  }
+  showZoneRun(page, msg, records[0], records[1])
+}
+
+export function notfiClickDevice(page: ConsolePage, msg: TimerRecord): void {
+  const records = lastKnown(DAYS_TYPES[1], DAYS_TYPES[2])
+  if (!records) return
+  showZoneRun(page, msg, records[0], records[1])
+}
+
+export function notfiZoneStateAuto(page: ConsolePage, msg: TimerRecord): void {
+  const zone = progressZone(msg)
+  if (states(page, zone) === ZoneView.zoneZm) return
+  const records = lastKnown(ZONE_RECORDS[zone].timer, ZONE_RECORDS[zone].cycling)
+  if (!records) return
+  const [timerMode, cycling] = records
+  const kind = runKindOf(msg)
+  // The first record of a run or of a cycling round: the run has begun, so the zone's next run
+  // is the one after it.
+  const begins = states(page, zone) !== ZoneView.zoneAuto
+  if (kind === RunKind.cycle) {
+    const round = programTotalOf(page, cycling)
+    const count = progressStep(page, zone, secondsOf(msg.cmRunHour, msg.cmRunMinute, msg.cmRunSecond), round, 1)
+    cyclingRoundStep(page, zone, count, round, cycling)
+    setZoneStates(page, ZoneView.zoneAuto, zone)
+    if (begins) queryNextRunTime(page)
+  } else if (kind === RunKind.timer) {
+    const count = progressStep(page, zone, secondsOf(msg.tmRunHour, msg.tmRunMinute, msg.tmRunSecond), programTotalOf(page, timerMode), 0)
+    timerRunStep(page, zone, count)
+    setZoneStates(page, ZoneView.zoneAuto, zone)
+    if (begins) queryNextRunTime(page)
+  } else if (kind === RunKind.soak) {
+    progressStep(page, zone, secondsOf(msg.cmSoakHour, msg.cmSoakMinute, msg.cmSoakecond), secondsOf(cycling.soakHour, cycling.soakMinute, cycling.soakSecond), 0, true)
+    setZoneStates(page, ZoneView.zonesoak, zone)
+  } else if (kind === RunKind.paused) {
+    if (zone === 1) {
+      page.Cycletime1 = 0
+      page.beep.runTime.isOpenRun = false
+      page.beep.runTime.runstep = 100
+    } else {
+      page.Cycletime2 = 0
+      page.beep.runTime.isOpenRun2 = false
+      page.beep.runTime.runstep2 = 100
+    }
+  } else {
+    setZoneStates(page, ZoneView.monitoring, zone)
+  }
+}
+
 
 /** The seasonal total of a program's run time (timer mode or a cycling round). */
 function programTotalOf(page: ConsolePage, program: TimerRecord): number {

@@ -6,8 +6,7 @@ import { global, resetGlobal } from '@/services/global'
 import type { CommandRecord } from '@/services/types'
 import { readFileSync } from 'node:fs'
 import { createCatalogue, setAppCatalogue } from '@/platform/catalogue'
-import { createConsole } from './twoConsole'
-import type { ConsolePage } from './twoState'
+import { createConsole, type ConsoleView } from './twoConsole'
 
 const ADDR = 'C0:00:00:00:00:01'
 const NONE = { startHour1: -1, startMinute1: -1, startSecond1: -1, startHour2: -1, startMinute2: -1, startSecond2: -1, startHour3: -1, startMinute3: -1, startSecond3: -1, startHour4: -1, startMinute4: -1, startSecond4: -1 }
@@ -38,16 +37,16 @@ function file(list: CommandRecord[], model = '2C', version = '4') {
   localStorage.setItem('currentDevice', JSON.stringify(device))
 }
 
-let page: ConsolePage
+let page: ConsoleView
 
-function consoleFor(model = '2C', version = '4'): ConsolePage {
+function consoleFor(model = '2C', version = '4'): ConsoleView {
   const p = createConsole()
   p.connectedDevice = { address: ADDR }
   Object.assign(p, { thisVersion: version, thisVersionType: model, valveType: model })
   return p
 }
 
-function plan(p: ConsolePage = page) {
+function plan(p: ConsoleView = page) {
   const run = (zone: string) => p.onRequestSchedule(zone, '2026-06-01 00:00:00', '2026-06-01 23:59:59', (set, z, s, e, pg) => pg.onRequestScheduleComplete(set, z, s, e, pg))
   run('zone1')
   if (p.valveType === '2C') run('zone2')
@@ -109,7 +108,7 @@ describe("today's plan", () => {
 })
 
 describe('the next run', () => {
-  const next = (p: ConsolePage = page) => {
+  const next = (p: ConsoleView = page) => {
     p.queryNextRunTime()
     return [p.current.c1.nextRunTime, p.current.c2.nextRunTime, p.divlastnextzone1, p.divlastnextzone2]
   }

@@ -12,9 +12,8 @@ import { nativeService, type ScheduleEntry, type ScheduleRule, type ScheduleWind
 import { getStorageSync } from '@/platform/host/storage'
 import type { ScheduleSearchParam } from '@/services/helper'
 import type { RecordType, TimerRecord } from '@/services/protocols'
-import type { ConsolePage, ConsolePart } from './twoState'
-import { isNewerFirmware, text } from './twoRules'
-import { secondsOf } from './twoCountdown'
+import type { ConsolePage, ScheduleCallback, ScheduleRowSet } from './twoState'
+import { isNewerFirmware, secondsOf, text } from './twoRules'
 
 type Zone = 1 | 2
 type Source = (type: RecordType) => TimerRecord | null
@@ -176,107 +175,105 @@ export function plannedSeconds(rows: ScheduleEntry[], mode: number, soakSeconds:
   return total
 }
 
-export const planMethods: ConsolePart<'onRequestSchedule' | 'onRequestScheduleComplete' | 'getScheduleParam' | 'queryNextRunTime'> = {
-  onRequestSchedule(zone, start, end, callback) {
-    clearAnchorFlags()
-    const anchors = protocols.readlocalProtocol('Second_A4', this.connectedDevice)
-    const lists = ([1, 2] as const).map((z) => {
-      const program = zoneProgram(z, (type) => protocols.getCommand(type), anchors, { laterSlots: isNewerFirmware(this.thisVersion), scaleCycle: false })
-      if (!program.rule) return [] as ScheduleEntry[]
-      const gen = program.mode === ZoneMode.timer ? nativeService.generateTimerScheduler : nativeService.generateCircleScheduler
-      return gen('qmr2', `zone${z}`, start, end, program.rule)
-    })
-    const rows = lists[1].length > lists[0].length ? [...lists[1], ...lists[0]] : [...lists[0], ...lists[1]]
-    callback({ result: 1, message: 'ok', rows: zone ? rows.filter((r) => r.zoneName === zone) : rows }, zone, start, end, this)
-  },
+export function onRequestSchedule<P extends ConsolePage>(page: P, zone: string, start: string, end: string, callback: ScheduleCallback<P>): void {
+  clearAnchorFlags()
+  const anchors = protocols.readlocalProtocol('Second_A4', page.connectedDevice)
+  const lists = ([1, 2] as const).map((z) => {
+    const program = zoneProgram(z, (type) => protocols.getCommand(type), anchors, { laterSlots: isNewerFirmware(page.thisVersion), scaleCycle: false })
+    if (!program.rule) return [] as ScheduleEntry[]
+    const gen = program.mode === ZoneMode.timer ? nativeService.generateTimerScheduler : nativeService.generateCircleScheduler
+    return gen('qmr2', `zone${z}`, start, end, program.rule)
+  })
+  const rows = lists[1].length > lists[0].length ? [...lists[1], ...lists[0]] : [...lists[0], ...lists[1]]
+  callback({ result: 1, message: 'ok', rows: zone ? rows.filter((r) => r.zoneName === zone) : rows }, zone, start, end, page)
+}
 
-  onRequestScheduleComplete(rowSet, zone) {
-    if (!(rowSet.result > 0)) return
-    const control = protocols.getCommand('Second_83')
-    const suspended = Number(control?.suspendWatering) > 0 || control?.suspendWatering === true
-    const z: Zone | 0 = zone === 'zone1' ? 1 : zone === 'zone2' ? 2 : 0
-    if (!z) return
-    let seconds = 0
-    const mode = Number(control?.[`zone${z}Mode`])
-    if (!suspended && rowSet.rows.length && (mode === ZoneMode.timer || mode === ZoneMode.cycling)) {
-      const cycling = protocols.getCommand(ZONE_RECORDS[z].cycling)
-      seconds = plannedSeconds(rowSet.rows, mode, secondsOf(cycling?.soakHour, cycling?.soakMinute, cycling?.soakSecond))
-    }
-    const min = Math.floor(seconds / 60)
-    const sec = seconds % 60
-    if (z === 1) {
-      this.irrigationZoneTime1 = summaryText(min, sec)
-      this.irrigationMinTime = min
-      this.irrigationSecTime = sec
-      if (isNewerFirmware(this.thisVersion) && this.thisVersionType === '1C') this.irrigationTotalTime = this.irrigationZoneTime1
-      return
-    }
-    this.irrigationZoneTime2 = summaryText(min, sec)
-    const all = this.irrigationMinTime * 60 + this.irrigationSecTime + seconds
-    this.irrigationMinTime = Math.floor(all / 60)
-    this.irrigationSecTime = all % 60
-    this.irrigationTotalTime = summaryText(this.irrigationMinTime, this.irrigationSecTime)
-  },
+export function onRequestScheduleComplete(page: ConsolePage, rowSet: ScheduleRowSet, zone: string): void {
+  if (!(rowSet.result > 0)) return
+  const control = protocols.getCommand('Second_83')
+  const suspended = Number(control?.suspendWatering) > 0 || control?.suspendWatering === true
+  const z: Zone | 0 = zone === 'zone1' ? 1 : zone === 'zone2' ? 2 : 0
+  if (!z) return
+  let seconds = 0
+  const mode = Number(control?.[`zone${z}Mode`])
+  if (!suspended && rowSet.rows.length && (mode === ZoneMode.timer || mode === ZoneMode.cycling)) {
+    const cycling = protocols.getCommand(ZONE_RECORDS[z].cycling)
+    seconds = plannedSeconds(rowSet.rows, mode, secondsOf(cycling?.soakHour, cycling?.soakMinute, cycling?.soakSecond))
+  }
+  const min = Math.floor(seconds / 60)
+  const sec = seconds % 60
+  if (z === 1) {
+    page.irrigationZoneTime1 = summaryText(min, sec)
+    page.irrigationMinTime = min
+    page.irrigationSecTime = sec
+    if (isNewerFirmware(page.thisVersion) && page.thisVersionType === '1C') page.irrigationTotalTime = page.irrigationZoneTime1
+    return
+  }
+  page.irrigationZoneTime2 = summaryText(min, sec)
+  const all = page.irrigationMinTime * 60 + page.irrigationSecTime + seconds
+  page.irrigationMinTime = Math.floor(all / 60)
+  page.irrigationSecTime = all % 60
+  page.irrigationTotalTime = summaryText(page.irrigationMinTime, page.irrigationSecTime)
+}
 
-  getScheduleParam(zoneIndex) {
-    const zone: Zone = zoneIndex === 1 ? 1 : 2
-    const now = new Date()
-    const day = (offsetDays: number) => helper.dateFormat(helper.addDate(now, offsetDays), 'yyyy-MM-dd')
-    const source: Source = (type) => protocols.readlocalProtocol(type, this.connectedDevice)
-    const program = zoneProgram(zone, source, source('Second_A4'), { laterSlots: true, scaleCycle: true })
-    const param: ScheduleSearchParam = {
-      curDate: stamp(now),
-      strStartDateFilter: day(-15),
-      strEndDateFilter: day(130),
-      mode: program.mode,
-      zone: `zone${zone}`,
-      startOrEndTimeAry: (program.mode === ZoneMode.timer ? program.rule?.startTimes : program.rule?.times) ?? [],
-      duration: program.rule?.duration ?? '00:00:00',
-      infiltration: program.rule?.infiltration,
-    }
-    if (program.rule && program.kind) {
-      param.detailsModeType = program.kind
-      param.detailsMode = program.kind === 'days' ? program.rule.days : program.kind === 'interval' ? program.rule.interval : program.rule.odevity
-    }
-    return param
-  },
+export function getScheduleParam(page: ConsolePage, zoneIndex?: number): ScheduleSearchParam {
+  const zone: Zone = zoneIndex === 1 ? 1 : 2
+  const now = new Date()
+  const day = (offsetDays: number) => helper.dateFormat(helper.addDate(now, offsetDays), 'yyyy-MM-dd')
+  const source: Source = (type) => protocols.readlocalProtocol(type, page.connectedDevice)
+  const program = zoneProgram(zone, source, source('Second_A4'), { laterSlots: true, scaleCycle: true })
+  const param: ScheduleSearchParam = {
+    curDate: stamp(now),
+    strStartDateFilter: day(-15),
+    strEndDateFilter: day(130),
+    mode: program.mode,
+    zone: `zone${zone}`,
+    startOrEndTimeAry: (program.mode === ZoneMode.timer ? program.rule?.startTimes : program.rule?.times) ?? [],
+    duration: program.rule?.duration ?? '00:00:00',
+    infiltration: program.rule?.infiltration,
+  }
+  if (program.rule && program.kind) {
+    param.detailsModeType = program.kind
+    param.detailsMode = program.kind === 'days' ? program.rule.days : program.kind === 'interval' ? program.rule.interval : program.rule.odevity
+  }
+  return param
+}
 
-  queryNextRunTime() {
-    clearAnchorFlags()
-    const control = protocols.readlocalProtocol('Second_83', this.connectedDevice)
-    // A timer that is not stored: nothing is known of its programs.
-    if (!control) {
-      this.current.c1.nextRunTime = ''
-      this.current.c2.nextRunTime = ''
-      return
+export function queryNextRunTime(page: ConsolePage): void {
+  clearAnchorFlags()
+  const control = protocols.readlocalProtocol('Second_83', page.connectedDevice)
+  // A timer that is not stored: nothing is known of its programs.
+  if (!control) {
+    page.current.c1.nextRunTime = ''
+    page.current.c2.nextRunTime = ''
+    return
+  }
+  const suspend = suspendedDays(control)
+  const suspended = suspend > 0
+  const moment = suspended ? helper.addDate(new Date(), suspend) : new Date()
+  for (const zone of [1, 2] as const) {
+    const param = getScheduleParam(page, zone)
+    param.curDate = stamp(moment)
+    let found = helper.findClosestScheduler(param.detailsModeType, param)
+    // The search counts a cycling round still going on as next; once begun it is no longer
+    // next, so the search goes on from just after its end.
+    const begun = found?.next?.triggerTime ? parseStart(String(found.next.triggerTime)) : NaN
+    if (begun <= moment.getTime()) {
+      param.curDate = stamp(new Date(begun + (toSeconds(String(found?.next?.log ?? '').split(' ')[0]) + 1) * 1000))
+      found = helper.findClosestScheduler(param.detailsModeType, param)
     }
-    const suspend = suspendedDays(control)
-    const suspended = suspend > 0
-    const moment = suspended ? helper.addDate(new Date(), suspend) : new Date()
-    for (const zone of [1, 2] as const) {
-      const param = this.getScheduleParam(zone)
-      param.curDate = stamp(moment)
-      let found = helper.findClosestScheduler(param.detailsModeType, param)
-      // The search counts a cycling round still going on as next; once begun it is no longer
-      // next, so the search goes on from just after its end.
-      const begun = found?.next?.triggerTime ? parseStart(String(found.next.triggerTime)) : NaN
-      if (begun <= moment.getTime()) {
-        param.curDate = stamp(new Date(begun + (toSeconds(String(found?.next?.log ?? '').split(' ')[0]) + 1) * 1000))
-        found = helper.findClosestScheduler(param.detailsModeType, param)
-      }
-      const next = found?.next
-      const nextText = next?.triggerTime ? helper.twotransform(String(next.triggerTime).split(' ').length === 2 ? next.triggerTime : `${next.triggerTime}`, String(next.log ?? '').split(' ')[0]) : ''
-      const display = zoneDisplayOf(control, zone)
-      const card = zone === 1 ? this.current.c1 : this.current.c2
-      if (display !== ZoneDisplay.off) {
-        card.nextRunTime = nextText
-        setMode(this, zone, display, 1)
-      } else {
-        if (!suspended) card.nextRunTime = ''
-        setMode(this, zone, display, 0)
-      }
+    const next = found?.next
+    const nextText = next?.triggerTime ? helper.twotransform(String(next.triggerTime).split(' ').length === 2 ? next.triggerTime : `${next.triggerTime}`, String(next.log ?? '').split(' ')[0]) : ''
+    const display = zoneDisplayOf(control, zone)
+    const card = zone === 1 ? page.current.c1 : page.current.c2
+    if (display !== ZoneDisplay.off) {
+      card.nextRunTime = nextText
+      setMode(page, zone, display, 1)
+    } else {
+      if (!suspended) card.nextRunTime = ''
+      setMode(page, zone, display, 0)
     }
-  },
+  }
 }
 
 function setMode(page: ConsolePage, zone: Zone, mode: ZoneDisplayMode, enabled: number): void {

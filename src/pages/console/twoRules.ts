@@ -10,6 +10,12 @@ import { pageText } from '@/pages/common/texts'
 
 export { majorVersion }
 
+/** Whole seconds of an hour, minute and second; a part below 0 counts as 0. */
+export function secondsOf(h: unknown, m: unknown, s: unknown): number {
+  const part = (v: unknown) => Math.max(0, Math.trunc(Number(v) || 0))
+  return part(h) * 3600 + part(m) * 60 + part(s)
+}
+
 /** Signal level 2 … 5 of a strength in dBm: above −50 is 5, above −60 4, above −70 3, else 2. */
 export function levelOf(dbm: number): number {
   if (dbm > -50) return 5

@@ -16,14 +16,16 @@ import { protocols } from '@/services/protocols'
 import { installSqlStandIn, type SqlStandIn } from '@/services/nativeService/sqlStandIn.testkit'
 import type { CommandRecord, DeviceRecord } from '@/services/types'
 import type { TimerRecord } from '@/services/protocols'
-import { createConsole } from './twoConsole'
+import { createConsole, type ConsoleView } from './twoConsole'
+import * as countdown from './twoCountdown'
 import { progressStep } from './twoCountdown'
-import { ZoneStates, type ConsolePage } from './twoState'
+import { ZoneView } from './twoState'
+import * as log from './twoLog'
 
 const ADDR = 'C0:00:00:00:00:01'
 let s: SqlStandIn
 let toasts: string[]
-let page: ConsolePage
+let page: ConsoleView
 
 const PROGRAMS: CommandRecord[] = [
   { protocolType: 'Second_83', runAllHH: 0, runAllMM: 1, runAllSS: 0, zone1Mode: 1, zone2Mode: 1 },
@@ -96,6 +98,7 @@ beforeEach(async () => {
 afterEach(() => {
   helper.uninstallNotify()
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 describe('countdown', () => {
@@ -186,7 +189,7 @@ describe('runs by hand', () => {
     localStorage.setItem('Second_83', JSON.stringify({ protocolType: 'Second_83', zone1Mode: 1, zone2Mode: 1 }))
     await notify(...run(1, 119, 117))
     expect(page.beep.runTime).toMatchObject({ isOpenRun: true, haveTime: '00:00:03', remaTime: '00:01:57', runstep: 2.5 })
-    expect(page.IrrigationStatus).toMatchObject({ zmStartAll: true, zone1States: ZoneStates.zoneZm })
+    expect(page.IrrigationStatus).toMatchObject({ zmStartAll: true, zone1States: ZoneView.zoneZm })
     expect(flag('protocol8_1')).toBe('protocol8_1')
     await notify(...run(1, 116, 0), manual(1, 120))
     expect([global.zone1newId, flag('globalZone1newId')]).toEqual([0, null])
@@ -291,13 +294,13 @@ describe('automatic runs', () => {
     expect(flag('protocol2_1')).toBeNull()
     await notify({ protocolType: 'Second_8a', type: 4, cmSoakHour: 0, cmSoakMinute: 1, cmSoakecond: 0 })
     expect(page.beep.runTime).toMatchObject({ isOpenRun: true, haveTime: '00:01:00', remaTime: '00:01:00', runstep: 50 })
-    expect(page.IrrigationStatus.zone1States).toBe(ZoneStates.zonesoak)
+    expect(page.IrrigationStatus.zone1States).toBe(ZoneView.zonesoak)
     await notify(cycle(1, 299))
     expect(flag('protocol2_1')).toBe('protocol2_1')
     await notify({ protocolType: 'Second_8a', type: 6 })
     expect(page.beep.runTime.isOpenRun).toBe(false)
     expect(page.Cycletime1).toBe(0)
-    expect(page.IrrigationStatus.zone1States).toBe(ZoneStates.zoneAuto)
+    expect(page.IrrigationStatus.zone1States).toBe(ZoneView.zoneAuto)
     await notify(cycle(1, 298))
     expect(page.beep.runTime.isOpenRun).toBe(true)
   })
@@ -334,20 +337,20 @@ describe('notifications', () => {
     global.runInfo.isOnline = 0
     await notify(manual(1, 100), idle(), { protocolType: 'Second_A3', zone: 1 })
     expect(page.beep.runTime.isOpenRun).toBe(false)
-    expect(page.IrrigationStatus.zone1States).toBe(ZoneStates.standby)
+    expect(page.IrrigationStatus.zone1States).toBe(ZoneView.standby)
   })
 
   it('log replies: only a complete one is passed on', async () => {
-    const insert = vi.spyOn(page, 'inserSecond_9E')
+    const insert = vi.spyOn(log, 'inserSecond_9E')
     await notify({ protocolType: 'Second_9E', total: 5, completed: 3, data: [1] }, { protocolType: 'Second_9E', total: 5, completed: 5, data: [2] })
-    expect(insert.mock.calls).toEqual([[[2]]])
+    expect(insert.mock.calls).toEqual([[page, [2]]])
   })
 
   it('zone 1 idle, zone 2 watering: zone 1 ready for its next run, zone 2 untouched, no message', async () => {
     await notify(manual(2, 100))
     for (const k of ['zone1Stop', 'protocol8_1', 'protocol2_1', 'protocol32_1', 'protocol32_2']) localStorage.setItem(k, k)
     await notify(idle(1, 5))
-    expect(page.IrrigationStatus).toMatchObject({ zone1States: ZoneStates.monitoring, zone2States: ZoneStates.zoneZm })
+    expect(page.IrrigationStatus).toMatchObject({ zone1States: ZoneView.monitoring, zone2States: ZoneView.zoneZm })
     expect([flag('zone1Stop'), global.zutotime1]).toEqual([null, -1])
     // Zone 1's own run marks end with it; a run of all zones that goes on in zone 2 keeps its pair.
     expect(['protocol8_1', 'protocol2_1', 'protocol32_1', 'protocol32_2', 'protocol8_2'].map(flag)).toEqual([null, null, 'protocol32_1', 'protocol32_2', 'protocol8_2'])
@@ -400,9 +403,9 @@ describe('notifications', () => {
     const all = (protocolType: string) => ({ protocolType, type: 32, mRunHour: 0, mRunMinute: 0, mRunSecond: 50 })
     await notify(all('Second_8a'))
     expect([flag('protocol32_1'), flag('protocol32_2')]).toEqual(['protocol32', 'protocol32'])
-    expect(page.IrrigationStatus).toMatchObject({ zone1States: ZoneStates.zoneAuto, zone2States: ZoneStates.standby })
+    expect(page.IrrigationStatus).toMatchObject({ zone1States: ZoneView.zoneAuto, zone2States: ZoneView.standby })
     await notify(all('Second_8f'))
-    expect(page.IrrigationStatus).toMatchObject({ zone1States: ZoneStates.zoneZm, zone2States: ZoneStates.zoneZm })
+    expect(page.IrrigationStatus).toMatchObject({ zone1States: ZoneView.zoneZm, zone2States: ZoneView.zoneZm })
     expect(page.beep.runTime).toMatchObject({ haveTime: '00:00:10', haveTime2: '00:00:10' })
   })
 
@@ -414,11 +417,11 @@ describe('notifications', () => {
     Object.assign(global, { zutotime1: 30, zone1newId: 7, zutotime2: 30, zone2newId: 8, zutotimetemp1: 99, zone1newIdtemp: 3 })
     localStorage.setItem('globalzone2newId', '8')
     const seen: (string | null)[] = []
-    const real = page.showZoneRun
-    page.showZoneRun = function (this: ConsolePage, ...a: Parameters<ConsolePage['showZoneRun']>) {
+    const real = countdown.showZoneRun
+    vi.spyOn(countdown, 'showZoneRun').mockImplementation((...a) => {
       seen.push(flag('protocol32_1'), flag('run_zone1_zm_time'))
-      return real.apply(this, a)
-    }
+      real(...a)
+    })
     dispatcher.onNotify(manual(1, 30), 'ble', '')
     expect(toasts).toEqual(['Zone 2 Watering Stop'])
     expect(seen).toEqual([null, null])
@@ -435,7 +438,7 @@ describe('notifications', () => {
     await notify(manual(1, 99))
     expect(page.beep.runTime.isOpenRun).toBe(true)
     await notify({ protocolType: 'Second_8f', type: 0 })
-    expect(page.IrrigationStatus.zone2States).toBe(ZoneStates.monitoring)
+    expect(page.IrrigationStatus.zone2States).toBe(ZoneView.monitoring)
   })
 
   it.each([
@@ -492,11 +495,11 @@ describe('runs of all zones', () => {
 
 describe('display states', () => {
   it.each([
-    [ZoneStates.zoneAuto, 1, 0, true, { startS1: true, cmStartS1: false }],
-    [ZoneStates.zoneZm, 0, 0, false, { startS1: true }],
-    [ZoneStates.zonesoak, 3, 0, false, { startS1: false, cmStartS1: true }],
-    [ZoneStates.monitoring, 3, 3, false, { startS1: false, cmStartS1: false }],
-    [ZoneStates.standby, 3, 3, false, { startS1: false, zmStartS1: false }],
+    [ZoneView.zoneAuto, 1, 0, true, { startS1: true, cmStartS1: false }],
+    [ZoneView.zoneZm, 0, 0, false, { startS1: true }],
+    [ZoneView.zonesoak, 3, 0, false, { startS1: false, cmStartS1: true }],
+    [ZoneView.monitoring, 3, 3, false, { startS1: false, cmStartS1: false }],
+    [ZoneView.standby, 3, 3, false, { startS1: false, zmStartS1: false }],
   ] as const)('state %i with counters %i/%i: zmStartAll %s', (state, c1, c2, all, flags) => {
     Object.assign(global, { zutotime1: c1, zutotime2: c2 })
     page.IrrigationStatus.zmStartS1 = true
@@ -506,13 +509,13 @@ describe('display states', () => {
 
   it('a running state keeps zmStartAll as it was when no counter is above 0; an unknown state changes nothing; offline no run flags', () => {
     page.IrrigationStatus.zmStartAll = true
-    page.setZoneStates(ZoneStates.zoneAuto, 2)
+    page.setZoneStates(ZoneView.zoneAuto, 2)
     expect(page.IrrigationStatus).toMatchObject({ zmStartAll: true, zone2States: 2, startS2: true })
     page.setZoneStates(9 as never, 2)
     expect(page.IrrigationStatus.zone2States).toBe(2)
     global.runInfo.isOnline = 0
-    page.setZoneStates(ZoneStates.monitoring, 1)
-    page.setZoneStates(ZoneStates.zoneZm, 1)
+    page.setZoneStates(ZoneView.monitoring, 1)
+    page.setZoneStates(ZoneView.zoneZm, 1)
     expect(page.IrrigationStatus).toMatchObject({ zone1States: 3, startS1: false, cmStartS1: false })
   })
 })

@@ -1,18 +1,21 @@
-// The state record of the newer timers' console, created fresh for every page instance, and the
-// shape of the page its modules work on: the state, the page timers and the operations by name.
-// Every module of the console reads and writes these fields by name; the page component only
-// hands them to its template.
+// The state record of the newer timers' console, created fresh for every page instance: the
+// shape of the page its modules work on. Every module of the console takes this record (the
+// component's `this`, or a plain object in tests) and reads and writes its fields by name; what
+// a module asks of another it imports from that module, so no module reaches an operation
+// through the page. The page component only hands the fields to its template.
 import { markRaw } from 'vue'
 import { pageTimers, type PageTimers } from '@/pages/common/pageTimers'
 import type { PickerItem } from '@/components/span-picker/wheel'
 import type { DeviceRecord } from '@/services/types'
-import type { RecordType, TimerRecord, ZoneDisplayMode } from '@/services/protocols'
+import type { ZoneDisplayMode } from '@/services/protocols'
 import { ZoneDisplay } from '@/services/protocols/controllerState'
 import type { ScheduleEntry } from '@/services/nativeService'
-import type { ScheduleSearchParam } from '@/services/helper'
 
-/** A zone's display state on the console. */
-export const ZoneStates = Object.freeze({
+/**
+ * What a zone's card shows of its run: the console's own view of a zone, worked out from the
+ * timer's records (whose zone state codes are `ZoneState` of the record module).
+ */
+export const ZoneView = Object.freeze({
   /** Nothing known yet (the page was just shown). */
   standby: 0,
   /** Idle, as the timer reported. */
@@ -22,7 +25,7 @@ export const ZoneStates = Object.freeze({
   /** The soak pause of a cycling run. */
   zonesoak: 4,
 })
-export type ZoneState = (typeof ZoneStates)[keyof typeof ZoneStates]
+export type ZoneViewState = (typeof ZoneView)[keyof typeof ZoneView]
 
 export type RunLatch = 'none' | 'armed' | 'ended' | 'unseen'
 
@@ -47,8 +50,8 @@ export function irrigationStatus() {
     startS2: false,
     cmStartS1: false,
     cmStartS2: false,
-    zone1States: ZoneStates.standby as ZoneState,
-    zone2States: ZoneStates.standby as ZoneState,
+    zone1States: ZoneView.standby as ZoneViewState,
+    zone2States: ZoneView.standby as ZoneViewState,
     zmStartS1: false,
     zmStartS2: false,
   }
@@ -122,7 +125,7 @@ export function consoleState() {
     totalBytes: 0,
     completeBytes: 0,
     // ---- run tracking
-    ZoneStates,
+    ZoneStates: ZoneView,
     IrrigationStatus: irrigationStatus(),
     zoneMonitorManual: zoneMonitorManual(),
     Cycletime1: 0,
@@ -172,79 +175,13 @@ export function consoleState() {
 }
 export type ConsoleState = ReturnType<typeof consoleState>
 
-/** The operations of the console, by the names its screen and modules call. */
-export interface ConsoleMethods {
-  // lifecycle
-  loadPage(): void
-  showPage(): void
-  readyPage(): void
-  hidePage(): void
-  unloadPage(): void
-  runReadyBlock(): void
-  initData(): void
-  // navigation
-  openFacsel(): void
-  testChangeftype(entry: DeviceRecord | null | undefined): void
-  toSetting(card: ZoneCard, zone: 1 | 2): void
-  goPlanlog(): void
-  goFacilityDetails(): void
-  goManual(): void
-  getAot(rssi: unknown): number
-  formatsecond(seconds: number): string
-  // device record, battery, names, pictures
-  getCurrentDevice(): void
-  getBatteryLevel(index?: number): void
-  getZoneName(model: string): void
-  getDeviceImg(model: string): void
-  // command loading
-  initCommand(): void
-  initCommandModel(types: RecordType[]): void
-  checkSecond86(record: TimerRecord): void
-  initOffLineCommandModel(types: RecordType[]): void
-  cleantempDevice(): void
-  // notifications and zone states
-  onNotify(msg: TimerRecord, source?: string, sessionId?: string): void
-  setZoneStates(state: ZoneState, zone: 1 | 2): void
-  notifyZoneState_82(msg: TimerRecord): void
-  notfiZoneStateZmAll(msg: TimerRecord): void
-  notfiZoneStateZm(msg: TimerRecord): void
-  notfiClickDevice(msg: TimerRecord): void
-  notfiZoneStateAuto(msg: TimerRecord): void
-  // countdown and finish messages
-  showZoneRun(msg: TimerRecord, zone1Days: TimerRecord, zone2Days: TimerRecord): void
-  getNewRunTime(runTime: string): string | undefined
-  checkAuditTime(begin: Date | number, end: Date | number, now: number): boolean
-  showWaterFinishedMessage(zone?: string): void
-  updateLogbystamp(zone: string, id: number, log: string): void
-  // today's plan and the next run
-  onRequestSchedule(zone: string, start: string, end: string, callback: ScheduleCallback): void
-  onRequestScheduleComplete(rowSet: ScheduleRowSet, zone: string, start: string, end: string, page: ConsolePage): void
-  getScheduleParam(zoneIndex?: number): ScheduleSearchParam
-  queryNextRunTime(): void
-  // the watering log
-  queryPreLog(): void
-  queryTodayLog(devVersion: string): void
-  sendSecond_x(): void
-  sendSecond_9D(day: { time: string; state: number }): Promise<unknown>
-  inserSecond_9E(data: unknown): void
-  // run control
-  openSpanPicker(zone: 1 | 2): void
-  changePicker(event: { index: number }, column: number, columns: PickerItem[][], positions: number[]): void
-  confirmData(): void
-  startRunIrriTime(picked: PickerItem[]): void
-  stopZmIrrigation(zone: 1 | 2, states: TimerRecord): void
-  stopZmAllIrrigation(): void
-  stopZmAllIrrigationSend(): void
-}
-
 export interface ScheduleRowSet {
   result: number
   message: string
   rows: ScheduleEntry[]
 }
-export type ScheduleCallback = (rowSet: ScheduleRowSet, zone: string, start: string, end: string, page: ConsolePage) => void
+/** What a plan request hands its answer to, with the page that asked. */
+export type ScheduleCallback<P extends ConsolePage = ConsolePage> = (rowSet: ScheduleRowSet, zone: string, start: string, end: string, page: P) => void
 
-export type ConsolePage = ConsoleState & ConsoleMethods
-
-/** A part of the console's operations, written against the whole page. */
-export type ConsolePart<K extends keyof ConsoleMethods> = Pick<ConsoleMethods, K> & ThisType<ConsolePage>
+/** The page as the console's modules see it: its state and its timers, no operations. */
+export type ConsolePage = ConsoleState
