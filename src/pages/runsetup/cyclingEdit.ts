@@ -5,12 +5,10 @@
 // show what the timer holds (after a refusal, with the failure toast, what they showed before).
 import { protocols } from '@/services/protocols'
 import type { TimerRecord } from '@/services/protocols'
-import { WIndex } from '@/services/protocols/wateringDays'
 import type { RunsetupState } from './state'
-import { getNewRunTime, hmsText } from './texts'
 import { durationOpening, openAt, selectionAt, to24, valuesAt } from './wheels'
-import { initWaterIng, readFailedToast, seasonalOn, take, typeOf, updataStartTime } from './program'
-import { daysChange, heldRecord, intervalConfirmed, intervalTurned, openDaysEditor, openEvery, openUntil, saveDays, setDuration, RUN_SESSION } from './timerEdit'
+import { readFailedToast, take, typeOf, updataStartTime } from './program'
+import { daysChange, heldRecord, intervalConfirmed, intervalTurned, openEvery, openModeDays, openRunWheel, openUntil, runWheelTime, saveModeDays, setDuration, turnRunWheel, RUN_SESSION } from './timerEdit'
 
 export const WINDOW_SESSION = 'startEndTimeTwo'
 export const SOAK_SESSION = 'soakTimeTwo'
@@ -20,18 +18,13 @@ export type WindowEnd = 'startTime' | 'endTime'
 
 // ---- watering days ----------------------------------------------------------------------------
 
-export const openRepeJsisBeep = (s: RunsetupState) => openDaysEditor(s.repeParms, s.repeData.irrigate.type)
+export const openRepeJsisBeep = (s: RunsetupState) => openModeDays(s, 2)
 export const repeJsChange = (s: RunsetupState, values: number[]) => daysChange(s.repeParms, values)
 export const reoddevenChange = (s: RunsetupState, value: number) => void (s.repeParms.oddevenVal = value)
 export const openRepeIntervalDays1 = (s: RunsetupState) => openEvery(s.repeParms)
 export const openRepeIntervalDays2 = (s: RunsetupState) => openUntil(s.repeParms)
 
-export function rejsSave(s: RunsetupState): void {
-  saveDays(s, s.repeParms, 'zcm', WIndex.cyclingDays, (rec) => {
-    s.repeParms.timerJsis = false
-    initWaterIng(s, rec)
-  })
-}
+export const rejsSave = (s: RunsetupState) => saveModeDays(s, 2)
 
 // ---- windows ----------------------------------------------------------------------------------
 
@@ -99,14 +92,7 @@ export function reRemoveSetime(s: RunsetupState): void {
 
 // ---- cycle and soak time ----------------------------------------------------------------------
 
-export function reopenRuningTime(s: RunsetupState): void {
-  const rp = s.repeParms
-  const arr = durationOpening(s.repeData.runTimeArr)
-  rp.runingInitArr = arr
-  rp.optRuningTime = [...arr]
-  if (seasonalOn(s)) s.re_calc_runTime = s.re_it_runTime
-  rp.runingTimeis = true
-}
+export const reopenRuningTime = (s: RunsetupState) => openRunWheel(s, 2)
 
 export function openSoakTime(s: RunsetupState): void {
   const arr = durationOpening(s.repeData.soakTimeArr)
@@ -144,9 +130,7 @@ export function rechangePicker(s: RunsetupState, kind: CyclingWheel, k: number, 
     rp.startEndTimeInitArr[k] = index
     s.startEndTimeSel = selectionAt(rp.startEndTimeList, rp.startEndTimeInitArr)
   } else if (kind === 'runingTime') {
-    rp.runingInitArr[k] = index
-    rp.optRuningTime = valuesAt(rp.runingTimeList, rp.runingInitArr)
-    if (seasonalOn(s)) s.re_calc_runTime = getNewRunTime(hmsText(rp.optRuningTime[0], rp.optRuningTime[1], rp.optRuningTime[2]))
+    turnRunWheel(s, 2, k, index)
   } else {
     s.omsTimeInitArr[k] = index
     s.optOmsTime = valuesAt(s.omsTimeList, s.omsTimeInitArr)
@@ -160,10 +144,7 @@ export function reconfirmSpanPicker(s: RunsetupState, kind: CyclingWheel, remove
     if (remove) return reRemoveSetime(s)
     return startEndTimeSetting(s, to24(s.startEndTimeSel ?? { h: 0, m: 0 }, s.is24HourFormat))
   }
-  if (kind === 'runingTime') {
-    const [h, m, sec] = remove ? [0, 0, 0] : rp.optRuningTime
-    return reruntimeSetting(s, h ?? 0, m ?? 0, sec ?? 0)
-  }
+  if (kind === 'runingTime') return reruntimeSetting(s, ...runWheelTime(s, 2, remove))
   if (remove) return reRemoveOmstime(s)
   const [h, m, sec] = s.optOmsTime
   omstimeSetting(s, h ?? 0, m ?? 0, sec ?? 0)

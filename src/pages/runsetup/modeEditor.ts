@@ -4,20 +4,9 @@
 // times, duration rows, a clock wheel and a run (cycle) time wheel. `modeEditor` reads the fields
 // of the shown mode into that one shape, so the page's template is written once for both modes;
 // the steps it calls are the page's own methods for that mode.
-import { text, type DaysEditor, type PickerItem, type RunsetupState, type StartTimeRow } from './state'
+import { text, type ModeFields, type PickerItem, type RunWheel, type RunsetupState, type StartTimeRow } from './state'
 import { intervalClosed, type WheelKind } from './timerEdit'
 import type { CyclingWheel, WindowEnd } from './cyclingEdit'
-
-/** The fields of a run (cycle) time wheel, the same names in both modes. */
-export interface RunWheel {
-  runingTimeis: boolean
-  runingTimeList: PickerItem[][]
-  runingInitArr: number[]
-  optRuningTime: number[]
-}
-
-/** A mode's editor record: the watering-day editor and the run-time wheel (the page, or `repeParms`). */
-export type ModeFields = DaysEditor & RunWheel
 
 /** One row: what it shows, the steps of a tap on it and on its warning picture. */
 export interface ModeRow {

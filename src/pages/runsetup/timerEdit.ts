@@ -6,7 +6,7 @@
 import { protocols, type SettingOutcome } from '@/services/protocols'
 import { setStorageSync } from '@/platform/host/storage'
 import type { TimerRecord } from '@/services/protocols'
-import { severColumn, type DaysEditor, type RunsetupState } from './state'
+import { modeParts, severColumn, type DaysEditor, type RunsetupState } from './state'
 import { getNewRunTime, hmsText } from './texts'
 import { durationOpening, openAt, selectionAt, to24, valuesAt } from './wheels'
 import { DayType, WIndex } from '@/services/protocols/wateringDays'
@@ -159,12 +159,22 @@ export function heldRecord(s: RunsetupState, outcome: SettingOutcome, sent: Time
   return { held: type && type !== 'System' ? take(s, type) : null, answered: outcome.state === 'readBack' }
 }
 
-export function jsSave(s: RunsetupState): void {
-  saveDays(s, s, 'ztm', WIndex.timerDays, (rec) => {
-    s.timerJsis = false
+/** Opens the watering-day editor of mode 1 (timer) or 2 (cycling) at the zone's rule type. */
+export function openModeDays(s: RunsetupState, mode: 1 | 2): void {
+  const { fields, data } = modeParts(s, mode)
+  openDaysEditor(fields, data.irrigate.type)
+}
+
+/** SAVE of a mode's watering-day editor: it closes once the timer holds the rule, and the row shows it. */
+export function saveModeDays(s: RunsetupState, mode: 1 | 2): void {
+  const { fields, prefix } = modeParts(s, mode)
+  saveDays(s, fields, prefix, mode === 1 ? WIndex.timerDays : WIndex.cyclingDays, (rec) => {
+    fields.timerJsis = false
     initWaterIng(s, rec)
   })
 }
+
+export const jsSave = (s: RunsetupState) => saveModeDays(s, 1)
 
 // ---- start time ---------------------------------------------------------------------------
 
@@ -205,13 +215,32 @@ export function setDuration(rec: TimerRecord, part: 'run' | 'soak', h: number, m
   rec[`${part}Second`] = Math.trunc(sec)
 }
 
-export function openRuningTime(s: RunsetupState): void {
-  const arr = durationOpening(s.timerData.runTimeArr)
-  s.runingInitArr = arr
-  s.optRuningTime = [...arr]
-  if (seasonalOn(s)) s.te_calc_runTime = s.te_it_runTime
-  s.runingTimeis = true
+/** Opens the run (cycle) time wheel of a mode at its programmed time, the seasonal line at its scaled one. */
+export function openRunWheel(s: RunsetupState, mode: 1 | 2): void {
+  const p = modeParts(s, mode)
+  const arr = durationOpening(p.data.runTimeArr)
+  p.fields.runingInitArr = arr
+  p.fields.optRuningTime = [...arr]
+  if (seasonalOn(s)) s[p.scaled] = s[p.programmedScaled]
+  p.fields.runingTimeis = true
 }
+
+/** A turn of column k of a mode's run (cycle) time wheel; the seasonal line follows it. */
+export function turnRunWheel(s: RunsetupState, mode: 1 | 2, k: number, index: number): void {
+  const p = modeParts(s, mode)
+  const f = p.fields
+  f.runingInitArr[k] = index
+  f.optRuningTime = valuesAt(f.runingTimeList, f.runingInitArr)
+  if (seasonalOn(s)) s[p.scaled] = getNewRunTime(hmsText(f.optRuningTime[0], f.optRuningTime[1], f.optRuningTime[2]))
+}
+
+/** The time SAVE (or NOT SET, all zero) of a mode's run (cycle) time wheel sends. */
+export function runWheelTime(s: RunsetupState, mode: 1 | 2, remove: boolean): [number, number, number] {
+  const [h, m, sec] = remove ? [0, 0, 0] : modeParts(s, mode).fields.optRuningTime
+  return [h ?? 0, m ?? 0, sec ?? 0]
+}
+
+export const openRuningTime = (s: RunsetupState) => openRunWheel(s, 1)
 
 export function runtimeSetting(s: RunsetupState, h: number, m: number, sec: number): void {
   const rec = take(s, typeOf(s, 'timer'))
@@ -234,9 +263,7 @@ export function changePicker(s: RunsetupState, kind: WheelKind, k: number, index
     s.optStartTime[s.startIdx] = selectionAt(s.startTimeList, s.startInitArr)
     return
   }
-  s.runingInitArr[k] = index
-  s.optRuningTime = valuesAt(s.runingTimeList, s.runingInitArr)
-  if (seasonalOn(s)) s.te_calc_runTime = getNewRunTime(hmsText(s.optRuningTime[0], s.optRuningTime[1], s.optRuningTime[2]))
+  turnRunWheel(s, 1, k, index)
 }
 
 /** SAVE (remove false) or the reset button (remove true) of a timer-mode wheel. */
@@ -247,7 +274,6 @@ export function confirmSpanPicker(s: RunsetupState, kind: WheelKind, remove = fa
     if (remove && list[s.startIdx]) list[s.startIdx] = { h: -1, m: -1 }
     return startTimeSetting(s, list)
   }
-  const [h, m, sec] = remove ? [0, 0, 0] : s.optRuningTime
-  runtimeSetting(s, h ?? 0, m ?? 0, sec ?? 0)
+  runtimeSetting(s, ...runWheelTime(s, 1, remove))
 }
 
