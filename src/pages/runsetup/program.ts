@@ -11,7 +11,7 @@ import { protocols } from '@/services/protocols'
 import { removeStorageSync, setStorageSync } from '@/platform/host/storage'
 import type { RecordType, TimerRecord } from '@/services/protocols'
 import type { PageTimers } from '@/pages/common/pageTimers'
-import { severColumn, text, type RunsetupState, type StartTimeRow, type DaysEditor, type IrrigateRule } from './state'
+import { modeParts, severColumn, text, type RunsetupState, type StartTimeRow, type DaysEditor, type IrrigateRule } from './state'
 import { calcRatioOf, durationOfText, durationText, getAmPmTime, getNewRunTime, hmsText, storedSeasonal, timeArray, waterDaysOf } from './texts'
 import { selectionOf, unsetStart, unsetWindow } from './wheels'
 import { modeField, otherZone, zoneType, type ProgramPart } from './zoneRecords'
@@ -137,19 +137,21 @@ export function fillStartOrEndTime(s: RunsetupState, mode: 'timer' | 'repe', rec
   const run = [Number(rec.runHour), Number(rec.runMinute), Number(rec.runSecond)] as const
   const hms = hmsText(...run)
   const scaled = seasonalOn(s) ? getNewRunTime(hms) : null
+  // The run (cycle) time of either mode: its texts, its wheel opening, the seasonal scaled one.
+  const p = modeParts(s, mode === 'timer' ? 1 : 2)
+  p.data.runTimes = durationText(...run)
+  s.runTimes = hms
+  if (scaled !== null) {
+    s[p.programmedScaled] = scaled
+    s[p.scaled] = scaled
+    s.runTimes = scaled
+    p.data.calc_runTimes = durationOfText(scaled) ?? ''
+  }
+  p.data.runTimeArr = timeArray(rec, 'runHour', 'runMinute', 'runSecond')
   if (mode === 'timer') {
     s.timerData.dataList = [1, 2, 3, 4].map((k) => row(s, startTitle(k), rec[`startHour${k}`], rec[`startMinute${k}`]))
-    s.timerData.runTimes = durationText(...run)
-    s.runTimes = hms
     s.zoneModeStatus.fixedTimeStatus.oldRunTime = hms
     s.zoneModeStatus.fixedTimeStatus.runTime = hms
-    if (scaled !== null) {
-      s.te_it_runTime = scaled
-      s.te_calc_runTime = scaled
-      s.runTimes = scaled
-      s.timerData.calc_runTimes = durationOfText(scaled) ?? ''
-    }
-    s.timerData.runTimeArr = timeArray(rec, 'runHour', 'runMinute', 'runSecond')
     s.programmedRun = { runTimes: s.timerData.runTimes, calc_runTimes: s.timerData.calc_runTimes }
     timerInitData(s)
     return
@@ -158,15 +160,6 @@ export function fillStartOrEndTime(s: RunsetupState, mode: 'timer' | 'repe', rec
     startTime: row(s, startTitle(w), rec[`startHour${w}`], rec[`startMinute${w}`]),
     endTime: row(s, endTitle(w), rec[`endHour${w}`], rec[`endMinute${w}`]),
   }))
-  s.repeData.runTimes = durationText(...run)
-  s.runTimes = hms
-  if (scaled !== null) {
-    s.re_it_runTime = scaled
-    s.re_calc_runTime = scaled
-    s.runTimes = scaled
-    s.repeData.calc_runTimes = durationOfText(scaled) ?? ''
-  }
-  s.repeData.runTimeArr = timeArray(rec, 'runHour', 'runMinute', 'runSecond')
   const soak = [Number(rec.soakHour), Number(rec.soakMinute), Number(rec.soakSecond)] as const
   s.repeData.soakTimes = durationText(...soak)
   if (soak.some((n) => !(n >= 0))) {
@@ -191,21 +184,16 @@ export function fillStartOrEndTimeNew(s: RunsetupState, mode: string, rec: Timer
 
 /** The Water Days text and editor of the shown mode from the zone's watering-day record. */
 export function initWaterIng(s: RunsetupState, rec: TimerRecord | null): void {
-  if (s.zoneModeStatus.zoneMode === 1) {
-    const wd = waterDaysOf(rec, 'ztm', s.weekDays)
-    if (!wd) return
-    s.zoneModeStatus.fixedTimeStatus.wateringDay = wd.text
-    s.timerData.irrigateDays = wd.text
-    s.timerData.irrigate = wd.rule
-    timerInitData(s)
-    return
-  }
-  const wd = waterDaysOf(rec, 'zcm', s.weekDays)
+  const timer = s.zoneModeStatus.zoneMode === 1
+  const p = modeParts(s, timer ? 1 : 2)
+  const wd = waterDaysOf(rec, p.prefix, s.weekDays)
   if (!wd) return
-  s.zoneModeStatus.circleTimeStatus.wateringDay = wd.text
-  s.repeData.irrigateDays = wd.text
-  s.repeData.irrigate = wd.rule
-  repeInitData(s)
+  const status = s.zoneModeStatus
+  ;(timer ? status.fixedTimeStatus : status.circleTimeStatus).wateringDay = wd.text
+  p.data.irrigateDays = wd.text
+  p.data.irrigate = wd.rule
+  if (timer) timerInitData(s)
+  else repeInitData(s)
 }
 
 // ---- loading --------------------------------------------------------------------------------
