@@ -10,7 +10,11 @@ import { modeParts, severColumn, type DaysEditor, type RunsetupState } from './s
 import { getNewRunTime, hmsText } from './texts'
 import { durationOpening, openAt, selectionAt, to24, valuesAt } from './wheels'
 import { DayType, WIndex } from '@/services/protocols/wateringDays'
-import { file, initWaterIng, isOnline, readFailedToast, seasonalOn, take, typeOf, updataStartTime } from './program'
+import { file, initWaterIng, isOnline, readFailedToast, seasonalOn, take, typeOf, updataStartTime, type ProgramPage } from './program'
+
+/** What an edit uses of the page: the program it changes and shows again, and the wheels of timer mode. */
+export type EditPage = ProgramPage &
+  Pick<RunsetupState, 'isRemoveTime' | 'startIdx' | 'startTimeBeep' | 'startTitle' | 'startTimeList' | 'startInitArr' | 'te_calc_runTime' | 're_calc_runTime'>
 
 export const DAYS_SESSION = 'wateringDayTwo'
 export const START_SESSION = 'startTimeTwo'
@@ -103,7 +107,7 @@ const sentInterval = (v: number) => (v === 0 || !Number.isFinite(v) ? -1 : v)
  * sent once it took both, the one read back after a lost reply; after a refusal it is not called.
  */
 export function saveDays(
-  s: RunsetupState,
+  s: EditPage,
   ed: DaysEditor,
   prefix: 'ztm' | 'zcm',
   wIndex: typeof WIndex.timerDays | typeof WIndex.cyclingDays,
@@ -153,20 +157,20 @@ export function saveDays(
  * one: read back after a lost reply, unchanged after a refusal or a lost link), and whether the
  * timer answered for it, so that the pop-up may close.
  */
-export function heldRecord(s: RunsetupState, outcome: SettingOutcome, sent: TimerRecord): { held: TimerRecord | null; answered: boolean } {
+export function heldRecord(s: EditPage, outcome: SettingOutcome, sent: TimerRecord): { held: TimerRecord | null; answered: boolean } {
   if (protocols.settingTaken(outcome)) return { held: sent, answered: true }
   const type = sent.protocolType
   return { held: type && type !== 'System' ? take(s, type) : null, answered: outcome.state === 'readBack' }
 }
 
 /** Opens the watering-day editor of mode 1 (timer) or 2 (cycling) at the zone's rule type. */
-export function openModeDays(s: RunsetupState, mode: 1 | 2): void {
+export function openModeDays(s: EditPage, mode: 1 | 2): void {
   const { fields, data } = modeParts(s, mode)
   openDaysEditor(fields, data.irrigate.type)
 }
 
 /** SAVE of a mode's watering-day editor: it closes once the timer holds the rule, and the row shows it. */
-export function saveModeDays(s: RunsetupState, mode: 1 | 2): void {
+export function saveModeDays(s: EditPage, mode: 1 | 2): void {
   const { fields, prefix } = modeParts(s, mode)
   saveDays(s, fields, prefix, mode === 1 ? WIndex.timerDays : WIndex.cyclingDays, (rec) => {
     fields.timerJsis = false
@@ -174,11 +178,11 @@ export function saveModeDays(s: RunsetupState, mode: 1 | 2): void {
   })
 }
 
-export const jsSave = (s: RunsetupState) => saveModeDays(s, 1)
+export const jsSave = (s: EditPage) => saveModeDays(s, 1)
 
 // ---- start time ---------------------------------------------------------------------------
 
-export function openStartSel(s: RunsetupState, index: number, row: { title: string }): void {
+export function openStartSel(s: EditPage, index: number, row: { title: string }): void {
   s.startIdx = index
   s.startTitle = row.title
   s.isRemoveTime = true
@@ -189,7 +193,7 @@ export function openStartSel(s: RunsetupState, index: number, row: { title: stri
 }
 
 /** Sends start time k (row index + 1) from the 24-hour list: rows 1-4 in Second_87/8c, 5-8 in Second_A0/A1. */
-export function startTimeSetting(s: RunsetupState, list: { h: number; m: number }[]): void {
+export function startTimeSetting(s: EditPage, list: { h: number; m: number }[]): void {
   const k = s.startIdx + 1
   const entry = list[s.startIdx]
   const later = k > 4
@@ -216,7 +220,7 @@ export function setDuration(rec: TimerRecord, part: 'run' | 'soak', h: number, m
 }
 
 /** Opens the run (cycle) time wheel of a mode at its programmed time, the seasonal line at its scaled one. */
-export function openRunWheel(s: RunsetupState, mode: 1 | 2): void {
+export function openRunWheel(s: EditPage, mode: 1 | 2): void {
   const p = modeParts(s, mode)
   const arr = durationOpening(p.data.runTimeArr)
   p.fields.runingInitArr = arr
@@ -226,7 +230,7 @@ export function openRunWheel(s: RunsetupState, mode: 1 | 2): void {
 }
 
 /** A turn of column k of a mode's run (cycle) time wheel; the seasonal line follows it. */
-export function turnRunWheel(s: RunsetupState, mode: 1 | 2, k: number, index: number): void {
+export function turnRunWheel(s: EditPage, mode: 1 | 2, k: number, index: number): void {
   const p = modeParts(s, mode)
   const f = p.fields
   f.runingInitArr[k] = index
@@ -235,14 +239,14 @@ export function turnRunWheel(s: RunsetupState, mode: 1 | 2, k: number, index: nu
 }
 
 /** The time SAVE (or NOT SET, all zero) of a mode's run (cycle) time wheel sends. */
-export function runWheelTime(s: RunsetupState, mode: 1 | 2, remove: boolean): [number, number, number] {
+export function runWheelTime(s: EditPage, mode: 1 | 2, remove: boolean): [number, number, number] {
   const [h, m, sec] = remove ? [0, 0, 0] : modeParts(s, mode).fields.optRuningTime
   return [h ?? 0, m ?? 0, sec ?? 0]
 }
 
-export const openRuningTime = (s: RunsetupState) => openRunWheel(s, 1)
+export const openRuningTime = (s: EditPage) => openRunWheel(s, 1)
 
-export function runtimeSetting(s: RunsetupState, h: number, m: number, sec: number): void {
+export function runtimeSetting(s: EditPage, h: number, m: number, sec: number): void {
   const rec = take(s, typeOf(s, 'timer'))
   if (!rec) return readFailedToast()
   setDuration(rec, 'run', h, m, sec)
@@ -256,7 +260,7 @@ export function runtimeSetting(s: RunsetupState, h: number, m: number, sec: numb
 // ---- the wheels of timer mode ---------------------------------------------------------------
 
 /** A turn of column k of a timer-mode wheel to item `index`. */
-export function changePicker(s: RunsetupState, kind: WheelKind, k: number, index: number): void {
+export function changePicker(s: EditPage, kind: WheelKind, k: number, index: number): void {
   if (kind === 'days' || kind === 'sever') return intervalTurned(s, kind, index)
   if (kind === 'startTime') {
     s.startInitArr[k] = index
@@ -267,7 +271,7 @@ export function changePicker(s: RunsetupState, kind: WheelKind, k: number, index
 }
 
 /** SAVE (remove false) or the reset button (remove true) of a timer-mode wheel. */
-export function confirmSpanPicker(s: RunsetupState, kind: WheelKind, remove = false): void {
+export function confirmSpanPicker(s: EditPage, kind: WheelKind, remove = false): void {
   if (kind === 'days' || kind === 'sever') return intervalConfirmed(s, kind, remove)
   if (kind === 'startTime') {
     const list = s.optStartTime.map((sel) => to24(sel, s.is24HourFormat))
