@@ -20,13 +20,19 @@ export interface ModeRow {
 
 /** A wheel the page shows over either mode; `kind` is what a turn or a save of it reports. */
 export interface ModeWheel {
+  kind: EditorWheel
   open: boolean
   /** Tells the wheels of the two modes apart, and a window's wheel from the next one it leads on to. */
   key: string
   title: string
   columns: PickerItem[][]
   value: number[]
-  /** The seasonal percentage and the scaled time shown under a run-time wheel ('' none). */
+  /** The column units. */
+  labels: string[]
+  /** The text of the reset button ('' none). */
+  resetText: string
+  /** The seasonal percentage and the scaled time shown over a run-time wheel ('' none). */
+  ratio: string
   ratioTime: string
   close(): void
 }
@@ -41,8 +47,8 @@ export interface ModeEditor {
   days: ModeRow
   /** The groups of rows under it: start times, or one group per window; then the duration rows. */
   groups: ModeRow[][]
-  clock: ModeWheel
-  run: ModeWheel
+  /** The clock wheel (a start time, a window's start or end), the run (cycle) time wheel, the soak wheel of cycling mode. */
+  wheels: ModeWheel[]
   steps: {
     days(values: number[]): void
     oddeven(value: number): void
@@ -106,6 +112,10 @@ export type ModeState = ModeFields &
     | 'startInitArr'
     | 'startIdx'
     | 'repeParms'
+    | 'isRemoveTime'
+    | 'omsTimeis'
+    | 'omsTimeList'
+    | 'omsTimeInitArr'
   >
 
 const row = (label: string, value: string, warning: boolean, warningText: string, open: () => void): ModeRow => ({ label, value, warning, warningText, open })
@@ -124,16 +134,10 @@ function timerEditor(s: ModeState, p: ModeSteps): ModeEditor {
       s.startList.map((r, i) => timeRow(r, () => p.openStartSel(i, r))),
       [row(text('Run Time', 'twoExport.site.runTime'), runShown(s, s.timerData), s.runTimeWarning, s.waarskuwing.RunTime, () => p.openRuningTime())],
     ],
-    clock: {
-      open: s.startTimeBeep,
-      key: 'start-1',
-      title: s.startTitle,
-      columns: s.startTimeList,
-      value: s.startInitArr,
-      ratioTime: '',
-      close: () => void (s.startTimeBeep = false),
-    },
-    run: runWheel(s, 'run-1', text('Run Time', 'twoExport.site.runTime'), s.te_calc_runTime),
+    wheels: [
+      clockWheel(s, 'start-1', s.startTimeBeep, s.startTitle, s.startTimeList, s.startInitArr, () => void (s.startTimeBeep = false)),
+      runWheel(s, s, 'run-1', text('Run Time', 'twoExport.site.runTime'), s.te_calc_runTime),
+    ],
     steps: {
       days: (v) => p.timerJsChange(v),
       oddeven: (v) => p.oddevenChange(v),
@@ -161,16 +165,23 @@ function cyclingEditor(s: ModeState, p: ModeSteps): ModeEditor {
         row(text('Soak Time', 'twoExport.site.soakTime'), s.repeData.soakTimes, s.repSoakTimeWarning, w.soakTime, () => p.openSoakTime()),
       ],
     ],
-    clock: {
-      open: rp.startEndTimeBeep,
-      key: `${rp.nowOpenIndex}-${rp.nowOpenType}`,
-      title: rp.nowOpenTitle,
-      columns: rp.startEndTimeList,
-      value: rp.startEndTimeInitArr,
-      ratioTime: '',
-      close: () => void (rp.startEndTimeBeep = false),
-    },
-    run: runWheel(rp, 'run-2', text('Cycle Time', 'twoExport.site.cycleTime'), s.re_calc_runTime),
+    wheels: [
+      clockWheel(s, `${rp.nowOpenIndex}-${rp.nowOpenType}`, rp.startEndTimeBeep, rp.nowOpenTitle, rp.startEndTimeList, rp.startEndTimeInitArr, () => void (rp.startEndTimeBeep = false)),
+      runWheel(s, rp, 'run-2', text('Cycle Time', 'twoExport.site.cycleTime'), s.re_calc_runTime),
+      {
+        kind: 'omsTime',
+        open: s.omsTimeis,
+        key: 'soak-2',
+        title: text('Soak Time', 'twoExport.site.soakTime'),
+        columns: s.omsTimeList,
+        value: s.omsTimeInitArr,
+        labels: durationLabels(),
+        resetText: text('Remove', 'btn.remove'),
+        ratio: '',
+        ratioTime: '',
+        close: () => void (s.omsTimeis = false),
+      },
+    ],
     steps: {
       days: (v) => p.repeJsChange(v),
       oddeven: (v) => p.reoddevenChange(v),
@@ -184,13 +195,25 @@ function cyclingEditor(s: ModeState, p: ModeSteps): ModeEditor {
   }
 }
 
-function runWheel(f: RunWheel, key: string, title: string, ratioTime: string): ModeWheel {
+const clockLabels = () => [text('hour', 'common.hour'), text('min', 'common.min'), `${text('AM', 'common.am')}/${text('PM', 'common.pm')}`]
+const durationLabels = () => [text('hour', 'common.hour'), text('min', 'common.min'), text('sec', 'common.sec')]
+
+function clockWheel(s: ModeState, key: string, open: boolean, title: string, columns: PickerItem[][], value: number[], close: () => void): ModeWheel {
+  const resetText = s.isRemoveTime ? text('Remove', 'btn.remove') : ''
+  return { kind: 'clock', open, key, title, columns, value, labels: clockLabels(), resetText, ratio: '', ratioTime: '', close }
+}
+
+function runWheel(s: ModeState, f: RunWheel, key: string, title: string, ratioTime: string): ModeWheel {
   return {
+    kind: 'runingTime',
     open: f.runingTimeis,
     key,
     title,
     columns: f.runingTimeList,
     value: f.runingInitArr,
+    labels: durationLabels(),
+    resetText: text('NOT SET', 'common.notSet'),
+    ratio: s.calc_ratio,
     ratioTime,
     close: () => void (f.runingTimeis = false),
   }
