@@ -27,7 +27,7 @@ describe('one editor shape for both modes', () => {
       mode: 1,
       days: 'Mon',
       rows: [['Start Time 1=06:00', 'Start Time 2=07:00!too close'], ['Run Time=10 min']],
-      wheels: ['clock', 'runingTime'],
+      wheels: ['days', 'sever', 'clock', 'runingTime'],
       opens: [['openStartSel', 0], ['openStartSel', 1], ['openRuningTime']],
       edits: ['timerJsChange', 'oddevenChange', 'openIntervalDays1', 'openIntervalDays2', 'jsSave', 'changePicker', 'confirmSpanPicker'],
       clock: 'startTime',
@@ -36,7 +36,7 @@ describe('one editor shape for both modes', () => {
       mode: 2,
       days: 'Odd',
       rows: [['Start Time 1=05:00', 'End Time 1=08:00'], ['Cycle Time=5 min', 'Soak Time=2 min!soak too long']],
-      wheels: ['clock', 'runingTime', 'omsTime'],
+      wheels: ['days', 'sever', 'clock', 'runingTime', 'omsTime'],
       opens: [['openTimeBeep', 0, 'startTime'], ['openTimeBeep', 0, 'endTime'], ['reopenRuningTime'], ['openSoakTime']],
       edits: ['repeJsChange', 'reoddevenChange', 'openRepeIntervalDays1', 'openRepeIntervalDays2', 'rejsSave', 'rechangePicker', 'reconfirmSpanPicker'],
       clock: 'startEndTime',
@@ -66,12 +66,12 @@ describe('one editor shape for both modes', () => {
 
   it('closes the wheels of the shown mode only', () => {
     const { s, steps } = page()
-    s.startTimeBeep = s.runingTimeis = true
-    s.repeParms.startEndTimeBeep = s.repeParms.runingTimeis = s.omsTimeis = true
+    s.daysJsBeep = s.severBeep = s.startTimeBeep = s.runingTimeis = true
+    const rp = s.repeParms
+    rp.daysJsBeep = rp.severBeep = rp.startEndTimeBeep = rp.runingTimeis = s.omsTimeis = true
     for (const w of modeEditor(s, 2, steps)!.wheels) w.close()
-    expect([s.repeParms.startEndTimeBeep, s.repeParms.runingTimeis, s.omsTimeis]).toEqual([false, false, false])
-    expect([s.startTimeBeep, s.runingTimeis]).toEqual([true, true])
-    expect(modeEditor(s, 1, steps)!.wheels.map((w) => w.open)).toEqual([true, true])
+    expect([rp.daysJsBeep, rp.severBeep, rp.startEndTimeBeep, rp.runingTimeis, s.omsTimeis]).toEqual([false, false, false, false, false])
+    expect(modeEditor(s, 1, steps)!.wheels.map((w) => w.open)).toEqual([true, true, true, true])
   })
 
   it('shows nothing for a mode it does not know', () => {

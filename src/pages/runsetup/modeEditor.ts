@@ -4,9 +4,10 @@
 // times, duration rows, a clock wheel and a run (cycle) time wheel. `modeEditor` reads the fields
 // of the shown mode into that one shape, so the page's template is written once for both modes;
 // the steps it calls are the page's own methods for that mode.
-import { text, type ModeFields, type PickerItem, type RunWheel, type RunsetupState, type StartTimeRow } from './state'
+import { text, type DaysEditor, type ModeFields, type PickerItem, type RunWheel, type RunsetupState, type StartTimeRow } from './state'
 import { intervalClosed, type WheelKind } from './timerEdit'
 import type { CyclingWheel, WindowEnd } from './cyclingEdit'
+import type { WarningsPage } from './warnings'
 
 /** One row: what it shows, the steps of a tap on it and on its warning picture. */
 export interface ModeRow {
@@ -25,6 +26,8 @@ export interface ModeWheel {
   /** Tells the wheels of the two modes apart, and a window's wheel from the next one it leads on to. */
   key: string
   title: string
+  /** A line over the wheel ('' none). */
+  tip: string
   columns: PickerItem[][]
   value: number[]
   /** The column units. */
@@ -47,7 +50,10 @@ export interface ModeEditor {
   days: ModeRow
   /** The groups of rows under it: start times, or one group per window; then the duration rows. */
   groups: ModeRow[][]
-  /** The clock wheel (a start time, a window's start or end), the run (cycle) time wheel, the soak wheel of cycling mode. */
+  /**
+   * The two interval wheels of the watering-day editor, the clock wheel (a start time, a window's
+   * start or end), the run (cycle) time wheel, and the soak wheel of cycling mode.
+   */
   wheels: ModeWheel[]
   steps: {
     days(values: number[]): void
@@ -55,8 +61,6 @@ export interface ModeEditor {
     every(): void
     until(): void
     save(): void
-    /** The back arrow of an interval wheel. */
-    closeInterval(kind: 'days' | 'sever'): void
     turn(kind: EditorWheel, k: number, index: number): void
     confirm(kind: EditorWheel, remove?: boolean): void
   }
@@ -93,24 +97,15 @@ export interface ModeSteps {
 
 /** What of the page's state the shape reads: the timer-mode fields are the page's own. */
 export type ModeState = ModeFields &
+  WarningsPage &
   Pick<
     RunsetupState,
     | 'timerData'
     | 'repeData'
-    | 'startList'
-    | 'circList'
-    | 'calc_ratio'
-    | 'te_calc_runTime'
-    | 're_calc_runTime'
-    | 'runTimeWarning'
-    | 'repRunTimeWarning'
-    | 'repSoakTimeWarning'
-    | 'waarskuwing'
     | 'startTimeBeep'
     | 'startTitle'
     | 'startTimeList'
     | 'startInitArr'
-    | 'startIdx'
     | 'repeParms'
     | 'isRemoveTime'
     | 'omsTimeis'
@@ -135,6 +130,7 @@ function timerEditor(s: ModeState, p: ModeSteps): ModeEditor {
       [row(text('Run Time', 'twoExport.site.runTime'), runShown(s, s.timerData), s.runTimeWarning, s.waarskuwing.RunTime, () => p.openRuningTime())],
     ],
     wheels: [
+      ...intervalWheels(s, 1),
       clockWheel(s, 'start-1', s.startTimeBeep, s.startTitle, s.startTimeList, s.startInitArr, () => void (s.startTimeBeep = false)),
       runWheel(s, s, 'run-1', text('Run Time', 'twoExport.site.runTime'), s.te_calc_runTime),
     ],
@@ -144,7 +140,6 @@ function timerEditor(s: ModeState, p: ModeSteps): ModeEditor {
       every: () => p.openIntervalDays1(),
       until: () => p.openIntervalDays2(),
       save: () => p.jsSave(),
-      closeInterval: (kind) => intervalClosed(s, kind),
       turn: (kind, k, i) => kind !== 'omsTime' && p.changePicker(kind === 'clock' ? 'startTime' : kind, k, i),
       confirm: (kind, remove) => kind !== 'omsTime' && p.confirmSpanPicker(kind === 'clock' ? 'startTime' : kind, remove),
     },
@@ -166,6 +161,7 @@ function cyclingEditor(s: ModeState, p: ModeSteps): ModeEditor {
       ],
     ],
     wheels: [
+      ...intervalWheels(rp, 2),
       clockWheel(s, `${rp.nowOpenIndex}-${rp.nowOpenType}`, rp.startEndTimeBeep, rp.nowOpenTitle, rp.startEndTimeList, rp.startEndTimeInitArr, () => void (rp.startEndTimeBeep = false)),
       runWheel(s, rp, 'run-2', text('Cycle Time', 'twoExport.site.cycleTime'), s.re_calc_runTime),
       {
@@ -173,6 +169,7 @@ function cyclingEditor(s: ModeState, p: ModeSteps): ModeEditor {
         open: s.omsTimeis,
         key: 'soak-2',
         title: text('Soak Time', 'twoExport.site.soakTime'),
+        tip: '',
         columns: s.omsTimeList,
         value: s.omsTimeInitArr,
         labels: durationLabels(),
@@ -188,7 +185,6 @@ function cyclingEditor(s: ModeState, p: ModeSteps): ModeEditor {
       every: () => p.openRepeIntervalDays1(),
       until: () => p.openRepeIntervalDays2(),
       save: () => p.rejsSave(),
-      closeInterval: (kind) => intervalClosed(rp, kind),
       turn: (kind, k, i) => p.rechangePicker(kind === 'clock' ? 'startEndTime' : kind, k, i),
       confirm: (kind, remove) => p.reconfirmSpanPicker(kind === 'clock' ? 'startEndTime' : kind, remove),
     },
@@ -198,9 +194,39 @@ function cyclingEditor(s: ModeState, p: ModeSteps): ModeEditor {
 const clockLabels = () => [text('hour', 'common.hour'), text('min', 'common.min'), `${text('AM', 'common.am')}/${text('PM', 'common.pm')}`]
 const durationLabels = () => [text('hour', 'common.hour'), text('min', 'common.min'), text('sec', 'common.sec')]
 
+/** Water Every and Days Until Next Water of a mode's watering-day editor; their back arrow only closes them. */
+function intervalWheels(ed: DaysEditor, mode: 1 | 2): ModeWheel[] {
+  const notSet = text('NOT SET', 'common.notSet')
+  const wheel = { labels: [], resetText: notSet, ratio: '', ratioTime: '' }
+  return [
+    {
+      ...wheel,
+      kind: 'days',
+      open: ed.daysJsBeep,
+      key: `days-${mode}`,
+      title: text('Water Every', 'twoExport.wateringDayTwo.label1'),
+      tip: text('Select the number of days between watering from 1 to 31 days', 'choiceTime.choiceZcmInterval_1TimeTips'),
+      columns: ed.daysJsList,
+      value: ed.daysJsinitialData,
+      close: () => intervalClosed(ed, 'days'),
+    },
+    {
+      ...wheel,
+      kind: 'sever',
+      open: ed.severBeep,
+      key: `sever-${mode}`,
+      title: text('Days Until Next Water', 'twoExport.wateringDayTwo.label2'),
+      tip: text('When do you want interval watering to start?', 'choiceTime.choiceZcmInterval_2TimeTips'),
+      columns: ed.severList,
+      value: ed.severinitialData,
+      close: () => intervalClosed(ed, 'sever'),
+    },
+  ]
+}
+
 function clockWheel(s: ModeState, key: string, open: boolean, title: string, columns: PickerItem[][], value: number[], close: () => void): ModeWheel {
   const resetText = s.isRemoveTime ? text('Remove', 'btn.remove') : ''
-  return { kind: 'clock', open, key, title, columns, value, labels: clockLabels(), resetText, ratio: '', ratioTime: '', close }
+  return { kind: 'clock', open, key, title, tip: '', columns, value, labels: clockLabels(), resetText, ratio: '', ratioTime: '', close }
 }
 
 function runWheel(s: ModeState, f: RunWheel, key: string, title: string, ratioTime: string): ModeWheel {
@@ -209,6 +235,7 @@ function runWheel(s: ModeState, f: RunWheel, key: string, title: string, ratioTi
     open: f.runingTimeis,
     key,
     title,
+    tip: '',
     columns: f.runingTimeList,
     value: f.runingInitArr,
     labels: durationLabels(),
