@@ -1,7 +1,13 @@
 // What the browser tests share: the page on screen and what it offers to tap, page errors, opening
 // the app as a user does, the page clock, the app's own members, the simulated database and what
 // the simulated timers received. Specs find things by role and visible text through these.
-import { test as base, expect, type Locator, type Page } from '@playwright/test'
+import { test as base, expect, type JSHandle, type Locator, type Page } from '@playwright/test'
+import type { App, ComponentCustomProperties } from 'vue'
+import type { ShellControl } from '../src/shell/control'
+
+/** The mounted app's members, as its pages see them (helper, global, setting, protocols, $host, …). */
+export type AppMembers = ComponentCustomProperties
+export type { ShellControl }
 
 /** The page the host shows now (lower pages of the stack stay mounted but hidden). */
 export const top = (page: Page) => page.locator('.host-page:visible')
@@ -41,8 +47,13 @@ export function collectErrors(page: Page): string[] {
 export async function openApp(page: Page) {
   await page.goto('./')
   await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
-  await page.waitForFunction(() => !!(window as any).shellControl)
-  await page.evaluate(() => (window as any).shellControl.ready)
+  await shellStarted(page)
+}
+
+/** Waits (without the page clock) for the simulated shell and its plugin-ready. */
+export async function shellStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!window.shellControl)
+  await page.evaluate(() => window.shellControl!.ready)
 }
 
 // ---- the page clock ------------------------------------------------------------------------
@@ -62,20 +73,61 @@ export const onRoute = (page: Page, r: string) => until(page, async () => (await
 /** Runs the page clock until the locator is visible. */
 export const untilVisible = (page: Page, l: Locator, maxMs?: number) => until(page, () => l.isVisible(), maxMs)
 
+/** Runs the page clock until the simulated shell and the app are there, then waits for plugin-ready. */
+export async function shellReady(page: Page): Promise<void> {
+  await until(page, () => page.evaluate(() => !!window.shellControl && !!document.getElementById('app')))
+  await page.evaluate(() => window.shellControl!.ready)
+}
+
+/** Installs the page clock (standing at `time` when given), opens `url` and waits for the shell on that clock. */
+export async function openOnClock(page: Page, url = './', time?: Date): Promise<void> {
+  await page.clock.install(time ? { time } : undefined)
+  await page.goto(url)
+  await shellReady(page)
+}
+
+// ---- the home page -------------------------------------------------------------------------
+
+/** A timer's row in one list of the home page: Available, Previously Connected (ago) or Connected. */
+export const homeRow = (page: Page, group: 'available' | 'ago' | 'connected', address: string) =>
+  top(page).locator(`.home-group--${group} .home-row[data-address="${address}"]`)
+
+/**
+ * Connects the timer of `address` from the home page's Available list, as a user does: runs the
+ * page clock until the scan lists it, taps it, gives the passcode when one is named, and runs the
+ * clock until a console page is on screen.
+ */
+export async function connectFromHome(page: Page, address: string, passcode?: string): Promise<void> {
+  const row = homeRow(page, 'available', address)
+  await until(page, () => row.isVisible(), 20_000)
+  await row.click()
+  if (passcode) {
+    const panel = top(page).locator('.home-passcode')
+    await until(page, () => panel.isVisible())
+    await panel.locator('.home-passcode__input').fill(passcode)
+    await panel.locator('.home-passcode__ok').click()
+  }
+  await until(page, async () => ((await route(page)) ?? '').startsWith('pages/console/'))
+}
+
 // ---- the app's members ---------------------------------------------------------------------
 
 /**
- * Runs `fn` in the page with the mounted app's members (helper, global, setting, protocols, …)
- * and gives its result, awaited.
+ * Runs `fn` in the page over the mounted app's members and gives its result, awaited. `fn` runs
+ * in the page: it sees only its two arguments, and `arg` travels as plain data.
  */
-export function inApp<R, A = null>(page: Page, fn: (app: any, arg: A) => R, arg: A = null as A): Promise<Awaited<R>> {
-  return page.evaluate(
-    ([src, a]) => {
-      const app = (document.getElementById('app') as any).__vue_app__.config.globalProperties
-      return Promise.resolve(new Function('app', 'arg', `return (${src})(app, arg)`)(app, a))
-    },
-    [fn.toString(), arg] as const,
-  ) as Promise<Awaited<R>>
+export async function inApp<R, A = null>(page: Page, fn: (app: AppMembers, arg: A) => R, arg: A = null as A): Promise<Awaited<R>> {
+  const app = await page.evaluateHandle(() => (document.getElementById('app') as HTMLElement & { __vue_app__: App }).__vue_app__.config.globalProperties)
+  return evaluateOn(app, fn, arg)
+}
+
+/** Runs `fn(on, arg)` in the page on the object behind the handle, then lets the handle go. */
+async function evaluateOn<T, R, A>(handle: JSHandle<T>, fn: (on: T, arg: A) => R, arg: A): Promise<Awaited<R>> {
+  try {
+    return (await handle.evaluate(fn as never, arg)) as Awaited<R>
+  } finally {
+    await handle.dispose().catch(() => {})
+  }
 }
 
 /** The selection of the run state, by addresses. */
@@ -95,15 +147,13 @@ export const storageText = (page: Page) => page.evaluate(() => Object.keys(local
 
 // ---- the simulated shell -------------------------------------------------------------------
 
-/** Runs a statement on the simulated database, as the native side would, and gives its answer. */
-export function sql(page: Page, statement: string, params: unknown[] = []): Promise<any> {
+/** Runs a statement on the simulated database (the app's own unless `db` is named), as the native side would, and gives its answer. */
+export function sql<T = any>(page: Page, statement: string, params: unknown[] = [], method: 'querySQL' | 'execSQL' = 'querySQL', db = 'ovx'): Promise<T> {
   return page.evaluate(
-    ([statement, params]) =>
-      new Promise((resolve, reject) =>
-        (window as any).exec(resolve, reject, 'BlePlugin', 'execSQL', ['querySQL', JSON.stringify({ category: 'store', db: 'ovx', statement, params })]),
-      ),
-    [statement, params] as const,
-  )
+    ([method, statement, params, db]) =>
+      new Promise((resolve, reject) => window.exec!(resolve, reject, 'BlePlugin', 'execSQL', [method, JSON.stringify({ category: 'store', db, statement, params })])),
+    [method, statement, params, db] as const,
+  ) as Promise<T>
 }
 
 /** The rows of a query on the simulated database. */
@@ -120,31 +170,25 @@ export interface Received {
 }
 
 /** What the simulated timer of `address` received, oldest first. */
-export const received = (page: Page, address: string) => page.evaluate((a) => (window as any).shellControl.timers.received(a) as Received[], address)
+export const received = (page: Page, address: string) => shell(page, (c, a) => c.timers.received(a) as Received[], address)
 
 /** Forgets what the simulated timer of `address` received so far. */
-export const clearReceived = (page: Page, address: string) => page.evaluate((a) => (window as any).shellControl.timers.clearReceived(a), address)
+export const clearReceived = (page: Page, address: string) => shell(page, (c, a) => c.timers.clearReceived(a), address)
 
 /** The types a timer was sent, in order. */
 export const sentTypes = async (page: Page, address: string) => (await received(page, address)).filter((e) => e.op === 'send').map((e) => e.type)
 
-/** Calls the simulated shell's control surface with `fn(shellControl, arg)`. */
-export function shell<R, A = null>(page: Page, fn: (control: any, arg: A) => R, arg: A = null as A): Promise<Awaited<R>> {
-  return page.evaluate(
-    ([src, a]) => Promise.resolve(new Function('c', 'arg', `return (${src})(c, arg)`)((window as any).shellControl, a)),
-    [fn.toString(), arg] as const,
-  ) as Promise<Awaited<R>>
+/**
+ * Calls the simulated shell's control surface (window.shellControl) with `fn(control, arg)` in the
+ * page and gives its result, awaited; as with inApp, `fn` sees only its arguments.
+ */
+export async function shell<R, A = null>(page: Page, fn: (control: ShellControl, arg: A) => R, arg: A = null as A): Promise<Awaited<R>> {
+  return evaluateOn(await page.evaluateHandle(() => window.shellControl!), fn, arg)
 }
 
 /** Calls `helper.<name>(...args)` of the mounted app and gives its settled value. */
-export function helperCall(page: Page, name: string, ...args: unknown[]): Promise<any> {
-  return page.evaluate(
-    ([name, args]) => {
-      const helper = (document.getElementById('app') as any).__vue_app__.config.globalProperties.helper
-      return Promise.resolve(helper[name](...args))
-    },
-    [name, args] as const,
-  )
+export function helperCall(page: Page, name: keyof AppMembers['helper'] & string, ...args: unknown[]): Promise<any> {
+  return inApp(page, (app, [name, args]) => (app.helper[name] as (...a: unknown[]) => unknown)(...args), [name, args] as const)
 }
 
 // ---- the test pages' kit: the loopback guard, the test profile, toasts and modals -------------
@@ -185,12 +229,13 @@ export const setDebugOutput = (page: Page, on = true) => configure(page, ['debug
 
 /** Sets one value of the running app's configuration, by its path: ['debug', 'dms', 'socket']. */
 export async function configure(page: Page, path: string[], value: unknown): Promise<void> {
-  await page.waitForFunction(() => !!(document.querySelector('#app') as any)?.__vue_app__)
-  await page.evaluate(
-    ([keys, v]) => {
-      let at = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.setting
-      for (const k of (keys as string[]).slice(0, -1)) at = at[k]
-      at[(keys as string[])[(keys as string[]).length - 1]] = v
+  await page.waitForFunction(() => !!(document.querySelector('#app') as (Element & { __vue_app__?: App }) | null)?.__vue_app__)
+  await inApp(
+    page,
+    (app, [keys, v]) => {
+      let at = app.setting as unknown as Record<string, any>
+      for (const k of keys.slice(0, -1)) at = at[k]
+      at[keys[keys.length - 1]] = v
     },
     [path, value] as const,
   )
@@ -208,7 +253,7 @@ export const stack = (page: Page) => page.locator('.host-page').evaluateAll((els
 
 /** What the simulated shell recorded (of one service, when named). */
 export const shellCalls = (page: Page, service?: string): Promise<{ service: string; action: string; args: unknown[] }[]> =>
-  page.evaluate((s) => (window as any).shellControl.calls(s), service)
+  shell(page, (c, s) => c.calls(s ?? undefined), service ?? null)
 
 /**
  * Every toast the page shows from its next load on, in order, as text: a toast lasts 2 s and a

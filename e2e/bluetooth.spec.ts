@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { collectErrors, consoleLines, setDebugOutput, shellCalls, test, top, watchToasts } from './app'
+import { collectErrors, consoleLines, setDebugOutput, shell, shellCalls, shellStarted, test, top, watchToasts } from './app'
 
 // The Bluetooth test page against the default simulated timers: an older one-zone timer (…:01),
 // a newer two-zone timer at firmware 3 with passcode 1234 (…:02) and a newer two-zone timer (…:03).
@@ -15,8 +15,7 @@ async function open(page: Page) {
   const lines = consoleLines(page)
   toasts = await watchToasts(page)
   await page.goto('./#/pages/test/bluetooth')
-  await page.waitForFunction(() => !!(window as any).shellControl)
-  await page.evaluate(() => (window as any).shellControl.ready)
+  await shellStarted(page)
   await setDebugOutput(page)
   await expect(top(page).getByText('蓝牙调用示例')).toBeVisible()
   return lines
@@ -24,13 +23,6 @@ async function open(page: Page) {
 
 const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true })
 const buttons = (page: Page) => top(page).locator('.van-button').allInnerTexts()
-const ctl = <T = unknown>(page: Page, path: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(([p, a]) => {
-    const parts = (p as string).split('.')
-    const owner = parts.slice(0, -1).reduce((o: any, k) => o[k], (window as any).shellControl)
-    return owner[parts[parts.length - 1]](...(a as unknown[]))
-  }, [path, args] as const)
-
 async function pick(page: Page, label: string, item: string) {
   await top(page).getByRole('button', { name: label }).click()
   const popup = page.locator('.van-popup:visible')
@@ -52,7 +44,7 @@ async function connectTo(page: Page, address: string) {
   await pick(page, '蓝牙设备名或地址', NAMES[address])
   await button(page, '连接指定蓝牙设备').click()
   await expect(top(page).locator('[data-line="address"]')).toHaveText(`当前连接设备地址：${address}`)
-  await expect.poll(() => ctl(page, 'ble.state').then((s: any) => s.linkUp)).toBe(true)
+  await expect.poll(() => shell(page, (c) => c.ble.state()).then((s) => s.linkUp)).toBe(true)
 }
 
 const ALWAYS = ['启动蓝牙搜索', '停止蓝牙设备搜索', '蓝牙配网', '获取蓝牙设备列表']
@@ -78,8 +70,8 @@ test('connecting shows the connected set and hides connect; disconnecting revers
 
   await button(page, '连接指定蓝牙设备').click()
   await expect(button(page, '断开蓝牙设备连接')).toBeVisible()
-  await expect.poll(() => ctl(page, 'ble.state').then((s: any) => s.linkUp)).toBe(true)
-  await ctl(page, 'timers.dropLink')
+  await expect.poll(() => shell(page, (c) => c.ble.state()).then((s) => s.linkUp)).toBe(true)
+  await shell(page, (c) => c.timers.dropLink())
   await button(page, '获取与蓝牙设备连接状态').click()
   await expect.poll(shown).toBe('未连接')
   expect(await buttons(page)).toEqual(CONNECTED)
@@ -150,7 +142,7 @@ test('the four sends hand their text over as it stands, with their waits and tim
   const one = '{"protocolType":"Second_82"}'
   await top(page).getByRole('textbox', { name: '协议json数据1' }).fill(one)
   const two = await top(page).getByRole('textbox', { name: '协议json数据2' }).inputValue()
-  await ctl(page, 'clearCalls')
+  await shell(page, (c) => c.clearCalls())
   const box = (n: number, i: number) => top(page).locator(`[data-box="${n}"] .van-button`).nth(i)
   for (const [n, i] of [[1, 0], [1, 1], [2, 0], [2, 1]] as const) {
     await box(n, i).click()
@@ -176,14 +168,14 @@ test.describe('several reads on the older timer', () => {
     test(`${name}`, async ({ page }) => {
       await open(page)
       await connectTo(page, A1)
-      await ctl(page, 'timers.clearReceived', A1)
-      if (fault) await ctl(page, `timers.faults.${fault}`, fault === 'failRead' ? 'First_C2' : 'First_C3')
+      await shell(page, (c, a) => c.timers.clearReceived(a), A1)
+      if (fault) await shell(page, (c, [f, type]) => c.timers.faults[f](type), [fault, fault === 'failRead' ? 'First_C2' : 'First_C3'] as const)
       const seen = toasts.length
       await button(page, '执行多个协议接收').click()
-      await ctl(page, 'timers.settle')
-      await expect.poll(async () => (await ctl<{ op: string; type: string }[]>(page, 'timers.received', A1)).map((r) => `${r.op} ${r.type}`)).toEqual(ORDER.slice(0, upTo))
-      await ctl(page, 'timers.settle')
-      expect((await ctl<unknown[]>(page, 'timers.received', A1)).length).toBe(upTo)
+      await shell(page, (c) => c.timers.settle())
+      await expect.poll(async () => (await shell(page, (c, a) => c.timers.received(a), A1)).map((r) => `${r.op} ${r.type}`)).toEqual(ORDER.slice(0, upTo))
+      await shell(page, (c) => c.timers.settle())
+      expect((await shell(page, (c, a) => c.timers.received(a), A1)).length).toBe(upTo)
       expect(toasts.slice(seen)).toEqual([])
     })
   }
@@ -207,8 +199,8 @@ test('firmware, zone name, signal, protocol types and a read, with the passcode 
   await pick(page, '蓝牙设备名或地址', NAMES['C0:00:00:00:00:03'])
   await button(page, '连接指定蓝牙设备').click()
   await expect(top(page).locator('[data-line="address"]')).toHaveText('当前连接设备地址：C0:00:00:00:00:03')
-  await expect.poll(() => ctl(page, 'ble.state').then((s: any) => s.linkUp)).toBe(true)
-  const zone1 = (await ctl<Record<string, any>>(page, 'timers.records', 'C0:00:00:00:00:03')).Second_90?.zoneName ?? ''
+  await expect.poll(() => shell(page, (c) => c.ble.state()).then((s) => s.linkUp)).toBe(true)
+  const zone1 = ((await shell(page, (c, a) => c.timers.records(a), 'C0:00:00:00:00:03')) as Record<string, any>).Second_90?.zoneName ?? ''
   await button(page, '获取当前已连蓝牙设备阀门一名称').click()
   await expect.poll(shown).toBe(`阀门1名称：${zone1}`)
 })
@@ -247,25 +239,25 @@ test('the repetitions: each tap adds a test frame a second, the timed read runs 
 test('the zone-1 picture: a photo goes to the timer at 340×130; a cancel or a non-picture sends nothing', async ({ page }) => {
   const lines = await open(page)
   await connectTo(page, 'C0:00:00:00:00:03')
-  await ctl(page, 'photo.queue', 'fixture')
+  await shell(page, (c, a) => c.photo.queue(a), 'fixture')
   await button(page, '拍照并存储到阀门1').click()
   await expect.poll(shown).toMatch(/^设置结果信息：\{"imgPath":".+"\}$/)
   const path = JSON.parse(shown().slice('设置结果信息：'.length)).imgPath
   const size = await page.evaluate(async (p) => {
-    const blob = (window as any).shellControl.files.read(p)
+    const blob = window.shellControl!.files.read(p)!
     const bmp = await createImageBitmap(blob)
     return [bmp.width, bmp.height]
   }, path)
   expect(size).toEqual([340, 130])
 
   for (const queued of ['cancel', 'nope']) {
-    await ctl(page, 'clearCalls')
+    await shell(page, (c) => c.clearCalls())
     const before = lines.length
     const seen = toasts.length
-    await ctl(page, 'photo.queue', queued)
+    await shell(page, (c, a) => c.photo.queue(a), queued)
     await button(page, '拍照并存储到阀门1').click()
     await expect.poll(async () => (await shellCalls(page)).map((c) => c.action)).toContain('takePicture')
-    await ctl(page, 'timers.settle')
+    await shell(page, (c) => c.timers.settle())
     expect((await shellCalls(page)).map((c) => c.action)).not.toContain('sendZoneImage')
     expect(toasts.slice(seen)).toEqual([])
     if (queued !== 'cancel') await expect.poll(() => lines.slice(before).filter((l) => l.includes('not a picture'))).toHaveLength(1)
@@ -277,7 +269,7 @@ test('provisioning over Bluetooth answers the device without the password; no pa
   const password = await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.setting.debug.dms.mobile.wifiPassword as string)
   await button(page, '蓝牙配网').click()
   await expect.poll(shown).toMatch(/^\{"result":1,"device":"[^"]+-[0-9A-F]{12}","ssid":"tessio"\}$/)
-  expect(await ctl(page, 'ble.provisioned')).toEqual([{ ssid: 'tessio', device: expect.stringMatching(/-[0-9A-F]{12}$/) }])
+  expect(await shell(page, (c) => c.ble.provisioned())).toEqual([{ ssid: 'tessio', device: expect.stringMatching(/-[0-9A-F]{12}$/) }])
 
   await connectTo(page, 'C0:00:00:00:00:02')
   await button(page, '获取当前设备能使用的应用协议类型').click()

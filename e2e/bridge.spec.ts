@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { collectErrors, helperCall, inApp } from './app'
+import { collectErrors, helperCall, inApp, shellStarted } from './app'
 
 // Start-up through the bridge core against the simulated shell, and helper's native operations
 // as pages reach them (the page member `helper` of the mounted app).
@@ -43,13 +43,12 @@ test('with debug on the start leads to the test index page', async ({ page }) =>
 
 test('convertFileSrc of one path with two difurl values gives two addresses that both load', async ({ page }) => {
   await page.goto('./#/pages/home/index')
-  await page.waitForFunction(() => !!(window as any).shellControl)
-  await page.evaluate(() => (window as any).shellControl.ready)
+  await shellStarted(page)
   const path = '/app/files/zone/lawn.png'
   const widths = await page.evaluate(
     async ([path, png]) => {
       const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0))
-      await (window as any).shellControl.files.write(path, new Blob([bytes], { type: 'image/png' }))
+      await window.shellControl!.files.write(path, new Blob([bytes], { type: 'image/png' }))
       const helper = (document.getElementById('app') as any).__vue_app__.config.globalProperties.helper
       const load = (src: string) =>
         new Promise<number>((resolve, reject) => {
@@ -70,23 +69,20 @@ test('convertFileSrc of one path with two difurl values gives two addresses that
 
 test('the platform follows the app marker of the web view; system information and the iOS status bar', async ({ page }) => {
   await page.goto('./?platform=android#/pages/home/index')
-  await page.waitForFunction(() => !!(window as any).shellControl)
-  await page.evaluate(() => (window as any).shellControl.ready)
+  await shellStarted(page)
   expect([await helperCall(page, 'isApp'), await helperCall(page, 'isAndroid')]).toEqual([true, true])
 
   const info: any = await helperCall(page, 'getSystemInfo')
   for (const key of ['deviceWidth', 'deviceHeight', 'appName', 'versionName', 'languageName', 'systemVersion', 'systemModel', 'deviceBrand']) expect(info).toHaveProperty(key)
 
   await page.goto('./?platform=ios#/pages/home/index')
-  await page.waitForFunction(() => !!(window as any).shellControl)
-  await page.evaluate(() => (window as any).shellControl.ready)
+  await shellStarted(page)
   expect([await helperCall(page, 'isApp'), await helperCall(page, 'isIos')]).toEqual([true, true])
   // The iOS shell answers its status-bar height as text.
   expect(await helperCall(page, 'getStatusHeight')).toBe(47)
 
   await page.goto('./?platform=browser#/pages/home/index')
-  await page.waitForFunction(() => !!(window as any).shellControl)
-  await page.evaluate(() => (window as any).shellControl.ready)
+  await shellStarted(page)
   expect(await helperCall(page, 'isApp')).toBe(false)
 })
 
@@ -109,8 +105,8 @@ test('a native notification reaches the receiver the visible page installed, wit
     const helper = app.helper
     const seen: unknown[] = []
     helper.installNotify({ name: 'older' }, () => seen.push('older'))
-    helper.installNotify({ name: 'visible' }, (msg: any, source: string, sid: string) => seen.push([msg.protocolType, source, sid]))
-    ;(window as any).shellControl.events.raise('onNotify', { protocolType: 'Second_82', zone1State: 1 }, 'ble', 'twoSchedule')
+    helper.installNotify({ name: 'visible' }, (msg: any, source?: string, sid?: string) => seen.push([msg.protocolType, source, sid]))
+    ;window.shellControl!.events.raise('onNotify', { protocolType: 'Second_82', zone1State: 1 }, 'ble', 'twoSchedule')
     await new Promise((r) => setTimeout(r, 100))
     return seen
   })

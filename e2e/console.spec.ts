@@ -17,6 +17,7 @@ const allStorage = (page: Page) => page.evaluate(() => Object.keys(localStorage)
 test('a console opened offline queues an edit; after the connection it is offered, sent once and cleared', async ({ page }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
+  await page.clock.install()
   await openApp(page)
 
   // The timer is known from an earlier connection, with a nickname.
@@ -39,7 +40,7 @@ test('a console opened offline queues an edit; after the connection it is offere
   await inApp(
     page,
     (app) => {
-      const program = Object.assign(app.protocols.getCommand('Second_87'), { runHour: 0, runMinute: 7, runSecond: 0 })
+      const program = Object.assign(app.protocols.getCommand('Second_87')!, { runHour: 0, runMinute: 7, runSecond: 0 })
       app.protocols.sendProtocols('runsetup', program, () => {})
       app.protocols.sendProtocols('facilitySettings', { protocolType: 'Second_81', password: '4321', isSet: true, isOld: false }, () => {})
     },
@@ -54,13 +55,13 @@ test('a console opened offline queues an edit; after the connection it is offere
   await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
   await inApp(page, (app, a) => app.helper.connectBLE(a), FW3)
   await expect.poll(() => inApp(page, (app) => app.helper.getConnected(), null)).toEqual({ connected: true })
-  await page.evaluate((a) => (window as any).shellControl.timers.clearReceived(a), FW3)
+  await page.evaluate((a) => window.shellControl!.timers.clearReceived(a), FW3)
   await inApp(
     page,
     (app, r) => {
       app.helper.updateDeviceConnectState(r.address, true)
       app.global.isOnlineInitCommand = false
-      const online = app.protocols.findDeviceByAttr('address', r.address, 2)
+      const online = app.protocols.findDeviceByAttr('address', r.address, 2)!
       app.helper.autoTabGo(online, null, 1, 1, online.thisversion, online.thisversiontype, null, null, 1, true)
     },
     record,
@@ -98,7 +99,7 @@ test('a console opened offline queues an edit; after the connection it is offere
   await expect(page.locator('.host-page')).toHaveCount(stack + 1)
   await expect(top(page)).toHaveAttribute('data-route', 'pages/console/twoSchedule')
   await expect(top(page).locator('.ts-head__name')).toHaveText('Back lawn')
-  await page.waitForTimeout(800)
+  await page.clock.runFor(800)
   expect(await commands()).toBe(before)
   await expect(modal(page).box).toHaveCount(0)
   expect(errors).toEqual([])

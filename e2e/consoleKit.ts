@@ -2,27 +2,26 @@
 // the timers' clock standing still, ticking that clock, the toasts shown, run flags, log rows and
 // the zone cards.
 import { expect, type Page } from '@playwright/test'
-import { top } from './app'
+import { homeRow, openOnClock, received, shell, top } from './app'
 
 export const TEST = 'C0:00:00:00:00:01'
 
-/** Calls a function of window.shellControl with the arguments. */
-export const ctl = <T = unknown>(page: Page, fn: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(([f, a]) => new Function('c', 'args', `return (${f})(c, ...args)`)((window as any).shellControl, a), [fn, args] as const) as Promise<T>
-
 /** Moves the timers' clock on by n seconds, one at a time, each settled before the next. */
-export const tick = (page: Page, n: number) => ctl(page, '(c, n) => c.timers.clock.tick(n)', n)
-export const settle = (page: Page) => ctl(page, '(c) => c.timers.settle()')
-export const setClock = (page: Page, text: string, address = TEST) => ctl(page, '(c, a, t) => c.timers.clock.set(a, t)', address, text)
-export const pressKey = (page: Page, zone: 1 | 2, address = TEST) => ctl(page, '(c, a, z) => c.timers.pressKey(a, z)', address, zone)
+export const tick = (page: Page, n: number) => shell(page, (c, n) => c.timers.clock.tick(n), n)
+export const settle = (page: Page) => shell(page, (c) => c.timers.settle())
+export const setClock = (page: Page, text: string, address = TEST) => shell(page, (c, [a, t]) => c.timers.clock.set(a, t), [address, text] as const)
+export const pressKey = (page: Page, zone: 1 | 2, address = TEST) => shell(page, (c, [a, z]) => c.timers.pressKey(a, z), [address, zone] as const)
+
+/** The console takes its notification receiver 150 ms of page time after it is shown; records before that pass it by. */
+export const listening = (page: Page) => page.clock.runFor(150)
 
 /** The watering log rows, oldest first. */
-export const logRows = (page: Page) => ctl<any[]>(page, "(c) => c.sql.query('select zoneName, log, isManual from irriLog1 order by id')")
+export const logRows = (page: Page) => shell(page, (c) => c.sql.query('select zoneName, log, isManual from irriLog1 order by id'))
 /** Every toast text shown since the page was opened (recordToasts), in order. */
-export const toasts = (page: Page) => page.evaluate(() => (window as any).__toasts as string[])
+export const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
 export const finishedToasts = async (page: Page) => (await toasts(page)).filter((t) => t.includes('Finished'))
 export const flags = (page: Page, ...keys: string[]) => page.evaluate((k) => k.map((key) => localStorage.getItem(key)), keys)
-export const timerReceived = (page: Page, address = TEST) => ctl<any[]>(page, '(c, a) => c.timers.received(a)', address)
+export const timerReceived = (page: Page, address = TEST) => received(page, address)
 
 export const card = (page: Page, zone: 1 | 2) => top(page).locator(`.zone-card[data-zone="${zone}"]`)
 export const runBar = (page: Page, zone: 1 | 2) => card(page, zone).locator('.zone-card__bar--run')
@@ -32,30 +31,33 @@ export const runButton = (page: Page) => top(page).locator('.ts-run')
 export async function recordToasts(page: Page) {
   await page.addInitScript(() => {
     const seen = new WeakMap<Element, string>()
-    ;(window as any).__toasts = []
+    const w = window as unknown as { __toasts: string[] }
+    w.__toasts = []
     new MutationObserver(() => {
       for (const t of document.querySelectorAll('.host-toast')) {
         const text = t.textContent ?? ''
         if (seen.get(t) !== text) {
           seen.set(t, text)
-          if (text) (window as any).__toasts.push(text)
+          if (text) w.__toasts.push(text)
         }
       }
     }).observe(document, { childList: true, subtree: true, characterData: true })
   })
 }
 
-/** The console scenario connected from home (the timer of `address`), the timers' clock standing still. */
+/**
+ * The console scenario on the page clock, connected from home (the timer of `address`), the
+ * timers' clock standing still.
+ */
 export async function openConnected(page: Page, before?: () => Promise<unknown>, address = TEST) {
   await recordToasts(page)
-  await page.goto('./?scenario=console')
-  await page.waitForFunction(() => !!(window as any).shellControl)
-  await page.evaluate(() => (window as any).shellControl.ready)
-  await ctl(page, "(c) => c.timers.clock.setMode('manual')")
+  await openOnClock(page, './?scenario=console')
+  await shell(page, (c) => c.timers.clock.setMode('manual'))
   if (before) await before()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
-  await top(page).locator(`.home-group--available .home-row[data-address="${address}"]`).click()
+  await homeRow(page, 'available', address).click()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/console/twoSchedule')
   await expect(top(page).locator('.ts-head__name')).not.toHaveText('')
+  await listening(page)
   await settle(page)
 }

@@ -1,5 +1,7 @@
 import { test, expect, type Page, type Locator } from '@playwright/test'
-import { collectErrors, top } from './app'
+import type { TimerSpec } from '../src/shell/timers/types'
+import type { SecondTimer } from '../src/shell/timers/second'
+import { collectErrors, connectFromHome, homeRow, inApp, onRoute, openOnClock, received, route, shell, sql, stored, tab, top, until, untilVisible } from './app'
 
 // One controller's settings as a user reaches them: connected from the home page, then the settings
 // tab and the controller's row; the simulated timers tell what they received. Playwright's clock
@@ -9,80 +11,50 @@ const FIRST = 'C0:00:00:00:00:01'
 const FW3 = 'C0:00:00:00:00:02'
 const FW5 = 'C0:00:00:00:00:03'
 
-/** Runs the page clock in small steps until the check holds. */
-async function until(page: Page, check: () => Promise<boolean>, maxMs = 15_000, stepMs = 100): Promise<void> {
-  for (let t = 0; t <= maxMs; t += stepMs) {
-    if (await check()) return
-    await page.clock.runFor(stepMs)
-  }
-  throw new Error(`not reached within ${maxMs} ms of the page clock`)
-}
-
 const textOf = async (l: Locator) => ((await l.count()) ? ((await l.first().textContent()) ?? '').trim() : null)
 /** Runs the clock until the locator reads `text`. */
 const reads = (page: Page, l: Locator, text: string, maxMs?: number) => until(page, async () => (await textOf(l)) === text, maxMs)
-const route = (page: Page) => top(page).getAttribute('data-route')
-const onRoute = (page: Page, r: string) => until(page, async () => (await route(page)) === r)
 const modal = (page: Page) => page.locator('.host-modal')
-const runInfoOnline = (page: Page) => app<boolean>(page, '!!app.global.runInfo.selectOnlineDevice')
+const runInfoOnline = (page: Page) => inApp(page, (app) => !!app.global.runInfo.selectOnlineDevice)
 
-function sc<T>(page: Page, body: string, arg?: unknown): Promise<T> {
-  return page.evaluate(([b, a]) => new Function('sc', 'arg', `return (${b})`)((window as any).shellControl, a), [body, arg] as const)
-}
-function app<T>(page: Page, body: string, arg?: unknown): Promise<T> {
-  return page.evaluate(
-    ([b, a]) => new Function('app', 'arg', `return (${b})`)((document.getElementById('app') as any).__vue_app__.config.globalProperties, a),
-    [body, arg] as const,
-  )
-}
-
-const sent = (page: Page, address: string, type?: string) =>
-  sc<any[]>(page, `sc.timers.received(arg.a).filter((e) => e.op === 'send' && (!arg.t || e.type === arg.t))`, { a: address, t: type })
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
+const sent = async (page: Page, address: string, type?: string) => (await received(page, address)).filter((e) => e.op === 'send' && (!type || e.type === type))
+const execSql = (page: Page, statement: string, params: unknown[] = []) => sql(page, statement, params, 'execSQL')
 const storedRecord = (page: Page, address: string) =>
   page.evaluate((a) => (JSON.parse(localStorage.getItem('local_device_list') ?? '[]') as any[]).find((d) => d.address === a), address)
 
-function sql<T = any>(page: Page, method: 'querySQL' | 'execSQL', statement: string, params: unknown[] = []): Promise<T> {
-  return page.evaluate(
-    ([m, s, p]) =>
-      new Promise((resolve, reject) =>
-        (window as any).exec(resolve, reject, 'BlePlugin', 'execSQL', [m, JSON.stringify({ category: 'store', db: 'ovx', statement: s, params: p })]),
-      ),
-    [method, statement, params] as const,
-  ) as Promise<T>
-}
-
 /** Opens the app on the page clock and waits for the three timers in reach. */
-async function openHome(page: Page, extra?: Record<string, unknown>, time?: Date) {
-  await page.clock.install(time ? { time } : undefined)
-  await page.goto('./')
-  await until(page, async () => page.evaluate(() => !!(window as any).shellControl && !!document.getElementById('app')))
-  await page.evaluate(() => (window as any).shellControl.ready)
-  await page.evaluate(() => (window as any).shellControl.setLatency(0))
-  await sc(page, 'sc.timers.setJitter(0)')
-  if (extra) await sc(page, 'sc.timers.add(arg)', extra)
+async function openHome(page: Page, extra?: TimerSpec, time?: Date) {
+  await openOnClock(page, './', time)
+  await shell(page, (sc) => sc.setLatency(0))
+  await shell(page, (sc) => sc.timers.setJitter(0))
+  if (extra) await shell(page, (sc, arg) => sc.timers.add(arg), extra)
   await onRoute(page, 'pages/home/index')
   await until(page, async () => (await top(page).locator('.home-group--available .home-row').count()) === (extra ? 4 : 3))
 }
 
 /** Connects a timer from the home page through to its console. */
 async function connect(page: Page, address: string, passcode?: string) {
-  await top(page).locator(`.home-group--available .home-row[data-address="${address}"]`).click()
-  if (passcode) {
-    await until(page, () => top(page).locator('.home-passcode').isVisible())
-    await top(page).locator('.home-passcode__input').fill(passcode)
-    await top(page).locator('.home-passcode__ok').click()
-  }
-  await until(page, async () => /pages\/console\//.test((await route(page)) ?? ''))
+  await connectFromHome(page, address, passcode)
   await page.clock.runFor(2000)
 }
 
 /** The settings tab, then the controller's row in the given group. */
 async function openController(page: Page, group: 'connected' | 'disconnected' = 'connected') {
-  await top(page).locator('.tabbarNav-item[data-tab="3"]').click()
+  await tab(page, 3).click()
   await onRoute(page, 'pages/setting/index')
   await top(page).locator(`[data-list="${group}"]`).first().click()
   await until(page, async () => /pages\/setting\/facility/.test((await route(page)) ?? ''))
+}
+
+/** Back in reach, connected again from home: the console offers the queued edits and they are sent. */
+async function reconnectAndSendQueued(page: Page, address: string) {
+  await shell(page, (sc, arg) => sc.timers.setInRange(arg, true), address)
+  await tab(page, 1).click()
+  await onRoute(page, 'pages/home/index')
+  await untilVisible(page, homeRow(page, 'available', address), 20_000)
+  await homeRow(page, 'available', address).click()
+  await until(page, () => modal(page).isVisible(), 20_000)
+  await page.locator('.host-modal__confirm').click()
 }
 
 const hub = (page: Page) => top(page).locator('.facility-settings')
@@ -91,13 +63,13 @@ const zoneLine = (page: Page, n: 1 | 2) => hub(page).locator(`[data-row="zone${n
 
 /** Disconnects the connected timer from the home page, moves it out of reach and opens it offline. */
 async function openOffline(page: Page, address: string) {
-  await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+  await tab(page, 1).click()
   await onRoute(page, 'pages/home/index')
   await top(page).locator('.home-row__disconnect').click()
   await until(page, async () => (await top(page).locator('.home-group--connected').count()) === 0)
   // The home page settles after the link has ended before it lets the user leave.
   await page.clock.runFor(3000)
-  await sc(page, 'sc.timers.setInRange(arg, false)', address)
+  await shell(page, (sc, arg) => sc.timers.setInRange(arg, false), address)
   await openController(page, 'disconnected')
 }
 
@@ -105,7 +77,7 @@ test.describe('controller settings, connected', () => {
   test('the menu row opens it with the address encoded; signal, battery and the zones of a two-zone timer at firmware 5', async ({ page }) => {
     const errors = collectErrors(page)
     await openHome(page)
-    await sc(page, 'sc.timers.setSignal(arg, -59)', FW5)
+    await shell(page, (sc, arg) => sc.timers.setSignal(arg, -59), FW5)
     await connect(page, FW5)
     await openController(page)
     expect(page.url()).toContain('#/pages/setting/facilitySettings?fn=QRM-2C-0003&address=C0%3A00%3A00%3A00%3A00%3A03')
@@ -122,13 +94,13 @@ test.describe('controller settings, connected', () => {
     await expect(hub(page).locator('.tabbarNav-item.active')).toHaveAttribute('data-tab', '3')
 
     // The battery is read again within the next 10 s.
-    await sc(page, 'sc.timers.setBattery(arg, 40)', FW5)
+    await shell(page, (sc, arg) => sc.timers.setBattery(arg, 40), FW5)
     await reads(page, hub(page).locator('[data-value="battery"]'), '40%', 10_500)
 
     // Leaving the page stops its battery reads.
     await hub(page).locator('[data-row="device"]').click()
     await onRoute(page, 'pages/setting/facilityDetails')
-    const batteryReads = async () => (await sc<any[]>(page, `sc.timers.received(arg).filter((e) => e.op === 'read' && e.type === 'BatteryLevel')`, FW5)).length
+    const batteryReads = async () => (await shell(page, (sc, arg) => sc.timers.received(arg).filter((e) => e.op === 'read' && e.type === 'BatteryLevel'), FW5)).length
     const before = await batteryReads()
     await page.clock.runFor(31_000)
     expect(await batteryReads()).toBe(before)
@@ -137,7 +109,7 @@ test.describe('controller settings, connected', () => {
 
     // Each show reads the signal afresh.
     for (const [dbm, dark] of [[-60, 2], [-75, 1]] as const) {
-      await sc(page, 'sc.timers.setSignal(arg.a, arg.d)', { a: FW5, d: dbm })
+      await shell(page, (sc, arg) => sc.timers.setSignal(arg.a, arg.d), { a: FW5, d: dbm })
       await hub(page).locator('[data-row="device"]').click()
       await onRoute(page, 'pages/setting/facilityDetails')
       await top(page).locator('.setting-header__back').click()
@@ -156,11 +128,10 @@ test.describe('controller settings, connected', () => {
     await expect(zoneLine(page, 2)).toHaveCount(0)
     await expect(hub(page).locator('[data-row="seasonal"]')).toBeVisible()
 
-    await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+    await tab(page, 1).click()
     await onRoute(page, 'pages/home/index')
     await top(page).locator('.home-row__disconnect').click()
     await until(page, async () => (await top(page).locator('.home-group--connected').count()) === 0)
-    await until(page, () => top(page).locator(`.home-group--available .home-row[data-address="${FW3}"]`).isVisible())
     await connect(page, FW3, '1234')
     await openController(page)
     await until(page, () => zoneLine(page, 1).isVisible())
@@ -173,7 +144,7 @@ test.describe('controller settings, connected', () => {
     await openHome(page)
     await connect(page, FW5)
     await openController(page)
-    await sc(page, 'sc.timers.clearReceived(arg)', FW5)
+    await shell(page, (sc, arg) => sc.timers.clearReceived(arg), FW5)
     await hub(page).locator('[data-row="suspend"]').click()
     const panel = hub(page).locator('[data-popup="suspend"]')
     await expect(panel.locator('.hub-panel__tip')).toHaveText('How long do you want to suspend watering?')
@@ -204,7 +175,7 @@ test.describe('controller settings, connected', () => {
     await openHome(page)
     await connect(page, FW5)
     await openController(page)
-    await sc(page, 'sc.timers.clearReceived(arg)', FW5)
+    await shell(page, (sc, arg) => sc.timers.clearReceived(arg), FW5)
     const sw = hub(page).locator('[data-row="system"] .van-switch')
     await expect(sw).toHaveClass(/van-switch--on/)
     await sw.click()
@@ -221,7 +192,7 @@ test.describe('controller settings, connected', () => {
     expect((await sent(page, FW5, 'Second_83'))[1].record).toMatchObject({ enabled: true, zone1Enabled: 1, zone2Enabled: 1 })
 
     const before = await page.evaluate(() => [localStorage.getItem('Second_82'), localStorage.getItem('Second_83'), localStorage.getItem('C00000000003system_setting_switch')])
-    await sc(page, `sc.timers.faults.refuseSend('Second_83')`)
+    await shell(page, (sc) => sc.timers.faults.refuseSend('Second_83'))
     await sw.click()
     await until(page, async () => (await page.locator('.host-toast').allTextContents()).includes('Command failed'))
     await expect(sw).toHaveClass(/van-switch--on/)
@@ -239,12 +210,12 @@ test.describe('factory reset', () => {
       localStorage.setItem('C00000000001local_zoneName', '{"zone1":"Shed","zone2":""}')
     })
     for (const [mac, zone] of [[FW5, 1], [FW5, 2], [OTHER, 1]] as const) {
-      await sql(page, 'execSQL', 'insert into deviceImg(mac,zone,imagePath) values(?,?,?)', [mac, zone, `/app/files/z${zone}.jpg`])
+      await execSql(page, 'insert into deviceImg(mac,zone,imagePath) values(?,?,?)', [mac, zone, `/app/files/z${zone}.jpg`])
     }
-    for (const mac of [FW5, OTHER]) await sql(page, 'execSQL', 'insert into irriLog1(mac,log) values(?,?)', [mac, 'run'])
-    await sql(page, 'execSQL', 'update device set nickName=?, password=? where address=?', ['Garden', 'x', FW5])
+    for (const mac of [FW5, OTHER]) await execSql(page, 'insert into irriLog1(mac,log) values(?,?)', [mac, 'run'])
+    await execSql(page, 'update device set nickName=?, password=? where address=?', ['Garden', 'x', FW5])
   }
-  const macs = async (page: Page, table: string) => ((await sql<any>(page, 'querySQL', `select mac from ${table} order by mac`)).rows as any[]).map((r) => r.mac)
+  const macs = async (page: Page, table: string) => ((await sql<any>(page, `select mac from ${table} order by mac`)).rows as any[]).map((r) => r.mac)
 
   async function confirmReset(page: Page, answer: 'confirm' | 'cancel') {
     await hub(page).locator('[data-action="factoryReset"]').click()
@@ -259,7 +230,7 @@ test.describe('factory reset', () => {
     await connect(page, FW5)
     await seed(page)
     await openController(page)
-    await sc(page, 'sc.timers.clearReceived(arg)', FW5)
+    await shell(page, (sc, arg) => sc.timers.clearReceived(arg), FW5)
     const keys = await page.evaluate(() => Object.keys(localStorage).sort())
 
     await confirmReset(page, 'cancel')
@@ -272,14 +243,14 @@ test.describe('factory reset', () => {
     const resets = await sent(page, FW5, 'Second_83')
     expect(resets.map((e) => [e.sessionId, e.record.specialSetting])).toEqual([['SettingQrmsPage', 1], ['SettingQrmsPage', 1]])
     expect(resets[1].record).toMatchObject({ enabled: true, zone1Enabled: 1, zone2Enabled: 1 })
-    await until(page, async () => (await sc<any>(page, 'sc.ble.state()')).linked === null)
+    await until(page, async () => (await shell(page, (sc) => sc.ble.state())).linked === null)
     await until(page, async () => (await macs(page, 'irriLog1')).length === 1)
     // Besides the language, only what the home page writes on its own show.
     expect((await page.evaluate(() => Object.keys(localStorage))).filter((k) => !['local_lang', 'lang', 'currPage', 'homePageTypeId'].includes(k))).toEqual([])
     expect(await stored(page, 'lang')).toBe('en')
     expect(await macs(page, 'deviceImg')).toEqual([OTHER])
     expect(await macs(page, 'irriLog1')).toEqual([OTHER])
-    const row = (await sql<any>(page, 'querySQL', 'select nickName, password from device where address=?', [FW5])).rows[0]
+    const row = (await sql<any>(page, 'select nickName, password from device where address=?', [FW5])).rows[0]
     expect(row).toEqual({ nickName: '', password: '' })
     expect(errors).toEqual([])
   })
@@ -290,7 +261,7 @@ test.describe('factory reset', () => {
     await seed(page)
     await openController(page)
     const keys = await page.evaluate(() => Object.keys(localStorage).sort())
-    await sc(page, `sc.timers.faults.dropSend('Second_83')`)
+    await shell(page, (sc) => sc.timers.faults.dropSend('Second_83'))
     await confirmReset(page, 'confirm')
     await until(page, async () => (await page.locator('.host-toast').allTextContents()).includes('Command failed'), 5000)
     expect(await route(page)).toBe('pages/setting/facilitySettings')
@@ -299,7 +270,7 @@ test.describe('factory reset', () => {
     const lastKnown = (await storedRecord(page, FW5)).protocolOnLineList.find((r: any) => r?.protocolType === 'Second_83')
     expect(lastKnown.specialSetting).toBe(0)
     expect(await macs(page, 'deviceImg')).toEqual([OTHER, FW5, FW5])
-    expect((await sc<any>(page, 'sc.ble.state()')).linked).toBe(FW5)
+    expect((await shell(page, (sc) => sc.ble.state())).linked).toBe(FW5)
   })
 })
 
@@ -333,7 +304,7 @@ test.describe('controller settings, offline', () => {
     await openHome(page)
     await connect(page, FW5)
     await openOffline(page, FW5)
-    await sc(page, 'sc.timers.clearReceived(arg)', FW5)
+    await shell(page, (sc, arg) => sc.timers.clearReceived(arg), FW5)
     await until(page, () => hub(page).locator('[data-row="suspend"]').isVisible())
     await hub(page).locator('[data-row="suspend"]').click()
     const wheel = hub(page).getByRole('spinbutton')
@@ -350,14 +321,8 @@ test.describe('controller settings, offline', () => {
     expect(await sent(page, FW5)).toEqual([])
 
     // In reach again: connected, the console offers the queued edits.
-    await sc(page, 'sc.timers.setInRange(arg, true)', FW5)
-    await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
-    await onRoute(page, 'pages/home/index')
-    await until(page, () => top(page).locator(`.home-group--available .home-row[data-address="${FW5}"]`).isVisible(), 20_000)
-    await top(page).locator(`.home-group--available .home-row[data-address="${FW5}"]`).click()
-    await until(page, () => modal(page).isVisible(), 20_000)
-    await page.locator('.host-modal__confirm').click()
-    await until(page, async () => Number((await sc<any>(page, 'sc.timers.records(arg)', FW5)).Second_83.suspendWatering) === 3)
+    await reconnectAndSendQueued(page, FW5)
+    await until(page, async () => Number((await shell(page, (sc, arg) => sc.timers.records(arg), FW5)).Second_83.suspendWatering) === 3)
   })
 
   test('a stored timer without a last known Second_83 shows the switch off and nothing below', async ({ page }) => {
@@ -378,11 +343,11 @@ test.describe('controller settings, offline', () => {
 test.describe('controller details', () => {
   const details = (page: Page) => top(page).locator('.facility-details')
   const toasts = (page: Page) => page.locator('.host-toast').allTextContents()
-  const passcodeOf = (page: Page, address: string) => sc<string>(page, 'sc.timers.get(arg).passcode', address)
+  const passcodeOf = (page: Page, address: string) => shell(page, (sc, arg) => (sc.timers.get(arg) as SecondTimer).passcode, address)
   const open = (page: Page, text: string) =>
-    app<string | null>(page, 'app.helper.AesDecrypt(arg, localStorage.getItem("pwdKey1"))', text)
+    inApp(page, (app, arg) => app.helper.AesDecrypt(arg, localStorage.getItem("pwdKey1")!), text)
   const deviceRow = async (page: Page, address: string) =>
-    (await sql<any>(page, 'querySQL', 'select nickName, password from device where address=?', [address])).rows[0]
+    (await sql<any>(page, 'select nickName, password from device where address=?', [address])).rows[0]
 
   async function fillAndSave(page: Page, nickName: string | null, passcode: string | null) {
     if (nickName !== null) await details(page).locator('.details-nickname').fill(nickName)
@@ -401,7 +366,7 @@ test.describe('controller details', () => {
     const logged: string[] = []
     page.on('console', (m) => logged.push(m.text()))
     await openHome(page)
-    await app(page, 'app.setting.debug.output = true')
+    await inApp(page, (app) => app.setting.debug.output = true)
     await connect(page, FW5)
     await openController(page)
     await openDetails(page)
@@ -410,7 +375,7 @@ test.describe('controller details', () => {
     await expect(details(page).locator('[data-value="name"]')).toHaveText('QRM-2C-0003')
     await expect(details(page).locator('.details-nickname')).toHaveAttribute('placeholder', 'Rename Your QRM')
     await expect(details(page).locator('.details-disable, .details-remove')).toHaveCount(0)
-    await sc(page, 'sc.timers.clearReceived(arg)', FW5)
+    await shell(page, (sc, arg) => sc.timers.clearReceived(arg), FW5)
 
     for (const [entry, toast] of [['12.4', 'Invalid Passcode: Passcode must be a 4-digit number'], ['123', 'Enter 4-digits']]) {
       await fillAndSave(page, null, entry)
@@ -438,14 +403,14 @@ test.describe('controller details', () => {
     expect(logged.filter((l) => l.includes(row.password))).toEqual([])
 
     // The next connection takes the kept passcode: no panel.
-    await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+    await tab(page, 1).click()
     await onRoute(page, 'pages/home/index')
     await top(page).locator('.home-row__disconnect').click()
     await until(page, async () => (await top(page).locator('.home-group--connected').count()) === 0)
     await page.clock.runFor(3000)
-    await until(page, () => top(page).locator(`.home-group--available .home-row[data-address="${FW5}"]`).isVisible(), 20_000)
+    await untilVisible(page, homeRow(page, 'available', FW5), 20_000)
     let panelSeen = false
-    await top(page).locator(`.home-group--available .home-row[data-address="${FW5}"]`).click()
+    await homeRow(page, 'available', FW5).click()
     await until(page, async () => {
       if (await top(page).locator('.home-passcode').isVisible()) panelSeen = true
       return /pages\/console\//.test((await route(page)) ?? '')
@@ -462,11 +427,11 @@ test.describe('controller details', () => {
     const logged: string[] = []
     page.on('console', (m) => logged.push(m.text()))
     await openHome(page)
-    await app(page, 'app.setting.debug.output = true')
+    await inApp(page, (app) => app.setting.debug.output = true)
     await connect(page, FIRST)
     await openController(page)
     await expect(details(page).locator('[data-value="firmware"]')).toHaveText(/^Version/)
-    await sc(page, 'sc.timers.clearReceived(arg)', FIRST)
+    await shell(page, (sc, arg) => sc.timers.clearReceived(arg), FIRST)
     await fillAndSave(page, '', '2468')
     await until(page, async () => (await sent(page, FIRST, 'First_C1')).length === 1)
     expect((await sent(page, FIRST, 'First_C1'))[0].sessionId).toBe('facilityDetails')
@@ -475,7 +440,7 @@ test.describe('controller details', () => {
     await page.clock.runFor(1000)
     await top(page).locator('[data-list="connected"]').click()
     await onRoute(page, 'pages/setting/facilityDetails')
-    await sc(page, 'sc.timers.clearReceived(arg)', FIRST)
+    await shell(page, (sc, arg) => sc.timers.clearReceived(arg), FIRST)
     await details(page).locator('.details-passcode__input').fill('')
     await fillAndSave(page, 'Shed', null)
     await until(page, async () => (await toasts(page)).includes('Nickname Updated'))
@@ -508,7 +473,7 @@ test.describe('controller details', () => {
     await connect(page, FW3, '1234')
     await openController(page)
     await openDetails(page)
-    await sc(page, 'sc.timers.clearReceived(arg)', FW3)
+    await shell(page, (sc, arg) => sc.timers.clearReceived(arg), FW3)
     await fillAndSave(page, null, '4321')
     await until(page, async () => (await sent(page, FW3, 'Second_81')).length === 1)
     expect((await sent(page, FW3, 'Second_81'))[0].record).toMatchObject({ isSet: true, isOld: true })
@@ -519,12 +484,12 @@ test.describe('controller details', () => {
     await connect(page, FW3, '1234')
     await openController(page)
     await openDetails(page)
-    const factory = await app<string>(page, 'app.setting.factoryPasscode')
+    const factory = await inApp(page, (app) => app.setting.factoryPasscode)
     const disable = details(page).locator('.details-disable')
     await expect(disable).toHaveText('Disable Passcode')
 
     const kept = (await storedRecord(page, FW3)).password
-    await sc(page, `sc.sql.failNext({ method: 'execSQL', message: 'disk I/O error' })`)
+    await shell(page, (sc) => sc.sql.failNext({ method: 'execSQL', message: 'disk I/O error' }))
     await disable.click()
     await until(page, () => modal(page).isVisible())
     await expect(page.locator('.host-modal__content')).toHaveText('Confirm disable passcode?')
@@ -535,7 +500,7 @@ test.describe('controller details', () => {
     await onRoute(page, 'pages/setting/facilitySettings')
 
     await openDetails(page)
-    await sc(page, 'sc.timers.setPasscode(arg, "1234")', FW3)
+    await shell(page, (sc, arg) => sc.timers.setPasscode(arg, "1234"), FW3)
     await disable.click()
     await until(page, () => modal(page).isVisible())
     await page.locator('.host-modal__confirm').click()
@@ -567,13 +532,13 @@ test.describe('controller details', () => {
     await onRoute(page, 'pages/setting/facilitySettings')
     const queued = (await storedRecord(page, FW3)).protocolList.find((r: any) => r?.protocolType === 'Second_81')
     expect(queued.isSet).toBe(true)
-    expect(await open(page, queued.password)).toBe(await app<string>(page, 'app.setting.factoryPasscode'))
+    expect(await open(page, queued.password)).toBe(await inApp(page, (app) => app.setting.factoryPasscode))
 
     // Still shown in clear at the next opening; the removal is for older timers only.
     await openDetails(page)
     await expect(masked).toHaveCount(0)
     await expect(details(page).locator('.details-remove')).toHaveCount(0)
-    await sc(page, 'sc.timers.clearReceived(arg)', FW3)
+    await shell(page, (sc, arg) => sc.timers.clearReceived(arg), FW3)
     await fillAndSave(page, null, '')
     await onRoute(page, 'pages/setting/facilitySettings')
     expect((await storedRecord(page, FW3)).protocolList.filter((r: any) => r?.protocolType === 'Second_81')).toHaveLength(1)
@@ -585,7 +550,7 @@ test.describe('controller details', () => {
 
 test.describe('seasonal adjustment', () => {
   const seasonal = (page: Page) => top(page).locator('.seasonal-page')
-  const rows9C = async (page: Page) => (await sql<any>(page, 'querySQL', `select * from deviceBasic where pageName='Second_9C' order by mac`)).rows as any[]
+  const rows9C = async (page: Page) => (await sql<any>(page, `select * from deviceBasic where pageName='Second_9C' order by mac`)).rows as any[]
   const OTHER = 'AA:00:00:00:00:99'
 
   async function openSeasonal(page: Page) {
@@ -602,9 +567,9 @@ test.describe('seasonal adjustment', () => {
     const errors = collectErrors(page)
     await openHome(page)
     await connect(page, FW5)
-    await sql(page, 'execSQL', 'insert into deviceBasic(pageName,jsonDate,typeId,isChecked,mac) values(?,?,?,?,?)', ['Second_9C', '{"protocolType":"Second_9C","isGlobal":true,"config":[50]}', 1, 1, OTHER])
+    await execSql(page, 'insert into deviceBasic(pageName,jsonDate,typeId,isChecked,mac) values(?,?,?,?,?)', ['Second_9C', '{"protocolType":"Second_9C","isGlobal":true,"config":[50]}', 1, 1, OTHER])
     await openController(page)
-    await sc(page, 'sc.timers.clearReceived(arg)', FW5)
+    await shell(page, (sc, arg) => sc.timers.clearReceived(arg), FW5)
     await openSeasonal(page)
     expect(page.url()).toContain('#/pages/setting/settingSeasonalAdjustment')
     await expect(top(page).locator('.setting-header__title')).toHaveText('Monthly Adjustment')
@@ -637,7 +602,7 @@ test.describe('seasonal adjustment', () => {
     await connect(page, FW5)
     const typeId = await stored(page, 'homePageTypeId')
     const march = [100, 100, -56, 100, 100, 100, 100, 100, 100, 100, 100, 100]
-    await sql(page, 'execSQL', 'insert into deviceBasic(pageName,jsonDate,typeId,isChecked,mac) values(?,?,?,?,?)', ['Second_9C', JSON.stringify({ protocolType: 'Second_9C', isGlobal: false, config: march }), Number(typeId), 1, FW5])
+    await execSql(page, 'insert into deviceBasic(pageName,jsonDate,typeId,isChecked,mac) values(?,?,?,?,?)', ['Second_9C', JSON.stringify({ protocolType: 'Second_9C', isGlobal: false, config: march }), Number(typeId), 1, FW5])
     await openController(page)
     await openSeasonal(page)
     const global = seasonal(page).locator('[data-row="global"] .van-switch')
@@ -652,7 +617,7 @@ test.describe('seasonal adjustment', () => {
     await seasonal(page).locator('[data-month="4"]').getByRole('slider').focus()
     await page.keyboard.press('End')
     await expect(seasonal(page).locator('[data-month="4"] [data-value="percent"]')).toHaveText('200%')
-    await sc(page, 'sc.timers.clearReceived(arg)', FW5)
+    await shell(page, (sc, arg) => sc.timers.clearReceived(arg), FW5)
     await seasonal(page).locator('[data-action="reset"]').click()
     await expect(seasonal(page).locator('[data-month] [data-value="percent"]')).toHaveText(Array(12).fill('100%'))
     await expect(monthly).toHaveClass(/van-switch--on/)
@@ -665,7 +630,7 @@ test.describe('seasonal adjustment', () => {
     await openHome(page)
     await connect(page, FW5)
     await openOffline(page, FW5)
-    await sc(page, 'sc.timers.clearReceived(arg)', FW5)
+    await shell(page, (sc, arg) => sc.timers.clearReceived(arg), FW5)
     for (const steps of [-10, -20]) {
       await openSeasonal(page)
       await slide(page, seasonal(page).getByRole('slider'), steps)
@@ -677,24 +642,18 @@ test.describe('seasonal adjustment', () => {
     expect(queued.map((r: any) => r.config[0])).toEqual([70])
     expect(await sent(page, FW5)).toEqual([])
 
-    await sc(page, 'sc.timers.setInRange(arg, true)', FW5)
-    await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
-    await onRoute(page, 'pages/home/index')
-    await until(page, () => top(page).locator(`.home-group--available .home-row[data-address="${FW5}"]`).isVisible(), 20_000)
-    await top(page).locator(`.home-group--available .home-row[data-address="${FW5}"]`).click()
-    await until(page, () => modal(page).isVisible(), 20_000)
-    await page.locator('.host-modal__confirm').click()
-    await until(page, async () => (await sc<any>(page, 'sc.timers.records(arg)', FW5)).Second_9C?.config?.[0] === 70)
+    await reconnectAndSendQueued(page, FW5)
+    await until(page, async () => (await shell(page, (sc, arg) => sc.timers.records(arg), FW5) as Record<string, any>).Second_9C?.config?.[0] === 70)
   })
 
   test('a failed query leaves both switches off; SAVE then only goes back', async ({ page }) => {
     await openHome(page)
     await connect(page, FW5)
     await openController(page)
-    await sc(page, 'sc.timers.clearReceived(arg)', FW5)
+    await shell(page, (sc, arg) => sc.timers.clearReceived(arg), FW5)
     const before = await rows9C(page)
     const key = await stored(page, 'Second_9C')
-    await sc(page, `sc.sql.failNext({ method: 'querySQL', message: 'disk I/O error' })`)
+    await shell(page, (sc) => sc.sql.failNext({ method: 'querySQL', message: 'disk I/O error' }))
     await openSeasonal(page)
     await expect(seasonal(page).locator('.van-switch--on')).toHaveCount(0)
     await seasonal(page).locator('[data-action="save"]').click()
@@ -804,7 +763,7 @@ test.describe('battery change date and reminder', () => {
     await page.clock.setSystemTime(new Date('2024-06-20T00:00:00+02:00'))
     // Three months on, the link has long ended; the timer's row on the home page carries the icon.
     const icon = (p: Page) => top(p).locator(`.home-row[data-address="${FW5}"] .home-name__battery`)
-    await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+    await tab(page, 1).click()
     await onRoute(page, 'pages/home/index')
     await until(page, () => icon(page).isVisible(), 20_000, 250)
 
@@ -812,7 +771,7 @@ test.describe('battery change date and reminder', () => {
     await pickReminder(page, -1)
     expect(await stored(page, REMINDER_KEY)).toBeNull()
     await expect(reminderLine(page)).toHaveText('Never')
-    await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+    await tab(page, 1).click()
     await onRoute(page, 'pages/home/index')
     await until(page, async () => (await top(page).locator(`.home-row[data-address="${FW5}"]`).count()) > 0 && (await icon(page).count()) === 0, 20_000, 250)
   })
@@ -839,7 +798,7 @@ test.describe('zone details', () => {
   const picture = (page: Page) => zone(page).locator('.zone-photo__picture')
   const deleteIcon = (page: Page) => zone(page).getByRole('button', { name: 'delete picture' })
   const timeWheel = (page: Page, n: number) => zone(page).locator('[data-popup="runTime"]').getByRole('spinbutton').nth(n)
-  const imgRows = async (page: Page, mac: string) => (await sql<any>(page, 'querySQL', 'select * from deviceImg where mac=?', [mac])).rows as any[]
+  const imgRows = async (page: Page, mac: string) => (await sql<any>(page, 'select * from deviceImg where mac=?', [mac])).rows as any[]
 
   async function openZone(page: Page, n: 1 | 2) {
     await until(page, () => zoneLine(page, n).isVisible())
@@ -876,7 +835,7 @@ test.describe('zone details', () => {
     await expect(top(page).locator('.setting-header__title')).toHaveText('Back')
     await expect(zone(page).locator('[data-row="switch"] .van-switch')).toHaveClass(/van-switch--on/)
     await expect(zone(page).locator('[data-value="runTime"]')).toHaveText('00:02:00')
-    await sc(page, 'sc.timers.clearReceived(arg)', FW5)
+    await shell(page, (sc, arg) => sc.timers.clearReceived(arg), FW5)
 
     await zone(page).locator('[data-row="runTime"]').click()
     await expect(zone(page).locator('.zone-panel__tip')).toHaveText('Set custom push-button manual run time on controller from 1 to 60 minutes.')
@@ -889,7 +848,7 @@ test.describe('zone details', () => {
     const [first] = await sent(page, FW5, 'Second_8b')
     expect(first.sessionId).toBe('settingStation')
     expect(first.record).toMatchObject({ wIndex: 8, zemHour: 0, zemMinute: 5, zemSecond: 30 })
-    expect((await sc<any>(page, 'sc.timers.records(arg)', FW5)).Second_8b.zemMinute).toBe(5)
+    expect((await shell(page, (sc, arg) => sc.timers.records(arg), FW5)).Second_8b.zemMinute).toBe(5)
 
     await zone(page).locator('[data-row="runTime"]').click()
     await turn(page, 0, 1)
@@ -923,7 +882,7 @@ test.describe('zone details', () => {
     await connect(page, FW5)
     await openController(page)
     await openZone(page, 2)
-    await sc(page, 'sc.timers.clearReceived(arg)', FW5)
+    await shell(page, (sc, arg) => sc.timers.clearReceived(arg), FW5)
     const sw = zone(page).locator('[data-row="switch"] .van-switch')
     await sw.click()
     await until(page, async () => (await sent(page, FW5, 'Second_83')).length === 1)
@@ -941,7 +900,7 @@ test.describe('zone details', () => {
     const caches = () => page.evaluate(() => [localStorage.getItem('Second_82'), localStorage.getItem('Second_83')])
     await page.clock.runFor(500)
     const before = await caches()
-    await sc(page, `sc.timers.faults.refuseSend('Second_83')`)
+    await shell(page, (sc) => sc.timers.faults.refuseSend('Second_83'))
     await sw.click()
     await until(page, async () => (await page.locator('.host-toast').allTextContents()).includes('Command failed'))
     await expect(sw).toHaveClass(/van-switch--on/)
@@ -953,7 +912,7 @@ test.describe('zone details', () => {
     await connect(page, FW5)
     await openController(page)
     await openZone(page, 2)
-    await sc(page, 'sc.timers.clearReceived(arg)', FW5)
+    await shell(page, (sc, arg) => sc.timers.clearReceived(arg), FW5)
     await rename(page, '')
     await until(page, async () => (await sent(page, FW5, 'Second_91')).length === 1)
     const [named] = await sent(page, FW5, 'Second_91')
@@ -978,7 +937,7 @@ test.describe('zone details', () => {
     await connect(page, FW3, '1234')
     await openController(page)
     await openZone(page, 1)
-    await sc(page, 'sc.timers.clearReceived(arg)', FW3)
+    await shell(page, (sc, arg) => sc.timers.clearReceived(arg), FW3)
     await rename(page, 'Lawn')
     await page.clock.runFor(500)
     expect(await stored(page, 'C00000000002local_zoneName')).toBe('{"zone1":"Lawn","zone2":""}')
@@ -986,17 +945,16 @@ test.describe('zone details', () => {
     await back(page)
     await expect(zoneLine(page, 1).locator('[data-value="name"]')).toHaveText('Lawn')
 
-    await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+    await tab(page, 1).click()
     await onRoute(page, 'pages/home/index')
     await top(page).locator('.home-row__disconnect').click()
     await until(page, async () => (await top(page).locator('.home-group--connected').count()) === 0)
     await page.clock.runFor(3000)
-    await until(page, () => top(page).locator(`.home-group--available .home-row[data-address="${FW5}"]`).isVisible(), 20_000)
     await connect(page, FW5)
-    await app(page, 'app.global.isDockingMachine = false')
+    await inApp(page, (app) => app.global.isDockingMachine = false)
     await openController(page)
     await openZone(page, 2)
-    await sc(page, 'sc.timers.clearReceived(arg)', FW5)
+    await shell(page, (sc, arg) => sc.timers.clearReceived(arg), FW5)
     // The console keeps the name it last learned from the timer; the rename leaves it alone.
     const learned = await stored(page, 'C00000000003Second_90_zone2Name')
     await rename(page, 'Roses')
@@ -1024,13 +982,13 @@ test.describe('zone details', () => {
     const errors = collectErrors(page)
     await openHome(page)
     await connect(page, FW5)
-    await sc(page, 'sc.timers.setChunkDelay(200)')
+    await shell(page, (sc) => sc.timers.setChunkDelay(200))
     await openController(page)
     await openZone(page, 2)
     await until(page, async () => ((await picture(page).getAttribute('src')) ?? '').endsWith('/static/images/img2.png'))
     await expect(deleteIcon(page)).toHaveCount(0)
 
-    await sc(page, `sc.photo.queue('fixture')`)
+    await shell(page, (sc) => sc.photo.queue('fixture'))
     await zone(page).locator('[data-area="photo"]').click()
     await until(page, async () => ((await picture(page).getAttribute('src')) ?? '').startsWith('blob:'), 2000, 20)
     const progress = zone(page).getByRole('progressbar')
@@ -1041,7 +999,7 @@ test.describe('zone details', () => {
     const [row] = await imgRows(page, FW5)
     expect(row.zone).toBe(2)
     expect(row.imagePath).toMatch(/^\/app\//)
-    expect(await sc<boolean>(page, `!!sc.timers.get(arg).picture(2)`, FW5)).toBe(true)
+    expect(await shell(page, (sc, arg) => !!(sc.timers.get(arg) as SecondTimer).picture(2), FW5)).toBe(true)
 
     await back(page)
     await until(page, () => zoneLine(page, 2).locator('.hub-zone__picture').isVisible())
@@ -1056,7 +1014,7 @@ test.describe('zone details', () => {
     await deleteIcon(page).click()
     await until(page, async () => (await imgRows(page, FW5)).length === 0)
     expect(await picture(page).getAttribute('src')).toMatch(/\/static\/images\/img2\.png$/)
-    expect(await sc<boolean>(page, `!!sc.timers.get(arg).picture(2)`, FW5)).toBe(false)
+    expect(await shell(page, (sc, arg) => !!(sc.timers.get(arg) as SecondTimer).picture(2), FW5)).toBe(false)
     expect(errors).toEqual([])
   })
 
@@ -1065,8 +1023,8 @@ test.describe('zone details', () => {
     await connect(page, FW5)
     await openController(page)
     await openZone(page, 1)
-    await sc(page, `sc.timers.faults.failPicture(arg)`, FW5)
-    await sc(page, `sc.photo.queue('fixture')`)
+    await shell(page, (sc, arg) => sc.timers.faults.failPicture(arg), FW5)
+    await shell(page, (sc) => sc.photo.queue('fixture'))
     await zone(page).locator('[data-area="photo"]').click()
     // Not on iOS: the camera opens at once, without the choice of a source.
     await expect(zone(page).locator('[data-popup="photoSource"]')).toHaveCount(0)
@@ -1081,13 +1039,13 @@ test.describe('zone details', () => {
     await until(page, async () => ((await picture(page).getAttribute('src')) ?? '').endsWith('/static/images/img1.png'))
 
     for (const queued of ['cancel', 'fail']) {
-      await sc(page, `sc.photo.queue(arg)`, queued)
+      await shell(page, (sc, arg) => sc.photo.queue(arg), queued)
       await zone(page).locator('[data-area="photo"]').click()
       await page.clock.runFor(500)
       expect(await picture(page).getAttribute('src')).toMatch(/img1\.png$/)
     }
 
-    await sc(page, `sc.platform.set('ios', false)`)
+    await shell(page, (sc) => sc.platform.set('ios', false))
     await zone(page).locator('[data-area="photo"]').click()
     const source = zone(page).locator('[data-popup="photoSource"]')
     await expect(source.getByRole('spinbutton')).toHaveAttribute('aria-valuetext', 'take photos')
@@ -1095,7 +1053,7 @@ test.describe('zone details', () => {
     await expect(source).toHaveCount(0)
     await page.clock.runFor(500)
     expect(await picture(page).getAttribute('src')).toMatch(/img1\.png$/)
-    await sc(page, `sc.photo.queue('fixture')`)
+    await shell(page, (sc) => sc.photo.queue('fixture'))
     await zone(page).locator('[data-area="photo"]').click()
     await source.getByRole('spinbutton').focus()
     await page.keyboard.press('ArrowDown')
@@ -1110,8 +1068,8 @@ test.describe('zone details', () => {
     await connect(page, FW3, '1234')
     await openController(page)
     await openZone(page, 1)
-    await sc(page, 'sc.timers.clearReceived(arg)', FW3)
-    await sc(page, `sc.photo.queue('fixture')`)
+    await shell(page, (sc, arg) => sc.timers.clearReceived(arg), FW3)
+    await shell(page, (sc) => sc.photo.queue('fixture'))
     await zone(page).locator('[data-area="photo"]').click()
     await until(page, async () => (await stored(page, 'C00000000002qrm2_zone1_photo')) !== null)
     const kept = JSON.parse((await stored(page, 'C00000000002qrm2_zone1_photo'))!)

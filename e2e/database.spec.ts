@@ -1,14 +1,9 @@
-import { test, expect, type Page } from '@playwright/test'
-import { collectErrors } from './app'
+import { test, expect } from '@playwright/test'
+import { collectErrors, shellStarted, sql } from './app'
 import { TEST, logRows, openConnected, pressKey, tick } from './consoleKit'
 
 // The simulated database as the page sees it: the engine in the shell's worker, and every write
 // that was answered still there when the page is loaded again, however soon.
-
-async function shellReady(page: Page) {
-  await page.waitForFunction(() => !!(window as any).shellControl)
-  await page.evaluate(() => (window as any).shellControl.ready)
-}
 
 test('a reload right after a live row was written keeps that row with its last run time', async ({ page }) => {
   const errors = collectErrors(page)
@@ -19,7 +14,7 @@ test('a reload right after a live row was written keeps that row with its last r
   // The run goes on: the next second's rewrite is answered, and the page goes at once after it.
   await tick(page, 1)
   await page.reload()
-  await shellReady(page)
+  await shellStarted(page)
   expect(await logRows(page)).toEqual([{ zoneName: 'zone1', log: '00:00:06', isManual: 1 }])
   expect(errors).toEqual([])
 })
@@ -27,11 +22,11 @@ test('a reload right after a live row was written keeps that row with its last r
 test('10,000 rows written in a burst are stored as one database that a reload reads back whole', async ({ page }) => {
   test.setTimeout(60_000)
   await page.goto('./?scenario=empty')
-  await shellReady(page)
+  await shellStarted(page)
   const written = await page.evaluate(() => {
     const exec = (method: string, statement: string, params: unknown[] = []) =>
       new Promise<any>((resolve, reject) =>
-        (window as any).exec(resolve, reject, 'BlePlugin', 'execSQL', [method, JSON.stringify({ category: 'store', db: 'burst', statement, params })]),
+        window.exec!(resolve, reject, 'BlePlugin', 'execSQL', [method, JSON.stringify({ category: 'store', db: 'burst', statement, params })]),
       )
     return exec('createTable', 'create table if not exists burst (id integer primary key, v integer, note text)').then(() =>
       Promise.all(Array.from({ length: 10_000 }, (_, i) => exec('execSQL', 'insert into burst (v, note) values (?, ?)', [i, `row ${i}`]))).then((all) => all.length),
@@ -40,7 +35,7 @@ test('10,000 rows written in a burst are stored as one database that a reload re
   expect(written).toBe(10_000)
   // Each answer came once its write was stored: nothing is asked to store anything before the reload.
   await page.reload()
-  await shellReady(page)
+  await shellStarted(page)
   const stored = await page.evaluate(
     () =>
       new Promise<number[]>((resolve, reject) => {
@@ -53,20 +48,12 @@ test('10,000 rows written in a burst are stored as one database that a reload re
       }),
   )
   expect(stored).toEqual([1])
-  const back = await page.evaluate(
-    () =>
-      new Promise<any>((resolve, reject) =>
-        (window as any).exec(resolve, reject, 'BlePlugin', 'execSQL', [
-          'querySQL',
-          JSON.stringify({ category: 'store', db: 'burst', statement: "select count(*) as n, sum(v) as total, count(distinct note) as notes, min(note = 'row ' || v) as kept from burst", params: [] }),
-        ]),
-      ),
-  )
+  const back = await sql(page, "select count(*) as n, sum(v) as total, count(distinct note) as notes, min(note = 'row ' || v) as kept from burst", [], 'querySQL', 'burst')
   expect(back.rows).toEqual([{ n: 10_000, total: (9_999 * 10_000) / 2, notes: 10_000, kept: 1 }])
 })
 
 test('the engine works in a worker of the page, its script served with the app', async ({ page }) => {
   await page.goto('./?scenario=empty')
-  await shellReady(page)
+  await shellStarted(page)
   await expect.poll(() => page.workers().map((w) => w.url())).toContainEqual(expect.stringMatching(/\/assets\/worker-[\w-]+\.js$/))
 })

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { collectErrors, inApp, modal, onRoute, rows, route, tab, top, until } from './app'
+import { collectErrors, connectFromHome, inApp, modal, onRoute, openOnClock, route, rows, shellReady, tab, top, until } from './app'
 
 // Faults injected on the way to and on a connected timer, and what the app makes of them: every
 // fault ends in one clean state, nothing is lost, nothing is written that did not happen.
@@ -11,20 +11,16 @@ const NAME: Record<string, string> = { [FW5]: 'QRM-2C-0003', [FW3]: 'QRM-2C-0002
 /** A timer's row in a list of the home page, by the name it shows. */
 const row = (page: Page, group: string, address: string) => top(page).locator(`.home-group--${group}`).getByRole('button', { name: NAME[address], exact: true })
 
-const sql = (page: Page, statement: string, params: unknown[] = []): Promise<any[]> => rows(page, statement, params)
 
 async function openHome(page: Page) {
-  await page.clock.install()
-  await page.goto('./')
-  await until(page, async () => page.evaluate(() => !!(window as any).shellControl && !!document.getElementById('app')))
-  await page.evaluate(() => (window as any).shellControl.ready)
-  await page.evaluate(() => (window as any).shellControl.setLatency(0))
+  await openOnClock(page, './')
+  await page.evaluate(() => window.shellControl!.setLatency(0))
   await onRoute(page, 'pages/home/index')
   await until(page, () => row(page, 'available', FW5).isVisible())
 }
 
 async function connectTwoZone(page: Page) {
-  await row(page, 'available', FW5).click()
+  await connectFromHome(page, FW5)
   await onRoute(page, 'pages/console/twoSchedule')
 }
 
@@ -49,8 +45,8 @@ test('a thousand broken notifications write no row and no picture; the next real
     for (let i = 0; i < 1000; i++) d.onNotify(kinds[i % kinds.length], 'ble', '')
   })
   await page.clock.runFor(2000)
-  expect(await sql(page, 'select * from irriLog1')).toEqual([])
-  expect(await sql(page, 'select * from deviceImg')).toEqual([])
+  expect(await rows(page, 'select * from irriLog1')).toEqual([])
+  expect(await rows(page, 'select * from deviceImg')).toEqual([])
 
   // A real picture of zone 1 from the timer is filed, under a file the app named.
   const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
@@ -67,18 +63,18 @@ test('a thousand broken notifications write no row and no picture; the next real
     }
   })
   await inApp(page, (app) => app.helper.read('Second_98'), null)
-  await until(page, async () => (await sql(page, 'select * from deviceImg')).length === 1)
-  const [img] = await sql(page, 'select mac, zone, imagePath from deviceImg')
+  await until(page, async () => (await rows(page, 'select * from deviceImg')).length === 1)
+  const [img] = await rows(page, 'select mac, zone, imagePath from deviceImg')
   names.push(...(await page.evaluate(() => (window as any).__paths as string[])))
   expect(img).toMatchObject({ mac: FW5, zone: 1 })
   expect(names).not.toContain(img.imagePath)
-  expect(await page.evaluate(() => (window as any).shellControl.files.list())).toContain(img.imagePath)
+  expect(await page.evaluate(() => window.shellControl!.files.list())).toContain(img.imagePath)
 
   // A key run on zone 1 (the timer's key time: two minutes).
-  await page.evaluate((a) => (window as any).shellControl.timers.pressKey(a, 1), FW5)
+  await page.evaluate((a) => window.shellControl!.timers.pressKey(a, 1), FW5)
   await page.clock.runFor(130_000)
-  const rows = await sql(page, 'select zoneName, isManual, mac, log from irriLog1')
-  expect(rows).toEqual([{ zoneName: 'zone1', isManual: 1, mac: FW5, log: '00:02:00' }])
+  const logged = await rows(page, 'select zoneName, isManual, mac, log from irriLog1')
+  expect(logged).toEqual([{ zoneName: 'zone1', isManual: 1, mac: FW5, log: '00:02:00' }])
   expect(errors).toEqual([])
 })
 
@@ -87,7 +83,7 @@ const storedTimer = (page: Page, address: string) =>
   page.evaluate((a) => (JSON.parse(localStorage.getItem('local_device_list') ?? '[]') as any[]).find((d) => d.address === a), address)
 
 const sentTo = async (page: Page, address: string) =>
-  ((await page.evaluate((a) => (window as any).shellControl.timers.received(a), address)) as any[]).filter((e) => e.op === 'send' && e.sessionId === 'zone_mode_site')
+  ((await page.evaluate((a) => window.shellControl!.timers.received(a), address)) as any[]).filter((e) => e.op === 'send' && e.sessionId === 'zone_mode_site')
 
 async function goHomeAndDisconnect(page: Page) {
   await tab(page, 1).click()
@@ -105,14 +101,14 @@ test('offline edits: one refused at YES stays and is offered at the next connect
 
   // Two edits made while the timer was away.
   const edits = await inApp(page, (app, a) => {
-    const program = Object.assign(app.protocols.getCommand('Second_87'), { runHour: 0, runMinute: 7, runSecond: 0 })
-    const other = Object.assign(app.protocols.getCommand('Second_8c'), { runHour: 0, runMinute: 9, runSecond: 0 })
+    const program = Object.assign(app.protocols.getCommand('Second_87')!, { runHour: 0, runMinute: 7, runSecond: 0 })
+    const other = Object.assign(app.protocols.getCommand('Second_8c')!, { runHour: 0, runMinute: 9, runSecond: 0 })
     const list = JSON.parse(localStorage.getItem('local_device_list')!)
     list.find((d: any) => d.address === a).protocolList = [program, other]
     localStorage.setItem('local_device_list', JSON.stringify(list))
     return [program, other]
   }, FW5)
-  await page.evaluate((a) => (window as any).shellControl.timers.faults.refuseSend('Second_87', { address: a }), FW5)
+  await page.evaluate((a) => window.shellControl!.timers.faults.refuseSend('Second_87', { address: a }), FW5)
 
   await connectTwoZone(page)
   await until(page, () => modal(page).confirm.isVisible())
@@ -123,7 +119,7 @@ test('offline edits: one refused at YES stays and is offered at the next connect
   expect((await storedTimer(page, FW5)).protocolList).toEqual([edits[0]])
 
   await goHomeAndDisconnect(page)
-  await page.evaluate((a) => (window as any).shellControl.timers.clearReceived(a), FW5)
+  await page.evaluate((a) => window.shellControl!.timers.clearReceived(a), FW5)
   await connectTwoZone(page)
   await until(page, () => modal(page).confirm.isVisible())
   await modal(page).confirm.click()
@@ -131,7 +127,7 @@ test('offline edits: one refused at YES stays and is offered at the next connect
   await page.clock.runFor(4000)
   expect((await sentTo(page, FW5)).map((e) => e.record)).toEqual([expect.objectContaining({ protocolType: 'Second_87', runMinute: 7 })])
   expect((await storedTimer(page, FW5)).protocolList).toEqual([])
-  expect(await page.evaluate((a) => (window as any).shellControl.timers.records(a).Second_87.runMinute, FW5)).toBe(7)
+  expect(await page.evaluate((a) => window.shellControl!.timers.records(a).Second_87.runMinute, FW5)).toBe(7)
   expect(errors).toEqual([])
 })
 
@@ -162,9 +158,9 @@ test('a database refused at start: one message; once it works again the next con
   await expect(modal(page).box).toHaveCount(0)
   await goHomeAndDisconnect(page)
 
-  await page.evaluate(() => (window as any).shellControl.sql.clearFaults())
+  await page.evaluate(() => window.shellControl!.sql.clearFaults())
   await connectTwoZone(page)
-  await until(page, async () => (await sql(page, 'select address from device where address=?', [FW5])).length === 1)
+  await until(page, async () => (await rows(page, 'select address from device where address=?', [FW5])).length === 1)
   await expect(modal(page).box).toHaveCount(0)
   expect(errors).toEqual([])
 })
@@ -246,20 +242,18 @@ test('a reload six seconds into an 18 s key run: after the run, one row of 00:00
   await connectTwoZone(page)
   // The key's time of zone 1 becomes 18 s.
   await inApp(page, (app) => app.helper.send('x', { ...app.protocols.getCommand('Second_86'), wIndex: 8, zemHour: 0, zemMinute: 0, zemSecond: 18 }), null)
-  await page.evaluate((a) => (window as any).shellControl.timers.pressKey(a, 1), FW5)
+  await page.evaluate((a) => window.shellControl!.timers.pressKey(a, 1), FW5)
   await page.clock.runFor(6000)
-  expect((await sql(page, 'select log from irriLog1')).map((r) => r.log)).toEqual(['00:00:06'])
+  expect((await rows(page, 'select log from irriLog1')).map((r) => r.log)).toEqual(['00:00:06'])
 
   await page.goto('about:blank')
   await page.goto('./')
-  await until(page, async () => page.evaluate(() => !!(window as any).shellControl && !!document.getElementById('app')))
-  await page.evaluate(() => (window as any).shellControl.ready)
-  await page.evaluate(() => (window as any).shellControl.setLatency(0))
+  await shellReady(page)
+  await page.evaluate(() => window.shellControl!.setLatency(0))
   await onRoute(page, 'pages/home/index')
-  await until(page, () => row(page, 'available', FW5).isVisible())
   await connectTwoZone(page)
   await page.clock.runFor(20_000)
-  expect(await sql(page, 'select zoneName, log from irriLog1')).toEqual([{ zoneName: 'zone1', log: '00:00:18' }])
+  expect(await rows(page, 'select zoneName, log from irriLog1')).toEqual([{ zoneName: 'zone1', log: '00:00:18' }])
   expect(errors).toEqual([])
 })
 
@@ -268,7 +262,7 @@ test('the link lost on the console: home once, with one lost-connection message 
   await openHome(page)
   await connectTwoZone(page)
   await page.clock.runFor(3000)
-  await page.evaluate(() => (window as any).shellControl.timers.dropLink('out of reach'))
+  await page.evaluate(() => window.shellControl!.timers.dropLink('out of reach'))
   await onRoute(page, 'pages/home/index')
   await until(page, () => modal(page).box.isVisible())
   await page.clock.runFor(5000)
@@ -281,7 +275,6 @@ test('the link lost on the console: home once, with one lost-connection message 
   await expect(modal(page).box).toHaveCount(0)
   expect(await route(page)).toBe('pages/home/index')
   // The timer can be connected again.
-  await until(page, () => row(page, 'available', FW5).isVisible())
   await connectTwoZone(page)
   expect(errors).toEqual([])
 })
@@ -368,13 +361,7 @@ const MATRIX: [string, string, Fault, string][] = [
 
 /** Connects the timer after the fault and follows it to its console (the passcode timer through its panel). */
 async function reachConsole(page: Page, address: string) {
-  await row(page, 'available', address).click()
-  if (address === FW3) {
-    const panel = top(page).locator('.home-passcode')
-    await until(page, () => panel.isVisible())
-    await panel.getByRole('textbox').fill('1234')
-    await panel.getByRole('button', { name: 'OK' }).click()
-  }
+  await connectFromHome(page, address, address === FW3 ? '1234' : undefined)
   await onRoute(page, 'pages/console/twoSchedule')
 }
 
@@ -398,7 +385,7 @@ for (const [name, address, fault, message] of MATRIX) {
     await expect(page.locator('#sysLoadingPanel')).toBeHidden()
     expect(await route(page)).toBe('pages/home/index')
     const state = await page.evaluate((a) => ({
-      linked: (window as any).shellControl.ble.state().linked,
+      linked: window.shellControl!.ble.state().linked,
       list: JSON.parse(localStorage.getItem('local_device_list') ?? '[]').find((d: any) => d.address === a)?.connected ?? false,
       history: JSON.parse(localStorage.getItem('local_device_list_connected') ?? '[]').find((d: any) => d.address === a)?.connected ?? false,
       online: (document.getElementById('app') as any).__vue_app__.config.globalProperties.global.runInfo.isOnline,
@@ -406,7 +393,7 @@ for (const [name, address, fault, message] of MATRIX) {
     expect(state).toEqual({ linked: null, list: false, history: false, online: 0 })
 
     if (message.startsWith('dialog')) await modal(page).confirm.click()
-    await page.evaluate(() => (window as any).shellControl.timers.faults.clear())
+    await page.evaluate(() => window.shellControl!.timers.faults.clear())
     await reachConsole(page, address)
     expect(errors).toEqual([])
   })
@@ -419,18 +406,18 @@ test('a failed look-up of the timer’s row counts as none: the timer without pa
   await recordMessages(page)
   await reachConsole(page, FW5)
   expect(await messages(page)).toEqual([])
-  await until(page, async () => (await sql(page, 'select address from device where address=?', [FW5])).length === 1)
+  await until(page, async () => (await rows(page, 'select address from device where address=?', [FW5])).length === 1)
   expect(errors).toEqual([])
 })
 
 test('refusePasscode on the newest timer: "Incorrect Passcode" as before, only for the timer’s refusal', async ({ page }) => {
   const errors = collectErrors(page)
   await openHome(page)
-  await page.evaluate((a) => (window as any).shellControl.timers.setPasscode(a, '4321'), FW5)
+  await page.evaluate((a) => window.shellControl!.timers.setPasscode(a, '4321'), FW5)
   await row(page, 'available', FW5).click()
   const panel = top(page).locator('.home-passcode')
   await until(page, () => panel.isVisible())
-  await page.evaluate((a) => (window as any).shellControl.timers.faults.refusePasscode(a, 1), FW5)
+  await page.evaluate((a) => window.shellControl!.timers.faults.refusePasscode(a, 1), FW5)
   await recordMessages(page)
   await panel.getByRole('textbox').fill('4321')
   await panel.getByRole('button', { name: 'OK' }).click()

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { collectErrors, inApp, modal, onRoute, rows, shell, sql, toast, top, until } from './app'
+import { collectErrors, connectFromHome, inApp, modal, onRoute, rows, shell, shellReady, sql, tab, toast, top, until } from './app'
 
 // The firmware update from the controller details page, and its history page, against the
 // simulated timers and web service, with Playwright's clock. The hidden unlock is seven taps on
@@ -26,21 +26,11 @@ async function openDetails(page: Page, address: string, opts: { passcode?: strin
   await page.clock.install()
   if (opts.before) await opts.before(page)
   await page.goto('./')
-  await until(page, async () => !!(await page.evaluate(() => !!(window as any).shellControl && !!document.getElementById('app'))))
-  await page.evaluate(() => (window as any).shellControl.ready)
+  await shellReady(page)
   await shell(page, (c) => c.setLatency(0))
   await onRoute(page, 'pages/home/index')
-  const available = top(page).locator(`.home-group--available .home-row[data-address="${address}"]`)
-  await until(page, () => available.isVisible())
-  await available.click()
-  if (opts.passcode) {
-    const panel = top(page).locator('.home-passcode')
-    await until(page, () => panel.isVisible())
-    await panel.locator('.home-passcode__input').fill(opts.passcode)
-    await panel.locator('.home-passcode__ok').click()
-  }
-  await until(page, async () => ((await top(page).getAttribute('data-route')) ?? '').startsWith('pages/console/'))
-  await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+  await connectFromHome(page, address, opts.passcode)
+  await tab(page, 1).click()
   await onRoute(page, 'pages/home/index')
   await until(page, () => top(page).getByRole('button', { name: 'controller details' }).isVisible())
   await top(page).getByRole('button', { name: 'controller details' }).click()
@@ -86,7 +76,7 @@ test.describe('firmware update', () => {
     await until(page, () => overlay(page).isVisible())
     // The overlay takes every tap: SAVE below it does nothing.
     await top(page).locator('.details-save').click({ force: true })
-    await top(page).locator('.tabbarNav-item[data-tab="3"]').click({ force: true })
+    await tab(page, 3).click({ force: true })
     await top(page).getByRole('button', { name: 'back' }).click({ force: true })
     await page.clock.runFor(600)
     await expect(top(page)).toHaveAttribute('data-route', 'pages/setting/facilityDetails')
@@ -156,11 +146,8 @@ test.describe('firmware update', () => {
     await top(page).getByRole('button', { name: 'back' }).click()
     await onRoute(page, 'pages/home/index')
     await top(page).getByRole('button', { name: 'Disconnect' }).click()
-    const available = top(page).locator(`.home-group--available .home-row[data-address="${FW5}"]`)
-    await until(page, () => available.isVisible())
-    await available.click()
-    await until(page, async () => ((await top(page).getAttribute('data-route')) ?? '').startsWith('pages/console/'))
-    await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+    await connectFromHome(page, FW5)
+    await tab(page, 1).click()
     await onRoute(page, 'pages/home/index')
     await top(page).getByRole('button', { name: 'controller details' }).click()
     await onRoute(page, 'pages/setting/facilityDetails')
@@ -329,7 +316,7 @@ test.describe('firmware update', () => {
     await until(page, async () => (await top(page).locator('.home-group--connected').count()) === 0)
     await page.clock.runFor(3000)
     await shell(page, (c, a) => c.timers.setInRange(a, false), FW5)
-    await top(page).locator('.tabbarNav-item[data-tab="3"]').click()
+    await tab(page, 3).click()
     await onRoute(page, 'pages/setting/index')
     await top(page).locator('[data-list="disconnected"]').first().click()
     await onRoute(page, 'pages/setting/facilitySettings')

@@ -1,15 +1,13 @@
 import { test, expect, type Page } from '@playwright/test'
-import { modal, shell, sql, stored, tab, tappable, top } from './app'
+import { modal, shell, shellStarted, sql, stored, tab, tappable, top } from './app'
+import type { TimerSpec as ShellTimerSpec } from '../src/shell/timers/types'
 
 // The home page's search against the simulated timers, with Playwright's clock for the poll, the
 // 300-second notice and the automatic-connection check.
 
-interface TimerSpec {
+interface TimerSpec extends ShellTimerSpec {
   address: string
-  name?: string
-  generation?: 'First' | 'Second'
   rssi?: number
-  inRange?: boolean
 }
 
 const A = (n: number) => `C0:00:00:00:00:${String(n).padStart(2, '0')}`
@@ -22,11 +20,10 @@ const addresses = (page: Page, group: string) => rows(page, group).evaluateAll((
  */
 async function start(page: Page, timers: TimerSpec[], storage: Record<string, string> = {}) {
   await page.goto('./?scenario=empty#/pages/console/notDevice')
-  await page.waitForFunction(() => !!(window as any).shellControl)
-  await page.evaluate(() => (window as any).shellControl.ready)
+  await shellStarted(page)
   await page.evaluate(
     ({ timers, storage }) => {
-      const c = (window as any).shellControl
+      const c = window.shellControl!
       // Exact signals: the bars and the order are checked against the values given.
       c.timers.setJitter?.(0)
       for (const t of timers) c.timers.add(t)
@@ -185,7 +182,7 @@ test('after leaving the home page no further poll reaches the shell', async ({ p
     if (t.startsWith('[shell] BlePlugin.')) calls.push(t.slice('[shell] BlePlugin.'.length).split(' ')[0])
   })
   await start(page, [{ address: A(1), rssi: -55 }])
-  await page.evaluate(() => (window as any).shellControl.setTrace(true))
+  await page.evaluate(() => window.shellControl!.setTrace(true))
   await poll(page, 3.1)
   expect(calls.filter((c) => c === 'getJsonDevices').length).toBeGreaterThanOrEqual(3)
 

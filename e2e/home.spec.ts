@@ -28,9 +28,10 @@ test('home with no timer found, connected or remembered: header, intro and nav b
 
 test('a tap on the home title asks for a page the app lacks; the home page stays and works', async ({ page }) => {
   const errors = collectErrors(page)
+  await page.clock.install()
   await page.goto('./#/pages/home/index')
   await home(page).locator('.home-head__title').click()
-  await page.waitForTimeout(300)
+  await page.clock.runFor(300)
   expect(page.url()).toContain('#/pages/home/index')
   await expect(page.locator('.host-page')).toHaveCount(1)
   await expect(home(page).locator('.home-intro')).toBeVisible()

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { collectErrors, modal, top } from './app'
+import { collectErrors, connectFromHome, modal, onRoute, route, shell, shellReady, tab, top, until } from './app'
 import { TEST, card, recordToasts, runBar, toasts } from './consoleKit'
 
 // The newer console's whole journey as a user makes it, on Playwright's clock from Monday
@@ -9,24 +9,13 @@ import { TEST, card, recordToasts, runBar, toasts } from './consoleKit'
 
 test.use({ locale: 'en-US' })
 
-const route = (page: Page) => top(page).getAttribute('data-route')
-const rows = (page: Page) => page.evaluate(() => (window as any).shellControl.sql.query('select zoneName, log from irriLog1 order by id')) as Promise<any[]>
+const rows = (page: Page) => shell(page, (c) => c.sql.query('select zoneName, log from irriLog1 order by id'))
 const wheels = (page: Page) => top(page).getByRole('spinbutton')
 
-async function until(page: Page, check: () => Promise<boolean>, maxMs = 20_000, stepMs = 100): Promise<void> {
-  for (let t = 0; t <= maxMs; t += stepMs) {
-    if (await check()) return
-    await page.clock.runFor(stepMs)
-  }
-  throw new Error(`not reached within ${maxMs} ms of the page clock`)
-}
-
 async function connect(page: Page) {
-  await until(page, async () => page.evaluate(() => !!(window as any).shellControl && !!document.getElementById('app')))
-  await page.evaluate(() => (window as any).shellControl.ready)
-  await until(page, async () => (await top(page).locator(`.home-group--available .home-row[data-address="${TEST}"]`).count()) > 0)
-  await top(page).locator(`.home-group--available .home-row[data-address="${TEST}"]`).click()
-  await until(page, async () => (await route(page)) === 'pages/console/twoSchedule')
+  await shellReady(page)
+  await connectFromHome(page, TEST)
+  await onRoute(page, 'pages/console/twoSchedule')
   await page.clock.runFor(1000)
 }
 
@@ -59,7 +48,7 @@ test('connect, run a zone from its picture and stop it, run the other from the m
 
   // Back from the manual page, for one minute, to its end.
   await top(page).locator('.ts-run').click()
-  await until(page, async () => (await route(page)) === 'pages/console/manual')
+  await onRoute(page, 'pages/console/manual')
   await top(page).getByRole('button', { name: 'Back', exact: true }).click()
   const minutes = wheels(page).nth(1)
   await expect(wheels(page)).toHaveCount(3)
@@ -67,7 +56,7 @@ test('connect, run a zone from its picture and stop it, run the other from the m
   for (let i = at; i > 1; i--) await minutes.press('ArrowUp')
   await expect(minutes).toHaveAttribute('aria-valuenow', '1')
   await top(page).getByRole('button', { name: 'RUN', exact: true }).click()
-  await until(page, async () => (await route(page)) === 'pages/console/twoSchedule')
+  await onRoute(page, 'pages/console/twoSchedule')
   await until(page, () => runBar(page, 2).isVisible())
   await until(page, async () => (await toasts(page)).includes('Zone 2 Watering Finished'), 70_000, 500)
   expect(await rows(page)).toEqual([
@@ -78,18 +67,18 @@ test('connect, run a zone from its picture and stop it, run the other from the m
   await expect(card(page, 2).locator('.zone-card__line-text').first()).toHaveText(/^Last Ran：Today, 5:0\d AM, 1 min $/)
 
   await top(page).getByRole('button', { name: 'Watering Schedule', exact: true }).click()
-  await until(page, async () => (await route(page)) === 'pages/planlog/weekWay')
+  await onRoute(page, 'pages/planlog/weekWay')
   await top(page).getByRole('button', { name: 'back', exact: true }).click()
-  await until(page, async () => (await route(page)) === 'pages/console/twoSchedule')
+  await onRoute(page, 'pages/console/twoSchedule')
 
   // A reload and a new connection: the back-fill finds both runs already logged.
   await page.reload()
-  await until(page, async () => page.evaluate(() => !!(window as any).shellControl && !!document.getElementById('app')))
+  await until(page, async () => page.evaluate(() => !!window.shellControl && !!document.getElementById('app')))
   if ((await route(page)) !== 'pages/home/index') {
-    await until(page, () => top(page).locator('.tabbarNav-item[data-tab="1"]').isVisible())
-    await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+    await until(page, () => tab(page, 1).isVisible())
+    await tab(page, 1).click()
   }
-  await until(page, async () => (await route(page)) === 'pages/home/index')
+  await onRoute(page, 'pages/home/index')
   await connect(page)
   await page.clock.runFor(35_000)
   expect(await rows(page)).toHaveLength(2)

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { collectErrors, openApp, top } from './app'
+import { collectErrors, openApp, tab, top } from './app'
 
 // A language chosen in App Settings reaches every screen a user meets first: the home page, the
 // settings menu and a console. Each screen shows its named texts from that language's pack, and
@@ -43,20 +43,19 @@ async function start(page: Page) {
   await openApp(page)
 }
 
-const onRoute = (page: Page, route: string) => expect(top(page)).toHaveAttribute('data-route', route)
-const tab = (page: Page, n: number) => top(page).locator(`.tabbarNav-item[data-tab="${n}"]`)
+const shows = (page: Page, route: string) => expect(top(page)).toHaveAttribute('data-route', route)
 
 /** Picks the language in App Settings and saves it, which returns to the home page. */
 async function chooseLanguage(page: Page, code: string) {
   await tab(page, 3).click()
-  await onRoute(page, 'pages/setting/index')
+  await shows(page, 'pages/setting/index')
   await top(page).locator('[data-row="setApp"]').click()
-  await onRoute(page, 'pages/setting/appSetting')
+  await shows(page, 'pages/setting/appSetting')
   await top(page).locator('[data-row="language"]').click()
   const popup = top(page).locator('[data-popup="language"]')
   await popup.locator(`[data-code="${code}"]`).click()
   await popup.locator('[data-action="saveLanguage"]').click()
-  await onRoute(page, 'pages/home/index')
+  await shows(page, 'pages/home/index')
   await expect(page.locator('#sysLoadingPanel:visible')).toHaveCount(0)
 }
 
@@ -82,7 +81,7 @@ for (const code of ['de', 'fr', 'ja', 'ar']) {
     await speaksNoEnglish(page, code)
 
     await tab(page, 3).click()
-    await onRoute(page, 'pages/setting/index')
+    await shows(page, 'pages/setting/index')
     await expect(top(page).locator('.setting-header')).toHaveText(at(p, 'more', 'moreHome', 'title'))
     await expect(top(page).locator('[data-row="setApp"] .setting-row__name')).toHaveText(at(p, 'more', 'moreHome', 'group1Item1Name'))
     await expect(top(page).locator('[data-group="disconnected"]')).toHaveText(at(p, 'more', 'moreHome', 'Controllers_Disconnected'))
@@ -90,9 +89,9 @@ for (const code of ['de', 'fr', 'ja', 'ar']) {
     await speaksNoEnglish(page, code)
 
     await tab(page, 1).click()
-    await onRoute(page, 'pages/home/index')
+    await shows(page, 'pages/home/index')
     await top(page).locator(`.home-group--ago [data-address="${KNOWN.address}"]`).click()
-    await onRoute(page, 'pages/console/twoSchedule')
+    await shows(page, 'pages/console/twoSchedule')
     await expect(top(page).locator('.ts-head__name')).toHaveText(KNOWN.name)
     await expect(top(page).locator('.tabbarNav-text')).toHaveText(tabs)
     await expect(top(page).locator('.tabbarNav-item.active')).toHaveAttribute('data-tab', '2')

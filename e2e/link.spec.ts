@@ -47,19 +47,19 @@ test('the default world through the app: three timers found, and a program sent 
   await helperCall(page, 'send', 'runsetup', program, true, 3000)
   const before = await helperCall(page, 'read', 'Second_87')
   expect(before).toMatchObject(program)
-  const otherBefore = await page.evaluate((a) => (window as any).shellControl.timers.records(a).Second_87, FW5)
+  const otherBefore = await page.evaluate((a) => window.shellControl!.timers.records(a).Second_87, FW5)
 
   // A reload as the user makes it, without asking the shell to store anything first.
   await page.reload()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
-  await page.evaluate(() => (window as any).shellControl.ready)
+  await page.evaluate(() => window.shellControl!.ready)
   // The link did not outlive the page: the app connects again.
   expect(await helperCall(page, 'getConnected')).toEqual({ connected: false })
   await scan(page)
   await connect(page, FW3)
   expect(await helperCall(page, 'read', 'Second_87')).toMatchObject(program)
   // The program belongs to that timer alone.
-  expect(await page.evaluate((a) => (window as any).shellControl.timers.records(a).Second_87, FW5)).toEqual(otherBefore)
+  expect(await page.evaluate((a) => window.shellControl!.timers.records(a).Second_87, FW5)).toEqual(otherBefore)
   expect(otherBefore).not.toMatchObject({ runMinute: 5, startHour1: 4 })
   expect(errors).toEqual([])
 })
@@ -67,6 +67,7 @@ test('the default world through the app: three timers found, and a program sent 
 test('a link dropped by the timer while its console is open sends the app home, once, with a stack of one', async ({ page }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
+  await page.clock.install()
   await openApp(page)
   const found = await scan(page)
   const record = found.find((d) => d.address === FW5)
@@ -94,7 +95,7 @@ test('a link dropped by the timer while its console is open sends the app home, 
     })
   expect(await runInfo()).toEqual({ isOnline: 1, online: FW5, offline: null, watchdog: true })
   // The watchdog has seen the link hold for a few ticks.
-  await page.waitForTimeout(1500)
+  await page.clock.runFor(1500)
   await expect(top(page)).toHaveAttribute('data-route', 'pages/console/twoSchedule')
   // Every home page put on screen from here on is counted as it enters the document.
   await page.evaluate(() => {
@@ -110,7 +111,7 @@ test('a link dropped by the timer while its console is open sends the app home, 
   const homeLoads = () => page.evaluate(() => (window as any).__homeMounts as number)
   const loadsBefore = 0
 
-  expect(await page.evaluate(() => (window as any).shellControl.timers.dropLink('out of reach'))).toBe(true)
+  expect(await page.evaluate(() => window.shellControl!.timers.dropLink('out of reach'))).toBe(true)
   await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index', { timeout: 4000 })
   await expect(page.locator('.host-page')).toHaveCount(1)
   expect(await runInfo()).toEqual({ isOnline: 0, online: null, offline: FW5, watchdog: false })
@@ -118,9 +119,9 @@ test('a link dropped by the timer while its console is open sends the app home, 
   expect(stored.find((d: any) => d.address === FW5)).toMatchObject({ connected: false })
 
   // A few more seconds: no further navigation home.
-  await page.waitForTimeout(2500)
+  await page.clock.runFor(2500)
   expect((await homeLoads()) - loadsBefore).toBe(1)
   await expect(page.locator('.host-page')).toHaveCount(1)
-  expect(await page.evaluate(() => (window as any).shellControl.events.count('onBleDisconnected'))).toBeGreaterThanOrEqual(1)
+  expect(await page.evaluate(() => window.shellControl!.events.count('onBleDisconnected'))).toBeGreaterThanOrEqual(1)
   expect(errors).toEqual([])
 })

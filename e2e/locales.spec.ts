@@ -1,5 +1,5 @@
 import { test, expect, type Locator, type Page } from '@playwright/test'
-import { inApp, navigate, openApp, route, tab, top, until } from './app'
+import { inApp, navigate, onRoute, openApp, route, tab, top, until } from './app'
 import { TEST, openConnected } from './consoleKit'
 
 // How the screens look outside English: in Hebrew and Arabic the document runs right to left and
@@ -74,7 +74,6 @@ for (const lang of ['iw', 'ar', 'de'] as const) {
     for (const screen of SCREENS) {
       test(`${screen.name}: no control covers the title or another control, a tap on the title stays, nothing scrolls sideways`, async ({ page }) => {
         await stayLocal(page)
-        await page.clock.install()
         await page.addInitScript((l) => localStorage.setItem('lang', l), lang)
         await openConnected(page)
         if (screen.url) expect(await navigate(page, 'navigateTo', screen.url)).toBe('ok')
@@ -112,9 +111,9 @@ for (const lang of ['iw', 'ar', 'de'] as const) {
 /** Opens the language pop-up of App Settings the way a user does: More, App Settings, Language. */
 async function openLanguages(page: Page): Promise<Locator> {
   await tab(page, 3).click()
-  await until(page, async () => (await route(page)) === 'pages/setting/index')
+  await onRoute(page, 'pages/setting/index')
   await top(page).locator('[data-row="setApp"]').click()
-  await until(page, async () => (await route(page)) === 'pages/setting/appSetting')
+  await onRoute(page, 'pages/setting/appSetting')
   await top(page).locator('[data-row="language"]').click()
   return top(page).locator('[data-popup="language"]')
 }
@@ -156,7 +155,7 @@ test.describe('document language and direction', () => {
       const popup = await openLanguages(page)
       await popup.locator(`[data-code="${code}"]`).click()
       await popup.locator('[data-action="saveLanguage"]').click()
-      await until(page, async () => (await route(page)) === 'pages/home/index')
+      await onRoute(page, 'pages/home/index')
       await expect(page.locator('html')).toHaveAttribute('lang', docLang)
       await expect(page.locator('html')).toHaveAttribute('dir', dir)
       expect(await inApp(page, (app) => app.global.isUpside)).toBe(dir === 'rtl')
@@ -181,7 +180,7 @@ test('in Hebrew the pop-up back arrow and the row chevrons are drawn mirrored, p
   await page.addInitScript(() => localStorage.setItem('lang', 'iw'))
   await openApp(page)
   expect(await navigate(page, 'navigateTo', '/pages/setting/appSetting')).toBe('ok')
-  await until(page, async () => (await route(page)) === 'pages/setting/appSetting')
+  await onRoute(page, 'pages/setting/appSetting')
   const mirrored = 'matrix(-1, 0, 0, 1, 0, 0)'
   await expect(top(page).locator('[data-row="language"] .setting-row__arrow')).toHaveCSS('transform', mirrored)
   await top(page).locator('[data-row="language"]').click()
@@ -223,7 +222,7 @@ for (const [sheet, real] of [
     await openConnected(page)
     const name = top(page).locator('.zone-card[data-zone="1"] .zone-card__panel')
     await expect(name).toContainText(/\p{Script=Han}/u)
-    if (real) expect(await page.evaluate(() => (window as any).fallbackFonts)).toBeGreaterThan(100)
+    if (real) expect(await page.evaluate(() => (window as unknown as { fallbackFonts: Promise<number> }).fallbackFonts)).toBeGreaterThan(100)
     expect(await name.evaluate(drawsRealGlyph)).toBe(real)
   })
 }

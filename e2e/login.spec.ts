@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { parseEnvFile } from '../build/env-defaults.ts'
-import { consoleLines, setDebugOutput, stack, test, top, watchToasts } from './app'
+import { consoleLines, setDebugOutput, shellStarted, stack, test, top, watchToasts } from './app'
 
 // The login test page against the simulated web service: inside the simulated shell the native
 // side logs in, in a plain browser (?platform=browser) the page posts the credentials itself.
@@ -12,8 +12,7 @@ async function open(page: Page, query = '') {
   const lines = consoleLines(page)
   const toasts = await watchToasts(page)
   await page.goto(`./${query}#/pages/test/login`)
-  await page.waitForFunction(() => !!(window as any).shellControl)
-  await page.evaluate(() => (window as any).shellControl.ready)
+  await shellStarted(page)
   await expect(top(page).getByText('用户登录')).toBeVisible()
   return { lines, toasts }
 }

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { collectErrors, inApp, modal, onRoute, rows, sql, toast, top, until } from './app'
+import { collectErrors, connectFromHome, inApp, modal, onRoute, rows, shell, shellReady, sql, tab, toast, top, until } from './app'
 
 // The controllers' map and a marker's location page, as a user meets them, on the offline map
 // (no map host is ever asked: any request beyond loopback fails the test) with the simulated
@@ -70,10 +70,8 @@ async function openMap(page: Page, opts: Start = {}): Promise<{ errors: string[]
   }, stored)
   await page.goto('./#/pages/test/rendertest')
   await onRoute(page, 'pages/test/rendertest')
-  await until(page, () => page.evaluate(() => !!(window as any).shellControl))
-  await page.evaluate(() => (window as any).shellControl.ready)
-  await page.evaluate((p) => {
-    const c = (window as any).shellControl
+  await shellReady(page)
+  await shell(page, (c, p) => {
     c.setLatency(0)
     if (p) c.location.setPosition(p)
     else c.location.refuse(true)
@@ -129,20 +127,15 @@ test.describe('map, Chinese map service', () => {
       localStorage.setItem('lang', 'zh-CN')
     })
     await page.goto('./')
-    await until(page, () => page.evaluate(() => !!(window as any).shellControl && !!document.getElementById('app')))
-    await page.evaluate((p) => {
-      const c = (window as any).shellControl
+    await shellReady(page)
+    await shell(page, (c, p) => {
       c.setLatency(0)
       c.location.setPosition(p)
-      return c.ready
     }, FIX)
     await onRoute(page, 'pages/home/index')
-    const row = top(page).locator(`.home-group--available .home-row[data-address="${FW5}"]`)
-    await until(page, () => row.isVisible())
-    await row.click()
-    await until(page, async () => ((await top(page).getAttribute('data-route')) ?? '').startsWith('pages/console/'))
+    await connectFromHome(page, FW5)
     await page.clock.runFor(2000)
-    await top(page).locator('.tabbarNav-item[data-tab="3"]').click()
+    await tab(page, 3).click()
     await onRoute(page, 'pages/setting/index')
     await top(page).locator('[data-list="connected"]').first().click()
     await onRoute(page, 'pages/setting/facilitySettings')
@@ -232,16 +225,20 @@ test.describe('map, Chinese map service', () => {
     await expect(form.locator('[data-field="serialNumber"]')).toHaveValue('')
     await expect(form.getByRole('button', { name: '删除标记' })).toHaveCount(0)
     await form.getByRole('textbox', { name: 'address' }).fill('Garden bed')
-    const pageTime = await page.evaluate(() => Date.now())
+    // The page clock runs on while SAVE is handled: the row's time is that of the save, somewhere
+    // between the tap and the map's return.
+    const tapped = await page.evaluate(() => Date.now())
     await form.getByRole('button', { name: '保存' }).click()
     await onRoute(page, 'pages/setting/map')
     const rows = await mapRows(page)
+    const back = await page.evaluate(() => Date.now())
     expect(rows).toHaveLength(1)
-    const stamp = await inApp(page, (app, t) => app.helper.dateFormat(new Date(t), 'yyyy-MM-dd hh:mm:ss') as string, pageTime)
+    const [first, last] = await inApp(page, (app, times) => times.map((t) => app.helper.dateFormat(new Date(t), 'yyyy-MM-dd hh:mm:ss') as string), [tapped, back])
     expect(rows[0]).toMatchObject({
       name: 'QRM-2C-0003', address: 'Garden bed', devicePic: '', mapPic: '', serialNumber: '', firmwareVersion: 'Version 5.2 2C', site: '2',
-      passcode: '', lng, lat, mac: FW5, updateTime: stamp,
+      passcode: '', lng, lat, mac: FW5,
     })
+    expect([first, rows[0].updateTime, last].sort()).toEqual([first, rows[0].updateTime, last])
     expect(rows[0].createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     const green = top(page).locator('[data-testid="map-marker"][data-icon$="icon_green.png"]')
     await until(page, async () => (await markers(page).count()) === 1 && (await green.count()) === 1)
@@ -376,8 +373,7 @@ test.describe('map, Chinese map service', () => {
     expect(await centreOf(own(page))).toEqual(before)
     await expect(markers(page)).toHaveCount(0)
 
-    await page.evaluate((p) => {
-      const c = (window as any).shellControl
+    await shell(page, (c, p) => {
       c.location.refuse(false)
       c.location.setPosition(p)
     }, FIX)
@@ -493,7 +489,7 @@ test.describe('map service keys', () => {
     await page.clock.runFor(2000)
     await expect(top(page).locator('#tiandituMap')).toBeEmpty()
     await expect(top(page).locator('.setting-header')).toContainText('QRM 位置地图')
-    await top(page).locator('.tabbarNav-item[data-tab="3"]').click()
+    await tab(page, 3).click()
     await onRoute(page, 'pages/setting/index')
     await page.goBack()
     await onRoute(page, 'pages/setting/map')

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { consoleLines, navigate, test, top, watchToasts } from './app'
+import { consoleLines, navigate, shellStarted, test, top, watchToasts } from './app'
 
 // The audio and video test pages playing the simulated web service's test media (tones made as
 // WAV, a small WebM video) in the web view's own players.
@@ -17,8 +17,7 @@ async function open(page: Page, route: string, query = '') {
     }
   })
   await page.goto(`./${query}#/${route}`)
-  await page.waitForFunction(() => !!(window as any).shellControl)
-  await page.evaluate(() => (window as any).shellControl.ready)
+  await shellStarted(page)
   return { lines, toasts }
 }
 
@@ -55,7 +54,7 @@ test.describe('audio', () => {
     const { toasts } = await open(page, 'pages/test/audio')
     await button(page, '下载音频流并播放').click()
     await expect.poll(shown(toasts)).toMatch(/^player id:\d+$/)
-    const files = await page.evaluate(() => (window as any).shellControl.files.list())
+    const files = await page.evaluate(() => window.shellControl!.files.list())
     expect(JSON.stringify(files)).toContain('/app/files/demo.mp3')
     await expect
       .poll(() => page.evaluate(() => (window as any).__media.map((m: HTMLMediaElement) => [m.src.slice(0, 5), m.paused])))
@@ -72,7 +71,7 @@ test.describe('audio', () => {
       await button(page, name).click()
     }
     await expect.poll(() => downloads.length).toBe(1)
-    await expect.poll(async () => JSON.stringify(await page.evaluate(() => (window as any).shellControl.files.list()))).toContain('demo.mp3')
+    await expect.poll(async () => JSON.stringify(await page.evaluate(() => window.shellControl!.files.list()))).toContain('demo.mp3')
     expect(await page.evaluate(() => (window as any).__media.length)).toBe(0)
     await expect(top(page).locator('[data-line="player"]')).toHaveText('播放器id：')
     expect(toasts).toEqual([])
@@ -150,13 +149,14 @@ test.describe('video', () => {
   })
 
   test('in a plain browser no button makes an element or a console line', async ({ page }) => {
+    await page.clock.install()
     const { lines } = await open(page, 'pages/test/video', '?platform=browser')
     await expect(top(page).getByText('播放视频示例')).toBeVisible()
     const before = lines.length
     for (const name of ['指定位置与大小播放视频流', '关闭指定位置播放器', '关联组件播放视频流', '关闭关联组件播放器', '隐藏关联组件播放器', '显示关联组件播放器']) {
       await button(page, name).click()
     }
-    await page.waitForTimeout(200)
+    await page.clock.runFor(200)
     await expect(videos(page)).toHaveCount(0)
     expect(lines.slice(before)).toEqual([])
   })

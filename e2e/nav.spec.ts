@@ -1,22 +1,19 @@
 import { test, expect, type Page } from '@playwright/test'
-import { top } from './app'
+import { route, tab, top } from './app'
 
 // The bottom navigation bar as the screens carry it, tapped as a user would.
-
-const topRoute = (page: Page) => top(page).getAttribute('data-route')
 
 // The controller page needs a stored timer to show: it is opened with the address of one.
 const STORED = { address: 'C0:00:00:00:00:03', name: 'QRM-2C-0003', type: 'Second', connected: false, thisversion: '5', thisversiontype: '2C' }
 const QUERY: Record<string, string> = { 'pages/setting/facilitySettings': `?fn=QRM-2C-0003&address=${encodeURIComponent(STORED.address)}` }
 
-async function open(page: Page, route: string) {
+async function open(page: Page, r: string) {
   await page.goto('about:blank')
-  if (QUERY[route]) await page.addInitScript((d) => localStorage.setItem('local_device_list', JSON.stringify([d])), STORED)
-  await page.goto(`./#/${route}${QUERY[route] ?? ''}`)
-  await expect.poll(() => topRoute(page)).toBe(route)
+  if (QUERY[r]) await page.addInitScript((d) => localStorage.setItem('local_device_list', JSON.stringify([d])), STORED)
+  await page.goto(`./#/${r}${QUERY[r] ?? ''}`)
+  await expect.poll(() => route(page)).toBe(r)
   await expect(top(page).locator('.tabbarNav')).toBeVisible()
 }
-const tab = (page: Page, n: number) => top(page).locator(`.tabbarNav-item[data-tab="${n}"]`)
 const activeTabs = (page: Page) => top(page).locator('.tabbarNav-item.active').evaluateAll((els) => els.map((e) => e.getAttribute('data-tab')))
 
 /** Tab numbers from the left edge of the screen to the right. */
@@ -46,7 +43,7 @@ for (const [route, idx] of [
     await expect(top(page).locator('.tabbarNav')).toBeVisible()
     expect(await activeTabs(page)).toEqual(idx ? [String(idx)] : [])
     const srcs: string[] = []
-    for (const n of [1, 2, 3]) {
+    for (const n of [1, 2, 3] as const) {
       await expect(tab(page, n)).toHaveCSS('color', n === idx ? WHITE : INACTIVE)
       srcs.push((await tab(page, n).locator('img').getAttribute('src'))!)
     }
@@ -99,6 +96,7 @@ for (const [lang, order] of [
 }
 
 test('isBottom moves the bar below the screen, where it cannot be tapped', async ({ page }) => {
+  await page.clock.install()
   await open(page, 'pages/setting/facilityDetails')
   const viewport = page.viewportSize()!
   const bar = top(page).locator('.tabbarNav')
@@ -113,11 +111,11 @@ test('isBottom moves the bar below the screen, where it cannot be tapped', async
   await expect.poll(async () => (await bar.boundingBox())!.y).toBeGreaterThanOrEqual(viewport.height)
   expect(await page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('.tabbarNav'), at)).toBe(false)
   await page.touchscreen.tap(at.x, at.y)
-  await page.waitForTimeout(400)
-  expect(await topRoute(page)).toBe('pages/setting/facilityDetails')
+  await page.clock.runFor(400)
+  expect(await route(page)).toBe('pages/setting/facilityDetails')
 
   await top(page).locator('.details-nickname').blur()
   await expect.poll(async () => (await bar.boundingBox())!.y).toBeCloseTo(shown.y, 0)
   await page.touchscreen.tap(at.x, at.y)
-  await expect.poll(() => topRoute(page)).toBe('pages/home/index')
+  await expect.poll(() => route(page)).toBe('pages/home/index')
 })

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { consoleLines, setDebugOutput, shellCalls, test, top, watchToasts } from './app'
+import { consoleLines, setDebugOutput, shell, shellCalls, shellStarted, test, top, watchToasts } from './app'
 
 // The print test page: a PDF in the app's files, the same handed to a printer, and the sample pages
 // as a ticket on the simulated Bluetooth receipt printers KM-118, KM-202 and XP-58.
@@ -8,8 +8,7 @@ async function open(page: Page, debug = true) {
   const lines = consoleLines(page)
   const toasts = await watchToasts(page)
   await page.goto('./#/pages/test/print')
-  await page.waitForFunction(() => !!(window as any).shellControl)
-  await page.evaluate(() => (window as any).shellControl.ready)
+  await shellStarted(page)
   if (debug) await setDebugOutput(page)
   await expect(top(page).locator('#printDom .page')).toHaveCount(2)
   return { lines, toasts }
@@ -17,11 +16,6 @@ async function open(page: Page, debug = true) {
 
 const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true })
 const box = (page: Page) => page.locator('.shell-printer-box')
-const ctl = (page: Page, fn: string, ...args: unknown[]) =>
-  page.evaluate(([f, a]) => (f as string).split('.').reduce((o: any, k) => o[k], (window as any).shellControl)(...(a as unknown[])), [fn, args] as const)
-const printCtl = (page: Page, fn: string, ...args: unknown[]) =>
-  page.evaluate(([f, a]) => (window as any).shellControl.print[f as string](...(a as unknown[])), [fn, args] as const)
-
 async function choose(page: Page, printer: string) {
   await box(page).getByRole('button', { name: printer }).click()
   await expect(box(page)).toHaveCount(0)
@@ -51,19 +45,19 @@ test('a ticket print: the choice box, one plugin call with every page stacked, a
     return { width: bmp.width, height: bmp.height, borders: [...rows(0, 9), ...rows(584, 593)], inside: [dark(12), dark(596)] }
   }, args[8])
   expect(picture).toEqual({ width: 1008, height: 1168, borders: Array(20).fill(true), inside: [false, false] })
-  expect(await printCtl(page, 'jobs')).toEqual([expect.objectContaining({ kind: 'ticket', printer: 'KM-118', pages: 2, copies: 1 })])
+  expect(await shell(page, (c) => c.print.jobs())).toEqual([expect.objectContaining({ kind: 'ticket', printer: 'KM-118', pages: 2, copies: 1 })])
 })
 
 test('a ticket print that fails at page 2, and one cancelled, say so', async ({ page }) => {
   const { lines } = await open(page)
-  await printCtl(page, 'failAtPage', 2)
+  await shell(page, (c, a) => c.print.failAtPage(a), 2)
   await button(page, '小票打印').click()
   await choose(page, 'KM-202')
   await expect.poll(() => lines).toContain('打印出错页码:2')
   await button(page, '小票打印').click()
   await box(page).getByRole('button', { name: 'Cancel' }).click()
   await expect.poll(() => lines).toContain('打印出错页码:cancelled')
-  expect(await printCtl(page, 'jobs')).toEqual([])
+  expect(await shell(page, (c) => c.print.jobs())).toEqual([])
 })
 
 test('the ticket preview shows both pages and answers the printer\'s address, keeping no job', async ({ page }) => {
@@ -74,7 +68,7 @@ test('the ticket preview shows both pages and answers the printer\'s address, ke
   await expect(sheet.locator('canvas')).toHaveCount(2)
   await sheet.click()
   await expect.poll(() => lines).toContain('打印机ble地址:DC:0D:30:00:02:02')
-  expect(await printCtl(page, 'jobs')).toEqual([])
+  expect(await shell(page, (c) => c.print.jobs())).toEqual([])
   expect((await shellCalls(page, 'TicketPrintPlugin'))[0].args[11]).toBe(0)
 })
 
@@ -83,7 +77,7 @@ test('"输出pdf" stores an A4 PDF of two pages; "打印" hands the same file to
   await button(page, '输出pdf').click()
   await expect.poll(() => lines).toContain('pdf:/app/files/pdf输出.pdf')
   const pdf = await page.evaluate(async () => {
-    const blob = (window as any).shellControl.files.read('/app/files/pdf输出.pdf')
+    const blob = window.shellControl!.files.read('/app/files/pdf输出.pdf')!
     return new TextDecoder('latin1').decode(new Uint8Array(await blob.arrayBuffer()))
   })
   expect(pdf.startsWith('%PDF-')).toBe(true)
@@ -95,7 +89,7 @@ test('"输出pdf" stores an A4 PDF of two pages; "打印" hands the same file to
   await button(page, '打印').click()
   await expect.poll(() => lines.filter((l) => l === 'pdf:/app/files/pdf输出.pdf').length).toBe(before + 1)
   expect((await shellCalls(page, 'PrintPlugin')).map((c) => c.args)).toEqual([['/app/files/pdf输出.pdf', 1, 'ISO_A4']])
-  expect(await printCtl(page, 'jobs')).toEqual([expect.objectContaining({ kind: 'pdf', path: '/app/files/pdf输出.pdf', pages: 2 })])
+  expect(await shell(page, (c) => c.print.jobs())).toEqual([expect.objectContaining({ kind: 'pdf', path: '/app/files/pdf输出.pdf', pages: 2 })])
 })
 
 test('after load the panel stands scaled to the width it had; compressed ticket modes print all the same', async ({ page }) => {
@@ -121,13 +115,13 @@ test('with debug output off no button shows anything on the page; the choice box
   const before = lines.length
   await button(page, '输出pdf').click()
   await button(page, '打印').click()
-  await expect.poll(async () => (await ctl(page, 'calls', 'PrintPlugin') as unknown[]).length).toBe(1)
+  await expect.poll(async () => (await shell(page, (c, a) => c.calls(a), 'PrintPlugin') as unknown[]).length).toBe(1)
   await button(page, '小票预览').click()
   await box(page).getByRole('button', { name: 'Cancel' }).click()
   await button(page, '小票打印').click()
   await expect(box(page)).toBeVisible()
   await box(page).getByRole('button', { name: 'Cancel' }).click()
-  await expect.poll(async () => (await ctl(page, 'calls', 'TicketPrintPlugin') as unknown[]).length).toBe(2)
+  await expect.poll(async () => (await shell(page, (c, a) => c.calls(a), 'TicketPrintPlugin') as unknown[]).length).toBe(2)
   expect(lines.slice(before)).toEqual([])
   expect(toasts).toEqual([])
   await expect(page.locator('.host-modal')).toHaveCount(0)

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { clearReceived as clearOf, collectErrors, inApp, modal, onRoute, received as receivedOf, rows as dbRows, tab, toast as hostToast, top, until } from './app'
+import { clearReceived as clearOf, collectErrors, connectFromHome, homeRow, inApp, modal, onRoute, openOnClock, received as receivedOf, rows as dbRows, shell, shellReady, tab, toast as hostToast, top, until, untilVisible } from './app'
 
 // The zone program page of a newer two-zone timer, opened over its console as the console's edit
 // icon opens it, after connecting from home: what it shows, what it sends to the timer and what
@@ -14,20 +14,14 @@ interface Opening {
 
 /** The app with scenario "console", the page clock installed, the timer connected from home. */
 async function connect(page: Page, o: Opening = {}) {
-  await page.clock.install({ time: new Date(2026, 5, 1, 5, 0, 0) })
-  await page.goto('./?scenario=console')
-  await until(page, async () => page.evaluate(() => !!(window as any).shellControl && !!document.getElementById('app')))
-  await page.evaluate(() => (window as any).shellControl.ready)
-  await page.evaluate((c) => {
-    const s = (window as any).shellControl
-    s.setLatency(0)
-    s.set24HourFormat(c)
+  await openOnClock(page, './?scenario=console', new Date(2026, 5, 1, 5, 0, 0))
+  await shell(page, (c, clock) => {
+    c.setLatency(0)
+    c.set24HourFormat(clock)
   }, o.clock ?? true)
   if (o.before) await o.before(page)
   await onRoute(page, 'pages/home/index')
-  const row = top(page).locator(`.home-group--available .home-row[data-address="${T}"]`)
-  await until(page, () => row.isVisible())
-  await row.click()
+  await connectFromHome(page, T)
   await onRoute(page, 'pages/console/twoSchedule')
   // The console reads the timer's records once per connection.
   await until(page, async () => (await received(page)).filter((e) => e.op === 'read' && e.type === 'Second_8d').length > 0)
@@ -41,7 +35,7 @@ async function openZone(page: Page, zone: 1 | 2, name = zone === 1 ? 'Front' : '
     page,
     (app, q) => {
       const info = app.global.runInfo
-      const record = app.protocols.findDeviceByAttr('address', (info.isOnline ? info.selectOnlineDevice : info.selectOfflineDevice).address, 2)
+      const record = app.protocols.findDeviceByAttr('address', (info.isOnline ? info.selectOnlineDevice : info.selectOfflineDevice)!.address, 2)
       app.helper.autoTabGo(info.isOnline ? record : info.selectOnlineDevice, info.isOnline ? info.selectOfflineDevice : record, 1, info.isOnline ? 1 : 0, '', '', null, `../runsetup/index?sitedet=${q.sitedet}&idx=${q.zone}`)
     },
     { sitedet, zone },
@@ -53,7 +47,7 @@ async function openZone(page: Page, zone: 1 | 2, name = zone === 1 ? 'Front' : '
 const received = (page: Page) => receivedOf(page, T)
 const sends = async (page: Page) => (await received(page)).filter((e) => e.op === 'send')
 const clearReceived = (page: Page) => clearOf(page, T)
-const records = (page: Page) => page.evaluate((a) => (window as any).shellControl.timers.records(a) as Record<string, any>, T)
+const records = (page: Page) => shell(page, (c, a) => c.timers.records(a) as Record<string, any>, T)
 
 const row = (page: Page, label: string) => top(page).locator('.runsetup-row').filter({ has: page.getByRole('button', { name: label, exact: true }) })
 const value = (page: Page, label: string) => row(page, label).locator('.runsetup-row__value')
@@ -129,13 +123,10 @@ test('12-hour zone 2: a start time set by the wheels goes to the timer and stays
 
   // After a reload and a new connection the row still reads 7:30 PM.
   await page.goto('./')
-  await until(page, async () => page.evaluate(() => !!(window as any).shellControl && !!document.getElementById('app')))
-  await page.evaluate(() => (window as any).shellControl.ready)
-  await page.evaluate(() => (window as any).shellControl.set24HourFormat(false))
+  await shellReady(page)
+  await page.evaluate(() => window.shellControl!.set24HourFormat(false))
   await onRoute(page, 'pages/home/index')
-  const home = top(page).locator(`.home-group--available .home-row[data-address="${T}"]`)
-  await until(page, () => home.isVisible())
-  await home.click()
+  await connectFromHome(page, T)
   await onRoute(page, 'pages/console/twoSchedule')
   await page.clock.runFor(1000)
   await openZone(page, 2)
@@ -151,7 +142,7 @@ test('run time: a refused send keeps the pop-up at the choice; SAVE again sends 
   await connect(page)
   await openZone(page, 1)
   await clearReceived(page)
-  await page.evaluate((a) => (window as any).shellControl.timers.faults.refuseSend('Second_87', { address: a }), T)
+  await page.evaluate((a) => window.shellControl!.timers.faults.refuseSend('Second_87', { address: a }), T)
   await open(page, 'Run Time')
   const wheel = dialog(page, 'Run Time')
   await expect(wheel.getByRole('spinbutton')).toHaveCount(3)
@@ -322,7 +313,7 @@ test('mode switch: CYCLING is read, sent and shown; a refusal keeps timer mode; 
   await connect(page)
   await openZone(page, 1)
   await clearReceived(page)
-  const faults = (fn: string, type: string) => page.evaluate(([f, t, a]) => (window as any).shellControl.timers.faults[f](t, { address: a }), [fn, type, T])
+  const faults = (fn: 'failRead' | 'refuseSend', type: string) => shell(page, (c, [f, t, a]) => c.timers.faults[f](t, { address: a }), [fn, type, T] as const)
 
   await faults('failRead', 'Second_82')
   await top(page).getByRole('tab', { name: 'CYCLING' }).click()
@@ -365,7 +356,7 @@ test('mode switch: CYCLING is read, sent and shown; a refusal keeps timer mode; 
 })
 
 test('a zone without a mode opens in timer mode and the repaired modes are sent', async ({ page }) => {
-  await connect(page, { before: (p) => p.evaluate((a) => (window as any).shellControl.timers.setZoneMode(a, 2, 0), T) })
+  await connect(page, { before: (p) => p.evaluate((a) => window.shellControl!.timers.setZoneMode(a, 2, 0), T) })
   await clearReceived(page)
   await openZone(page, 2)
   await expect(top(page).getByRole('tab', { name: 'TIMER' })).toHaveAttribute('aria-selected', 'true')
@@ -384,43 +375,35 @@ test('the clock format unanswered: the rows come after 2 s, in the browser\'s fo
   await expect(value(page, 'Run Time')).toHaveText('10 min')
 })
 
-const timers = (page: Page, fn: string, ...args: unknown[]) =>
-  page.evaluate(([f, a]) => {
-    const t = (window as any).shellControl.timers
-    const path = (f as string).split('.')
-    const target = path.length === 2 ? t[path[0]] : t
-    return target[path[path.length - 1]](...(a as unknown[]))
-  }, [fn, args] as const)
-
 test('live: the zone\'s automatic run counts down; other runs leave the row; a stop shows the program again', async ({ page }) => {
   const errors = collectErrors(page)
   await connect(page, {
     before: async (p) => {
-      await timers(p, 'setOption', T, 'idleProgress', true)
+      await shell(p, (c, [a, b, c2]) => c.timers.setOption(a, b, c2), [T, 'idleProgress', true] as const)
       // Zone 2 starts at 06:00 too, with a run time of its own.
-      await timers(p, 'setRecord', T, 'Second_8c', { runMinute: 20 })
+      await shell(p, (c, [a, b, c2]) => c.timers.setRecord(a, b, c2), [T, 'Second_8c', { runMinute: 20 }] as const)
     },
   })
   await openZone(page, 1)
-  await timers(page, 'clock.setMode', 'manual')
-  await timers(page, 'clock.set', T, '2026-06-01 05:59:58')
-  await timers(page, 'clock.advance', 3000)
+  await shell(page, (c) => c.timers.clock.setMode('manual'))
+  await shell(page, (c, [a, b]) => c.timers.clock.set(a, b), [T, '2026-06-01 05:59:58'] as const)
+  await shell(page, (c, a) => c.timers.clock.advance(a), 3000)
   await expect(value(page, 'Run Time')).toHaveText('9 min 59 sec')
-  await timers(page, 'clock.advance', 1000)
+  await shell(page, (c, a) => c.timers.clock.advance(a), 1000)
   await expect(value(page, 'Run Time')).toHaveText('9 min 58 sec')
-  expect((await page.evaluate((a) => (window as any).shellControl.timers.details(a), T)).runs).toEqual(['auto', 'auto'])
+  expect((await page.evaluate((a) => window.shellControl!.timers.details(a), T)).runs).toEqual(['auto', 'auto'])
   // Zone 2's key ends its run and starts one by hand: neither is this zone's.
-  await timers(page, 'pressKey', T, 2)
-  await timers(page, 'pressKey', T, 2)
-  await timers(page, 'clock.advance', 1000)
+  await shell(page, (c, [a, b]) => c.timers.pressKey(a, b), [T, 2] as const)
+  await shell(page, (c, [a, b]) => c.timers.pressKey(a, b), [T, 2] as const)
+  await shell(page, (c, a) => c.timers.clock.advance(a), 1000)
   await expect(value(page, 'Run Time')).toHaveText('9 min 57 sec')
   // Zone 1's key stops the automatic run: the idle report brings the program back.
-  await timers(page, 'pressKey', T, 1)
-  await timers(page, 'clock.advance', 1000)
+  await shell(page, (c, [a, b]) => c.timers.pressKey(a, b), [T, 1] as const)
+  await shell(page, (c, a) => c.timers.clock.advance(a), 1000)
   await expect(value(page, 'Run Time')).toHaveText('10 min')
   // A run from zone 1's key does not count down on the row.
-  await timers(page, 'pressKey', T, 1)
-  await timers(page, 'clock.advance', 2000)
+  await shell(page, (c, [a, b]) => c.timers.pressKey(a, b), [T, 1] as const)
+  await shell(page, (c, a) => c.timers.clock.advance(a), 2000)
   await expect(value(page, 'Run Time')).toHaveText('10 min')
   expect(errors).toEqual([])
 })
@@ -428,36 +411,36 @@ test('live: the zone\'s automatic run counts down; other runs leave the row; a s
 test('live: a natural end shows the programmed time; a cycling run counts down and its pause restores both rows', async ({ page }) => {
   await connect(page, {
     before: async (p) => {
-      await timers(p, 'setRecord', T, 'Second_87', { runHour: 0, runMinute: 0, runSecond: 3 })
-      await timers(p, 'setRecord', T, 'Second_8d', { startHour1: 6, startMinute1: 0, startSecond1: 0, endHour1: 7, endMinute1: 0, endSecond1: 0 })
-      await timers(p, 'setZoneMode', T, 2, 2)
+      await shell(p, (c, [a, b, c2]) => c.timers.setRecord(a, b, c2), [T, 'Second_87', { runHour: 0, runMinute: 0, runSecond: 3 }] as const)
+      await shell(p, (c, [a, b, c2]) => c.timers.setRecord(a, b, c2), [T, 'Second_8d', { startHour1: 6, startMinute1: 0, startSecond1: 0, endHour1: 7, endMinute1: 0, endSecond1: 0 }] as const)
+      await shell(p, (c, [a, b, c2]) => c.timers.setZoneMode(a, b, c2), [T, 2, 2] as const)
     },
   })
   await openZone(page, 1)
   await expect(value(page, 'Run Time')).toHaveText('3 sec')
-  await timers(page, 'clock.setMode', 'manual')
-  await timers(page, 'clock.set', T, '2026-06-01 05:59:59')
-  await timers(page, 'clock.advance', 2000)
+  await shell(page, (c) => c.timers.clock.setMode('manual'))
+  await shell(page, (c, [a, b]) => c.timers.clock.set(a, b), [T, '2026-06-01 05:59:59'] as const)
+  await shell(page, (c, a) => c.timers.clock.advance(a), 2000)
   await expect(value(page, 'Run Time')).toHaveText('2 sec')
-  await timers(page, 'clock.advance', 3000)
+  await shell(page, (c, a) => c.timers.clock.advance(a), 3000)
   await expect(value(page, 'Run Time')).toHaveText('3 sec')
 
   await top(page).getByRole('button', { name: 'back' }).click()
   await onRoute(page, 'pages/console/twoSchedule')
-  await timers(page, 'clock.set', T, '2026-06-01 05:59:59')
+  await shell(page, (c, [a, b]) => c.timers.clock.set(a, b), [T, '2026-06-01 05:59:59'] as const)
   await openZone(page, 2)
   await expect(value(page, 'Cycle Time')).toHaveText('10 min')
-  await timers(page, 'clock.advance', 3000)
+  await shell(page, (c, a) => c.timers.clock.advance(a), 3000)
   await expect(value(page, 'Cycle Time')).toHaveText(/^9 min 5\d sec$/)
-  await timers(page, 'pressKey', T, 2)
-  await timers(page, 'clock.advance', 1000)
+  await shell(page, (c, [a, b]) => c.timers.pressKey(a, b), [T, 2] as const)
+  await shell(page, (c, a) => c.timers.clock.advance(a), 1000)
   await expect(value(page, 'Cycle Time')).toHaveText('10 min')
   await expect(value(page, 'Soak Time')).toHaveText('5 min')
 })
 
 test('seasonal adjustment: this timer\'s percentage scales the run time and the pop-up follows the wheels; firmware 3 scales nothing', async ({ page }) => {
   const errors = collectErrors(page)
-  await connect(page, { before: (p) => timers(p, 'setRecord', T, 'Second_9C', { isGlobal: false, config: Array(12).fill(50) }) })
+  await connect(page, { before: (p) => shell(p, (c, [a, b, c2]) => c.timers.setRecord(a, b, c2), [T, 'Second_9C', { isGlobal: false, config: Array(12).fill(50) }] as const) })
   await openZone(page, 1)
   await expect(value(page, 'Run Time')).toHaveText('5 min')
   await open(page, 'Run Time')
@@ -470,16 +453,14 @@ test('seasonal adjustment: this timer\'s percentage scales the run time and the 
   await wheel.getByRole('button', { name: 'back' }).click()
 
   // A firmware-3 two-zone timer: four start times, no seasonal line, start times only in Second_87.
-  const fw3 = (await timers(page, 'add', { generation: 'Second', zones: 2, firmware: 'Version 3.4 2C', name: 'QRM-2C-0009', address: 'C0:00:00:00:00:09' })) as string
+  const fw3 = await shell(page, (c) => c.timers.add({ generation: 'Second', zones: 2, firmware: 'Version 3.4 2C', name: 'QRM-2C-0009', address: 'C0:00:00:00:00:09' }))
   await top(page).getByRole('button', { name: 'back' }).click()
   await onRoute(page, 'pages/console/twoSchedule')
   await tab(page, 1).click()
   await onRoute(page, 'pages/home/index')
-  const home = top(page).locator(`.home-group--available .home-row[data-address="${fw3}"]`)
-  await until(page, () => home.isVisible())
-  await home.click()
+  await connectFromHome(page, fw3)
   await onRoute(page, 'pages/console/twoSchedule')
-  await until(page, async () => (await page.evaluate((a) => (window as any).shellControl.timers.received(a) as any[], fw3)).some((e) => e.type === 'Second_8d'))
+  await until(page, async () => (await page.evaluate((a) => window.shellControl!.timers.received(a) as any[], fw3)).some((e) => e.type === 'Second_8d'))
   await page.clock.runFor(500)
   await openZone(page, 1)
   await expect(top(page).locator('.runsetup-row', { hasText: 'Start Time' })).toHaveCount(4)
@@ -487,11 +468,11 @@ test('seasonal adjustment: this timer\'s percentage scales the run time and the 
   await open(page, 'Run Time')
   await expect(dialog(page, 'Run Time').getByText('Seasonal adjustment')).toHaveCount(0)
   await dialog(page, 'Run Time').getByRole('button', { name: 'back' }).click()
-  await page.evaluate((a) => (window as any).shellControl.timers.clearReceived(a), fw3)
+  await page.evaluate((a) => window.shellControl!.timers.clearReceived(a), fw3)
   await open(page, 'Start Time 4')
   await dialog(page, 'Start Time 4').getByRole('button', { name: 'SAVE' }).click()
   await until(page, async () => (await value(page, 'Start Time 4').textContent()) === '00:00')
-  const sent = (await page.evaluate((a) => (window as any).shellControl.timers.received(a) as any[], fw3)).filter((e) => e.op === 'send')
+  const sent = (await page.evaluate((a) => window.shellControl!.timers.received(a) as any[], fw3)).filter((e) => e.op === 'send')
   expect(sent.map((e) => e.type)).toEqual(['Second_87'])
   expect(errors).toEqual([])
 })
@@ -502,10 +483,9 @@ async function goOffline(page: Page) {
   await onRoute(page, 'pages/home/index')
   await top(page).locator('.home-group--connected').getByRole('button', { name: 'Disconnect' }).click()
   await until(page, async () => (await top(page).locator('.home-group--connected').count()) === 0)
-  await timers(page, 'setInRange', T, false)
-  const ago = top(page).locator(`.home-group--ago .home-row[data-address="${T}"]`)
-  await until(page, () => ago.isVisible(), 8000)
-  await ago.click()
+  await shell(page, (c, [a, b]) => c.timers.setInRange(a, b), [T, false] as const)
+  await untilVisible(page, homeRow(page, 'ago', T), 8000)
+  await homeRow(page, 'ago', T).click()
   await onRoute(page, 'pages/console/twoSchedule')
 }
 
@@ -544,12 +524,10 @@ test('offline: edits close at once and wait in the offline list; after reconnect
   expect(await received(page)).toEqual([])
 
   // Back in reach: the console offers the edits, YES sends them.
-  await timers(page, 'setInRange', T, true)
+  await shell(page, (c, [a, b]) => c.timers.setInRange(a, b), [T, true] as const)
   await tab(page, 1).click()
   await onRoute(page, 'pages/home/index')
-  const row = top(page).locator(`.home-group--available .home-row[data-address="${T}"]`)
-  await until(page, () => row.isVisible(), 8000)
-  await row.click()
+  await connectFromHome(page, T)
   await onRoute(page, 'pages/console/twoSchedule')
   await until(page, async () => (await modal(page).title.count()) > 0)
   await expect(modal(page).title).toHaveText('Update')
@@ -570,7 +548,7 @@ test('the copy line: hidden for a newer one-zone timer, shown at firmware 3; Heb
   await connect(page, {
     before: (p) =>
       p.evaluate(() => {
-        const t = (window as any).shellControl.timers
+        const t = window.shellControl!.timers
         t.add({ generation: 'Second', zones: 1, firmware: 'Version 5.1 1C', name: 'QRM-1C-0007', address: 'C0:00:00:00:00:07' })
         t.add({ generation: 'Second', zones: 2, firmware: 'Version 3.4', name: 'QRM-2C-0008', address: 'C0:00:00:00:00:08' })
       }),
@@ -599,9 +577,7 @@ test('the copy line: hidden for a newer one-zone timer, shown at firmware 3; Heb
   // The newer one-zone timer: no copy line.
   await tab(page, 1).click()
   await onRoute(page, 'pages/home/index')
-  const one = top(page).locator('.home-group--available .home-row[data-address="C0:00:00:00:00:07"]')
-  await until(page, () => one.isVisible())
-  await one.click()
+  await connectFromHome(page, 'C0:00:00:00:00:07')
   await onRoute(page, 'pages/console/twoSchedule')
   await page.clock.runFor(1500)
   await openZone(page, 1)
@@ -613,16 +589,14 @@ test('the copy line: hidden for a newer one-zone timer, shown at firmware 3; Heb
   await onRoute(page, 'pages/console/twoSchedule')
   await tab(page, 1).click()
   await onRoute(page, 'pages/home/index')
-  const older = top(page).locator('.home-group--available .home-row[data-address="C0:00:00:00:00:08"]')
-  await until(page, () => older.isVisible())
-  await older.click()
+  await connectFromHome(page, 'C0:00:00:00:00:08')
   await onRoute(page, 'pages/console/twoSchedule')
   await page.clock.runFor(1500)
   await openZone(page, 1)
   await expect(top(page).getByRole('button', { name: 'Copy Timer Schedule to Zone 2' })).toBeVisible()
 })
 
-const cyclingZone1 = (p: Page) => timers(p, 'setZoneMode', T, 1, 2)
+const cyclingZone1 = (p: Page) => shell(p, (c, [a, b, c2]) => c.timers.setZoneMode(a, b, c2), [T, 1, 2] as const)
 
 test('cycling windows: a start leads on to its end; the back arrow keeps the start; REMOVE clears the whole window', async ({ page }) => {
   const errors = collectErrors(page)
@@ -702,7 +676,7 @@ test('cycle and soak time: a cycle save opens the soak wheel; NOT SET and REMOVE
   await turn(page, 'End Time 1', 0, 7)
   await turn(page, 'End Time 1', 1, 10)
   await dialog(page, 'End Time 1').getByRole('button', { name: 'SAVE' }).click()
-  await page.evaluate((a) => (window as any).shellControl.timers.faults.refuseSend('Second_88', { address: a }), T)
+  await page.evaluate((a) => window.shellControl!.timers.faults.refuseSend('Second_88', { address: a }), T)
   await open(page, 'Cycle Time')
   await turn(page, 'Cycle Time', 1, 20)
   await dialog(page, 'Cycle Time').getByRole('button', { name: 'SAVE' }).click()
@@ -716,7 +690,7 @@ test('cycle and soak time: a cycle save opens the soak wheel; NOT SET and REMOVE
 
 test('warnings: equal start times mark both rows and the run time; the picture explains without opening the wheel', async ({ page }) => {
   const errors = collectErrors(page)
-  await connect(page, { before: (p) => timers(p, 'setRecord', T, 'Second_87', { startHour2: 6, startMinute2: 0, startSecond2: 0 }) })
+  await connect(page, { before: (p) => shell(p, (c, [a, b, c2]) => c.timers.setRecord(a, b, c2), [T, 'Second_87', { startHour2: 6, startMinute2: 0, startSecond2: 0 }] as const) })
   await openZone(page, 1)
   for (const label of ['Start Time 1', 'Start Time 2', 'Run Time']) await expect(row(page, label)).toHaveClass(/runsetup-row--warning/)
   await expect(row(page, 'Start Time 3')).not.toHaveClass(/runsetup-row--warning/)
@@ -749,10 +723,10 @@ test('warnings of cycling windows and of a seasonal percentage that leaves less 
   await connect(page, {
     before: async (p) => {
       await cyclingZone1(p)
-      await timers(p, 'setRecord', T, 'Second_88', { startHour1: 8, startMinute1: 0, endHour1: 10, endMinute1: 0, startHour2: 7, startMinute2: 0, endHour2: 9, endMinute2: 0 })
-      await timers(p, 'setRecord', T, 'Second_8c', { runHour: 0, runMinute: 0, runSecond: 30 })
-      await timers(p, 'setRecord', T, 'Second_9C', { isGlobal: false, config: Array(12).fill(1) })
-      await timers(p, 'setZoneMode', T, 2, 1)
+      await shell(p, (c, [a, b, c2]) => c.timers.setRecord(a, b, c2), [T, 'Second_88', { startHour1: 8, startMinute1: 0, endHour1: 10, endMinute1: 0, startHour2: 7, startMinute2: 0, endHour2: 9, endMinute2: 0 }] as const)
+      await shell(p, (c, [a, b, c2]) => c.timers.setRecord(a, b, c2), [T, 'Second_8c', { runHour: 0, runMinute: 0, runSecond: 30 }] as const)
+      await shell(p, (c, [a, b, c2]) => c.timers.setRecord(a, b, c2), [T, 'Second_9C', { isGlobal: false, config: Array(12).fill(1) }] as const)
+      await shell(p, (c, [a, b, c2]) => c.timers.setZoneMode(a, b, c2), [T, 2, 1] as const)
     },
   })
   await openZone(page, 1)
@@ -776,9 +750,9 @@ test('copy: the timer program of zone 1 goes to zone 2 in order, is stored, and 
   const errors = collectErrors(page)
   await connect(page, {
     before: async (p) => {
-      await timers(p, 'setRecord', T, 'Second_87', { startHour2: 18, startMinute2: 30, startSecond2: 0 })
-      await timers(p, 'setRecord', T, 'Second_86', { ztmType: 4, ztmInterval1: 3, ztmInterval2: -1 })
-      await timers(p, 'setZoneMode', T, 2, 2)
+      await shell(p, (c, [a, b, c2]) => c.timers.setRecord(a, b, c2), [T, 'Second_87', { startHour2: 18, startMinute2: 30, startSecond2: 0 }] as const)
+      await shell(p, (c, [a, b, c2]) => c.timers.setRecord(a, b, c2), [T, 'Second_86', { ztmType: 4, ztmInterval1: 3, ztmInterval2: -1 }] as const)
+      await shell(p, (c, [a, b, c2]) => c.timers.setZoneMode(a, b, c2), [T, 2, 2] as const)
     },
   })
   await openZone(page, 1)
@@ -832,7 +806,7 @@ test('cycling watering days: Even and an interval on the cycling fields; the cyc
   await connect(page, {
     before: async (p) => {
       await cyclingZone1(p)
-      await timers(p, 'setRecord', T, 'Second_9C', { isGlobal: false, config: Array(12).fill(50) })
+      await shell(p, (c, [a, b, c2]) => c.timers.setRecord(a, b, c2), [T, 'Second_9C', { isGlobal: false, config: Array(12).fill(50) }] as const)
     },
   })
   await openZone(page, 1)
@@ -898,7 +872,7 @@ test('a copy after a manual run sends the timer days part, so the other zone tak
 })
 
 test('12-hour: a start time at 00:30 shows as 12:30 AM and keeps its minute when saved unchanged', async ({ page }) => {
-  await connect(page, { clock: false, before: (p) => timers(p, 'setRecord', T, 'Second_87', { startHour1: 0, startMinute1: 30, startSecond1: 0 }) })
+  await connect(page, { clock: false, before: (p) => shell(p, (c, [a, b, c2]) => c.timers.setRecord(a, b, c2), [T, 'Second_87', { startHour1: 0, startMinute1: 30, startSecond1: 0 }] as const) })
   await openZone(page, 1)
   await expect(value(page, 'Start Time 1')).toHaveText('12:30 AM')
   await clearReceived(page)
@@ -913,7 +887,7 @@ test('12-hour: a start time at 00:30 shows as 12:30 AM and keeps its minute when
 
 test('an offline copy waits in the offline list and reports success without asking the timer', async ({ page }) => {
   const errors = collectErrors(page)
-  await connect(page, { before: (p) => timers(p, 'setRecord', T, 'Second_86', { ztmType: 4, ztmInterval1: 3, ztmInterval2: -1 }) })
+  await connect(page, { before: (p) => shell(p, (c, [a, b, c2]) => c.timers.setRecord(a, b, c2), [T, 'Second_86', { ztmType: 4, ztmInterval1: 3, ztmInterval2: -1 }] as const) })
   await goOffline(page)
   await clearReceived(page)
   await openZone(page, 1)

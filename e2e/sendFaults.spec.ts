@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Locator } from '@playwright/test'
-import { collectErrors, inApp, modal, onRoute, route, top, until } from './app'
+import { collectErrors, connectFromHome, inApp, modal, onRoute, openOnClock, route, shell, shellReady, sql, tab, top, until } from './app'
 import { recordToasts, toasts } from './consoleKit'
 
 // What a setting shows and keeps when its send goes wrong, tried on a newer two-zone timer as a
@@ -10,13 +10,10 @@ import { recordToasts, toasts } from './consoleKit'
 const FW5 = 'C0:00:00:00:00:03'
 const PREFIX = 'C00000000003'
 
-function sc<T>(page: Page, body: string, arg?: unknown): Promise<T> {
-  return page.evaluate(([b, a]) => new Function('sc', 'arg', `return (${b})`)((window as any).shellControl, a), [body, arg] as const)
-}
 const textOf = async (l: Locator) => ((await l.count()) ? ((await l.first().textContent()) ?? '').trim() : null)
 const timerField = async (page: Page, type: string, field: string, norm: (v: unknown) => unknown = (v) => v) =>
-  norm(await sc<unknown>(page, 'sc.timers.records(arg.a)[arg.t]?.[arg.f]', { a: FW5, t: type, f: field }))
-const sentOf = (page: Page, type: string) => sc<any[]>(page, `sc.timers.received(arg.a).filter((e) => e.op === 'send' && e.type === arg.t)`, { a: FW5, t: type })
+  norm(await shell(page, (c, [a, t, f]) => (c.timers.records(a)[t] as Record<string, unknown> | undefined)?.[f], [FW5, type, field] as const))
+const sentOf = (page: Page, type: string) => shell(page, (c, [a, t]) => c.timers.received(a).filter((e) => e.op === 'send' && e.type === t), [FW5, type] as const)
 
 /** The record of `type` in the shared cache and in the timer's online list, by one field. */
 const storedField = async (page: Page, type: string, field: string, norm: (v: unknown) => unknown = (v) => v) =>
@@ -32,21 +29,15 @@ const storedField = async (page: Page, type: string, field: string, norm: (v: un
 
 async function openHome(page: Page) {
   await recordToasts(page)
-  await page.clock.install({ time: new Date(2026, 5, 1, 5, 0, 0) })
-  await page.goto('./')
-  await until(page, async () => page.evaluate(() => !!(window as any).shellControl && !!document.getElementById('app')))
-  await page.evaluate(() => (window as any).shellControl.ready)
-  await page.evaluate(() => (window as any).shellControl.setLatency(0))
-  await sc(page, 'sc.timers.setJitter(0)')
+  await openOnClock(page, './', new Date(2026, 5, 1, 5, 0, 0))
+  await shell(page, (c) => c.setLatency(0))
+  await shell(page, (c) => c.timers.setJitter(0))
   await onRoute(page, 'pages/home/index')
 }
 
 /** Connects FW5 from home; with edits waiting, the console's offer is answered YES. */
 async function connect(page: Page, offer = false) {
-  const row = top(page).locator(`.home-group--available .home-row[data-address="${FW5}"]`)
-  await until(page, () => row.isVisible())
-  await row.click()
-  await until(page, async () => /pages\/console\//.test((await route(page)) ?? ''))
+  await connectFromHome(page, FW5)
   if (offer) {
     await until(page, () => modal(page).box.isVisible())
     await expect(modal(page).content).toHaveText('Schedule Update')
@@ -56,7 +47,7 @@ async function connect(page: Page, offer = false) {
 }
 
 async function openController(page: Page) {
-  await top(page).locator('.tabbarNav-item[data-tab="3"]').click()
+  await tab(page, 3).click()
   await onRoute(page, 'pages/setting/index')
   await top(page).locator('[data-list="connected"]').first().click()
   await onRoute(page, 'pages/setting/facilitySettings')
@@ -255,7 +246,7 @@ const ACTIONS: Action[] = [
 ]
 
 type Fault = 'refused' | 'reply dropped' | 'link lost'
-const FAULTS: Record<Fault, string> = { refused: 'refuseSend', 'reply dropped': 'dropSend', 'link lost': 'cutSend' }
+const FAULTS: Record<Fault, 'refuseSend' | 'dropSend' | 'cutSend'> = { refused: 'refuseSend', 'reply dropped': 'dropSend', 'link lost': 'cutSend' }
 
 const noLayerLeft = async (page: Page) => {
   await expect(page.locator('.host-mask:visible, .van-overlay:visible')).toHaveCount(0)
@@ -270,7 +261,7 @@ for (const action of ACTIONS) {
       await action.open(page)
       expect(await timerField(page, action.type, action.field, action.norm)).toEqual(action.before)
       await until(page, async () => (await action.shown(page)) === action.shownBefore)
-      await sc(page, `sc.timers.faults.${FAULTS[fault]}(arg)`, action.type)
+      await shell(page, (c, [f, t]) => c.timers.faults[f](t), [FAULTS[fault], action.type] as const)
       await action.act(page)
 
       if (fault === 'refused') {
@@ -296,7 +287,7 @@ for (const action of ACTIONS) {
         await modal(page).confirm.click()
         expect(await timerField(page, action.type, action.field, action.norm)).toEqual(action.before)
         expect(await storedField(page, action.type, action.field, action.norm)).not.toContainEqual(action.after)
-        await sc(page, 'sc.timers.clearReceived(arg)', FW5)
+        await shell(page, (c, a) => c.timers.clearReceived(a), FW5)
         await page.clock.runFor(3000)
         await connect(page, true)
         await until(page, async () => (await timerField(page, action.type, action.field, action.norm)) === action.after)
@@ -317,12 +308,12 @@ test('a picture transfer that fails half-way: no progress line, the earlier pict
   const picture = zone(page).locator('.zone-photo__picture')
   const deleteIcon = zone(page).getByRole('button', { name: 'delete picture' })
   // A first picture goes over whole.
-  await sc(page, `sc.photo.queue('fixture')`)
+  await shell(page, (c) => c.photo.queue('fixture'))
   await zone(page).locator('[data-area="photo"]').click()
-  await until(page, async () => (await zone(page).getByRole('progressbar').count()) === 0 && (await deleteIcon.count()) === 1 && !!(await sc<boolean>(page, '!!sc.timers.get(arg).picture(2)', FW5)), 20_000)
+  await until(page, async () => (await zone(page).getByRole('progressbar').count()) === 0 && (await deleteIcon.count()) === 1 && (await shell(page, (c, a) => !!(c.timers.get(a) as unknown as { picture(zone: 1 | 2): Uint8Array | null } | undefined)?.picture(2), FW5)), 20_000)
   const before = (await picture.getAttribute('src')) ?? ''
-  await sc(page, 'sc.timers.faults.failPicture(arg)', FW5)
-  await sc(page, `sc.photo.queue('fixture')`)
+  await shell(page, (c, a) => c.timers.faults.failPicture(a), FW5)
+  await shell(page, (c) => c.photo.queue('fixture'))
   await zone(page).locator('[data-area="photo"]').click()
   await until(page, async () => (await toasts(page)).includes('send zone image error'))
   await expect(zone(page).getByRole('progressbar')).toHaveCount(0)
@@ -337,8 +328,8 @@ test('a picture transfer that fails on a zone without a picture puts the default
   await openZone2(page)
   const picture = zone(page).locator('.zone-photo__picture')
   await until(page, async () => ((await picture.getAttribute('src')) ?? '').endsWith('/static/images/img2.png'))
-  await sc(page, 'sc.timers.faults.failPicture(arg)', FW5)
-  await sc(page, `sc.photo.queue('fixture')`)
+  await shell(page, (c, a) => c.timers.faults.failPicture(a), FW5)
+  await shell(page, (c) => c.photo.queue('fixture'))
   await zone(page).locator('[data-area="photo"]').click()
   await until(page, async () => (await toasts(page)).includes('send zone image error'))
   await expect(zone(page).getByRole('progressbar')).toHaveCount(0)
@@ -352,16 +343,7 @@ test.describe('pictures kept in the table', () => {
       const errors = collectErrors(page)
       await openHome(page)
       await connect(page)
-      await page.evaluate(
-        ([mac, p]) =>
-          new Promise((resolve, reject) =>
-            (window as any).exec(resolve, reject, 'BlePlugin', 'execSQL', [
-              'execSQL',
-              JSON.stringify({ category: 'store', db: 'ovx', statement: 'insert into deviceImg(mac,zone,imagePath) values(?,?,?)', params: [mac, 2, p] }),
-            ]),
-          ),
-        [FW5, path] as const,
-      )
+      await sql(page, 'insert into deviceImg(mac,zone,imagePath) values(?,?,?)', [FW5, 2, path], 'execSQL')
       await openZone2(page)
       const picture = zone(page).locator('.zone-photo__picture')
       await until(page, async () => ((await picture.getAttribute('src')) ?? '').endsWith('/static/images/img2.png'))
@@ -378,8 +360,7 @@ test('a reload on the controller settings route finds the timer again by its add
   await openController(page)
   await expect(top(page).locator('.setting-header__title')).toHaveText('QRM-2C-0003')
   await page.reload()
-  await until(page, async () => page.evaluate(() => !!(window as any).shellControl && !!document.getElementById('app')))
-  await page.evaluate(() => (window as any).shellControl.ready)
+  await shellReady(page)
   await onRoute(page, 'pages/setting/facilitySettings')
   await until(page, async () => (await textOf(top(page).locator('.setting-header__title'))) === 'QRM-2C-0003')
   await expect(hub(page).locator('[data-row="device"]')).toBeVisible()
@@ -411,15 +392,14 @@ test('a reload at 40 % of a firmware update: one message at the next connection,
   const bar = top(page).getByRole('progressbar')
   await until(page, async () => (await bar.count()) > 0 && Number(await bar.getAttribute('aria-valuenow')) >= 40, 30_000, 20)
   await page.reload()
-  await until(page, async () => page.evaluate(() => !!(window as any).shellControl && !!document.getElementById('app')))
-  await page.evaluate(() => (window as any).shellControl.ready)
-  await page.evaluate(() => (window as any).shellControl.setLatency(0))
+  await shellReady(page)
+  await shell(page, (c) => c.setLatency(0))
   await page.goto('./#/pages/home/index')
   await onRoute(page, 'pages/home/index')
   expect((await toasts(page)).filter((t) => t.includes('did not finish'))).toEqual([])
   await connect(page)
-  const reported = await sc<string>(page, 'sc.timers.details(arg).firmware', FW5)
-  await top(page).locator('.tabbarNav-item[data-tab="1"]').click()
+  const reported = await shell(page, (c, a) => c.timers.details(a).firmware, FW5)
+  await tab(page, 1).click()
   await onRoute(page, 'pages/home/index')
   await top(page).getByRole('button', { name: 'controller details' }).click()
   await onRoute(page, 'pages/setting/facilityDetails')

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { collectErrors, inApp, navigate, runInfo, tab, tappable, top } from './app'
+import { collectErrors, inApp, navigate, runInfo, shell, shellStarted, tab, tappable, top } from './app'
 
 // The settings tab as a user meets it: the menu, app settings and the about page, with the run
 // state and the stored timer lists that the home page would have left behind.
@@ -244,6 +244,7 @@ test.describe('app settings', () => {
   })
 
   test('the back arrow of the language pop-up applies nothing, and the tapped entry stays marked', async ({ page }) => {
+    await page.clock.install()
     await start(page, { lang: 'en' })
     await openAppSettings(page)
     await tappable(page, 'Language').click()
@@ -252,7 +253,7 @@ test.describe('app settings', () => {
     await popup.locator('[data-code="iw"]').click()
     await popup.locator('.popup-back').click()
     await expect(popup).toHaveCount(0)
-    await page.waitForTimeout(200)
+    await page.clock.runFor(200)
     await expect(top(page).locator('.app-setting')).toBeVisible()
     await expect(page.locator('html')).not.toHaveClass(/\bupside\b/)
     expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('en')
@@ -263,13 +264,12 @@ test.describe('app settings', () => {
 
   test('"Submit Feedback" hands the mail to the utility plugin', async ({ page }) => {
     await start(page)
-    await page.waitForFunction(() => !!(window as any).shellControl)
-    await page.evaluate(() => (window as any).shellControl.ready)
-    const published = await page.evaluate(() => typeof (window as any).plugins?.UtilPlugin?.sendMail === 'function')
-    test.skip(!published, 'the plugin layer publishes the utility plugin once the bridge core starts it')
+    await shellStarted(page)
+    const published = await page.evaluate(() => typeof (window as { plugins?: { UtilPlugin?: { sendMail?: unknown } } }).plugins?.UtilPlugin?.sendMail === 'function')
+    expect(published, 'the plugin layer publishes the utility plugin once the bridge core starts it').toBe(true)
 
     const mails = () =>
-      page.evaluate(() => (window as any).shellControl.util.calls().filter((c: any) => c.action === 'sendMail').map((c: any) => c.args))
+      shell(page, (c) => c.util.calls().filter((call) => call.action === 'sendMail').map((call) => call.args as unknown[]))
     const screen = await page.evaluate(() => ({ w: window.screen.width, h: window.screen.height }))
     const phone = `Device Platform =Android \r\nDevice Model=Pixel 5 \r\nVersion= Google14 \r\nDevice Screen Height=${screen.h} \r\nDevice Screen Width=${screen.w} \r\n`
 

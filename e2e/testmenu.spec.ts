@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { collectErrors, configure, consoleLines, setDebugOutput, shellCalls, stack, test, top } from './app'
+import { collectErrors, configure, consoleLines, setDebugOutput, shellCalls, shellStarted, stack, test, top } from './app'
 
 // The test menu, the test tab strip and the navigation test pages, reached by route as a
 // developer does (the shipped configuration has no way to them from the home page).
@@ -7,8 +7,7 @@ import { collectErrors, configure, consoleLines, setDebugOutput, shellCalls, sta
 async function open(page: Page, route: string, query = '') {
   await page.goto(`./${query}#/${route}`)
   await expect(top(page)).toHaveAttribute('data-route', route)
-  await page.waitForFunction(() => !!(window as any).shellControl)
-  await page.evaluate(() => (window as any).shellControl.ready)
+  await shellStarted(page)
 }
 
 const title = (page: Page) => top(page).locator('.host-title-bar__title')
@@ -60,12 +59,13 @@ test.describe('log-out', () => {
   const logout = (page: Page) => top(page).getByRole('button', { name: '退出登录' })
 
   test('clears the token and stops listening, opens nothing and keeps its button', async ({ page }) => {
+    await page.clock.install()
     await seed(page, { userInfo: '{"usr":"demo","pwd":""}', jwtToken: 'tok-1' })
     await open(page, 'pages/test/index')
     await logout(page).click()
     await expect.poll(async () => (await shellCalls(page, 'NotifyPlugin')).map((c) => c.action)).toContain('stopListen')
     expect(await page.evaluate(() => localStorage.getItem('jwtToken'))).toBe('')
-    await page.waitForTimeout(100)
+    await page.clock.runFor(100)
     expect(await stack(page)).toEqual(['pages/test/index'])
     await expect(logout(page)).toBeVisible()
     expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBe('{"usr":"demo","pwd":""}')
@@ -95,7 +95,7 @@ test('the menu hears notifications only while it shows; the kit wheel and number
   await open(page, 'pages/test/index')
   await setDebugOutput(page)
   const notified = () => lines.filter((l) => l.startsWith('页面收到推送的消息：'))
-  await page.evaluate(() => (window as any).shellControl.events.raise('onNotify', { protocolType: 'Second_8a', zone: 1 }, 'BLE', 's1'))
+  await page.evaluate(() => window.shellControl!.events.raise('onNotify', { protocolType: 'Second_8a', zone: 1 }, 'BLE', 's1'))
   await expect.poll(notified).toEqual(['页面收到推送的消息：{"protocolType":"Second_8a","zone":1}'])
 
   await top(page).getByRole('button', { name: '打开' }).click()
@@ -108,7 +108,7 @@ test('the menu hears notifications only while it shows; the kit wheel and number
 
   await top(page).getByRole('button', { name: '进入测试页面' }).click()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/test/wifi')
-  await page.evaluate(() => (window as any).shellControl.events.raise('onNotify', { protocolType: 'Second_8a', zone: 2 }, 'BLE', 's1'))
+  await page.evaluate(() => window.shellControl!.events.raise('onNotify', { protocolType: 'Second_8a', zone: 2 }, 'BLE', 's1'))
   await expect.poll(() => lines.some((l) => l.startsWith('onNotify') && l.includes('"zone":2'))).toBe(true)
   expect(notified()).toHaveLength(1)
 })

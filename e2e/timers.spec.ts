@@ -1,17 +1,13 @@
 import { test, expect, type Page } from '@playwright/test'
-import { received } from './app'
+import { received, shellStarted } from './app'
+import type { DispatcherHandler } from '../src/shell/events'
 
 // The simulated timers as the built app's bridge script loads them, driven through the native
 // bridge (exec) and window.shellControl.
 
-async function shellReady(page: Page) {
-  await page.waitForFunction(() => !!(window as any).shellControl)
-  await page.evaluate(() => (window as any).shellControl.ready)
-}
-
 function ble(page: Page, action: string, ...args: unknown[]): Promise<any> {
   return page.evaluate(
-    ([action, args]) => new Promise((resolve, reject) => (window as any).exec(resolve, (e: unknown) => reject(new Error(String(e))), 'BlePlugin', action, args)),
+    ([action, args]) => new Promise((resolve, reject) => window.exec!(resolve, (e: unknown) => reject(new Error(String(e))), 'BlePlugin', action, args)),
     [action, args] as const,
   )
 }
@@ -25,7 +21,7 @@ const FW5 = 'C0:00:00:00:00:03'
 
 test('the default world shows three timers to a scan, and a program written to a timer is there after a reload', async ({ page }) => {
   await page.goto('./')
-  await shellReady(page)
+  await shellStarted(page)
   // The home page scans on its own; its list shows once the scan has found all three.
   await expect(page.locator('.host-page:visible .home-row[data-address]')).toHaveCount(3)
   let found: any[] = []
@@ -38,10 +34,10 @@ test('the default world shows three timers to a scan, and a program written to a
 
   await link(page, FW5)
   await ble(page, 'send', 'runsetup', { protocolType: 'Second_87', runHour: 0, runMinute: 42, runSecond: 0, startHour1: 5, startMinute1: 15, startSecond1: 0 }, true, 3000)
-  await page.evaluate(() => (window as any).shellControl.flush())
+  await page.evaluate(() => window.shellControl!.flush())
 
   await page.reload()
-  await shellReady(page)
+  await shellStarted(page)
   await link(page, FW5)
   expect(await ble(page, 'read', 'Second_87')).toMatchObject({ runMinute: 42, startHour1: 5, startMinute1: 15 })
   expect(await ble(page, 'read', 'FirmwareVersion')).toMatchObject({ version: 'Version 5.2 2C' })
@@ -49,30 +45,30 @@ test('the default world shows three timers to a scan, and a program written to a
 
 test('on the page clock a manual run counts down once a second and ends with the end report', async ({ page }) => {
   await page.goto('./')
-  await shellReady(page)
+  await shellStarted(page)
   await link(page, FW5)
   await ble(page, 'send', 's', { protocolType: 'Second_86', wIndex: 4, zmHour: 0, zmMinute: 0, zmSecond: 3 }, true, 3000)
   await ble(page, 'send', 's', { protocolType: 'Second_83', zone1EnableManual: true, zone2EnableManual: false }, true, 3000)
-  const count = (name: string) => page.evaluate((n) => (window as any).shellControl.events.count(n), name)
+  const count = (name: DispatcherHandler) => page.evaluate((n) => window.shellControl!.events.count(n), name)
   // 82 start, three seconds, the end record, A3, 82 idle.
   await expect.poll(() => count('onNotify'), { timeout: 8000 }).toBe(7)
-  expect(await page.evaluate((a) => (window as any).shellControl.timers.log(a), FW5)).toEqual([expect.objectContaining({ zone: 1, run: 3 })])
+  expect(await page.evaluate((a) => window.shellControl!.timers.log(a), FW5)).toEqual([expect.objectContaining({ zone: 1, run: 3 })])
   expect((await received(page, FW5)).map((e) => e.type)).toEqual(['Second_86', 'Second_83'])
 })
 
 test('a reload of the app does not stop a timer watering: the run goes on, its clock with it', async ({ page }) => {
   await page.goto('./')
-  await shellReady(page)
+  await shellStarted(page)
   await link(page, FW5)
   await ble(page, 'send', 's', { protocolType: 'Second_86', wIndex: 4, zmHour: 0, zmMinute: 30, zmSecond: 0 }, true, 3000)
   await ble(page, 'send', 's', { protocolType: 'Second_83', zone1EnableManual: true, zone2EnableManual: false }, true, 3000)
   // Two minutes on, faster than the page's clock.
-  await page.evaluate(() => (window as any).shellControl.timers.clock.advance(120_000))
-  const before: string = await page.evaluate((a) => (window as any).shellControl.timers.clock.get(a), FW5)
+  await page.evaluate(() => window.shellControl!.timers.clock.advance(120_000))
+  const before: string = await page.evaluate((a) => window.shellControl!.timers.clock.get(a), FW5)
   await page.reload()
-  await shellReady(page)
-  expect(await page.evaluate((a) => (window as any).shellControl.timers.details(a).runs, FW5)).toEqual(['manual', null])
-  const after: string = await page.evaluate((a) => (window as any).shellControl.timers.clock.get(a), FW5)
+  await shellStarted(page)
+  expect(await page.evaluate((a) => window.shellControl!.timers.details(a).runs, FW5)).toEqual(['manual', null])
+  const after: string = await page.evaluate((a) => window.shellControl!.timers.clock.get(a), FW5)
   expect(Date.parse(after.replace(' ', 'T')) - Date.parse(before.replace(' ', 'T'))).toBeGreaterThanOrEqual(0)
   expect(Date.parse(after.replace(' ', 'T')) - Date.parse(before.replace(' ', 'T'))).toBeLessThan(60_000)
   await link(page, FW5)

@@ -1,12 +1,11 @@
 import { test, expect, type Page } from '@playwright/test'
-import { collectErrors, modal, tab, top } from './app'
-import { TEST, card, ctl, finishedToasts, flags, logRows, openConnected, runBar, runButton, settle, setClock, tick, timerReceived, toasts } from './consoleKit'
+import { clearReceived, collectErrors, inApp, modal, shell, tab, top } from './app'
+import { TEST, card, finishedToasts, flags, listening, logRows, openConnected, runBar, runButton, settle, setClock, tick, timerReceived, toasts } from './consoleKit'
 
 // Runs started and stopped by hand on the newer console and on its manual watering page, as a
 // user does it: the zone pictures, the run-time picker, the stop dialogs, the run button and the
 // manual page's rows, wheels and RUN. The timers' clock stands still unless the test ticks it.
 
-const route = (page: Page) => top(page).getAttribute('data-route')
 const wheels = (page: Page) => top(page).getByRole('spinbutton')
 const positions = async (page: Page) => wheels(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('aria-valuenow'))))
 /** Turns the wheels from where they stand to the wanted values with the arrow keys. */
@@ -20,8 +19,6 @@ async function setWheels(page: Page, wanted: number[]) {
   }
   await expect.poll(() => positions(page)).toEqual(wanted)
 }
-/** The console installs its receiver 150 ms after it is shown; records before that pass it by. */
-const listening = (page: Page) => page.waitForTimeout(300)
 // The console's reads and sends, without the clock records and its requests for the timer's log (the
 // back-fill asks on its own beat).
 const commands = async (page: Page) => (await timerReceived(page)).filter((e) => e.type.startsWith('Second_') && !['Second_98', 'Second_9A', 'Second_9D'].includes(e.type))
@@ -40,7 +37,7 @@ test('a zone started from its picture: the picker at its preset, the run sent, c
   const errors = collectErrors(page)
   await openConnected(page)
   await setClock(page, '2026-05-04 08:00:00')
-  await ctl(page, '(c, a) => c.timers.clearReceived(a)', TEST)
+  await clearReceived(page, TEST)
   const picture = card(page, 1).getByRole('button', { name: 'zone 1 picture', exact: true })
 
   await picture.click()
@@ -56,7 +53,7 @@ test('a zone started from its picture: the picker at its preset, the run sent, c
   await settle(page)
   expect(await sends(page)).toEqual([])
 
-  await ctl(page, '(c, a) => c.timers.clearReceived(a)', TEST)
+  await clearReceived(page, TEST)
   await startFromPicture(page, 1, [0, 1, 0])
   const started = await commands(page)
   expect(started.map((e) => [e.op, e.type, e.sessionId])).toEqual([
@@ -96,8 +93,8 @@ test('a zone started from its picture: the picker at its preset, the run sent, c
 
 test('a refused run time: "Command failed" and no switch', async ({ page }) => {
   await openConnected(page)
-  await ctl(page, "(c) => c.timers.faults.refuseSend('Second_86')")
-  await ctl(page, '(c, a) => c.timers.clearReceived(a)', TEST)
+  await shell(page, (c) => c.timers.faults.refuseSend('Second_86'))
+  await clearReceived(page, TEST)
   await startFromPicture(page, 1, [0, 1, 0])
   await expect.poll(() => toasts(page)).toContain('Command failed')
   expect((await sends(page)).map((e) => e.type)).toEqual(['Second_86'])
@@ -121,7 +118,7 @@ test('both zones started from their pictures, stopped together from the run butt
   const stop = (await sends(page)).slice(before)
   expect(stop.map((e) => e.type)).toEqual(['Second_83'])
   expect(stop[0].record).toMatchObject({ zone1EnableManual: false, zone2EnableManual: false, specialSetting: 0, zone1Enabled: 2, zone2Enabled: 2 })
-  await page.waitForTimeout(1500)
+  await page.clock.runFor(1500)
   expect(await finishedToasts(page)).toEqual(['Zone 1 & Zone 2 Watering Finished'])
   expect((await logRows(page)).map((r) => r.zoneName)).toEqual(['zone1', 'zone2'])
   expect(await flags(page, 'stopZmAllIrrigation', 'protocol2_1', 'protocol2_2', 'protocol8_1', 'protocol8_2', 'protocol32_1', 'protocol32_2')).toEqual([
@@ -157,7 +154,7 @@ test('the manual page: its rows, the panel at the zone preset, a run of zone 1, 
   await page.evaluate(() => document.documentElement.classList.remove('upside'))
   await top(page).getByRole('button', { name: 'close', exact: true }).click()
   await expect(top(page).locator('.mp-panel')).toHaveCount(0)
-  await ctl(page, '(c, a) => c.timers.clearReceived(a)', TEST)
+  await clearReceived(page, TEST)
   expect(await sends(page)).toEqual([])
 
   await top(page).getByRole('button', { name: 'Front', exact: true }).click()
@@ -193,7 +190,7 @@ test('the manual page left within the 1.5 s of a start: one page back, not two',
   await top(page).locator('.mp-panel').getByRole('button', { name: 'close', exact: true }).click()
   await top(page).getByRole('button', { name: 'back', exact: true }).click()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/console/twoSchedule')
-  await page.waitForTimeout(2000)
+  await page.clock.runFor(2000)
   await expect(top(page)).toHaveAttribute('data-route', 'pages/console/twoSchedule')
   await expect(page.locator('.host-page')).toHaveCount(pages)
 })
@@ -243,10 +240,10 @@ test('Run All from the manual page: both zones together to their end; stopped fr
   await expect(runBar(page, 1).locator('.zone-card__rema')).toHaveText('00:00:50')
   await expect(runBar(page, 2).locator('.zone-card__rema')).toHaveText('00:00:50')
   await tick(page, 51)
-  await page.waitForTimeout(1500)
+  await page.clock.runFor(1500)
   expect(await finishedToasts(page)).toEqual(['Zone 1 & Zone 2 Watering Finished'])
   expect((await logRows(page)).map((r) => [r.zoneName, r.log])).toEqual([['zone1', '00:01:00'], ['zone2', '00:01:00']])
-  expect(await page.evaluate(() => (document.getElementById('app') as any).__vue_app__.config.globalProperties.global.runstopAll)).toBe(true)
+  expect(await inApp(page, (app) => app.global.runstopAll)).toBe(true)
 
   // A second run of all zones, stopped from the manual page opened during it.
   await runButton(page).click()
@@ -270,7 +267,7 @@ test('Run All from the manual page: both zones together to their end; stopped fr
 test('the manual page of a newer one-zone timer lists its one zone', async ({ page }) => {
   await openConnected(
     page,
-    () => ctl(page, "(c) => c.timers.add({ address: 'C0:00:00:00:00:07', name: 'QRM-1C-0007', generation: 'Second', zones: 1, firmware: 'Version 5.1 1C', rssi: -50 })"),
+    () => shell(page, (c) => c.timers.add({ address: 'C0:00:00:00:00:07', name: 'QRM-1C-0007', generation: 'Second', zones: 1, firmware: 'Version 5.1 1C', rssi: -50 })),
     'C0:00:00:00:00:07',
   )
   await runButton(page).click()
@@ -307,11 +304,11 @@ test('one zone stopped from the manual page during a run of all zones: the other
   expect(stop.map((e) => e.type)).toEqual(['Second_83'])
   expect(stop[0].record).toMatchObject({ zone1EnableManual: false, zone2EnableManual: true })
   // The console listens again 150 ms after it is shown.
-  await page.waitForTimeout(300)
+  await listening(page)
   await tick(page, 2)
   await expect.poll(() => toasts(page)).toContain('Zone 1 Watering Stop')
   await tick(page, 50)
-  await page.waitForTimeout(1500)
+  await page.clock.runFor(1500)
   expect(await finishedToasts(page)).toEqual(['Zone 2 Watering Finished'])
   const rows = await logRows(page)
   expect(rows.filter((r) => r.zoneName === 'zone2')).toEqual([{ zoneName: 'zone2', log: '00:01:00', isManual: 1 }])

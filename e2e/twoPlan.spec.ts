@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { collectErrors, top } from './app'
+import { collectErrors, connectFromHome, onRoute, openOnClock, received, shell, stored, top } from './app'
 
 // The newer console's summary of today's watering, each zone's next run and the back-fill of
 // the timer's own log, on Playwright's clock from Monday 1 June 2026, 05:00, in en-US.
@@ -7,31 +7,16 @@ import { collectErrors, top } from './app'
 test.use({ locale: 'en-US' })
 
 const TEST = 'C0:00:00:00:00:01'
-const route = (page: Page) => top(page).getAttribute('data-route')
-const ctl = <T = unknown>(page: Page, fn: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(([f, a]) => new Function('c', 'args', `return (${f})(c, ...args)`)((window as any).shellControl, a), [fn, args] as const) as Promise<T>
 const card = (page: Page, zone: 1 | 2) => top(page).locator(`.zone-card[data-zone="${zone}"]`)
 const nextRun = (page: Page, zone: 1 | 2) => card(page, zone).locator('.zone-card__line-text').nth(1)
-const logRequests = async (page: Page) => (await ctl<any[]>(page, '(c, a) => c.timers.received(a)', TEST)).filter((e) => e.type === 'Second_9D')
-
-async function until(page: Page, check: () => Promise<boolean>, maxMs = 15_000, stepMs = 100): Promise<void> {
-  for (let t = 0; t <= maxMs; t += stepMs) {
-    if (await check()) return
-    await page.clock.runFor(stepMs)
-  }
-  throw new Error(`not reached within ${maxMs} ms of the page clock`)
-}
+const logRequests = async (page: Page) => (await received(page, TEST)).filter((e) => e.type === 'Second_9D')
 
 async function openConnected(page: Page, before?: () => Promise<unknown>, hour = 5) {
-  await page.clock.install({ time: new Date(2026, 5, 1, hour, 0, 0) })
-  await page.goto('./?scenario=console')
-  await until(page, async () => page.evaluate(() => !!(window as any).shellControl && !!document.getElementById('app')))
-  await page.evaluate(() => (window as any).shellControl.ready)
-  await page.evaluate(() => (window as any).shellControl.setLatency(0))
+  await openOnClock(page, './?scenario=console', new Date(2026, 5, 1, hour, 0, 0))
+  await shell(page, (c) => c.setLatency(0))
   if (before) await before()
-  await until(page, async () => (await top(page).locator(`.home-group--available .home-row[data-address="${TEST}"]`).count()) > 0)
-  await top(page).locator(`.home-group--available .home-row[data-address="${TEST}"]`).click()
-  await until(page, async () => (await route(page)) === 'pages/console/twoSchedule')
+  await connectFromHome(page, TEST)
+  await onRoute(page, 'pages/console/twoSchedule')
   await page.clock.runFor(1000)
 }
 
@@ -69,7 +54,7 @@ test('programs written on the timer: a second start, a suspension, a zone off', 
       await expect(card(page, 2).getByRole('button', { name: 'edit zone 2' })).toHaveCount(0)
     }],
   ] as const) {
-    await openConnected(page, () => ctl(page, '(c, a, r) => c.timers.write(a, r)', TEST, record))
+    await openConnected(page, () => shell(page, (c, [a, r]) => c.timers.write(a, r), [TEST, record] as const))
     await check()
   }
 })
@@ -84,36 +69,35 @@ test('the back-fill of an empty log: thirty days asked, one a second, today firs
   expect(asked[29].record).toMatchObject({ startTime: '5/3/2026 00:00:00' })
   const gaps = asked.slice(1).map((e, i) => Date.parse(e.at) - Date.parse(asked[i].at))
   expect(gaps.every((g) => g >= 900 && g <= 1100)).toBe(true)
-  const plan = await page.evaluate(() => JSON.parse(localStorage.getItem('list9d') ?? '[]'))
+  const plan = JSON.parse((await stored(page, 'list9d')) ?? '[]')
   expect([plan.length, plan[0].time]).toEqual([30, '6/1/2026'])
-  expect(await ctl(page, "(c) => c.sql.query('select count(*) as n from irriLog1')")).toEqual([{ n: 0 }])
-  expect(await page.evaluate(() => localStorage.getItem('haslogAddress'))).toBeNull()
+  expect(await shell(page, (c) => c.sql.query('select count(*) as n from irriLog1'))).toEqual([{ n: 0 }])
+  expect(await stored(page, 'haslogAddress')).toBeNull()
 })
 
 for (const split of [false, true]) {
   test(`the back-fill stores the runs of the timer's own log${split ? ', a reply split in two' : ''}; the last run shows; once stored, never asked again`, async ({ page }) => {
     await openConnected(page, async () => {
-      const entries = [{ zone: 1, start: '2026-05-31 06:00:00', run: 600 }, ...(split ? [{ zone: 2, start: '2026-05-31 06:10:00', run: 125 }] : [])]
-      await ctl(page, '(c, a, e) => c.timers.addLog(a, e)', TEST, entries)
-      if (split) await ctl(page, "(c, a) => c.timers.setOption(a, 'splitLog', true)", TEST)
+      const entries: { zone: 1 | 2; start: string; run: number }[] = [{ zone: 1, start: '2026-05-31 06:00:00', run: 600 }, ...(split ? [{ zone: 2 as const, start: '2026-05-31 06:10:00', run: 125 }] : [])]
+      await shell(page, (c, [a, e]) => c.timers.addLog(a, e), [TEST, entries] as const)
+      if (split) await shell(page, (c, a) => c.timers.setOption(a, 'splitLog', true), TEST)
     })
     await page.clock.runFor(35_000)
-    const rows = await ctl<any[]>(page, "(c) => c.sql.query('select zoneName, log, runTime, logstamp, createTime, isManual from irriLog1 order by id')")
+    const rows = await shell(page, (c) => c.sql.query('select zoneName, log, runTime, logstamp, createTime, isManual from irriLog1 order by id'))
     const seconds = (Date.UTC(2026, 4, 31, 6) - Date.UTC(2000, 0, 1)) / 1000
     expect(rows[0]).toEqual({ zoneName: 'zone1', log: '00:10:00', runTime: 600, logstamp: String(seconds), createTime: '2026-05-31 06:00:00', isManual: 0 })
     expect(rows).toHaveLength(split ? 2 : 1)
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('haslogAddress')))!)).toEqual([TEST])
+    expect(JSON.parse((await stored(page, 'haslogAddress'))!)).toEqual([TEST])
     await expect(card(page, 1).locator('.zone-card__line-text').first()).toHaveText('Last Ran：Sun, May 31, 6:00 AM, 10 min')
     if (split) await expect(card(page, 2).locator('.zone-card__line-text').first()).toHaveText('Last Ran：Sun, May 31, 6:10 AM, 2 min 5 sec')
 
     // Another console after the next connection asks nothing of the log.
     const before = (await logRequests(page)).length
     await top(page).getByText('Connect', { exact: true }).click()
-    await until(page, async () => (await route(page)) === 'pages/home/index')
+    await onRoute(page, 'pages/home/index')
     await top(page).locator('.home-row__disconnect').click()
-    await until(page, async () => (await top(page).locator(`.home-group--available .home-row[data-address="${TEST}"]`).count()) > 0)
-    await top(page).locator(`.home-group--available .home-row[data-address="${TEST}"]`).click()
-    await until(page, async () => (await route(page)) === 'pages/console/twoSchedule')
+    await connectFromHome(page, TEST)
+    await onRoute(page, 'pages/console/twoSchedule')
     await page.clock.runFor(10_000)
     expect(await logRequests(page)).toHaveLength(before)
   })

@@ -1,12 +1,13 @@
 import { test, expect, type Page } from '@playwright/test'
-import { collectErrors, top } from './app'
-import { TEST, card, ctl, flags, logRows, openConnected, runBar, tick, timerReceived, toasts } from './consoleKit'
+import { collectErrors, inApp, shell, top } from './app'
+import { TEST, card, flags, logRows, openConnected, runBar, settle, tick, timerReceived, toasts } from './consoleKit'
 
 // The newer console following a connected timer's runs: the timers' clock stands still and the
 // test moves it on second by second (tick); the app's own timers run as they would. What the
-// screen shows, the toasts, the flags in storage and the rows of the watering log.
+// screen shows, the toasts, the flags in storage and the rows of the watering log. Where a test
+// makes sure that no second message follows, it runs the page clock past the second in which the
+// console gathers its finished messages.
 
-const shell = ctl
 const rows = logRows
 const received = (page: Page) => timerReceived(page)
 
@@ -14,7 +15,7 @@ test('automatic runs of both zones: started, counted down, finished once, logged
   test.setTimeout(120_000)
   const errors = collectErrors(page)
   await openConnected(page)
-  await shell(page, "(c, a) => c.timers.clock.set(a, '2026-05-04 05:59:58')", TEST)
+  await shell(page, (c, a) => c.timers.clock.set(a, '2026-05-04 05:59:58'), TEST)
   await tick(page, 4)
   await expect.poll(() => toasts(page)).toContain('Zone 1 & Zone 2 Watering Started')
   await expect(runBar(page, 1)).toBeVisible()
@@ -29,7 +30,7 @@ test('automatic runs of both zones: started, counted down, finished once, logged
 
   await tick(page, 600)
   await expect.poll(() => toasts(page)).toContain('Zone 1 & Zone 2 Watering Finished')
-  await page.waitForTimeout(1500)
+  await page.clock.runFor(1500)
   expect((await toasts(page)).filter((t) => t.includes('Finished'))).toEqual(['Zone 1 & Zone 2 Watering Finished'])
   expect((await rows(page)).map((r) => [r.zoneName, r.log])).toEqual([['zone1', '00:10:00'], ['zone2', '00:10:00']])
   await expect(runBar(page, 1)).toBeHidden()
@@ -43,16 +44,16 @@ test('runs with the timer key: finished once and logged; pressed again it stops 
   test.setTimeout(90_000)
   const errors = collectErrors(page)
   await openConnected(page)
-  await shell(page, "(c, a) => c.timers.clock.set(a, '2026-05-04 08:00:00')", TEST)
-  await shell(page, '(c, a) => c.timers.clearReceived(a)', TEST)
-  await shell(page, '(c, a) => c.timers.pressKey(a, 1)', TEST)
-  await shell(page, '(c) => c.timers.settle()')
+  await shell(page, (c, a) => c.timers.clock.set(a, '2026-05-04 08:00:00'), TEST)
+  await shell(page, (c, a) => c.timers.clearReceived(a), TEST)
+  await shell(page, (c, a) => c.timers.pressKey(a, 1), TEST)
+  await settle(page)
   await expect.poll(() => toasts(page)).toContain('Zone 1 Manual Watering Started')
   await tick(page, 3)
   await expect(runBar(page, 1).locator('.zone-card__have')).toHaveText('00:00:03')
   await tick(page, 118)
   await expect.poll(() => toasts(page)).toContain('Zone 1 Watering Finished')
-  await page.waitForTimeout(1500)
+  await page.clock.runFor(1500)
   expect((await toasts(page)).filter((t) => t.includes('Finished'))).toEqual(['Zone 1 Watering Finished'])
   expect(await rows(page)).toEqual([{ zoneName: 'zone1', log: '00:02:00', isManual: 1 }])
   expect((await received(page)).filter((e) => e.type === 'Second_83')).toEqual([])
@@ -60,23 +61,23 @@ test('runs with the timer key: finished once and logged; pressed again it stops 
   expect(await flags(page, 'protocol8_1')).toEqual([null])
 
   // A second key run, stopped with the key after a few seconds.
-  await shell(page, '(c, a) => c.timers.pressKey(a, 1)', TEST)
+  await shell(page, (c, a) => c.timers.pressKey(a, 1), TEST)
   await tick(page, 4)
   await expect(runBar(page, 1)).toBeVisible()
-  await shell(page, '(c, a) => c.timers.pressKey(a, 1)', TEST)
-  await shell(page, '(c) => c.timers.settle()')
+  await shell(page, (c, a) => c.timers.pressKey(a, 1), TEST)
+  await settle(page)
   await expect(runBar(page, 1)).toBeHidden()
-  await page.waitForTimeout(1500)
+  await page.clock.runFor(1500)
   expect((await toasts(page)).filter((t) => t.includes('Finished'))).toHaveLength(1)
   expect((await rows(page)).map((r) => r.log)).toEqual(['00:02:00', '00:00:04'])
 
   // The key's time changed at the timer: the app still knows 2 minutes.
-  await shell(page, "(c, a) => c.timers.write(a, { protocolType: 'Second_86', wIndex: 8, zemHour: 0, zemMinute: 5, zemSecond: 0 })", TEST)
-  await shell(page, '(c, a) => c.timers.pressKey(a, 1)', TEST)
+  await shell(page, (c, a) => c.timers.write(a, { protocolType: 'Second_86', wIndex: 8, zemHour: 0, zemMinute: 5, zemSecond: 0 }), TEST)
+  await shell(page, (c, a) => c.timers.pressKey(a, 1), TEST)
   await tick(page, 5)
   await expect(runBar(page, 1)).toBeHidden()
   await tick(page, 296)
-  await page.waitForTimeout(1500)
+  await page.clock.runFor(1500)
   expect((await toasts(page)).filter((t) => t.includes('Finished'))).toHaveLength(1)
   expect((await received(page)).filter((e) => e.type === 'Second_83')).toEqual([])
   expect((await rows(page)).map((r) => r.log)).toEqual(['00:02:00', '00:00:04', '00:05:00'])
@@ -87,10 +88,10 @@ test('a cycling run: the round, then the soak on the same bar; the key pauses it
   test.setTimeout(90_000)
   await openConnected(page, async () => {
     const program = { protocolType: 'Second_88', startHour1: 6, startMinute1: 0, startSecond1: 0, endHour1: 6, endMinute1: 20, endSecond1: 0, runHour: 0, runMinute: 5, runSecond: 0, soakHour: 0, soakMinute: 2, soakSecond: 0 }
-    await shell(page, '(c, a, r) => c.timers.write(a, r)', TEST, program)
-    await shell(page, "(c, a) => c.timers.write(a, { protocolType: 'Second_83', zone1Mode: 2 })", TEST)
+    await shell(page, (c, [a, r]) => c.timers.write(a, r), [TEST, program] as const)
+    await shell(page, (c, a) => c.timers.write(a, { protocolType: 'Second_83', zone1Mode: 2 }), TEST)
   })
-  await shell(page, "(c, a) => c.timers.clock.set(a, '2026-05-04 05:59:59')", TEST)
+  await shell(page, (c, a) => c.timers.clock.set(a, '2026-05-04 05:59:59'), TEST)
   await tick(page, 3)
   await expect(runBar(page, 1).locator('.zone-card__rema')).toHaveText(/^00:04:5\d$/)
   await tick(page, 300)
@@ -98,31 +99,32 @@ test('a cycling run: the round, then the soak on the same bar; the key pauses it
   await expect(runBar(page, 1)).toBeVisible()
   await tick(page, 120)
   await expect(runBar(page, 1).locator('.zone-card__rema')).toHaveText(/^00:04:5\d$/)
-  await shell(page, '(c, a) => c.timers.pressKey(a, 1)', TEST)
+  await shell(page, (c, a) => c.timers.pressKey(a, 1), TEST)
   await tick(page, 2)
   await expect(runBar(page, 1)).toBeHidden()
-  await shell(page, '(c, a) => c.timers.pressKey(a, 1)', TEST)
+  await shell(page, (c, a) => c.timers.pressKey(a, 1), TEST)
   await tick(page, 2)
   await expect(runBar(page, 1)).toBeVisible()
 })
 
 test('a zone picture comes in with its bar filling, then shows; zone 2 is asked for', async ({ page }) => {
   await openConnected(page, async () => {
-    await page.evaluate(async (a) => {
+    await shell(page, async (c, a) => {
       const blob = await (await fetch('static/images/no-device.png')).blob()
-      await (window as any).shellControl.timers.setPicture(a, 1, blob)
+      await c.timers.setPicture(a, 1, blob)
     }, TEST)
     await page.evaluate(() => {
-      ;(window as any).__fills = []
+      const w = window as unknown as { __fills: string[] }
+      w.__fills = []
       new MutationObserver(() => {
         const fill = document.querySelector('.host-page:not([style*="display: none"]) .zone-card[data-zone="1"] .zone-card__bar--picture .zone-card__fill') as HTMLElement | null
-        if (fill) (window as any).__fills.push(fill.style.width)
+        if (fill) w.__fills.push(fill.style.width)
       }).observe(document, { subtree: true, childList: true, attributes: true })
     })
   })
   await expect(card(page, 1).locator('.zone-card__img')).toHaveAttribute('src', /^blob:/)
   await expect(card(page, 1).locator('.zone-card__bar--picture')).toBeHidden()
-  const fills: string[] = await page.evaluate(() => (window as any).__fills)
+  const fills = await page.evaluate(() => (window as unknown as { __fills: string[] }).__fills)
   expect(new Set(fills).size).toBeGreaterThan(3)
   expect((await received(page)).filter((e) => e.type === 'Second_9A').length).toBeGreaterThan(0)
   await expect(card(page, 2).locator('.zone-card__img')).toHaveAttribute('src', 'static/images/img2.png')
@@ -130,24 +132,24 @@ test('a zone picture comes in with its bar filling, then shows; zone 2 is asked 
 
 test('a broken picture transfer: the built-in picture, no bar', async ({ page }) => {
   await openConnected(page, async () => {
-    await shell(page, "(c, a) => c.timers.setPicture(a, 1, 'fixture')", TEST)
-    await shell(page, '(c, a) => c.timers.faults.failPicture(a)', TEST)
+    await shell(page, (c, a) => c.timers.setPicture(a, 1, 'fixture'), TEST)
+    await shell(page, (c, a) => c.timers.faults.failPicture(a), TEST)
   })
-  await shell(page, '(c) => c.timers.settle()')
+  await settle(page)
   await expect(card(page, 1).locator('.zone-card__img')).toHaveAttribute('src', 'static/images/img1.png')
   await expect(card(page, 1).locator('.zone-card__bar--picture')).toBeHidden()
 })
 
 test('injected reports: the end report hides the bar until the next record, type 0 ends the run display; back from the week view the bar waits for the next record', async ({ page }) => {
   await openConnected(page)
-  const raise = (record: object) => shell(page, "(c, r) => c.events.raise('onNotify', r, 'ble', '')", record)
+  const raise = (record: object) => shell(page, (c, r) => c.events.raise('onNotify', r, 'ble', ''), record)
   const run = top(page).locator('.ts-run')
   await raise({ protocolType: 'Second_8a', type: 1, tmRunHour: 0, tmRunMinute: 9, tmRunSecond: 58 })
   await expect(run).toHaveClass(/ts-run--grey/)
   await raise({ protocolType: 'Second_8a', type: 0 })
   await expect(run).not.toHaveClass(/ts-run--grey/)
-  await shell(page, "(c, a) => c.timers.clock.set(a, '2026-05-04 08:00:00')", TEST)
-  await shell(page, '(c, a) => c.timers.pressKey(a, 1)', TEST)
+  await shell(page, (c, a) => c.timers.clock.set(a, '2026-05-04 08:00:00'), TEST)
+  await shell(page, (c, a) => c.timers.pressKey(a, 1), TEST)
   await tick(page, 2)
   await expect(runBar(page, 1)).toBeVisible()
   await raise({ protocolType: 'Second_A3', zone: 1, timestamp: 0, run: 2 })
@@ -160,7 +162,7 @@ test('injected reports: the end report hides the bar until the next record, type
   await expect(top(page)).toHaveAttribute('data-route', 'pages/planlog/weekWay')
   await page.goBack()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/console/twoSchedule')
-  await page.waitForTimeout(500)
+  await page.clock.runFor(500)
   await expect(runBar(page, 1)).toBeHidden()
   await tick(page, 1)
   await expect(runBar(page, 1)).toBeVisible()
@@ -169,13 +171,12 @@ test('injected reports: the end report hides the bar until the next record, type
 test('a console opened offline ignores what a connected timer notifies', async ({ page }) => {
   await openConnected(page)
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('local_device_list')!)[0])
-  await page.evaluate((r) => {
-    const app = (document.getElementById('app') as any).__vue_app__.config.globalProperties
+  await inApp(page, (app, r) => {
     app.helper.autoTabGo(app.global.runInfo.selectOnlineDevice, { ...r, connected: false }, 1, 0, r.thisversion, r.thisversiontype, null, null, 1)
   }, stored)
   await expect(top(page).locator('.ts-head .ts-dot')).toHaveClass(/ts-dot--off/)
-  await shell(page, "(c, a) => c.timers.clock.set(a, '2026-05-04 08:00:00')", TEST)
-  await shell(page, '(c, a) => c.timers.pressKey(a, 1)', TEST)
+  await shell(page, (c, a) => c.timers.clock.set(a, '2026-05-04 08:00:00'), TEST)
+  await shell(page, (c, a) => c.timers.pressKey(a, 1), TEST)
   await tick(page, 3)
   await expect(runBar(page, 1)).toBeHidden()
   await expect(top(page).locator('.ts-run')).toHaveClass(/ts-run--grey/)

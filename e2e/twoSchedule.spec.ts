@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { collectErrors, top } from './app'
+import { collectErrors, connectFromHome, homeRow, inApp, onRoute, openOnClock, received as receivedBy, route, shell, sql, tab, top, until, untilVisible } from './app'
 
 // The newer timers' console as a user reaches it: connected from the home page or opened
 // offline from Previously Connected, on Playwright's clock; the simulated timer tells what it
@@ -10,69 +10,41 @@ const FW3 = 'C0:00:00:00:00:02'
 const FW5 = 'C0:00:00:00:00:03'
 const NEWER = ['Second_82', 'Second_83', 'Second_85', 'Second_86', 'Second_8b', 'Second_87', 'Second_8c', 'Second_88', 'Second_8d', 'Second_A0', 'Second_A1', 'Second_9C', 'Second_91', 'Second_90', 'Second_A4']
 
-const route = (page: Page) => top(page).getAttribute('data-route')
-/** Calls a function of window.shellControl in the page. */
-const shell = <T = unknown>(page: Page, fn: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(([f, a]) => new Function('c', 'args', `return (${f})(c, ...args)`)((window as any).shellControl, a), [fn, args] as const) as Promise<T>
-/** Runs a function over the mounted app's members (helper, protocols, global). */
-const inApp = <T = unknown>(page: Page, fn: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(
-    ([f, a]) => new Function('app', 'args', `return (${f})(app, ...args)`)((document.getElementById('app') as any).__vue_app__.config.globalProperties, a),
-    [fn, args] as const,
-  ) as Promise<T>
-const received = (page: Page, address = TEST) => shell<any[]>(page, '(c, a) => c.timers.received(a)', address)
+const received = (page: Page, address = TEST) => receivedBy(page, address)
 /** What the timer received after the connection's own requests (they end with its start-up Second_83). */
 async function sinceConnection(page: Page, address = TEST): Promise<any[]> {
   const all = await received(page, address)
   const i = all.map((e) => e.sessionId).lastIndexOf('system_init')
   return all.slice(i + 1)
 }
-const stored = (page: Page, address = TEST) =>
+const storedRecord = (page: Page, address = TEST) =>
   page.evaluate((a) => (JSON.parse(localStorage.getItem('local_device_list') ?? '[]') as any[]).find((d) => d.address === a), address)
-
-/** Runs the page clock in small steps until the check holds. */
-async function until(page: Page, check: () => Promise<boolean>, maxMs = 15_000, stepMs = 100): Promise<void> {
-  for (let t = 0; t <= maxMs; t += stepMs) {
-    if (await check()) return
-    await page.clock.runFor(stepMs)
-  }
-  throw new Error(`not reached within ${maxMs} ms of the page clock`)
-}
 
 /** The app on the page clock with a world of timers, its home page listing them. */
 async function openHome(page: Page, scenario = 'console', before?: () => Promise<unknown>) {
-  await page.clock.install()
-  await page.goto(`./?scenario=${scenario}`)
-  await until(page, async () => page.evaluate(() => !!(window as any).shellControl && !!document.getElementById('app')))
-  await page.evaluate(() => (window as any).shellControl.ready)
-  await page.evaluate(() => (window as any).shellControl.setLatency(0))
+  await openOnClock(page, `./?scenario=${scenario}`)
+  await shell(page, (c) => c.setLatency(0))
   if (before) await before()
-  await until(page, async () => (await route(page)) === 'pages/home/index')
+  await onRoute(page, 'pages/home/index')
   await until(page, async () => (await top(page).locator('.home-group--available .home-row').count()) > 0)
 }
 
 /** Taps a found timer (giving its passcode when asked) and waits for its console to settle. */
 async function connect(page: Page, address = TEST, passcode?: string) {
-  await until(page, () => top(page).locator(`.home-group--available .home-row[data-address="${address}"]`).isVisible())
-  await top(page).locator(`.home-group--available .home-row[data-address="${address}"]`).click()
-  if (passcode) {
-    await until(page, () => top(page).locator('.home-passcode').isVisible())
-    await top(page).locator('.home-passcode__input').fill(passcode)
-    await top(page).locator('.home-passcode__ok').click()
-  }
-  await until(page, async () => (await route(page)) === 'pages/console/twoSchedule')
+  await connectFromHome(page, address, passcode)
+  await onRoute(page, 'pages/console/twoSchedule')
   await page.clock.runFor(1000)
 }
 
 /** Back home by the Connect tab, Disconnect, out of reach, and opened from Previously Connected. */
 async function reopenOffline(page: Page, address = TEST) {
   await top(page).getByText('Connect', { exact: true }).click()
-  await until(page, async () => (await route(page)) === 'pages/home/index')
+  await onRoute(page, 'pages/home/index')
   await top(page).locator('.home-row__disconnect').click()
-  await shell(page, '(c, a) => c.timers.moveOut(a)', address)
-  await until(page, () => top(page).locator(`.home-group--ago .home-row[data-address="${address}"]`).isVisible())
-  await top(page).locator(`.home-group--ago .home-row[data-address="${address}"]`).click()
-  await until(page, async () => (await route(page)) === 'pages/console/twoSchedule')
+  await shell(page, (c, a) => c.timers.moveOut(a), address)
+  await untilVisible(page, homeRow(page, 'ago', address))
+  await homeRow(page, 'ago', address).click()
+  await onRoute(page, 'pages/console/twoSchedule')
   await page.clock.runFor(1000)
 }
 
@@ -111,13 +83,13 @@ test('connected: header, summary, cards, and what the console asked of the timer
 })
 
 test('a low battery warns once, at the first read; later reads only change the level', async ({ page }) => {
-  await openHome(page, 'console', () => shell(page, '(c, a) => c.timers.setBattery(a, 4)', TEST))
+  await openHome(page, 'console', () => shell(page, (c, a) => c.timers.setBattery(a, 4), TEST))
   await connect(page)
   await expect(page.locator('.host-modal__title')).toHaveText('Low Battery')
   await expect(page.locator('.host-modal__content')).toHaveText('Please replace QRM-TEST batteries. Requires two AA alkaline batteries.')
   await expect(page.locator('.host-modal__cancel')).toHaveCount(0)
   await page.locator('.host-modal__confirm').filter({ hasText: 'YES' }).click()
-  await shell(page, '(c, a) => c.timers.setBattery(a, 3)', TEST)
+  await shell(page, (c, a) => c.timers.setBattery(a, 3), TEST)
   await page.clock.runFor(10_000)
   await expect(top(page).locator('.ts-battery__text')).toHaveText('3%')
   await page.clock.runFor(60_000)
@@ -129,12 +101,12 @@ test('the week view stops the battery series; its back arrow returns to a consol
   await connect(page)
   await page.clock.runFor(10_000)
   await top(page).getByRole('button', { name: 'Watering Schedule' }).click()
-  await until(page, async () => (await route(page)) === 'pages/planlog/weekWay')
+  await onRoute(page, 'pages/planlog/weekWay')
   const before = (await sinceConnection(page)).filter((e) => e.type === 'BatteryLevel').length
   await page.clock.runFor(60_000)
   expect((await sinceConnection(page)).filter((e) => e.type === 'BatteryLevel')).toHaveLength(before)
   await top(page).getByRole('button', { name: 'back' }).click()
-  await until(page, async () => (await route(page)) === 'pages/console/twoSchedule')
+  await onRoute(page, 'pages/console/twoSchedule')
   await expect(top(page).locator('.ts-head__name')).toHaveText('QRM-TEST')
 })
 
@@ -144,21 +116,21 @@ test('the ways out: gear, zone 2 edit icon, run button', async ({ page }) => {
   const query = async () => new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '')
 
   await top(page).getByRole('button', { name: 'settings' }).click()
-  await until(page, async () => (await route(page)) === 'pages/setting/facilitySettings')
+  await onRoute(page, 'pages/setting/facilitySettings')
   expect(Object.fromEntries(await query())).toEqual({ fn: 'QRM-TEST', address: TEST })
   await page.goBack()
-  await until(page, async () => (await route(page)) === 'pages/console/twoSchedule')
+  await onRoute(page, 'pages/console/twoSchedule')
 
   await card(page, 2).getByRole('button', { name: 'edit zone 2' }).click()
-  await until(page, async () => (await route(page)) === 'pages/runsetup/index')
+  await onRoute(page, 'pages/runsetup/index')
   const q = await query()
   expect(q.get('idx')).toBe('2')
   expect(JSON.parse(q.get('sitedet')!)).toMatchObject({ name: 'Back' })
   await page.goBack()
-  await until(page, async () => (await route(page)) === 'pages/console/twoSchedule')
+  await onRoute(page, 'pages/console/twoSchedule')
 
   await top(page).getByRole('button', { name: 'manual watering' }).click()
-  await until(page, async () => (await route(page)) === 'pages/console/manual')
+  await onRoute(page, 'pages/console/manual')
 })
 
 test('offline: red dot, no signal or battery, a grey run button that does nothing, the stored names', async ({ page }) => {
@@ -188,15 +160,15 @@ for (const answer of ['YES', 'CANCEL'] as const) {
     await openHome(page)
     await connect(page)
     await reopenOffline(page)
-    await inApp(page, `(app) => {
-      const program = Object.assign(app.protocols.getCommand('Second_87'), { runHour: 0, runMinute: 7, runSecond: 0 })
+    await inApp(page, (app) => {
+      const program = Object.assign(app.protocols.getCommand('Second_87')!, { runHour: 0, runMinute: 7, runSecond: 0 })
       app.protocols.sendProtocols('runsetup', program, () => {})
-    }`)
-    expect((await stored(page)).protocolList.map((r: any) => r.protocolType)).toEqual(['Second_87'])
+    })
+    expect((await storedRecord(page)).protocolList.map((r: any) => r.protocolType)).toEqual(['Second_87'])
 
     await top(page).getByText('Connect', { exact: true }).click()
-    await until(page, async () => (await route(page)) === 'pages/home/index')
-    await shell(page, '(c, a) => c.timers.moveIn(a)', TEST)
+    await onRoute(page, 'pages/home/index')
+    await shell(page, (c, a) => c.timers.moveIn(a), TEST)
     await connect(page)
     await expect(page.locator('.host-modal__title')).toHaveText('Update')
     await expect(page.locator('.host-modal__content')).toHaveText('Schedule Update')
@@ -213,11 +185,11 @@ for (const answer of ['YES', 'CANCEL'] as const) {
       expect(sends).toEqual([])
     }
     expect(after.filter((e) => e.op === 'read').map((e) => e.type)).toEqual(NEWER)
-    expect((await stored(page)).protocolList).toEqual([])
+    expect((await storedRecord(page)).protocolList).toEqual([])
 
     // The Schedule tab opens the console again in the same connection: nothing read or offered.
     const count = (await received(page)).filter((e) => NEWER.includes(e.type)).length
-    await top(page).locator('.tabbarNav-item[data-tab="2"]').click()
+    await tab(page, 2).click()
     await page.clock.runFor(2000)
     expect((await received(page)).filter((e) => NEWER.includes(e.type))).toHaveLength(count)
     await expect(page.locator('.host-modal')).toHaveCount(0)
@@ -225,7 +197,7 @@ for (const answer of ['YES', 'CANCEL'] as const) {
 }
 
 test('an empty reply to one read: one "Data read failed", and the loading still completes', async ({ page }) => {
-  await openHome(page, 'console', () => shell(page, "(c) => c.timers.faults.emptyRead('Second_85')"))
+  await openHome(page, 'console', () => shell(page, (c) => c.timers.faults.emptyRead('Second_85')))
   const toasts: string[] = []
   await page.exposeFunction('noteToast', (t: string) => toasts.push(t))
   await page.evaluate(() => {
@@ -250,7 +222,7 @@ for (const [memo, resent] of [
 ] as const) {
   test(`zone 1's cycling interval memo ${memo.zcmInterval1}/${memo.zcmInterval2}: ${resent ? 're-sent' : 'nothing sent'}`, async ({ page }) => {
     await openHome(page, 'console', async () => {
-      await shell(page, "(c, a) => c.timers.write(a, { protocolType: 'Second_86', wIndex: 2, zcmType: 4, zcmInterval1: 3, zcmInterval2: 2 })", TEST)
+      await shell(page, (c, a) => c.timers.write(a, { protocolType: 'Second_86', wIndex: 2, zcmType: 4, zcmInterval1: 3, zcmInterval2: 2 }), TEST)
       await page.evaluate((m) => localStorage.setItem('zm_interval_zone1_switch2', JSON.stringify({ ...m, createTime: Date.now() })), memo)
     })
     await connect(page)
@@ -266,22 +238,16 @@ for (const [memo, resent] of [
 }
 
 test("a zone picture on the timer is fetched once and shown at the next show; zone 2 keeps the built-in one", async ({ page }) => {
-  await openHome(page, 'console', () => shell(page, "(c, a) => c.timers.setPicture(a, 1, 'fixture')", TEST))
+  await openHome(page, 'console', () => shell(page, (c, a) => c.timers.setPicture(a, 1, 'fixture'), TEST))
   await connect(page)
   await page.clock.runFor(2000)
-  const rows = await page.evaluate(
-    (a) =>
-      new Promise<any>((resolve, reject) =>
-        (window as any).exec(resolve, reject, 'BlePlugin', 'execSQL', ['querySQL', JSON.stringify({ category: 'store', db: 'ovx', statement: 'select mac, zone from deviceImg where mac = ?', params: [a] })]),
-      ),
-    TEST,
-  )
+  const rows = await sql(page, 'select mac, zone from deviceImg where mac = ?', [TEST])
   expect(JSON.stringify(rows)).toContain('"zone":1')
   expect(JSON.stringify(rows)).not.toContain('"zone":2')
   await top(page).getByRole('button', { name: 'Watering Schedule' }).click()
-  await until(page, async () => (await route(page)) === 'pages/planlog/weekWay')
+  await onRoute(page, 'pages/planlog/weekWay')
   await page.goBack()
-  await until(page, async () => (await route(page)) === 'pages/console/twoSchedule')
+  await onRoute(page, 'pages/console/twoSchedule')
   await page.clock.runFor(1000)
   await expect(card(page, 1).locator('.zone-card__img')).not.toHaveAttribute('src', 'static/images/img1.png')
   await expect(card(page, 2).locator('.zone-card__img')).toHaveAttribute('src', 'static/images/img2.png')
@@ -290,7 +256,7 @@ test("a zone picture on the timer is fetched once and shown at the next show; zo
 })
 
 test('default world: firmware 3 shows two zones and reads nine records; a one-zone timer one card; the header list of other timers', async ({ page }) => {
-  await openHome(page, 'default', () => shell(page, "(c) => c.timers.add({ address: 'C0:00:00:00:00:07', name: '<b>x</b>', generation: 'Second', zones: 1, firmware: 'Version 5.1 1C', rssi: -50 })"))
+  await openHome(page, 'default', () => shell(page, (c) => c.timers.add({ address: 'C0:00:00:00:00:07', name: '<b>x</b>', generation: 'Second', zones: 1, firmware: 'Version 5.1 1C', rssi: -50 })))
   await connect(page, FW3, '1234')
   await page.clock.runFor(1000)
   await expect(card(page, 1).locator('.zone-card__name')).toHaveText('Zone 1')
@@ -300,7 +266,7 @@ test('default world: firmware 3 shows two zones and reads nine records; a one-zo
   expect(reads).toEqual(NEWER.slice(0, 9))
 
   await top(page).getByText('Connect', { exact: true }).click()
-  await until(page, async () => (await route(page)) === 'pages/home/index')
+  await onRoute(page, 'pages/home/index')
   await top(page).locator('.home-row__disconnect').click()
   await connect(page, FW5)
   const head = top(page).locator('.ts-head')
@@ -315,7 +281,7 @@ test('default world: firmware 3 shows two zones and reads nine records; a one-zo
   await expect(top(page).locator('.ts-head .ts-dot')).toHaveClass(/ts-dot--off/)
 
   await top(page).getByText('Connect', { exact: true }).click()
-  await until(page, async () => (await route(page)) === 'pages/home/index')
+  await onRoute(page, 'pages/home/index')
   await top(page).locator('.home-row__disconnect').click()
   await connect(page, 'C0:00:00:00:00:07')
   await expect(top(page).locator('.ts-head__name')).toHaveText('<b>x</b>')

@@ -50,6 +50,7 @@ const settled = async (page: Page, key: string) => {
 const ajaxTimes = (page: Page) => inApp(page, (app) => app.helper.ajaxTimes as number)
 
 test('two overlapping requests keep the blocking indicator until the second ends', async ({ page }) => {
+  await page.clock.install()
   await openHome(page)
   const release = new Map<string, () => void>()
   await page.route('**/api/Common/GetLoginRoles?*', async (route) => {
@@ -71,7 +72,7 @@ test('two overlapping requests keep the blocking indicator until the second ends
   const more = (await page.locator('.host-page:visible .tabbarNav-item[data-tab="3"]').boundingBox())!
   const at = { x: more.x + more.width / 2, y: more.y + more.height / 2 }
   await page.touchscreen.tap(at.x, at.y)
-  await page.waitForTimeout(400)
+  await page.clock.runFor(400)
   await expect(page.locator('.host-page:visible')).toHaveAttribute('data-route', 'pages/home/index')
 
   release.get('b')!()

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { acceptAlert, collectErrors, configure, consoleLines, modal, setDebugOutput, shellCalls, test, top } from './app'
+import { acceptAlert, collectErrors, configure, consoleLines, modal, setDebugOutput, shell, shellCalls, shellStarted, test, top } from './app'
 
 // The Wi-Fi and device-socket test page against the simulated Wi-Fi world: the timer's own
 // network "tessio" (its device socket at the gateway, port 40013), "tessio-5G", an open guest
@@ -8,8 +8,7 @@ import { acceptAlert, collectErrors, configure, consoleLines, modal, setDebugOut
 async function open(page: Page, query = '') {
   const lines = consoleLines(page)
   await page.goto(`./${query}#/pages/test/wifi`)
-  await page.waitForFunction(() => !!(window as any).shellControl)
-  await page.evaluate(() => (window as any).shellControl.ready)
+  await shellStarted(page)
   await setDebugOutput(page)
   await expect(line(page, 'state')).toHaveText(/当前wifi状态：【(启用|禁用)]/)
   return lines
@@ -17,9 +16,6 @@ async function open(page: Page, query = '') {
 
 const line = (page: Page, name: string) => top(page).locator(`[data-line="${name}"]`)
 const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true })
-const shell = <T>(page: Page, fn: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(([f, a]) => (f as string).split('.').reduce((o: any, k) => o[k], (window as any).shellControl)(...(a as unknown[])), [fn, args] as const)
-
 /** Chooses a network in the wheel, as a user does. */
 async function choose(page: Page, ssid: string) {
   await top(page).getByRole('button', { name: 'wifi列表' }).click()
@@ -73,7 +69,7 @@ test('Android join: the checks in order, then the join with the configured passw
   await acceptAlert(page, '未选择设备!')
 
   await choose(page, 'tessio-5G')
-  await shell(page, 'wifi.setNetworks', [])
+  await shell(page, (c, a) => c.wifi.setNetworks(a), [])
   await button(page, '开始扫描').click()
   await expect(line(page, 'count')).toHaveText('扫描到0个设备')
   await button(page, '连接').click()
@@ -109,7 +105,7 @@ test('iOS below 11: "连接" opens the system Wi-Fi settings and changes nothing
   const lines = await open(page, '?platform=ios&osVersion=10.3')
   // The page's own load asks for the joined network; what is recorded after it is the button's.
   await expect.poll(async () => (await shellCalls(page, 'WifiPlugin')).some((c) => c.action === 'getConnectedSSID')).toBe(true)
-  await shell(page, 'clearCalls')
+  await shell(page, (c) => c.clearCalls())
   await button(page, '连接').click()
   await expect.poll(() => lines).toContain('open wifi settings success')
   const calls = (await shellCalls(page)).filter((c) => c.service !== 'BlePlugin').map((c) => `${c.service}.${c.action}`)
@@ -135,7 +131,7 @@ for (const [platform, shown] of [['ios', '当前连接wifi：tessio'], ['android
     await acceptAlert(page, 'disconnect ok')
     await expect(line(page, 'ssid')).toHaveText(shown)
     await expect(button(page, '连接')).toBeVisible()
-    expect(await shell<{ joined: string | null }>(page, 'wifi.state')).toMatchObject({ joined: null })
+    expect(await shell(page, (c) => c.wifi.state())).toMatchObject({ joined: null })
   })
 }
 
@@ -161,10 +157,10 @@ test('the device socket: refused before the network information, then at the gat
   await top(page).getByRole('textbox', { name: '协议指令' }).fill('not json')
   await button(page, '发送socket通讯数据').click()
   await acceptAlert(page, 'send success')
-  const received = await shell<unknown[]>(page, 'socket.received')
+  const received = await shell(page, (c) => c.socket.received())
   expect(received[received.length - 1]).toEqual({ action: 'deviceHandshake', dataType: 'req', data: 'not json' })
 
-  await shell(page, 'socket.closeByPeer')
+  await shell(page, (c) => c.socket.closeByPeer())
   await button(page, '获取设备直连状态').click()
   await acceptAlert(page, 'get device success,state=false')
   await expect(button(page, '与设备进行socket通讯连接')).toBeVisible()

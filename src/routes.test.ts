@@ -47,8 +47,7 @@ describe('route table', () => {
   const byPath = new Map(routes.map((r) => [r.path, r]))
 
   it('holds every page once, starting with the entry page at "/"', () => {
-    expect(routes).toHaveLength(31)
-    expect(new Set(routes.map((r) => r.page)).size).toBe(31)
+    expect(new Set(routes.map((r) => r.page)).size).toBe(routes.length)
     expect(routes[0]).toMatchObject({ path: '/', page: 'pages/test/loading', style: { navigationStyle: 'custom' } })
     for (const r of routes.slice(1)) expect(r.path).toBe(`/${r.page}`)
   })

@@ -22,3 +22,9 @@ export function refreshIosStatusHeight(): void {
     (err) => helper.consoleLog('getStatusHeight', err),
   )
 }
+
+/** How far a page's top lies below the phone's status bar, in px: 0 until its height is known. */
+export function statusBarOffset(): number {
+  const h = Number(global.statusBarHeight)
+  return Number.isFinite(h) && h > 0 ? h : 0
+}

@@ -6,6 +6,7 @@ import { firmwareFields } from '@/services/deviceList'
 import { addressKey } from '@/services/storageKeys'
 import type { DeviceRecord } from '@/services/types'
 import { majorVersion } from './landing'
+import { pageText } from '@/pages/common/texts'
 
 export { majorVersion }
 
@@ -49,9 +50,7 @@ export const zoneKeys = {
 }
 
 /** The catalogue text at that path, or the English one while the pack lacks it. */
-export function text(english: string, ...names: string[]): string {
-  return helper.lsGetDefault(english, ...names)
-}
+export const text = pageText
 
 export const texts = {
   zone: (zone: 1 | 2) => text(`Zone ${zone}`, 'twoExport', 'twoSchedule', `zone${zone}`),

@@ -465,8 +465,8 @@ describe('notifications', () => {
 describe('runs of all zones', () => {
   const all = (protocolType: string, left: number) => ({ protocolType, type: 32, ...{ mRunHour: 0, mRunMinute: Math.floor(left / 60), mRunSecond: left % 60 } })
 
-  it.each([['one record a second', false]])('a minute, %s: both rows "00:01:00", the run-of-all end once, runstopAll set', async (_, twice) => {
-    for (let left = 59; left >= 0; left--) await notify(all('Second_8a', left), ...(twice ? [all('Second_8f', left)] : []))
+  it('a minute, one record a second: both rows "00:01:00", the run-of-all end once, runstopAll set', async () => {
+    for (let left = 59; left >= 0; left--) await notify(all('Second_8a', left))
     await notify(all('Second_8a', 60), all('Second_8a', 60))
     expect(rows()).toEqual([
       ['zone1', '00:01:00', 1],

@@ -33,7 +33,7 @@ function daysSends(rec: TimerRecord, prefix: 'ztm' | 'zcm'): TimerRecord[] {
 }
 
 function copied(): void {
-  helper.showToast(text('Copied Successfully', 'msg.Zone_Copy_Succeeded'))
+  helper.showToast(text('Copied Successfully', 'msg', 'Zone_Copy_Succeeded'))
   // The timer's interval anchors; a timer opened offline is not there to ask.
   if (isOnline()) protocols.readProtocols('Second_A4', (a4) => file(a4))
 }
@@ -77,8 +77,8 @@ export function confirmCopy(s: CopyPage, timer: boolean): void {
     .showModal({
       title: '',
       content: `${timer ? s.copyTimerDesc : s.copyCycDesc}?`,
-      cancelText: text('CANCEL', 'btn.cancel'),
-      confirmText: text('OK', 'btn.ok'),
+      cancelText: text('CANCEL', 'btn', 'cancel'),
+      confirmText: text('OK', 'btn', 'ok'),
     })
     .then(
       (answer) => {

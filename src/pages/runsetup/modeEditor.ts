@@ -124,15 +124,15 @@ function timerEditor(s: ModeState, p: ModeSteps): ModeEditor {
   return {
     mode: 1,
     fields: s,
-    days: row(text('Water Days', 'oneExport.oneSchedule.waterDays'), s.timerData.irrigateDays, false, '', () => p.openTimerJsisBeep()),
+    days: row(text('Water Days', 'oneExport', 'oneSchedule', 'waterDays'), s.timerData.irrigateDays, false, '', () => p.openTimerJsisBeep()),
     groups: [
       s.startList.map((r, i) => timeRow(r, () => p.openStartSel(i, r))),
-      [row(text('Run Time', 'twoExport.site.runTime'), runShown(s, s.timerData), s.runTimeWarning, s.waarskuwing.RunTime, () => p.openRuningTime())],
+      [row(text('Run Time', 'twoExport', 'site', 'runTime'), runShown(s, s.timerData), s.runTimeWarning, s.waarskuwing.RunTime, () => p.openRuningTime())],
     ],
     wheels: [
       ...intervalWheels(s, 1),
       clockWheel(s, 'start-1', s.startTimeBeep, s.startTitle, s.startTimeList, s.startInitArr, () => void (s.startTimeBeep = false)),
-      runWheel(s, s, 'run-1', text('Run Time', 'twoExport.site.runTime'), s.te_calc_runTime),
+      runWheel(s, s, 'run-1', text('Run Time', 'twoExport', 'site', 'runTime'), s.te_calc_runTime),
     ],
     steps: {
       days: (v) => p.timerJsChange(v),
@@ -152,28 +152,28 @@ function cyclingEditor(s: ModeState, p: ModeSteps): ModeEditor {
   return {
     mode: 2,
     fields: rp,
-    days: row(text('Water Days', 'oneExport.oneSchedule.waterDays'), s.repeData.irrigateDays, false, '', () => p.openRepeJsisBeep()),
+    days: row(text('Water Days', 'oneExport', 'oneSchedule', 'waterDays'), s.repeData.irrigateDays, false, '', () => p.openRepeJsisBeep()),
     groups: [
       ...s.circList.map((win, i) => [timeRow(win.startTime, () => p.openTimeBeep(i, 'startTime')), timeRow(win.endTime, () => p.openTimeBeep(i, 'endTime'))]),
       [
-        row(text('Cycle Time', 'twoExport.site.cycleTime'), runShown(s, s.repeData), s.repRunTimeWarning, w.cycleTime, () => p.reopenRuningTime()),
-        row(text('Soak Time', 'twoExport.site.soakTime'), s.repeData.soakTimes, s.repSoakTimeWarning, w.soakTime, () => p.openSoakTime()),
+        row(text('Cycle Time', 'twoExport', 'site', 'cycleTime'), runShown(s, s.repeData), s.repRunTimeWarning, w.cycleTime, () => p.reopenRuningTime()),
+        row(text('Soak Time', 'twoExport', 'site', 'soakTime'), s.repeData.soakTimes, s.repSoakTimeWarning, w.soakTime, () => p.openSoakTime()),
       ],
     ],
     wheels: [
       ...intervalWheels(rp, 2),
       clockWheel(s, `${rp.nowOpenIndex}-${rp.nowOpenType}`, rp.startEndTimeBeep, rp.nowOpenTitle, rp.startEndTimeList, rp.startEndTimeInitArr, () => void (rp.startEndTimeBeep = false)),
-      runWheel(s, rp, 'run-2', text('Cycle Time', 'twoExport.site.cycleTime'), s.re_calc_runTime),
+      runWheel(s, rp, 'run-2', text('Cycle Time', 'twoExport', 'site', 'cycleTime'), s.re_calc_runTime),
       {
         kind: 'omsTime',
         open: s.omsTimeis,
         key: 'soak-2',
-        title: text('Soak Time', 'twoExport.site.soakTime'),
+        title: text('Soak Time', 'twoExport', 'site', 'soakTime'),
         tip: '',
         columns: s.omsTimeList,
         value: s.omsTimeInitArr,
         labels: durationLabels(),
-        resetText: text('Remove', 'btn.remove'),
+        resetText: text('Remove', 'btn', 'remove'),
         ratio: '',
         ratioTime: '',
         close: () => void (s.omsTimeis = false),
@@ -191,12 +191,12 @@ function cyclingEditor(s: ModeState, p: ModeSteps): ModeEditor {
   }
 }
 
-const clockLabels = () => [text('hour', 'common.hour'), text('min', 'common.min'), `${text('AM', 'common.am')}/${text('PM', 'common.pm')}`]
-const durationLabels = () => [text('hour', 'common.hour'), text('min', 'common.min'), text('sec', 'common.sec')]
+const clockLabels = () => [text('hour', 'common', 'hour'), text('min', 'common', 'min'), `${text('AM', 'common', 'am')}/${text('PM', 'common', 'pm')}`]
+const durationLabels = () => [text('hour', 'common', 'hour'), text('min', 'common', 'min'), text('sec', 'common', 'sec')]
 
 /** Water Every and Days Until Next Water of a mode's watering-day editor; their back arrow only closes them. */
 function intervalWheels(ed: DaysEditor, mode: 1 | 2): ModeWheel[] {
-  const notSet = text('NOT SET', 'common.notSet')
+  const notSet = text('NOT SET', 'common', 'notSet')
   const wheel = { labels: [], resetText: notSet, ratio: '', ratioTime: '' }
   return [
     {
@@ -204,8 +204,8 @@ function intervalWheels(ed: DaysEditor, mode: 1 | 2): ModeWheel[] {
       kind: 'days',
       open: ed.daysJsBeep,
       key: `days-${mode}`,
-      title: text('Water Every', 'twoExport.wateringDayTwo.label1'),
-      tip: text('Select the number of days between watering from 1 to 31 days', 'choiceTime.choiceZcmInterval_1TimeTips'),
+      title: text('Water Every', 'twoExport', 'wateringDayTwo', 'label1'),
+      tip: text('Select the number of days between watering from 1 to 31 days', 'choiceTime', 'choiceZcmInterval_1TimeTips'),
       columns: ed.daysJsList,
       value: ed.daysJsinitialData,
       close: () => intervalClosed(ed, 'days'),
@@ -215,8 +215,8 @@ function intervalWheels(ed: DaysEditor, mode: 1 | 2): ModeWheel[] {
       kind: 'sever',
       open: ed.severBeep,
       key: `sever-${mode}`,
-      title: text('Days Until Next Water', 'twoExport.wateringDayTwo.label2'),
-      tip: text('When do you want interval watering to start?', 'choiceTime.choiceZcmInterval_2TimeTips'),
+      title: text('Days Until Next Water', 'twoExport', 'wateringDayTwo', 'label2'),
+      tip: text('When do you want interval watering to start?', 'choiceTime', 'choiceZcmInterval_2TimeTips'),
       columns: ed.severList,
       value: ed.severinitialData,
       close: () => intervalClosed(ed, 'sever'),
@@ -225,7 +225,7 @@ function intervalWheels(ed: DaysEditor, mode: 1 | 2): ModeWheel[] {
 }
 
 function clockWheel(s: ModeState, key: string, open: boolean, title: string, columns: PickerItem[][], value: number[], close: () => void): ModeWheel {
-  const resetText = s.isRemoveTime ? text('Remove', 'btn.remove') : ''
+  const resetText = s.isRemoveTime ? text('Remove', 'btn', 'remove') : ''
   return { kind: 'clock', open, key, title, tip: '', columns, value, labels: clockLabels(), resetText, ratio: '', ratioTime: '', close }
 }
 
@@ -239,7 +239,7 @@ function runWheel(s: ModeState, f: RunWheel, key: string, title: string, ratioTi
     columns: f.runingTimeList,
     value: f.runingInitArr,
     labels: durationLabels(),
-    resetText: text('NOT SET', 'common.notSet'),
+    resetText: text('NOT SET', 'common', 'notSet'),
     ratio: s.calc_ratio,
     ratioTime,
     close: () => void (f.runingTimeis = false),

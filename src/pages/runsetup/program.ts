@@ -55,7 +55,7 @@ export type ProgramPage = ZonePage &
   >
 
 export function readFailedToast(): void {
-  helper.showToast(text('Data read failed', 'msg.data_read_failed'))
+  helper.showToast(text('Data read failed', 'msg', 'data_read_failed'))
 }
 
 export { isOnline }
@@ -96,8 +96,8 @@ function row(s: ProgramPage, title: string, hour: unknown, minute: unknown): Sta
   return { title, time: getAmPmTime(h, m, s.is24HourFormat), hour: h, minute: m, isWarning: false, waarskuwing: '' }
 }
 
-const startTitle = (k: number) => text(`Start Time ${k}`, `twoExport.site.startTime${k}`)
-const endTitle = (k: number) => text(`End Time ${k}`, `twoExport.site.endTime${k}`)
+const startTitle = (k: number) => text(`Start Time ${k}`, 'twoExport', 'site', `startTime${k}`)
+const endTitle = (k: number) => text(`End Time ${k}`, 'twoExport', 'site', `endTime${k}`)
 
 // ---- the page's query ---------------------------------------------------------------------
 
@@ -137,8 +137,8 @@ function prepareDaysEditor(ed: DaysEditor, rule: IrrigateRule): void {
   ed.intervalDays2 = rule.inter2
   ed.severList = [severColumn(rule.inter1)]
   ed.oddevenList = [
-    { value: 0, text: text('Odd', 'common.odd') },
-    { value: 1, text: text('Even', 'common.even') },
+    { value: 0, text: text('Odd', 'common', 'odd') },
+    { value: 1, text: text('Even', 'common', 'even') },
   ]
   ed.oddevenVal = rule.oddEven
 }
@@ -264,8 +264,8 @@ export function initData(s: ProgramPage): void {
   s.zoneModeStatus.zoneMode = mode
   s.seltp = mode
   const other = otherZone(zone)
-  s.copyTimerDesc = text(`Copy Timer Schedule to Zone ${other}`, `twoExport.site.copy${zone}Timer`)
-  s.copyCycDesc = text(`Copy Cycling Schedule to Zone ${other}`, `twoExport.site.copy${zone}Cyc`)
+  s.copyTimerDesc = text(`Copy Timer Schedule to Zone ${other}`, 'twoExport', 'site', `copy${zone}Timer`)
+  s.copyCycDesc = text(`Copy Cycling Schedule to Zone ${other}`, 'twoExport', 'site', `copy${zone}Cyc`)
   let missing = false
   if (mode === 1) {
     const rec = takeFiled(s, typeOf(s, 'timer'))

@@ -5,6 +5,7 @@
 import { helper } from '@/services/helper'
 import type { DeviceRecord } from '@/services/types'
 import type { TimerRecord } from '@/services/protocols'
+import { pageText } from '@/pages/common/texts'
 
 /** One item of a wheel column: its value, the text shown and a unit text after it. */
 export interface PickerItem {
@@ -121,25 +122,24 @@ export interface RepeParms extends DaysEditor, RunWheel {
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
 const two = (n: number) => String(helper.add0(n))
 
-export function text(english: string, key: string): string {
-  return helper.lsGetDefault(english, ...key.split('.'))
-}
+/** The catalogue text at that path of names, each used as it stands, or the English one. */
+export const text = pageText
 
 /** The wheel columns, texts from the catalogue. */
 export function wheelColumns() {
-  const day1 = text('Day', 'common.day1')
-  const day2 = text('Days', 'common.day2')
+  const day1 = text('Day', 'common', 'day1')
+  const day2 = text('Days', 'common', 'day2')
   return {
     days: range(1, 31).map((v) => ({ value: v, label: String(v), ex: v === 1 ? day1 : day2 })),
     hours12: range(1, 12).map((v) => ({ value: v, label: String(v), ex: '' })),
     hours24: range(0, 23).map((v) => ({ value: v, label: String(v), ex: '' })),
     minutes: range(0, 59).map((v) => ({ value: v, label: two(v), ex: '' })),
-    rtHours: range(0, 23).map((v) => ({ value: v, label: two(v), ex: text('hour', 'common.hour') })),
-    rtMinutes: range(0, 59).map((v) => ({ value: v, label: two(v), ex: text('min', 'common.min') })),
-    rtSeconds: range(0, 59).map((v) => ({ value: v, label: two(v), ex: text('sec', 'common.sec') })),
+    rtHours: range(0, 23).map((v) => ({ value: v, label: two(v), ex: text('hour', 'common', 'hour') })),
+    rtMinutes: range(0, 59).map((v) => ({ value: v, label: two(v), ex: text('min', 'common', 'min') })),
+    rtSeconds: range(0, 59).map((v) => ({ value: v, label: two(v), ex: text('sec', 'common', 'sec') })),
     amPm: [
-      { value: 1, label: text('AM', 'common.am'), ex: '' },
-      { value: 2, label: text('PM', 'common.pm'), ex: '' },
+      { value: 1, label: text('AM', 'common', 'am'), ex: '' },
+      { value: 2, label: text('PM', 'common', 'pm'), ex: '' },
     ],
   }
 }
@@ -148,9 +148,9 @@ export type WheelColumns = ReturnType<typeof wheelColumns>
 
 /** The Days Until Next Water column: Today, then 1 .. every − 1. */
 export function severColumn(every: number): PickerItem[] {
-  const day1 = text('Day', 'common.day1')
-  const day2 = text('Days', 'common.day2')
-  const out: PickerItem[] = [{ value: 0, label: text('Today', 'common.today'), ex: '' }]
+  const day1 = text('Day', 'common', 'day1')
+  const day2 = text('Days', 'common', 'day2')
+  const out: PickerItem[] = [{ value: 0, label: text('Today', 'common', 'today'), ex: '' }]
   for (let v = 1; v < every; v++) out.push({ value: v, label: String(v), ex: v === 1 ? day1 : day2 })
   return out
 }

@@ -10,7 +10,7 @@ import type { TimerRecord } from '@/services/protocols'
 import { DayType, Parity, isIntervalType } from '@/services/protocols/wateringDays'
 import { text, type IrrigateRule, type WeekDayEntry } from './state'
 
-const notSet = () => text('NOT SET', 'common.notSet')
+const notSet = () => text('NOT SET', 'common', 'notSet')
 const two = (n: number) => String(helper.add0(n))
 
 /** A start or end time as the row shows it: 07:05, 12:05 AM, 1:30 PM; NOT SET for a negative part. */
@@ -19,7 +19,7 @@ export function getAmPmTime(hour: number, minute: number, is24: boolean): string
   if (is24) return `${two(hour)}:${two(minute)}`
   const pm = hour >= 12
   const h = hour > 12 ? hour - 12 : hour === 0 ? 12 : hour
-  return `${h}:${two(minute)} ${pm ? text('PM', 'common.pm') : text('AM', 'common.am')}`
+  return `${h}:${two(minute)} ${pm ? text('PM', 'common', 'pm') : text('AM', 'common', 'am')}`
 }
 
 /** Hours, minutes and seconds as "HH:MM:SS" (a negative part shows as 00). */
@@ -97,7 +97,7 @@ export function getNewRunTime(hms: string): string {
  * The language is the one the app speaks now, stored or not: a first run has none stored.
  */
 export function getWateringDayByWeek(list: number[], weekDays: WeekDayEntry[]): string {
-  if (list.length === weekDays.length) return text('Every Day', 'common.everyDay')
+  if (list.length === weekDays.length) return text('Every Day', 'common', 'everyDay')
   const cut = list.length > 4 && appCatalogue().locale === 'zh-CN'
   const sorted = [...list].sort((a, b) => a - b)
   const named = cut ? sorted.slice(0, 4) : sorted
@@ -136,12 +136,12 @@ export function waterDaysOf(rec: TimerRecord | null, prefix: 'ztm' | 'zcm', week
     out = days > 0 ? getWateringDayByWeek(daysOf(days), weekDays) : ''
   } else if (isIntervalType(type)) {
     ruleType = 2
-    if (inter1 === 1) out = `1 ${text('Day', 'common.day')}`
-    else if (inter1 > 1) out = `${inter1} ${text('Days', 'common.day2')}`
+    if (inter1 === 1) out = `1 ${text('Day', 'common', 'day')}`
+    else if (inter1 > 1) out = `${inter1} ${text('Days', 'common', 'day2')}`
   } else if (type === DayType.oddEven) {
     ruleType = 3
-    if (oddEven === Parity.odd) out = text('Odd', 'common.odd')
-    else if (oddEven === Parity.even) out = text('Even', 'common.even')
+    if (oddEven === Parity.odd) out = text('Odd', 'common', 'odd')
+    else if (oddEven === Parity.even) out = text('Even', 'common', 'even')
   }
   return {
     text: out === '' ? notSet() : out,

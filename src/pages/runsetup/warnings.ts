@@ -33,7 +33,7 @@ const NOT_SET_TIME = '-1:-1'
 
 /** A row text as a 24-hour "H:MM" text; "-1:-1" for a time that is not set. */
 export function formattemp(rowText: string, is24: boolean): string {
-  if (rowText === text('NOT SET', 'common.notSet')) return NOT_SET_TIME
+  if (rowText === text('NOT SET', 'common', 'notSet')) return NOT_SET_TIME
   if (is24) return rowText
   const blank = rowText.indexOf(' ')
   if (blank < 0) return rowText
@@ -41,8 +41,8 @@ export function formattemp(rowText: string, is24: boolean): string {
   const half = rowText.slice(blank + 1)
   const [h, m] = time.split(':')
   const hour = Number(h)
-  if (half === text('AM', 'common.am')) return hour === 12 ? `00:${m}` : time
-  if (half === text('PM', 'common.pm')) return hour === 12 ? `12:${m}` : `${hour + 12}:${m}`
+  if (half === text('AM', 'common', 'am')) return hour === 12 ? `00:${m}` : time
+  if (half === text('PM', 'common', 'pm')) return hour === 12 ? `12:${m}` : `${hour + 12}:${m}`
   return time
 }
 
@@ -63,18 +63,18 @@ function clear(row: StartTimeRow): void {
 }
 
 const msg = {
-  same: () => text('Start times cannot be the same.', 'msg.enter_the_same_start_time'),
-  later: (n: number) => text('Please enter a later start time', 'msg.enter_the_earliest_start_time').replace('%1$s', String(n)),
-  runGap: () => text('Run time conflict. Please adjust the Run Time or the other Start Time.', 'msg.run_time_conflict_please_adjust_R_S2'),
+  same: () => text('Start times cannot be the same.', 'msg', 'enter_the_same_start_time'),
+  later: (n: number) => text('Please enter a later start time', 'msg', 'enter_the_earliest_start_time').replace('%1$s', String(n)),
+  runGap: () => text('Run time conflict. Please adjust the Run Time or the other Start Time.', 'msg', 'run_time_conflict_please_adjust_R_S2'),
   tooShort: (ratio: string) =>
     text(
       'After setting the watering ratio to %1$s, the calculated run time is less than 1 second. Please adjust the watering ratio or run time.',
-      'msg.calc_ratio_time_too_short',
+      'msg', 'calc_ratio_time_too_short',
     ).replace('%1$s', `${ratio}%`),
-  endStart: () => text('The end time must be greater than the start time', 'msg.run_time_conflict_please_adjust_S_E'),
-  window2: () => text('Start/end time 2 must be greater than start/end time 1', 'msg.run_time_conflict_please_adjust_E_S'),
-  cycle: () => text('The cycle time must be less than the difference between the start time and the end time', 'msg.run_time_conflict_please_adjust_cycleTime'),
-  soak: () => text('The soak time must be less than the difference between the start time and the end time', 'msg.run_time_conflict_please_adjust_soakTime'),
+  endStart: () => text('The end time must be greater than the start time', 'msg', 'run_time_conflict_please_adjust_S_E'),
+  window2: () => text('Start/end time 2 must be greater than start/end time 1', 'msg', 'run_time_conflict_please_adjust_E_S'),
+  cycle: () => text('The cycle time must be less than the difference between the start time and the end time', 'msg', 'run_time_conflict_please_adjust_cycleTime'),
+  soak: () => text('The soak time must be less than the difference between the start time and the end time', 'msg', 'run_time_conflict_please_adjust_soakTime'),
 }
 
 /**

@@ -1,9 +1,30 @@
 import { describe, expect, it } from 'vitest'
-import { batteryDateText, dayColumn, daysInMonth, expiryText, monthColumn, moveWheel, positionsOf, reminderExpiry, todayPositions, yearColumn, type Wheels } from './battery'
+import {
+  NEVER,
+  batteryDateText,
+  dateLine,
+  dayColumn,
+  daysInMonth,
+  expiryLine,
+  expiryText,
+  keptDate,
+  monthColumn,
+  movedReminder,
+  moveWheel,
+  pickedExpiry,
+  positionsOf,
+  reminderExpiry,
+  reminderSave,
+  storedChoice,
+  todayPositions,
+  yearColumn,
+  type Wheels,
+} from './battery'
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']
 const EN = { months: MONTHS, year: 'Year', month: 'Month', day: 'Day' }
 const ZH = { months: MONTHS.map((_, i) => `${i + 1}月`), year: '年', month: '月', day: '日' }
+const LINES = { ...EN, notSet: 'NOT SET', never: 'Never' }
 
 describe('days of a month', () => {
   it.each([
@@ -73,5 +94,69 @@ describe('texts', () => {
     expect(batteryDateText({ year: 2024, month: 3, day: 5 }, lang, words)).toBe(date)
     expect(expiryText(new Date(2025, 5, 5).toISOString(), lang, words)).toBe(expiry)
     expect(expiryText('', lang, words)).toBeNull()
+  })
+})
+
+describe('reminder rules', () => {
+  const now = new Date(2024, 2, 20, 10, 0, 0)
+  const march5 = { year: 2024, month: 3, day: 5 }
+  const unset = { year: 0, month: 0, day: 0 }
+
+  it.each([
+    ['nothing stored', null, ''],
+    ['the unset date', unset, 'NOT SET'],
+    ['a date with a day of 0', { year: 2024, month: 3, day: 0 }, 'NOT SET'],
+    ['a date', march5, 'Mar 5, 2024'],
+  ])('the date line for %s', (_, date, line) => {
+    expect(dateLine(date, 'en', LINES)).toBe(line)
+  })
+
+  it.each([
+    ['a kept expiry', new Date(2025, 5, 5).toISOString(), 'Jun 5, 2025'],
+    ['no expiry', undefined, 'Never'],
+    ['an expiry that is no date', 'soon', 'Never'],
+  ])('the reminder line for %s', (_, iso, line) => {
+    expect(expiryLine(iso, 'en', LINES)).toBe(line)
+  })
+
+  it.each([
+    ['no reminder', null, NEVER],
+    ['six months', { val: 6, expiretime: 'x' }, 6],
+    ['a period kept as text', { val: '3' as unknown as number }, 3],
+  ])('the marked choice for %s', (_, reminder, choice) => {
+    expect(storedChoice(reminder)).toBe(choice)
+  })
+
+  it.each([
+    ['Never', NEVER, march5, null],
+    ['3 months from the change date', 3, march5, new Date(2024, 5, 5).toISOString()],
+    ['6 months with no change date', 6, null, new Date(2024, 8, 20, 10, 0, 0).toISOString()],
+  ])('a picked choice: %s', (_, choice, date, expiry) => {
+    expect(pickedExpiry(choice, date, now)).toBe(expiry)
+  })
+
+  it.each([
+    ['nothing picked keeps what is stored', null, null, { kind: 'nothing' }],
+    ['Never removes the reminder', NEVER, null, { kind: 'remove' }],
+    ['a period without an expiry removes it', 3, null, { kind: 'remove' }],
+    ['a period with its expiry is kept', 9, 'iso', { kind: 'keep', reminder: { val: 9, expiretime: 'iso' } }],
+  ])('SAVE: %s', (_, picked, expiry, save) => {
+    expect(reminderSave(picked, expiry)).toEqual(save)
+  })
+
+  it.each([
+    ['no reminder stays none', null, march5, null],
+    ['Never stays none', { val: NEVER }, march5, null],
+    ['a period counts from the new date', { val: 3, expiretime: 'old' }, march5, { val: 3, expiretime: new Date(2024, 5, 5).toISOString() }],
+    ['a period counts from now for the unset date', { val: 3 }, unset, { val: 3, expiretime: new Date(2024, 5, 20, 10, 0, 0).toISOString() }],
+  ])('a new change date: %s', (_, reminder, date, moved) => {
+    expect(movedReminder(reminder, date, now)).toEqual(moved)
+  })
+
+  it('keeps a date with any field 0 as the unset date, and a copy otherwise', () => {
+    expect(keptDate({ year: 2024, month: 0, day: 5 })).toEqual(unset)
+    const kept = keptDate(march5)
+    expect(kept).toEqual(march5)
+    expect(kept).not.toBe(march5)
   })
 })

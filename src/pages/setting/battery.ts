@@ -2,8 +2,9 @@
 // of both lines. Dates are local calendar dates; the expiry is kept as the ISO text of its instant.
 // The expiry steps by calendar months as the timers' app always has, a missing day running over
 // into the next month (31 January + 3 months gives 3 May).
-import type { BatteryChangeDate } from '@/services/types'
+import type { BatteryChangeDate, BatteryReminder } from '@/services/types'
 import type { PickerItem } from '@/components/span-picker'
+import { isUnsetDate } from '@/services/deviceSettings'
 
 /** Days of a month (1–12) by the Gregorian rule. */
 export function daysInMonth(year: number, month: number): number {
@@ -108,4 +109,66 @@ export function expiryText(iso: unknown, lang: unknown, w: DateWords): string | 
   const month = w.months[at.getMonth()] ?? ''
   if (isChinese(lang)) return `${at.getFullYear()}${w.year} ${month} ${at.getDate()}${w.day}`
   return `${month} ${at.getDate()}, ${at.getFullYear()}`
+}
+
+// ---- the reminder's rules ------------------------------------------------------------------
+// The reminder is kept as its period in months and the instant it falls due. It counts from the
+// change date: a new change date moves a kept reminder on; picking a period works its expiry out
+// at once, and only SAVE keeps (or for Never removes) it.
+
+/** The reminder choice that keeps no reminder. */
+export const NEVER = -1
+
+/** The reminder choices in the order the panel offers them: Never, then 3, 6 and 9 months. */
+export const REMINDER_CHOICES = [NEVER, 3, 6, 9] as const
+
+/** The unset change date, kept when the user sets none. */
+export const UNSET_DATE: BatteryChangeDate = { year: 0, month: 0, day: 0 }
+
+/** The date as it is kept: a date with any field 0 is the unset one. */
+export function keptDate(date: BatteryChangeDate): BatteryChangeDate {
+  return isUnsetDate(date) ? { ...UNSET_DATE } : { ...date }
+}
+
+export interface LineWords extends DateWords {
+  notSet: string
+  never: string
+}
+
+/** The change-date line: empty with nothing stored, NOT SET for the unset date, else the date. */
+export function dateLine(date: BatteryChangeDate | null, lang: unknown, w: LineWords): string {
+  if (!date) return ''
+  return isUnsetDate(date) ? w.notSet : batteryDateText(date, lang, w)
+}
+
+/** The reminder line: the expiry's date, or Never when there is none (or it cannot be read). */
+export function expiryLine(iso: unknown, lang: unknown, w: LineWords): string {
+  return expiryText(iso, lang, w) ?? w.never
+}
+
+/** The choice the panel marks for what is stored: the stored period, Never without a reminder. */
+export function storedChoice(reminder: BatteryReminder | null): number {
+  return reminder ? Number(reminder.val) : NEVER
+}
+
+/** The expiry of a picked choice, from the stored change date; null for Never. */
+export function pickedExpiry(choice: number, date: BatteryChangeDate | null, now: Date): string | null {
+  return choice > 0 ? reminderExpiry(date, choice, now) : null
+}
+
+/** What SAVE on the reminder panel does. */
+export type ReminderSave = { kind: 'nothing' } | { kind: 'remove' } | { kind: 'keep'; reminder: Required<BatteryReminder> }
+
+/** Nothing picked: nothing; Never (or no expiry): the reminder goes; else the period with its expiry. */
+export function reminderSave(picked: number | null, expiry: string | null): ReminderSave {
+  if (picked === null) return { kind: 'nothing' }
+  if (picked === NEVER || !expiry) return { kind: 'remove' }
+  return { kind: 'keep', reminder: { val: picked, expiretime: expiry } }
+}
+
+/** A new change date saved: a kept reminder counts from it; null when no reminder is kept. */
+export function movedReminder(reminder: BatteryReminder | null, date: BatteryChangeDate, now: Date): Required<BatteryReminder> | null {
+  const months = Number(reminder?.val)
+  if (!reminder || !(months > 0)) return null
+  return { val: months, expiretime: reminderExpiry(date, months, now) }
 }

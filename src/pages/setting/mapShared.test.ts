@@ -1,16 +1,17 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { editMarkerUrl, mapTypeOf, markerRows, newMarkerUrl, popupContent } from './mapShared'
+import { MapType, editMarkerUrl, mapScript, mapTypeOf, markerRows, newMarkerUrl, popupContent } from './mapShared'
 
 describe('map page parts', () => {
   it.each([
-    ['zh-CN', 2],
-    ['zh', 1],
-    ['en', 1],
-    ['', 1],
-    [null, 1],
-  ])('language %j draws on map type %i', (lang, type) => {
+    ['zh-CN', MapType.tianditu, 'tianditu'],
+    ['zh', MapType.google, 'google'],
+    ['en', MapType.google, 'google'],
+    ['', MapType.google, 'google'],
+    [null, MapType.google, 'google'],
+  ])('language %j draws on map type %i with the %s script', (lang, type, service) => {
     expect(mapTypeOf(lang)).toBe(type)
+    expect(mapScript(type).service).toBe(service)
   })
 
   it('puts no marker on a row whose point is not a number', () => {

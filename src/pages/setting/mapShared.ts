@@ -3,15 +3,21 @@
 // text nodes: a name or address typed by the user is shown as it was typed, never as markup.
 import { helper } from '@/services/helper'
 import { setting } from '@/config/setting'
-import { wgs84ToGcj02, type LngLat } from '@/platform/maps'
+import { wgs84ToGcj02, type LngLat, type MapService } from '@/platform/maps'
 
-/** 1: the Google map; 2: the Chinese map, chosen by exactly "zh-CN". */
-export type MapType = 1 | 2
+/** The two maps of the page: Google's, and the Chinese map, chosen by exactly "zh-CN". */
+export const MapType = { google: 1, tianditu: 2 } as const
+export type MapType = (typeof MapType)[keyof typeof MapType]
+
+/** The map script a map type draws with, and its configured key. */
+export function mapScript(type: MapType): { service: MapService; key: unknown } {
+  return type === MapType.tianditu ? { service: 'tianditu', key: setting.mapKey.tdtKey } : { service: 'google', key: setting.mapKey.googleKey }
+}
 
 export const DEFAULT_CENTRE: LngLat = { lng: 114.06459320996092, lat: 22.535957444919415 }
 
 export function mapTypeOf(lang: unknown): MapType {
-  return lang === 'zh-CN' ? 2 : 1
+  return lang === 'zh-CN' ? MapType.tianditu : MapType.google
 }
 
 /** The current language code as stored (taken unparsed). */
@@ -29,7 +35,7 @@ export async function readPosition(mapType: MapType): Promise<LngLat> {
   const lat = Number(fix?.lat)
   if (!Number.isFinite(lng) || !Number.isFinite(lat)) throw new Error('no position in the answer')
   if (Number(fix.accuracy) > 50 || fix.mode === 'lmNetwork') helper.consoleLog('map: coarse position', fix.accuracy, fix.mode)
-  return mapType === 2 ? wgs84ToGcj02(lng, lat) : { lng, lat }
+  return mapType === MapType.tianditu ? wgs84ToGcj02(lng, lat) : { lng, lat }
 }
 
 export interface MarkerRow {

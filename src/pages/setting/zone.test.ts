@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { helper } from '@/services/helper'
 import { global, resetGlobal } from '@/services/global'
 import { getStorageSync, setStorageSync } from '@/platform/host/storage'
-import { moveTimeWheel, progressOf, renameZone, runTimeText, storedPositions, zoneName } from './zone'
+import { PhotoSource, moveTimeWheel, pickPicture, progressOf, renameZone, runTimeText, sourceAt, storedPositions, storedRunTime, storedTime, zoneName } from './zone'
 
 const A = 'C0:00:00:00:00:03'
 const device = { address: A, name: 'QRM-2C-0003' }
@@ -118,5 +118,46 @@ describe('zone names', () => {
     await renameZone(device, 2, '4', 'Shed', 'Zone 2')
     expect(getStorageSync('C00000000003Second_90_zone2Name')).toBe('Back')
     expect(getStorageSync('Second_91')).toBe('')
+  })
+})
+
+describe('stored push-button time', () => {
+  const stored = (records: Record<string, unknown>[]) => {
+    global.runInfo.isOnline = 1
+    global.runInfo.selectOnlineDevice = device
+    setStorageSync('local_device_list', JSON.stringify([{ ...device, connected: true, protocolOnLineList: records }]))
+  }
+
+  it.each([
+    ['zone 1 from Second_86', 1, [{ protocolType: 'Second_86', zemHour: 0, zemMinute: 5, zemSecond: 7 }], [0, 5, 7], '00:05:07'],
+    ['zone 2 from Second_8b', 2, [{ protocolType: 'Second_86', zemHour: 0, zemMinute: 5, zemSecond: 7 }, { protocolType: 'Second_8b', zemHour: 1, zemMinute: 0, zemSecond: 0 }], [1, 0, 0], '01:00:00'],
+    ['a zero time is not set', 1, [{ protocolType: 'Second_86', zemHour: 0, zemMinute: 0, zemSecond: 0 }], [0, 0, 0], 'NOT SET'],
+    ['no record: the template time, not set', 2, [{ protocolType: 'Second_86', zemHour: 0, zemMinute: 5, zemSecond: 7 }], [0, 0, 0], 'NOT SET'],
+  ] as const)('%s', (_, zone, records, time, line) => {
+    stored([...records])
+    expect(storedTime(device, zone)).toEqual(time)
+    expect(storedRunTime(device, zone, 'NOT SET')).toBe(line)
+  })
+})
+
+describe('photo source', () => {
+  it.each([
+    [0, PhotoSource.camera],
+    [1, PhotoSource.album],
+    [2, PhotoSource.camera],
+    [-1, PhotoSource.camera],
+  ])('picker position %i takes the picture from source %i', (index, source) => {
+    expect(sourceAt(index)).toBe(source)
+  })
+
+  it.each([
+    [PhotoSource.camera, 'takePicture'],
+    [PhotoSource.album, 'choosePicture'],
+  ] as const)('source %i asks %s', async (source, call) => {
+    const take = vi.spyOn(helper, 'takePicture').mockResolvedValue('/app/files/camera.jpg')
+    const choose = vi.spyOn(helper, 'choosePicture').mockResolvedValue('/app/files/album.jpg')
+    await pickPicture(source)
+    expect(take).toHaveBeenCalledTimes(call === 'takePicture' ? 1 : 0)
+    expect(choose).toHaveBeenCalledTimes(call === 'choosePicture' ? 1 : 0)
   })
 })

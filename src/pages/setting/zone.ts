@@ -146,10 +146,15 @@ export function moveTimeWheel(positions: [number, number, number], column: numbe
   return next
 }
 
+/** The zone's push-button time (hour, minute, second) as its last known record holds it, unread. */
+export function storedTime(device: DeviceRecord | null, zone: ZoneNumber): [unknown, unknown, unknown] {
+  const stored = protocols.readlocalProtocol(DAYS_TYPES[zone], device)
+  return [stored?.zemHour, stored?.zemMinute, stored?.zemSecond]
+}
+
 /** The push-button time as the line shows it, from the zone's last known record. */
 export function storedRunTime(device: DeviceRecord | null, zone: ZoneNumber, notSet: string): string {
-  const r = protocols.readlocalProtocol(DAYS_TYPES[zone], device)
-  const [h, m, s] = [r?.zemHour, r?.zemMinute, r?.zemSecond].map((v) => Math.trunc(Number(v)) || 0)
+  const [h, m, s] = storedTime(device, zone).map((v) => Math.trunc(Number(v)) || 0)
   return h === 0 && m === 0 && s === 0 ? notSet : runTimeText(h, m, s)
 }
 
@@ -164,6 +169,23 @@ export function saveRunTime(zone: ZoneNumber, positions: [number, number, number
 }
 
 // ---- picture -------------------------------------------------------------------------------
+
+/** Where a new zone picture comes from. */
+export const PhotoSource = { camera: 1, album: 2 } as const
+export type PhotoSource = (typeof PhotoSource)[keyof typeof PhotoSource]
+
+/** The entries of the photo source picker, in the order it shows them: the camera first. */
+export const PHOTO_SOURCES: readonly PhotoSource[] = [PhotoSource.camera, PhotoSource.album]
+
+/** The source at a position of the picker; the camera for any position that is not the album's. */
+export function sourceAt(index: number): PhotoSource {
+  return PHOTO_SOURCES[index] ?? PhotoSource.camera
+}
+
+/** Takes a picture with the camera or chooses one from the album; resolves with its path. */
+export function pickPicture(source: PhotoSource): Promise<string> {
+  return source === PhotoSource.album ? helper.choosePicture() : helper.takePicture()
+}
 
 export interface Progress {
   /** Progress line shown. */
