@@ -14,6 +14,9 @@ import { StorageKey } from '@/services/storageKeys'
 import { DayType, WIndex } from '@/services/protocols/wateringDays'
 import type { TimerRecord } from '@/services/protocols'
 import { text, type RunsetupState } from './state'
+
+/** What the copy reads of the page: the zone, its shown mode and the two copy texts. */
+export type CopyPage = Pick<RunsetupState, 'siteIndex' | 'zoneModeStatus' | 'copyTimerDesc' | 'copyCycDesc'>
 import { file, isOnline } from './program'
 import { otherZone, zoneType, type ProgramPart, type Zone } from './zoneRecords'
 
@@ -68,7 +71,7 @@ export function copyCyclingProgram(from: Zone): Promise<void> {
 }
 
 /** Asks first; OK copies the timer (or the cycling) program of the shown zone. */
-export function confirmCopy(s: RunsetupState, timer: boolean): void {
+export function confirmCopy(s: CopyPage, timer: boolean): void {
   const from = s.siteIndex
   helper
     .showModal({
@@ -87,6 +90,6 @@ export function confirmCopy(s: RunsetupState, timer: boolean): void {
 }
 
 /** The copy line: the program of the zone's mode. */
-export function copyRunsetupSchdule(s: RunsetupState): void {
+export function copyRunsetupSchdule(s: CopyPage): void {
   confirmCopy(s, s.zoneModeStatus.zoneMode === 1)
 }

@@ -5,12 +5,13 @@
 // show what the timer holds (after a refusal, with the failure toast, what they showed before).
 import { protocols } from '@/services/protocols'
 import type { TimerRecord } from '@/services/protocols'
-import { WIndex } from '@/services/protocols/wateringDays'
 import type { RunsetupState } from './state'
-import { getNewRunTime, hmsText } from './texts'
 import { durationOpening, openAt, selectionAt, to24, valuesAt } from './wheels'
-import { initWaterIng, readFailedToast, seasonalOn, take, typeOf, updataStartTime } from './program'
-import { daysChange, heldRecord, intervalConfirmed, intervalTurned, openDaysEditor, openEvery, openUntil, saveDays, setDuration, RUN_SESSION } from './timerEdit'
+import { readFailedToast, take, typeOf, updataStartTime } from './program'
+import { type EditPage, daysChange, heldRecord, intervalConfirmed, intervalTurned, openEvery, openModeDays, openRunWheel, openUntil, runWheelTime, saveModeDays, setDuration, turnRunWheel, RUN_SESSION } from './timerEdit'
+
+/** What a cycling edit uses of the page: an edit's part, the window selection and the soak wheel. */
+export type CyclingPage = EditPage & Pick<RunsetupState, 'startEndTimeSel' | 'omsTimeis' | 'omsTimeList' | 'omsTimeInitArr' | 'optOmsTime'>
 
 export const WINDOW_SESSION = 'startEndTimeTwo'
 export const SOAK_SESSION = 'soakTimeTwo'
@@ -20,22 +21,17 @@ export type WindowEnd = 'startTime' | 'endTime'
 
 // ---- watering days ----------------------------------------------------------------------------
 
-export const openRepeJsisBeep = (s: RunsetupState) => openDaysEditor(s.repeParms, s.repeData.irrigate.type)
-export const repeJsChange = (s: RunsetupState, values: number[]) => daysChange(s.repeParms, values)
-export const reoddevenChange = (s: RunsetupState, value: number) => void (s.repeParms.oddevenVal = value)
-export const openRepeIntervalDays1 = (s: RunsetupState) => openEvery(s.repeParms)
-export const openRepeIntervalDays2 = (s: RunsetupState) => openUntil(s.repeParms)
+export const openRepeJsisBeep = (s: CyclingPage) => openModeDays(s, 2)
+export const repeJsChange = (s: CyclingPage, values: number[]) => daysChange(s.repeParms, values)
+export const reoddevenChange = (s: CyclingPage, value: number) => void (s.repeParms.oddevenVal = value)
+export const openRepeIntervalDays1 = (s: CyclingPage) => openEvery(s.repeParms)
+export const openRepeIntervalDays2 = (s: CyclingPage) => openUntil(s.repeParms)
 
-export function rejsSave(s: RunsetupState): void {
-  saveDays(s, s.repeParms, 'zcm', WIndex.cyclingDays, (rec) => {
-    s.repeParms.timerJsis = false
-    initWaterIng(s, rec)
-  })
-}
+export const rejsSave = (s: CyclingPage) => saveModeDays(s, 2)
 
 // ---- windows ----------------------------------------------------------------------------------
 
-export function openTimeBeep(s: RunsetupState, index: number, kind: WindowEnd): void {
+export function openTimeBeep(s: CyclingPage, index: number, kind: WindowEnd): void {
   const rp = s.repeParms
   const windowRow = s.circList[index]
   if (!windowRow) return
@@ -52,16 +48,16 @@ export function openTimeBeep(s: RunsetupState, index: number, kind: WindowEnd): 
 
 // The window record on its way to the timer: the next wheel (a window's end after its start, the
 // soak after the cycle) builds on it, not on the last known record it is about to replace.
-const inFlight = new WeakMap<RunsetupState, TimerRecord>()
+const inFlight = new WeakMap<CyclingPage, TimerRecord>()
 
 /** The zone's window record to change: the one on its way, else the last known one. */
-function takeWindows(s: RunsetupState): TimerRecord | null {
+function takeWindows(s: CyclingPage): TimerRecord | null {
   const sending = inFlight.get(s)
   return sending ? { ...sending } : take(s, typeOf(s, 'cycling'))
 }
 
 /** Shows and checks the window record, then sends it; once the timer has answered, the rows show what it holds. */
-function showSend(s: RunsetupState, rec: TimerRecord, session: string): void {
+function showSend(s: CyclingPage, rec: TimerRecord, session: string): void {
   updataStartTime(s, 'repe', rec)
   inFlight.set(s, rec)
   void protocols.sendSetting(session, rec).then((outcome) => {
@@ -73,7 +69,7 @@ function showSend(s: RunsetupState, rec: TimerRecord, session: string): void {
 }
 
 /** SAVE of a window wheel: the start or the end of window k; a start leads on to the same window's end. */
-export function startEndTimeSetting(s: RunsetupState, time: { h: number; m: number }): void {
+export function startEndTimeSetting(s: CyclingPage, time: { h: number; m: number }): void {
   const rp = s.repeParms
   const rec = takeWindows(s)
   if (!rec) return readFailedToast()
@@ -88,7 +84,7 @@ export function startEndTimeSetting(s: RunsetupState, time: { h: number; m: numb
 }
 
 /** REMOVE of a window wheel: the whole window, start and end. */
-export function reRemoveSetime(s: RunsetupState): void {
+export function reRemoveSetime(s: CyclingPage): void {
   const rec = takeWindows(s)
   if (!rec) return readFailedToast()
   const k = s.repeParms.nowOpenIndex + 1
@@ -99,16 +95,9 @@ export function reRemoveSetime(s: RunsetupState): void {
 
 // ---- cycle and soak time ----------------------------------------------------------------------
 
-export function reopenRuningTime(s: RunsetupState): void {
-  const rp = s.repeParms
-  const arr = durationOpening(s.repeData.runTimeArr)
-  rp.runingInitArr = arr
-  rp.optRuningTime = [...arr]
-  if (seasonalOn(s)) s.re_calc_runTime = s.re_it_runTime
-  rp.runingTimeis = true
-}
+export const reopenRuningTime = (s: CyclingPage) => openRunWheel(s, 2)
 
-export function openSoakTime(s: RunsetupState): void {
+export function openSoakTime(s: CyclingPage): void {
   const arr = durationOpening(s.repeData.soakTimeArr)
   s.omsTimeInitArr = arr
   s.optOmsTime = [...arr]
@@ -116,7 +105,7 @@ export function openSoakTime(s: RunsetupState): void {
 }
 
 /** SAVE (or NOT SET) of the cycle time; the soak wheel opens next. */
-export function reruntimeSetting(s: RunsetupState, h: number, m: number, sec: number): void {
+export function reruntimeSetting(s: CyclingPage, h: number, m: number, sec: number): void {
   const rec = takeWindows(s)
   if (!rec) return readFailedToast()
   setDuration(rec, 'run', h, m, sec)
@@ -125,7 +114,7 @@ export function reruntimeSetting(s: RunsetupState, h: number, m: number, sec: nu
   showSend(s, rec, RUN_SESSION)
 }
 
-export function omstimeSetting(s: RunsetupState, h: number, m: number, sec: number): void {
+export function omstimeSetting(s: CyclingPage, h: number, m: number, sec: number): void {
   const rec = takeWindows(s)
   if (!rec) return readFailedToast()
   setDuration(rec, 'soak', h, m, sec)
@@ -133,37 +122,32 @@ export function omstimeSetting(s: RunsetupState, h: number, m: number, sec: numb
   showSend(s, rec, SOAK_SESSION)
 }
 
-export const reRemoveOmstime = (s: RunsetupState) => omstimeSetting(s, 0, 0, 0)
+export const reRemoveOmstime = (s: CyclingPage) => omstimeSetting(s, 0, 0, 0)
 
 // ---- the wheels of cycling mode -----------------------------------------------------------------
 
-export function rechangePicker(s: RunsetupState, kind: CyclingWheel, k: number, index: number): void {
+export function rechangePicker(s: CyclingPage, kind: CyclingWheel, k: number, index: number): void {
   const rp = s.repeParms
   if (kind === 'days' || kind === 'sever') return intervalTurned(rp, kind, index)
   if (kind === 'startEndTime') {
     rp.startEndTimeInitArr[k] = index
     s.startEndTimeSel = selectionAt(rp.startEndTimeList, rp.startEndTimeInitArr)
   } else if (kind === 'runingTime') {
-    rp.runingInitArr[k] = index
-    rp.optRuningTime = valuesAt(rp.runingTimeList, rp.runingInitArr)
-    if (seasonalOn(s)) s.re_calc_runTime = getNewRunTime(hmsText(rp.optRuningTime[0], rp.optRuningTime[1], rp.optRuningTime[2]))
+    turnRunWheel(s, 2, k, index)
   } else {
     s.omsTimeInitArr[k] = index
     s.optOmsTime = valuesAt(s.omsTimeList, s.omsTimeInitArr)
   }
 }
 
-export function reconfirmSpanPicker(s: RunsetupState, kind: CyclingWheel, remove = false): void {
+export function reconfirmSpanPicker(s: CyclingPage, kind: CyclingWheel, remove = false): void {
   const rp = s.repeParms
   if (kind === 'days' || kind === 'sever') return intervalConfirmed(rp, kind, remove)
   if (kind === 'startEndTime') {
     if (remove) return reRemoveSetime(s)
     return startEndTimeSetting(s, to24(s.startEndTimeSel ?? { h: 0, m: 0 }, s.is24HourFormat))
   }
-  if (kind === 'runingTime') {
-    const [h, m, sec] = remove ? [0, 0, 0] : rp.optRuningTime
-    return reruntimeSetting(s, h ?? 0, m ?? 0, sec ?? 0)
-  }
+  if (kind === 'runingTime') return reruntimeSetting(s, ...runWheelTime(s, 2, remove))
   if (remove) return reRemoveOmstime(s)
   const [h, m, sec] = s.optOmsTime
   omstimeSetting(s, h ?? 0, m ?? 0, sec ?? 0)

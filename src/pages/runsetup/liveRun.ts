@@ -6,6 +6,9 @@
 import { getStorageSync, removeStorageSync } from '@/platform/host/storage'
 import type { TimerRecord } from '@/services/protocols'
 import type { RunsetupState } from './state'
+
+/** What a live run changes of the page: the zone and the run (cycle, soak) texts its rows show. */
+export type LivePage = Pick<RunsetupState, 'siteIndex' | 'zoneModeStatus' | 'timerData' | 'repeData' | 'programmedRun'>
 import { durationOfText, hmsText } from './texts'
 import { CHECKTP_KEY, isOnline } from './program'
 import { RunKind, isProgressType, progressZone, runKindOf } from '@/services/protocols/progress'
@@ -16,7 +19,7 @@ const NOT_AUTOMATIC: number[] = [RunKind.appManual, RunKind.keyManual, RunKind.a
 const NO_VALUE = ''
 
 /** The page's receiver: automatic-run reports go on to notfiZoneStateAuto. */
-export function onNotify(s: RunsetupState, message: unknown): void {
+export function onNotify(s: LivePage, message: unknown): void {
   if (!message || typeof message !== 'object') return
   const rec = message as TimerRecord
   if (!isProgressType(rec.protocolType)) return
@@ -27,7 +30,7 @@ export function onNotify(s: RunsetupState, message: unknown): void {
 
 const part = (rec: TimerRecord, h: string, m: string, sec: string) => hmsText(Number(rec[h]), Number(rec[m]), Number(rec[sec]))
 
-export function notfiZoneStateAuto(s: RunsetupState, rec: TimerRecord): void {
+export function notfiZoneStateAuto(s: LivePage, rec: TimerRecord): void {
   if (getStorageSync(CHECKTP_KEY) === '1') {
     // The first report after a mode switch still belongs to the program before it.
     removeStorageSync(CHECKTP_KEY)

@@ -11,11 +11,11 @@ import { protocols } from '@/services/protocols'
 import { removeStorageSync, setStorageSync } from '@/platform/host/storage'
 import type { RecordType, TimerRecord } from '@/services/protocols'
 import type { PageTimers } from '@/pages/common/pageTimers'
-import { severColumn, text, type RunsetupState, type StartTimeRow, type DaysEditor, type IrrigateRule } from './state'
+import { modeParts, severColumn, text, type ModeFields, type RunsetupState, type StartTimeRow, type DaysEditor, type IrrigateRule } from './state'
 import { calcRatioOf, durationOfText, durationText, getAmPmTime, getNewRunTime, hmsText, storedSeasonal, timeArray, waterDaysOf } from './texts'
 import { selectionOf, unsetStart, unsetWindow } from './wheels'
 import { modeField, otherZone, zoneType, type ProgramPart } from './zoneRecords'
-import { verifyTimeRule } from './warnings'
+import { verifyTimeRule, type WarningsPage } from './warnings'
 import { SpecialSetting, ZoneMode, ZoneState, isRunAllSetting, runsAllZones, zoneModeOf, zoneStateOf } from '@/services/protocols/controllerState'
 
 /** Storage flag set for 5000 ms after an accepted mode switch: the next live-run report is dropped. */
@@ -24,6 +24,36 @@ export const CHECKTP_MS = 5000
 export const SWITCH_SESSION = 'zone_mode_site'
 export const LOAD_SESSION = 'twoSchedule'
 
+/** The zone the page edits and the timer it belongs to. */
+export type ZonePage = Pick<RunsetupState, 'siteIndex' | 'connectedDevice' | 'thisVersion'>
+
+/**
+ * What loading and switching a zone's program use of the page: the zone, the program of both
+ * modes as shown (timer mode's editor fields on the page itself), the seasonal texts and the
+ * checks of the rows. The wheels' positions and pop-ups are not part of it.
+ */
+export type ProgramPage = ZonePage &
+  WarningsPage &
+  ModeFields &
+  Pick<
+    RunsetupState,
+    | 'weekDays'
+    | 'seltp'
+    | 'zoneModeStatus'
+    | 'copyTimerDesc'
+    | 'copyCycDesc'
+    | 'initSecond_9C'
+    | 'initSecond_86'
+    | 'initSecond_8B'
+    | 'timerData'
+    | 'repeData'
+    | 'repeParms'
+    | 'programmedRun'
+    | 'optStartTime'
+    | 'te_it_runTime'
+    | 're_it_runTime'
+  >
+
 export function readFailedToast(): void {
   helper.showToast(text('Data read failed', 'msg', 'data_read_failed'))
 }
@@ -31,21 +61,21 @@ export function readFailedToast(): void {
 export { isOnline }
 
 /** The timer's firmware above 3: start times 5 to 8 and its own seasonal percentage. */
-export function isNewer(s: RunsetupState): boolean {
+export function isNewer(s: ZonePage): boolean {
   return s.thisVersion > 3
 }
 
 /** Seasonal run times apply: a newer timer, with a seasonal record stored. */
-export function seasonalOn(s: RunsetupState): boolean {
+export function seasonalOn(s: ZonePage): boolean {
   return isNewer(s) && storedSeasonal() !== null
 }
 
-export function typeOf(s: RunsetupState, part: ProgramPart): RecordType {
+export function typeOf(s: ZonePage, part: ProgramPart): RecordType {
   return zoneType(part, s.siteIndex)
 }
 
 /** The timer's last known record of that type (a copy), or null when the timer is not known. */
-export function take(s: RunsetupState, type: RecordType): TimerRecord | null {
+export function take(s: ZonePage, type: RecordType): TimerRecord | null {
   return protocols.readlocalProtocol(type, s.connectedDevice)
 }
 
@@ -54,13 +84,13 @@ export function file(record: TimerRecord): void {
 }
 
 /** Takes and files a record. */
-export function takeFiled(s: RunsetupState, type: RecordType): TimerRecord | null {
+export function takeFiled(s: ZonePage, type: RecordType): TimerRecord | null {
   const rec = take(s, type)
   if (rec) file(rec)
   return rec
 }
 
-function row(s: RunsetupState, title: string, hour: unknown, minute: unknown): StartTimeRow {
+function row(s: ProgramPage, title: string, hour: unknown, minute: unknown): StartTimeRow {
   const h = Number(hour)
   const m = Number(minute)
   return { title, time: getAmPmTime(h, m, s.is24HourFormat), hour: h, minute: m, isWarning: false, waarskuwing: '' }
@@ -114,7 +144,7 @@ function prepareDaysEditor(ed: DaysEditor, rule: IrrigateRule): void {
 }
 
 /** Timer mode: the rows shown, one wheel selection per row, and the watering-day editor. */
-export function timerInitData(s: RunsetupState): void {
+export function timerInitData(s: ProgramPage): void {
   s.startList = s.timerData.dataList
   const unset = unsetStart(s.is24HourFormat)
   s.optStartTime = s.startList.map((r) => selectionOf(r.hour, r.minute, s.is24HourFormat, unset))
@@ -122,7 +152,7 @@ export function timerInitData(s: RunsetupState): void {
 }
 
 /** Cycling mode: the windows shown, their wheel selections, and the cycling watering-day editor. */
-export function repeInitData(s: RunsetupState): void {
+export function repeInitData(s: ProgramPage): void {
   s.circList = s.repeData.dataList
   const unset = unsetWindow(s.is24HourFormat)
   s.repeParms.optStartTime = s.circList.map((w) => selectionOf(w.startTime.hour, w.startTime.minute, s.is24HourFormat, unset))
@@ -133,23 +163,25 @@ export function repeInitData(s: RunsetupState): void {
 // ---- fills ----------------------------------------------------------------------------------
 
 /** Fills the rows of a mode from its program record: "timer" Second_87/8c, "repe" Second_88/8d. */
-export function fillStartOrEndTime(s: RunsetupState, mode: 'timer' | 'repe', rec: TimerRecord): void {
+export function fillStartOrEndTime(s: ProgramPage, mode: 'timer' | 'repe', rec: TimerRecord): void {
   const run = [Number(rec.runHour), Number(rec.runMinute), Number(rec.runSecond)] as const
   const hms = hmsText(...run)
   const scaled = seasonalOn(s) ? getNewRunTime(hms) : null
+  // The run (cycle) time of either mode: its texts, its wheel opening, the seasonal scaled one.
+  const p = modeParts(s, mode === 'timer' ? 1 : 2)
+  p.data.runTimes = durationText(...run)
+  s.runTimes = hms
+  if (scaled !== null) {
+    s[p.programmedScaled] = scaled
+    s[p.scaled] = scaled
+    s.runTimes = scaled
+    p.data.calc_runTimes = durationOfText(scaled) ?? ''
+  }
+  p.data.runTimeArr = timeArray(rec, 'runHour', 'runMinute', 'runSecond')
   if (mode === 'timer') {
     s.timerData.dataList = [1, 2, 3, 4].map((k) => row(s, startTitle(k), rec[`startHour${k}`], rec[`startMinute${k}`]))
-    s.timerData.runTimes = durationText(...run)
-    s.runTimes = hms
     s.zoneModeStatus.fixedTimeStatus.oldRunTime = hms
     s.zoneModeStatus.fixedTimeStatus.runTime = hms
-    if (scaled !== null) {
-      s.te_it_runTime = scaled
-      s.te_calc_runTime = scaled
-      s.runTimes = scaled
-      s.timerData.calc_runTimes = durationOfText(scaled) ?? ''
-    }
-    s.timerData.runTimeArr = timeArray(rec, 'runHour', 'runMinute', 'runSecond')
     s.programmedRun = { runTimes: s.timerData.runTimes, calc_runTimes: s.timerData.calc_runTimes }
     timerInitData(s)
     return
@@ -158,15 +190,6 @@ export function fillStartOrEndTime(s: RunsetupState, mode: 'timer' | 'repe', rec
     startTime: row(s, startTitle(w), rec[`startHour${w}`], rec[`startMinute${w}`]),
     endTime: row(s, endTitle(w), rec[`endHour${w}`], rec[`endMinute${w}`]),
   }))
-  s.repeData.runTimes = durationText(...run)
-  s.runTimes = hms
-  if (scaled !== null) {
-    s.re_it_runTime = scaled
-    s.re_calc_runTime = scaled
-    s.runTimes = scaled
-    s.repeData.calc_runTimes = durationOfText(scaled) ?? ''
-  }
-  s.repeData.runTimeArr = timeArray(rec, 'runHour', 'runMinute', 'runSecond')
   const soak = [Number(rec.soakHour), Number(rec.soakMinute), Number(rec.soakSecond)] as const
   s.repeData.soakTimes = durationText(...soak)
   if (soak.some((n) => !(n >= 0))) {
@@ -183,29 +206,24 @@ export function fillStartOrEndTime(s: RunsetupState, mode: 'timer' | 'repe', rec
 }
 
 /** Appends start times 5 to 8 from Second_A0/A1 to the timer rows. */
-export function fillStartOrEndTimeNew(s: RunsetupState, mode: string, rec: TimerRecord): void {
+export function fillStartOrEndTimeNew(s: ProgramPage, mode: string, rec: TimerRecord): void {
   if (mode !== 'timer') return
   s.timerData.dataList = [...s.timerData.dataList.slice(0, 4), ...[5, 6, 7, 8].map((k) => row(s, startTitle(k), rec[`hour${k}`], rec[`minute${k}`]))]
   timerInitData(s)
 }
 
 /** The Water Days text and editor of the shown mode from the zone's watering-day record. */
-export function initWaterIng(s: RunsetupState, rec: TimerRecord | null): void {
-  if (s.zoneModeStatus.zoneMode === 1) {
-    const wd = waterDaysOf(rec, 'ztm', s.weekDays)
-    if (!wd) return
-    s.zoneModeStatus.fixedTimeStatus.wateringDay = wd.text
-    s.timerData.irrigateDays = wd.text
-    s.timerData.irrigate = wd.rule
-    timerInitData(s)
-    return
-  }
-  const wd = waterDaysOf(rec, 'zcm', s.weekDays)
+export function initWaterIng(s: ProgramPage, rec: TimerRecord | null): void {
+  const timer = s.zoneModeStatus.zoneMode === 1
+  const p = modeParts(s, timer ? 1 : 2)
+  const wd = waterDaysOf(rec, p.prefix, s.weekDays)
   if (!wd) return
-  s.zoneModeStatus.circleTimeStatus.wateringDay = wd.text
-  s.repeData.irrigateDays = wd.text
-  s.repeData.irrigate = wd.rule
-  repeInitData(s)
+  const status = s.zoneModeStatus
+  ;(timer ? status.fixedTimeStatus : status.circleTimeStatus).wateringDay = wd.text
+  p.data.irrigateDays = wd.text
+  p.data.irrigate = wd.rule
+  if (timer) timerInitData(s)
+  else repeInitData(s)
 }
 
 // ---- loading --------------------------------------------------------------------------------
@@ -214,7 +232,7 @@ export function initWaterIng(s: RunsetupState, rec: TimerRecord | null): void {
  * This timer's seasonal record: above firmware 3 it is taken and filed (the storage key then holds
  * it) before the percentage is worked out; at 3 or below the timer scales nothing.
  */
-export function loadSeasonal(s: RunsetupState): void {
+export function loadSeasonal(s: ProgramPage): void {
   if (!isNewer(s)) {
     s.calc_ratio = ''
     return
@@ -224,7 +242,7 @@ export function loadSeasonal(s: RunsetupState): void {
 }
 
 /** Loads the zone: modes (repairing a zone without one), then the program of its mode. */
-export function initData(s: RunsetupState): void {
+export function initData(s: ProgramPage): void {
   const zone = s.siteIndex
   const r82 = take(s, 'Second_82')
   const r83 = take(s, 'Second_83')
@@ -270,7 +288,7 @@ export function initData(s: RunsetupState): void {
 }
 
 /** The zone's watering-day record, taken, filed and shown. */
-export function initProtocols(s: RunsetupState): void {
+export function initProtocols(s: ProgramPage): void {
   const rec = takeFiled(s, typeOf(s, 'days'))
   if (s.siteIndex === 1) s.initSecond_86 = rec
   else s.initSecond_8B = rec
@@ -282,7 +300,7 @@ export function initProtocols(s: RunsetupState): void {
 }
 
 /** Refreshes the rows after a save: "repe" from the window record, "timer" from both start-time records. */
-export function updataStartTime(s: RunsetupState, type: 'timer' | 'repe', rec: TimerRecord): void {
+export function updataStartTime(s: ProgramPage, type: 'timer' | 'repe', rec: TimerRecord): void {
   if (type === 'repe') {
     fillStartOrEndTime(s, 'repe', rec)
   } else {
@@ -310,7 +328,7 @@ export function updataStartTime(s: RunsetupState, type: 'timer' | 'repe', rec: T
  * only then; after a lost reply it shows the mode the timer reports. A failed read or a refused
  * send leaves the shown mode as the one worked with.
  */
-export function checktp(s: RunsetupState, mode: 1 | 2, timers: PageTimers): void {
+export function checktp(s: ProgramPage, mode: 1 | 2, timers: PageTimers): void {
   s.zoneModeStatus.zoneMode = mode
   const target = { address: s.connectedDevice?.address, isOnline: isOnline() }
   const back = () => {
@@ -339,7 +357,7 @@ export function checktp(s: RunsetupState, mode: 1 | 2, timers: PageTimers): void
   )
 }
 
-function switchWith(s: RunsetupState, mode: 1 | 2, r82: TimerRecord, r83: TimerRecord, timers: PageTimers, back: () => void): void {
+function switchWith(s: ProgramPage, mode: 1 | 2, r82: TimerRecord, r83: TimerRecord, timers: PageTimers, back: () => void): void {
   const idle = (z: 1 | 2) => zoneStateOf(r82, z) === ZoneState.idle
   if ((idle(1) || idle(2)) && isRunAllSetting(r83)) r83.specialSetting = SpecialSetting.normal
   for (const z of [1, 2] as const) if (idle(z)) r83[`zone${z}EnableManual`] = false

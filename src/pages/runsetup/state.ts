@@ -97,7 +97,18 @@ export interface TimerData extends ModeData {
   dataList: StartTimeRow[]
 }
 
-export interface RepeParms extends DaysEditor {
+/** The fields of a run (cycle) time wheel, under the same names in both modes. */
+export interface RunWheel {
+  runingTimeis: boolean
+  runingTimeList: PickerItem[][]
+  runingInitArr: number[]
+  optRuningTime: number[]
+}
+
+/** A mode's editor record: its watering-day editor and its run-time wheel. */
+export type ModeFields = DaysEditor & RunWheel
+
+export interface RepeParms extends DaysEditor, RunWheel {
   startEndTimeBeep: boolean
   startEndTimeList: PickerItem[][]
   startEndTimeInitArr: number[]
@@ -106,10 +117,6 @@ export interface RepeParms extends DaysEditor {
   nowOpenType: string
   optStartTime: TimeSelection[]
   optEndTime: TimeSelection[]
-  runingTimeis: boolean
-  runingTimeList: PickerItem[][]
-  runingInitArr: number[]
-  optRuningTime: number[]
 }
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
@@ -259,3 +266,23 @@ export function createState() {
 }
 
 export type RunsetupState = ReturnType<typeof createState>
+
+/** A mode's parts that both modes keep under their own names. */
+export interface ModeParts {
+  /** Its editor record: the page itself in timer mode, `repeParms` in cycling mode. */
+  fields: ModeFields
+  /** Its program as shown. */
+  data: ModeData
+  /** The prefix of its watering-day fields in the zone's record. */
+  prefix: 'ztm' | 'zcm'
+  /** Its seasonally scaled run time: as the wheel shows it, and as programmed. */
+  scaled: 'te_calc_runTime' | 're_calc_runTime'
+  programmedScaled: 'te_it_runTime' | 're_it_runTime'
+}
+
+/** The parts of mode 1 (timer) or 2 (cycling) of the page's state. */
+export function modeParts(s: ModeFields & Pick<RunsetupState, 'timerData' | 'repeData' | 'repeParms'>, mode: 1 | 2): ModeParts {
+  return mode === 1
+    ? { fields: s, data: s.timerData, prefix: 'ztm', scaled: 'te_calc_runTime', programmedScaled: 'te_it_runTime' }
+    : { fields: s.repeParms, data: s.repeData, prefix: 'zcm', scaled: 're_calc_runTime', programmedScaled: 're_it_runTime' }
+}

@@ -6,11 +6,15 @@
 import { protocols, type SettingOutcome } from '@/services/protocols'
 import { setStorageSync } from '@/platform/host/storage'
 import type { TimerRecord } from '@/services/protocols'
-import { severColumn, type DaysEditor, type RunsetupState } from './state'
+import { modeParts, severColumn, type DaysEditor, type RunsetupState } from './state'
 import { getNewRunTime, hmsText } from './texts'
 import { durationOpening, openAt, selectionAt, to24, valuesAt } from './wheels'
 import { DayType, WIndex } from '@/services/protocols/wateringDays'
-import { file, initWaterIng, isOnline, readFailedToast, seasonalOn, take, typeOf, updataStartTime } from './program'
+import { file, initWaterIng, isOnline, readFailedToast, seasonalOn, take, typeOf, updataStartTime, type ProgramPage } from './program'
+
+/** What an edit uses of the page: the program it changes and shows again, and the wheels of timer mode. */
+export type EditPage = ProgramPage &
+  Pick<RunsetupState, 'isRemoveTime' | 'startIdx' | 'startTimeBeep' | 'startTitle' | 'startTimeList' | 'startInitArr' | 'te_calc_runTime' | 're_calc_runTime'>
 
 export const DAYS_SESSION = 'wateringDayTwo'
 export const START_SESSION = 'startTimeTwo'
@@ -103,7 +107,7 @@ const sentInterval = (v: number) => (v === 0 || !Number.isFinite(v) ? -1 : v)
  * sent once it took both, the one read back after a lost reply; after a refusal it is not called.
  */
 export function saveDays(
-  s: RunsetupState,
+  s: EditPage,
   ed: DaysEditor,
   prefix: 'ztm' | 'zcm',
   wIndex: typeof WIndex.timerDays | typeof WIndex.cyclingDays,
@@ -153,22 +157,32 @@ export function saveDays(
  * one: read back after a lost reply, unchanged after a refusal or a lost link), and whether the
  * timer answered for it, so that the pop-up may close.
  */
-export function heldRecord(s: RunsetupState, outcome: SettingOutcome, sent: TimerRecord): { held: TimerRecord | null; answered: boolean } {
+export function heldRecord(s: EditPage, outcome: SettingOutcome, sent: TimerRecord): { held: TimerRecord | null; answered: boolean } {
   if (protocols.settingTaken(outcome)) return { held: sent, answered: true }
   const type = sent.protocolType
   return { held: type && type !== 'System' ? take(s, type) : null, answered: outcome.state === 'readBack' }
 }
 
-export function jsSave(s: RunsetupState): void {
-  saveDays(s, s, 'ztm', WIndex.timerDays, (rec) => {
-    s.timerJsis = false
+/** Opens the watering-day editor of mode 1 (timer) or 2 (cycling) at the zone's rule type. */
+export function openModeDays(s: EditPage, mode: 1 | 2): void {
+  const { fields, data } = modeParts(s, mode)
+  openDaysEditor(fields, data.irrigate.type)
+}
+
+/** SAVE of a mode's watering-day editor: it closes once the timer holds the rule, and the row shows it. */
+export function saveModeDays(s: EditPage, mode: 1 | 2): void {
+  const { fields, prefix } = modeParts(s, mode)
+  saveDays(s, fields, prefix, mode === 1 ? WIndex.timerDays : WIndex.cyclingDays, (rec) => {
+    fields.timerJsis = false
     initWaterIng(s, rec)
   })
 }
 
+export const jsSave = (s: EditPage) => saveModeDays(s, 1)
+
 // ---- start time ---------------------------------------------------------------------------
 
-export function openStartSel(s: RunsetupState, index: number, row: { title: string }): void {
+export function openStartSel(s: EditPage, index: number, row: { title: string }): void {
   s.startIdx = index
   s.startTitle = row.title
   s.isRemoveTime = true
@@ -179,7 +193,7 @@ export function openStartSel(s: RunsetupState, index: number, row: { title: stri
 }
 
 /** Sends start time k (row index + 1) from the 24-hour list: rows 1-4 in Second_87/8c, 5-8 in Second_A0/A1. */
-export function startTimeSetting(s: RunsetupState, list: { h: number; m: number }[]): void {
+export function startTimeSetting(s: EditPage, list: { h: number; m: number }[]): void {
   const k = s.startIdx + 1
   const entry = list[s.startIdx]
   const later = k > 4
@@ -205,15 +219,34 @@ export function setDuration(rec: TimerRecord, part: 'run' | 'soak', h: number, m
   rec[`${part}Second`] = Math.trunc(sec)
 }
 
-export function openRuningTime(s: RunsetupState): void {
-  const arr = durationOpening(s.timerData.runTimeArr)
-  s.runingInitArr = arr
-  s.optRuningTime = [...arr]
-  if (seasonalOn(s)) s.te_calc_runTime = s.te_it_runTime
-  s.runingTimeis = true
+/** Opens the run (cycle) time wheel of a mode at its programmed time, the seasonal line at its scaled one. */
+export function openRunWheel(s: EditPage, mode: 1 | 2): void {
+  const p = modeParts(s, mode)
+  const arr = durationOpening(p.data.runTimeArr)
+  p.fields.runingInitArr = arr
+  p.fields.optRuningTime = [...arr]
+  if (seasonalOn(s)) s[p.scaled] = s[p.programmedScaled]
+  p.fields.runingTimeis = true
 }
 
-export function runtimeSetting(s: RunsetupState, h: number, m: number, sec: number): void {
+/** A turn of column k of a mode's run (cycle) time wheel; the seasonal line follows it. */
+export function turnRunWheel(s: EditPage, mode: 1 | 2, k: number, index: number): void {
+  const p = modeParts(s, mode)
+  const f = p.fields
+  f.runingInitArr[k] = index
+  f.optRuningTime = valuesAt(f.runingTimeList, f.runingInitArr)
+  if (seasonalOn(s)) s[p.scaled] = getNewRunTime(hmsText(f.optRuningTime[0], f.optRuningTime[1], f.optRuningTime[2]))
+}
+
+/** The time SAVE (or NOT SET, all zero) of a mode's run (cycle) time wheel sends. */
+export function runWheelTime(s: EditPage, mode: 1 | 2, remove: boolean): [number, number, number] {
+  const [h, m, sec] = remove ? [0, 0, 0] : modeParts(s, mode).fields.optRuningTime
+  return [h ?? 0, m ?? 0, sec ?? 0]
+}
+
+export const openRuningTime = (s: EditPage) => openRunWheel(s, 1)
+
+export function runtimeSetting(s: EditPage, h: number, m: number, sec: number): void {
   const rec = take(s, typeOf(s, 'timer'))
   if (!rec) return readFailedToast()
   setDuration(rec, 'run', h, m, sec)
@@ -227,27 +260,24 @@ export function runtimeSetting(s: RunsetupState, h: number, m: number, sec: numb
 // ---- the wheels of timer mode ---------------------------------------------------------------
 
 /** A turn of column k of a timer-mode wheel to item `index`. */
-export function changePicker(s: RunsetupState, kind: WheelKind, k: number, index: number): void {
+export function changePicker(s: EditPage, kind: WheelKind, k: number, index: number): void {
   if (kind === 'days' || kind === 'sever') return intervalTurned(s, kind, index)
   if (kind === 'startTime') {
     s.startInitArr[k] = index
     s.optStartTime[s.startIdx] = selectionAt(s.startTimeList, s.startInitArr)
     return
   }
-  s.runingInitArr[k] = index
-  s.optRuningTime = valuesAt(s.runingTimeList, s.runingInitArr)
-  if (seasonalOn(s)) s.te_calc_runTime = getNewRunTime(hmsText(s.optRuningTime[0], s.optRuningTime[1], s.optRuningTime[2]))
+  turnRunWheel(s, 1, k, index)
 }
 
 /** SAVE (remove false) or the reset button (remove true) of a timer-mode wheel. */
-export function confirmSpanPicker(s: RunsetupState, kind: WheelKind, remove = false): void {
+export function confirmSpanPicker(s: EditPage, kind: WheelKind, remove = false): void {
   if (kind === 'days' || kind === 'sever') return intervalConfirmed(s, kind, remove)
   if (kind === 'startTime') {
     const list = s.optStartTime.map((sel) => to24(sel, s.is24HourFormat))
     if (remove && list[s.startIdx]) list[s.startIdx] = { h: -1, m: -1 }
     return startTimeSetting(s, list)
   }
-  const [h, m, sec] = remove ? [0, 0, 0] : s.optRuningTime
-  runtimeSetting(s, h ?? 0, m ?? 0, sec ?? 0)
+  runtimeSetting(s, ...runWheelTime(s, 1, remove))
 }
 

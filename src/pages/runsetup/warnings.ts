@@ -7,6 +7,25 @@
 import { helper } from '@/services/helper'
 import type { TimerRecord } from '@/services/protocols'
 import { text, type RunsetupState, type StartTimeRow } from './state'
+
+/** What the checks read of the page (the rows, the times, the zone's timer) and the warnings they set. */
+export type WarningsPage = Pick<
+  RunsetupState,
+  | 'siteIndex'
+  | 'connectedDevice'
+  | 'is24HourFormat'
+  | 'startList'
+  | 'circList'
+  | 'runTimes'
+  | 'soakTimes'
+  | 'calc_ratio'
+  | 'te_calc_runTime'
+  | 're_calc_runTime'
+  | 'runTimeWarning'
+  | 'repRunTimeWarning'
+  | 'repSoakTimeWarning'
+  | 'waarskuwing'
+>
 import { zoneType } from './zoneRecords'
 import { protocols } from '@/services/protocols'
 
@@ -62,7 +81,7 @@ const msg = {
  * The seasonal run time is below one second while the programmed one is not: checked only while a
  * percentage applies, on the zone's cached program record and the scaled "HH:MM:SS" text.
  */
-function scaledTooShort(s: RunsetupState, rec: TimerRecord | null, scaled: string): boolean {
+function scaledTooShort(s: WarningsPage, rec: TimerRecord | null, scaled: string): boolean {
   if (s.calc_ratio === '' || !rec) return false
   const n = (k: string) => Number(rec[k]) || 0
   if (!(n('runHour') * 3600 + n('runMinute') * 60 + n('runSecond') > 0)) return false
@@ -71,7 +90,7 @@ function scaledTooShort(s: RunsetupState, rec: TimerRecord | null, scaled: strin
   return t.h * 3600 + t.m * 60 + t.s < 1
 }
 
-function verifyTimer(s: RunsetupState): void {
+function verifyTimer(s: WarningsPage): void {
   const is24 = s.is24HourFormat
   const rows = s.startList
   const run = helper.formatrunTimetemphourmin(s.runTimes)
@@ -109,7 +128,7 @@ function verifyTimer(s: RunsetupState): void {
   }
 }
 
-function verifyCycling(s: RunsetupState): void {
+function verifyCycling(s: WarningsPage): void {
   const [w1, w2] = s.circList
   if (!w1 || !w2) return
   const is24 = s.is24HourFormat
@@ -151,7 +170,7 @@ function verifyCycling(s: RunsetupState): void {
 }
 
 /** Marks the rows of the shown mode that break a program rule ("timer", or any other for cycling). */
-export function verifyTimeRule(s: RunsetupState, mode: string): void {
+export function verifyTimeRule(s: WarningsPage, mode: string): void {
   if (mode === 'timer') verifyTimer(s)
   else verifyCycling(s)
 }
