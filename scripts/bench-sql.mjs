@@ -93,7 +93,7 @@ async function perNotification(page, cdp, seconds) {
  * turns, `repeats` times, and each figure is the median of its turns, so that a machine whose
  * load drifts weighs on both alike.
  */
-export async function sqlTimes(url, { rates = [1, 4], seconds = 10, repeats = 3 } = {}) {
+export async function sqlTimes(url, { rates = [1, 4], seconds = 10, repeats = 5 } = {}) {
   const { chromium, devices } = await import('@playwright/test')
   const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim()
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
