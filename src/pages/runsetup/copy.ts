@@ -17,7 +17,8 @@ import { text, type RunsetupState } from './state'
 
 /** What the copy reads of the page: the zone, its shown mode and the two copy texts. */
 export type CopyPage = Pick<RunsetupState, 'siteIndex' | 'zoneModeStatus' | 'copyTimerDesc' | 'copyCycDesc'>
-import { file, isOnline } from './program'
+import { isOnline } from '@/services/global'
+import { file } from './program'
 import { otherZone, zoneType, type ProgramPart, type Zone } from './zoneRecords'
 
 /** A copy of the cached record of a part of zone `from`, retyped for zone `to`. */

@@ -10,7 +10,8 @@ import type { RunsetupState } from './state'
 /** What a live run changes of the page: the zone and the run (cycle, soak) texts its rows show. */
 export type LivePage = Pick<RunsetupState, 'siteIndex' | 'zoneModeStatus' | 'timerData' | 'repeData' | 'programmedRun'>
 import { durationOfText, hmsText } from './texts'
-import { CHECKTP_KEY, isOnline } from './program'
+import { isOnline } from '@/services/global'
+import { CHECKTP_KEY } from './program'
 import { RunKind, isProgressType, progressZone, runKindOf } from '@/services/protocols/progress'
 
 /** Progress types of a run by hand, from the key, and of all zones. */

@@ -58,8 +58,6 @@ export function readFailedToast(): void {
   helper.showToast(text('Data read failed', 'msg', 'data_read_failed'))
 }
 
-export { isOnline }
-
 /** The timer's firmware above 3: start times 5 to 8 and its own seasonal percentage. */
 export function isNewer(s: ZonePage): boolean {
   return s.thisVersion > 3

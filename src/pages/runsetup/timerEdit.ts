@@ -10,7 +10,8 @@ import { modeParts, severColumn, type DaysEditor, type RunsetupState } from './s
 import { getNewRunTime, hmsText } from './texts'
 import { durationOpening, openAt, selectionAt, to24, valuesAt } from './wheels'
 import { DayType, WIndex } from '@/services/protocols/wateringDays'
-import { file, initWaterIng, isOnline, readFailedToast, seasonalOn, take, typeOf, updataStartTime, type ProgramPage } from './program'
+import { isOnline } from '@/services/global'
+import { file, initWaterIng, readFailedToast, seasonalOn, take, typeOf, updataStartTime, type ProgramPage } from './program'
 
 /** What an edit uses of the page: the program it changes and shows again, and the wheels of timer mode. */
 export type EditPage = ProgramPage &
