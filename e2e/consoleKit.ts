@@ -2,7 +2,7 @@
 // the timers' clock standing still, ticking that clock, the toasts shown, run flags, log rows and
 // the zone cards.
 import { expect, type Page } from '@playwright/test'
-import { homeRow, openOnClock, received, shell, top } from './app'
+import { homeRow, inApp, openOnClock, received, shell, top, until } from './app'
 
 export const TEST = 'C0:00:00:00:00:01'
 
@@ -12,8 +12,44 @@ export const settle = (page: Page) => shell(page, (c) => c.timers.settle())
 export const setClock = (page: Page, text: string, address = TEST) => shell(page, (c, [a, t]) => c.timers.clock.set(a, t), [address, text] as const)
 export const pressKey = (page: Page, zone: 1 | 2, address = TEST) => shell(page, (c, [a, z]) => c.timers.pressKey(a, z), [address, zone] as const)
 
-/** The console takes its notification receiver 150 ms of page time after it is shown; records before that pass it by. */
-export const listening = (page: Page) => page.clock.runFor(150)
+type ReceiverMark = { __receivers?: string[]; __receiversSeen?: number }
+
+const CONSOLE = 'pages/console/twoSchedule'
+
+/**
+ * Notes from now on the route of each page that installs a notification receiver. Pages reach the
+ * native side through the app's helper object, so the note stands in for its installNotify and
+ * hands on.
+ */
+export const countReceivers = (page: Page) =>
+  inApp(page, (app) => {
+    const w = window as unknown as ReceiverMark
+    if (w.__receivers) return
+    w.__receivers = []
+    w.__receiversSeen = 0
+    const install = app.helper.installNotify
+    app.helper.installNotify = (...args: Parameters<typeof install>) => {
+      w.__receivers!.push(String((args[0] as { $page?: { route?: string } } | null)?.$page?.route))
+      return install(...args)
+    }
+  })
+
+/**
+ * Runs the page clock until the console has installed its receiver since the last call: it takes
+ * it a moment after it is shown, and records before that pass it by.
+ */
+export async function listening(page: Page): Promise<void> {
+  const fresh = () =>
+    page.evaluate((route) => {
+      const w = window as unknown as ReceiverMark
+      const list = w.__receivers ?? []
+      const at = list.indexOf(route, w.__receiversSeen ?? 0)
+      if (at < 0) return false
+      w.__receiversSeen = at + 1
+      return true
+    }, CONSOLE)
+  await until(page, fresh, 2_000, 10)
+}
 
 /** The watering log rows, oldest first. */
 export const logRows = (page: Page) => shell(page, (c) => c.sql.query('select zoneName, log, isManual from irriLog1 order by id'))
@@ -54,9 +90,10 @@ export async function openConnected(page: Page, before?: () => Promise<unknown>,
   await openOnClock(page, './?scenario=console')
   await shell(page, (c) => c.timers.clock.setMode('manual'))
   if (before) await before()
+  await countReceivers(page)
   await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
   await homeRow(page, 'available', address).click()
-  await expect(top(page)).toHaveAttribute('data-route', 'pages/console/twoSchedule')
+  await expect(top(page)).toHaveAttribute('data-route', CONSOLE)
   await expect(top(page).locator('.ts-head__name')).not.toHaveText('')
   await listening(page)
   await settle(page)

@@ -303,7 +303,7 @@ test('one zone stopped from the manual page during a run of all zones: the other
   const stop = (await sends(page)).slice(mark)
   expect(stop.map((e) => e.type)).toEqual(['Second_83'])
   expect(stop[0].record).toMatchObject({ zone1EnableManual: false, zone2EnableManual: true })
-  // The console listens again 150 ms after it is shown.
+  // Shown again, the console takes its receiver anew.
   await listening(page)
   await tick(page, 2)
   await expect.poll(() => toasts(page)).toContain('Zone 1 Watering Stop')

@@ -6,6 +6,7 @@
 // from the UTC fields. The phone's time zone never enters, so a day of 23 or 25 hours (the changes
 // to and from summer time) is still one calendar day, tested once, and interval sequences stay on
 // their calendar dates. Trigger times are texts in the phone's local time, as every caller expects.
+import { toRaw } from 'vue'
 import { global } from '../global'
 import { getStorageSync } from '../../platform/host/storage'
 import { StorageKey } from '../storageKeys'
@@ -203,6 +204,26 @@ interface DayRule {
 
 const keepFlags = () => {}
 
+/**
+ * The anchor flags as plain fields: they live in the shared run state, but no view follows them,
+ * so the expansion reads and writes them without going through the state's change tracking.
+ */
+const flags = toRaw(global)
+
+/** The calendar day of the last interval date read: a plan is expanded many times over from one program. */
+let lastDateText: unknown
+let lastDateDay = NaN
+
+/** Calendar-day number of an interval's date text; NaN when unreadable. */
+function dateDay(text: unknown): number {
+  if (text !== lastDateText) {
+    const wall = wallClock(text)
+    lastDateDay = Number.isNaN(wall) ? NaN : dayNumber(wall)
+    lastDateText = text
+  }
+  return lastDateDay
+}
+
 function anchorFlag(zone: string, cycling: boolean): AnchorFlag | null {
   if (zone === 'zone1') return cycling ? 'zone1Loop' : 'zone1interval'
   if (zone === 'zone2') return cycling ? 'zone2Loop' : 'zone2interval'
@@ -225,29 +246,25 @@ function intervalTest(interval: ScheduleInterval, flag: AnchorFlag | null): DayR
   const beforeDay = Math.trunc(Number(interval.beforeDay))
   if (!(frequency !== 0 && beforeDay < frequency)) return { test: () => false, settle: keepFlags }
   const step = Math.abs(frequency)
-  const hasDate = interval.date !== undefined && interval.date !== null && interval.date !== ''
-  if (!flag || !hasDate) return { test: () => false, settle: keepFlags }
+  const date = interval.date
+  if (!flag || date === undefined || date === null || date === '') return { test: () => false, settle: keepFlags }
   let read = false
-  let anchor: number | null = null
+  let anchor = NaN
   let setFlag = false
   return {
     test: (wall) => {
       if (!read) {
         read = true
-        if (global[flag] === false) {
-          const d = wallClock(interval.date)
-          if (!Number.isNaN(d)) anchor = dayNumber(d) + Math.max(beforeDay, 0)
-        } else {
-          setFlag = true
-        }
+        if (flags[flag] === false) anchor = dateDay(date) + Math.max(beforeDay, 0)
+        else setFlag = true
       }
-      if (anchor === null) return false
+      if (Number.isNaN(anchor)) return false
       const offset = dayNumber(wall) - anchor
       if (offset > 0) setFlag = true
       return offset >= 0 && offset % step === 0
     },
     settle: () => {
-      if (setFlag) global[flag] = true
+      if (setFlag) flags[flag] = true
     },
   }
 }
