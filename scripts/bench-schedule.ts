@@ -2,7 +2,8 @@
 // zones with eight start times in timer mode and two windows in cycling mode, and one next-run
 // lookup. Timer mode's interval rule is measured beside its every-day rule, as one call over the
 // window and asked once per day of it (as a week or month view asks, the anchor flags cleared
-// before each day), each with its cost per planned run, so the two can be compared. The modules need Vite's import.meta.env, so this runs under Vite's SSR loader:
+// before each day, the two measured in turns), each with its cost per planned run, so the two
+// can be compared. The modules need Vite's import.meta.env, so this runs under Vite's SSR loader:
 //
 //   node --input-type=module -e "import {createServer} from 'vite'; const s = await createServer({server: {middlewareMode: true}, appType: 'custom', logLevel: 'error'}); await (await s.ssrLoadModule('/scripts/bench-schedule.ts')).printScheduleBench(); await s.close()"
 import { nativeService, type ScheduleRule } from '../src/services/nativeService'
@@ -63,13 +64,29 @@ function daysOf(first: Date, count: number): string[] {
 }
 
 /** The median of one call of `fn`, and that per planned run (`fn` answers how many runs it planned). */
-function perRun(name: string, fn: () => number): BenchLine[] {
+function perRun(name: string, fn: () => number, ms = median(fn, 200)): BenchLine[] {
   const runs = fn()
-  const ms = median(fn, 200)
   return [
     { name, ms },
     { name: `  … per planned run (${runs} runs)`, ms: (ms / Math.max(runs, 1)) * 1000, unit: 'µs' },
   ]
+}
+
+/**
+ * The medians of two calls measured in turns, so that both meet the same state of the engine
+ * (compilation, collection, clock speed) and their figures can be set side by side.
+ */
+function medianPair(a: () => unknown, b: () => unknown, runs = 200): [number, number] {
+  for (let i = 0; i < 50; i++) (a(), b())
+  const times: [number[], number[]] = [[], []]
+  for (let i = 0; i < runs; i++) {
+    for (const [k, fn] of [a, b].entries()) {
+      const t0 = performance.now()
+      fn()
+      times[k].push(performance.now() - t0)
+    }
+  }
+  return times.map((t) => t.sort((x, y) => x - y)[Math.floor(t.length / 2)]) as [number, number]
 }
 
 export function runScheduleBench(): BenchLine[] {
@@ -118,12 +135,14 @@ export function runScheduleBench(): BenchLine[] {
     return n
   }
 
+  const daily = medianPair(dayByDay(timerRule), dayByDay(intervalDaily))
+
   return [
     ...perRun('expand 146 days, two zones, timer mode (8 start times)', wholeWindow(timerRule)),
     ...perRun('  the same, interval rule of every day', wholeWindow(intervalDaily)),
     ...perRun('  the same, interval rule of every 2nd day', wholeWindow(intervalRule)),
-    ...perRun('  every day, asked once per day of the 146', dayByDay(timerRule)),
-    ...perRun('  interval rule of every day, asked once per day', dayByDay(intervalDaily)),
+    ...perRun('  every day, asked once per day of the 146', dayByDay(timerRule), daily[0]),
+    ...perRun('  interval rule of every day, asked once per day', dayByDay(intervalDaily), daily[1]),
     {
       name: 'expand 146 days, two zones, cycling mode (2 windows)',
       ms: median(() => {
