@@ -21,7 +21,7 @@ const CONSOLE = 'pages/console/twoSchedule'
  * native side through the app's helper object, so the note stands in for its installNotify and
  * hands on.
  */
-export const countReceivers = (page: Page) =>
+const noteReceivers = (page: Page) =>
   inApp(page, (app) => {
     const w = window as unknown as ReceiverMark
     if (w.__receivers) return
@@ -90,7 +90,7 @@ export async function openConnected(page: Page, before?: () => Promise<unknown>,
   await openOnClock(page, './?scenario=console')
   await shell(page, (c) => c.timers.clock.setMode('manual'))
   if (before) await before()
-  await countReceivers(page)
+  await noteReceivers(page)
   await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
   await homeRow(page, 'available', address).click()
   await expect(top(page)).toHaveAttribute('data-route', CONSOLE)

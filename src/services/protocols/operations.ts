@@ -49,7 +49,7 @@ function asRecord(value: unknown): TimerRecord | null {
 }
 
 // Records are plain JSON; a JSON copy also undoes any reactive wrapper a page put around them.
-function copy<T>(value: T): T {
+export function copyRecord<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T
 }
 
@@ -66,7 +66,7 @@ function sameAddress(device: DeviceRecord, selected: DeviceRecord | null | undef
 function cachedRecord(type: string): TimerRecord | null {
   if (!type) return null
   const stored = getStorageSync(type)
-  if (typeof stored !== 'string') return isRecord(stored) ? copy(stored) : null
+  if (typeof stored !== 'string') return isRecord(stored) ? copyRecord(stored) : null
   return stored === '' ? null : asRecord(stored)
 }
 
@@ -83,7 +83,7 @@ function lookupInList(stored: StoredDeviceList, type: RecordType, timer: TimerRe
   const online = device.protocolOnLineList
   if (isEmptyCommandList(online)) return templateOf(type) as TimerRecord | null
   const hit = findInCommandList(online, type)
-  if (hit) return copy(hit)
+  if (hit) return copyRecord(hit)
   // The type name shows up inside another entry: that timer's record of the type is not known
   // for sure, so nothing is taken from the shared cache either.
   if (JSON.stringify(online).includes(type)) return null
@@ -158,7 +158,7 @@ function fileOnline(record: TimerRecord, pick: (device: DeviceRecord) => boolean
     let changed = false
     for (const device of list) {
       if (!pick(device)) continue
-      device.protocolOnLineList = withCommand(device.protocolOnLineList, copy(record))
+      device.protocolOnLineList = withCommand(device.protocolOnLineList, copyRecord(record))
       changed = true
     }
     return changed
@@ -176,7 +176,7 @@ function fileOnline(record: TimerRecord, pick: (device: DeviceRecord) => boolean
  */
 export function editCommand2(record: TimerRecord | null | undefined, extras?: unknown): Promise<string> {
   if (!isRecord(record) || !canFile(record)) return Promise.reject(NO_RECORD)
-  const filed = sealPasscode(copy(record))
+  const filed = sealPasscode(copyRecord(record))
   // A write the storage refuses (it is full) is this promise's failure, not an exception thrown
   // into the caller's sequence.
   try {
@@ -204,7 +204,7 @@ export function editoffLineProtocolList(record: TimerRecord | null | undefined):
   if (!isRecord(record) || !canFile(record)) return
   const address = global.runInfo.selectOfflineDevice?.address
   if (address === undefined || address === null || address === '') return
-  const filed = sealPasscode(copy(record))
+  const filed = sealPasscode(copyRecord(record))
   updateDeviceList((list) => {
     const device = findByAddress(list, address)
     if (!device) return false
@@ -212,7 +212,7 @@ export function editoffLineProtocolList(record: TimerRecord | null | undefined):
       device.protocolList = [filed]
     } else {
       device.protocolList = withCommand(device.protocolList, filed)
-      device.protocolOnLineList = withCommand(device.protocolOnLineList, copy(filed))
+      device.protocolOnLineList = withCommand(device.protocolOnLineList, copyRecord(filed))
     }
     return true
   })
@@ -223,7 +223,7 @@ export function editoffLineProtocolList(record: TimerRecord | null | undefined):
  * consoles pass each offline edit through this before they send it.
  */
 export function recordToSend<R extends TimerRecord>(record: R): R {
-  return openPasscode(copy(record))
+  return openPasscode(copyRecord(record))
 }
 
 /** helper.send of the record as the timer must receive it; a passcode that cannot be opened fails the send. */
@@ -275,7 +275,7 @@ export function sendProtocols(
   extras?: unknown,
 ): void {
   if (!isRecord(record)) return
-  const snapshot = copy(record)
+  const snapshot = copyRecord(record)
   const connected = (d: DeviceRecord) => d.connected === true
   const fileable = canFile(snapshot)
 

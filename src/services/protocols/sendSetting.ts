@@ -9,11 +9,11 @@
 // - the timer opened offline: the edit is queued and filed, as every offline edit is.
 // Neither operation ever rejects: pages read the outcome and show what the stores hold.
 import { helper } from '../helper'
-import { global } from '../global'
+import { isOnline, selectedTimer } from '../global'
 import { findByAddress, updateDeviceList, withCommand } from '../deviceList'
 import type { FiledType, RecordType, TimerRecord } from './records'
 import { sealPasscode } from './passcode'
-import { editCommand2, editoffLineProtocolList, readProtocols, sendToTimer } from './operations'
+import { copyRecord, editCommand2, editoffLineProtocolList, readProtocols, sendToTimer } from './operations'
 
 export type SettingState = 'accepted' | 'readBack' | 'queued' | 'kept' | 'failed'
 
@@ -64,7 +64,7 @@ function keepForNextConnection(address: unknown, edits: TimerRecord[]): boolean 
     updateDeviceList((list) => {
       const device = findByAddress(list, address)
       if (!device) return false
-      for (const edit of edits) device.protocolList = withCommand(device.protocolList, sealPasscode(JSON.parse(JSON.stringify(edit))))
+      for (const edit of edits) device.protocolList = withCommand(device.protocolList, sealPasscode(copyRecord(edit)))
       return true
     })
     return true
@@ -98,12 +98,12 @@ const unique = (types: (FiledType | undefined)[]): RecordType[] =>
  * says what the stores now hold.
  */
 export async function sendSetting(session: string | string[], records: TimerRecord | TimerRecord[], options: SettingOptions = {}): Promise<SettingOutcome> {
-  const list = (Array.isArray(records) ? records : [records]).map((r) => JSON.parse(JSON.stringify(r)) as TimerRecord)
-  const also = (options.also ?? []).map((r) => JSON.parse(JSON.stringify(r)) as TimerRecord)
+  const list = (Array.isArray(records) ? records : [records]).map((r) => copyRecord(r))
+  const also = (options.also ?? []).map((r) => copyRecord(r))
   const tell = () => {
     if (!options.quiet) helper.showToast(helper.lsGetDefault('Command failed', 'msg', 'command_failed'))
   }
-  if (Number(global.runInfo.isOnline) === 0) {
+  if (!isOnline()) {
     try {
       for (const record of list) editoffLineProtocolList(record)
     } catch (error) {
@@ -114,7 +114,7 @@ export async function sendSetting(session: string | string[], records: TimerReco
     for (const record of [...list, ...also]) await fileRecord(record)
     return { state: 'queued', filed: list }
   }
-  const address = global.runInfo.selectOnlineDevice?.address
+  const address = selectedTimer()?.address
   const filed: TimerRecord[] = []
   for (let i = 0; i < list.length; i++) {
     const record = list[i]!
