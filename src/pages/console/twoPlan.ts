@@ -195,7 +195,7 @@ export function onRequestScheduleComplete(page: ConsolePage, rowSet: ScheduleRow
   const z: Zone | 0 = zone === 'zone1' ? 1 : zone === 'zone2' ? 2 : 0
   if (!z) return
   let seconds = 0
-  const mode = Number(control?.[`zone${z}Mode`])
+  const mode = zoneModeOf(control, z)
   if (!suspended && rowSet.rows.length && (mode === ZoneMode.timer || mode === ZoneMode.cycling)) {
     const cycling = protocols.getCommand(ZONE_RECORDS[z].cycling)
     seconds = plannedSeconds(rowSet.rows, mode, secondsOf(cycling?.soakHour, cycling?.soakMinute, cycling?.soakSecond))

@@ -5,7 +5,7 @@
 // createTime and leave updateTime as it was: stored rows have always been kept that way.
 import { helper } from '../helper'
 import type { SqlResult } from '../helper'
-import { global, isOnline } from '../global'
+import { isOnline, selectedTimer } from '../global'
 import { StorageKey } from '../storageKeys'
 import { getStorageSync } from '../../platform/host/storage'
 import type { DeviceRecord } from '../types'
@@ -130,7 +130,7 @@ export function deleteDeviceMapTable(id: number | string, callback?: QueryCallba
 /** The timer a stored page record belongs to: the connected one online, the chosen one offline. */
 function currentMac(): string {
   if (isOnline()) return readDeviceList().find((d) => d && d.connected === true)?.address ?? ''
-  return global.runInfo.selectOfflineDevice?.address ?? ''
+  return selectedTimer()?.address ?? ''
 }
 
 /**

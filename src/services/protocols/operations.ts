@@ -6,7 +6,7 @@
 // Records handed out are copies, and a record given in is copied at the moment of the call:
 // callers keep editing what they hold, and that must not reach a cache or a later caller.
 import { helper } from '../helper'
-import { global, isOnline } from '../global'
+import { global, isOnline, selectedTimer } from '../global'
 import { getStorageSync, setStorageSync } from '../../platform/host/storage'
 import {
   findByAddress,
@@ -19,7 +19,7 @@ import {
 } from '../deviceList'
 import type { DeviceRecord } from '../types'
 import { templateOf } from './commandModel'
-import type { RecordOf, RecordType, TimerRecord } from './records'
+import { ZONE_RECORDS, type RecordOf, type RecordType, type TimerRecord, type ZoneRecordType } from './records'
 import { openPasscode, sealPasscode } from './passcode'
 import { redactSecrets as masked } from '../../config/redact'
 
@@ -181,10 +181,10 @@ export function editCommand2(record: TimerRecord | null | undefined, extras?: un
   // into the caller's sequence.
   try {
     setStorageSync(filed.protocolType as string, JSON.stringify(filed))
-    const info = global.runInfo
+    const timer = selectedTimer()
     if (extras === ONLINE) fileOnline(filed, (d) => d.connected === true)
-    else if (!isOnline()) fileOnline(filed, (d) => sameAddress(d, info.selectOfflineDevice))
-    else fileOnline(filed, (d) => d.connected === true || sameAddress(d, info.selectOnlineDevice))
+    else if (!isOnline()) fileOnline(filed, (d) => sameAddress(d, timer))
+    else fileOnline(filed, (d) => d.connected === true || sameAddress(d, timer))
   } catch (error) {
     return Promise.reject(error)
   }
@@ -192,8 +192,9 @@ export function editCommand2(record: TimerRecord | null | undefined, extras?: un
   return Promise.resolve('success')
 }
 
-function notFiled(record: TimerRecord, error: unknown): void {
-  helper.consoleLog('not filed:', record.protocolType, error instanceof Error ? error.message : error)
+/** The one log line of a record the storage refused to file. */
+export function notFiled(record: TimerRecord | null | undefined, error: unknown): void {
+  helper.consoleLog('not filed:', record?.protocolType, error instanceof Error ? error.message : error)
 }
 
 /**
@@ -406,9 +407,9 @@ export function getDeviceFirmwareVersion(callback: (record: TimerRecord) => void
   )
 }
 
-/** Zone name record of the connected timer: Second_90 for "1C", Second_91 for "2C". */
-export function getDeviceZoneName(valveType: string, callback: (record: RecordOf<'Second_90' | 'Second_91'>) => void): void {
-  const type = valveType === '1C' ? 'Second_90' : valveType === '2C' ? 'Second_91' : null
+/** Zone name record of the connected timer: zone 1's for "1C", zone 2's for "2C". */
+export function getDeviceZoneName(valveType: string, callback: (record: RecordOf<ZoneRecordType<'name'>>) => void): void {
+  const type = valveType === '1C' ? ZONE_RECORDS[1].name : valveType === '2C' ? ZONE_RECORDS[2].name : null
   if (!type) {
     helper.consoleLog('getDeviceZoneName: no zone record for valve type', valveType)
     return

@@ -6,14 +6,14 @@ import { AesDecrypt, AesEncrypt, getPasscodeKey } from '../helper/crypto'
 import type { CommandRecord } from '../types'
 import type { RecordType } from './records'
 
-/** The record types that carry a device passcode; the older controllers also take First_C1. */
-export const passcodeTypes: readonly RecordType[] = Object.freeze(['Second_81', 'First_c1', 'First_C1'])
-
 /** The passcode record each family reads and sends. */
 export const PASSCODE_TYPE = { First: 'First_c1', Second: 'Second_81' } as const satisfies Record<string, RecordType>
 
 /** The type an older controller takes a new passcode as: the same record as its First_c1. */
 export const FIRST_NEW_PASSCODE_TYPE = 'First_C1' satisfies RecordType
+
+/** The record types that carry a device passcode; the older controllers also take First_C1. */
+export const passcodeTypes: readonly RecordType[] = Object.freeze([PASSCODE_TYPE.Second, PASSCODE_TYPE.First, FIRST_NEW_PASSCODE_TYPE])
 
 export function isPasscodeRecord(record: CommandRecord | null | undefined): boolean {
   return !!record && typeof record.protocolType === 'string' && (passcodeTypes as readonly string[]).includes(record.protocolType)

@@ -2,7 +2,7 @@
 // second while a zone runs): the kind of run in `type`, and which three fields carry the phase's
 // remaining time for that kind.
 import type { CommandRecord } from '../types'
-import { ZONE_RECORDS } from './records'
+import { ZONE_RECORDS, zoneOfType } from './records'
 
 /** The progress record of each zone. */
 export const PROGRESS_TYPES = { 1: ZONE_RECORDS[1].progress, 2: ZONE_RECORDS[2].progress } as const
@@ -41,7 +41,7 @@ export const REMAINING_FIELDS: Readonly<Partial<Record<number, readonly [string,
 
 /** True for a record type that is a zone's run progress. */
 export function isProgressType(type: unknown): boolean {
-  return type === PROGRESS_TYPES[1] || type === PROGRESS_TYPES[2]
+  return zoneOfType('progress', type) !== null
 }
 
 /** The run kind of a progress record, as a number (NaN when absent). */
@@ -49,9 +49,9 @@ export function runKindOf(record: CommandRecord): number {
   return Number(record.type)
 }
 
-/** The zone a progress record speaks of: 1 for Second_8a, 2 otherwise. */
+/** The zone a progress record speaks of: 1 for zone 1's progress type, 2 otherwise. */
 export function progressZone(record: CommandRecord): 1 | 2 {
-  return record.protocolType === PROGRESS_TYPES[1] ? 1 : 2
+  return zoneOfType('progress', record.protocolType) === 1 ? 1 : 2
 }
 
 /** True for a run by hand of one zone (from the app or the key). */

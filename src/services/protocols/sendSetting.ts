@@ -13,7 +13,7 @@ import { isOnline, selectedTimer } from '../global'
 import { findByAddress, updateDeviceList, withCommand } from '../deviceList'
 import type { FiledType, RecordType, TimerRecord } from './records'
 import { sealPasscode } from './passcode'
-import { copyRecord, editCommand2, editoffLineProtocolList, readProtocols, sendToTimer } from './operations'
+import { copyRecord, editCommand2, editoffLineProtocolList, notFiled, readProtocols, sendToTimer } from './operations'
 
 export type SettingState = 'accepted' | 'readBack' | 'queued' | 'kept' | 'failed'
 
@@ -45,7 +45,7 @@ export function fileRecord(record: TimerRecord | null | undefined, extras?: unkn
   return editCommand2(record, extras).then(
     () => true,
     (error: unknown) => {
-      helper.consoleLog('not filed:', record?.protocolType, errorText(error))
+      notFiled(record, error)
       return false
     },
   )
