@@ -1,12 +1,7 @@
 import { defineConfig, devices } from '@playwright/test'
-import { MISSING, findChromium } from './build/chromium.mjs'
+import { requireChromium } from './build/chromium.mjs'
 
 // Tests drive the system's Chromium (PATH or CHROMIUM_PATH); no browser is ever downloaded.
-function chromiumPath(): string {
-  const found = findChromium()
-  if (!found) throw new Error(MISSING)
-  return found
-}
 
 const port = Number(process.env.E2E_PORT ?? 4173)
 export default defineConfig({
@@ -22,7 +17,7 @@ export default defineConfig({
     ...devices['Pixel 5'],
     browserName: 'chromium',
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: requireChromium(),
       args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'off',

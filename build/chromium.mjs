@@ -8,7 +8,7 @@ import { delimiter, join } from 'node:path'
 import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 
-export const NAMES = ['chromium', 'chromium-browser']
+const NAMES = ['chromium', 'chromium-browser']
 
 export const MISSING =
   "Chromium not found: install Debian's chromium package (apt-get install chromium, as root) or set CHROMIUM_PATH to a Chromium binary"
@@ -34,6 +34,13 @@ export function findChromium(env = process.env, isExecutable = executable) {
     }
   }
   return null
+}
+
+/** The Chromium to drive, for the test runner and the scripts; throws the one line of what to install when there is none. */
+export function requireChromium() {
+  const found = findChromium()
+  if (!found) throw new Error(MISSING)
+  return found
 }
 
 /**

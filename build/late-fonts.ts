@@ -7,10 +7,10 @@
 // of these hundreds of faces there.
 import type { Plugin } from 'vite'
 
-export const FONTS_ENTRY = 'src/styles/fonts.css'
+const FONTS_ENTRY = 'src/styles/fonts.css'
 
 /** The host page's script that, once the page has loaded, adds the sheet's faces to document.fonts. */
-export function lateFacesScript(href: string): string {
+function lateFacesScript(href: string): string {
   return `window.addEventListener('load', function () {
   if (!window.FontFace || !window.CSSStyleSheet || !document.fonts || !window.fetch) return
   var base = new URL(${JSON.stringify(href)}, document.baseURI).href

@@ -5,7 +5,7 @@
 import type { Plugin } from 'vite'
 import { fileURLToPath } from 'node:url'
 
-export const passphraseStandIn = fileURLToPath(new URL('./crypto-js-no-passphrase.cjs', import.meta.url))
+const passphraseStandIn = fileURLToPath(new URL('./crypto-js-no-passphrase.cjs', import.meta.url))
 
 const importers = /[\\/]crypto-js[\\/](aes|cipher-core)\.js$/
 const derivation = /^\.\/(evpkdf|md5)(\.js)?$/

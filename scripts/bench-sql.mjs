@@ -3,7 +3,8 @@
 // main-thread time within it), and the page's main-thread time per progress notification while
 // a connected two-zone timer waters both zones on its own clock. Main-thread time is Chromium's
 // own count of the page thread's task time (CDP Performance.getMetrics, TaskDuration).
-import { execSync } from 'node:child_process'
+import { requireChromium } from '../build/chromium.mjs'
+import { median } from './bench-start.mjs'
 
 const TIMER = 'C0:00:00:00:00:01'
 const OTHER = 'C0:00:00:00:00:02'
@@ -15,11 +16,6 @@ const SEED = `insert into irriLog1 (productName, zoneName, log, mac, runTime, lo
                                    ('${OTHER}', 'zone1', 6), ('${OTHER}', 'zone1', 18), ('${OTHER}', 'zone2', 7), ('${OTHER}', 'zone2', 19)),
   run(mac, zone, at) as (select mac, zone, datetime('2021-01-01', '+' || n || ' days', '+' || hour || ' hours') from day, slot)
   select 'qrm2', zone, '00:10:00', mac, at, at, at, datetime(at, '+600 seconds'), 0 from run order by at`
-
-function median(values) {
-  const s = [...values].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]
-}
 
 async function mainThreadMs(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics')
@@ -95,7 +91,7 @@ async function perNotification(page, cdp, seconds) {
  */
 export async function sqlTimes(url, { rates = [1, 4], seconds = 10, repeats = 5 } = {}) {
   const { chromium, devices } = await import('@playwright/test')
-  const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim()
+  const executablePath = requireChromium()
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
   const out = []
   try {

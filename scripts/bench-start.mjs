@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { execSync } from 'node:child_process'
+import { requireChromium } from '../build/chromium.mjs'
 
 const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length
 
@@ -40,7 +40,8 @@ export function initialSizes(dist) {
   }
 }
 
-function median(values) {
+/** The middle of the values (the upper one of an even count). */
+export function median(values) {
   const s = [...values].sort((a, b) => a - b)
   return s[Math.floor(s.length / 2)]
 }
@@ -48,7 +49,7 @@ function median(values) {
 /** Milliseconds from navigation to the home page shown and to its first listed timer, at 4× CPU throttling. */
 export async function startupTimes(url, runs = 7) {
   const { chromium, devices } = await import('@playwright/test')
-  const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim()
+  const executablePath = requireChromium()
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
   const shown = []
   const listed = []

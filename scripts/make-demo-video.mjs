@@ -2,10 +2,10 @@
 // square drawn on a canvas and recorded by the system's Chromium (found on PATH or CHROMIUM_PATH).
 // Run it again only to change the video: node scripts/make-demo-video.mjs
 import { chromium } from '@playwright/test'
-import { execSync } from 'node:child_process'
+import { requireChromium } from '../build/chromium.mjs'
 import { writeFileSync } from 'node:fs'
 
-const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim()
+const executablePath = requireChromium()
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] })
 const page = await browser.newPage()
 const base64 = await page.evaluate(async () => {
