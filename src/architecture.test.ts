@@ -10,7 +10,7 @@
 // through the `helper` barrel, so that a test can replace one member and every caller sees it.
 import { describe, expect, it } from 'vitest'
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
-import { dirname, join, normalize, relative, sep } from 'node:path'
+import { dirname, join, normalize, relative } from 'node:path'
 
 function files(dir: string): string[] {
   const out: string[] = []

@@ -24,9 +24,6 @@ export const OFFLINE_EDIT_SESSION = 'zone_mode_site'
 /** Delay between the console being shown and its command loading, so the screen is drawn first. */
 export const INIT_COMMAND_DELAY_MS = 150
 
-/** The older timers' command set: mode, timer-mode and cycling-mode programs, rain delay. */
-export const FIRST_TYPES = FIRST_COMMANDS
-
 // The timer's clock is set at every connection; a clock edit made offline would set it back to
 // the moment of the edit, so it is never re-sent.
 const CLOCK_TYPES: readonly string[] = Object.values(CLOCK_TYPE)
@@ -40,10 +37,18 @@ export function majorVersion(version: unknown): number {
   return Number(dot < 0 ? text : text.slice(0, dot))
 }
 
+/**
+ * The records a newer timer of that firmware (text or major number) keeps, in the order they are
+ * read: above 3 also start times 5 to 8, the seasonal adjustment, zone names and interval anchors.
+ */
+export function commandList(version: unknown): RecordType[] {
+  return [...(majorVersion(version) > 3 ? SECOND_COMMANDS_NEWER : SECOND_COMMANDS)]
+}
+
 /** The command records a console reads from its timer. */
 export function commandTypes(family: Family, device: DeviceRecord): RecordType[] {
-  if (family === 'First') return [...FIRST_TYPES]
-  return majorVersion(device.thisversion) > 3 ? [...SECOND_COMMANDS_NEWER] : [...SECOND_COMMANDS]
+  if (family === 'First') return [...FIRST_COMMANDS]
+  return commandList(device.thisversion)
 }
 
 export interface LandedTimer {

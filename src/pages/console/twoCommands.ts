@@ -8,22 +8,17 @@
 // timer now holds; an edit the timer did not take stays offered for the next connection.
 import { global, isOnline } from '@/services/global'
 import { helper } from '@/services/helper'
-import { protocols, DAYS_TYPES, WIndex, isIntervalType, SECOND_COMMANDS, SECOND_COMMANDS_NEWER, type RecordType } from '@/services/protocols'
-import { readDeviceList, updateDeviceList } from '@/services/deviceList'
+import { protocols, DAYS_TYPES, WIndex, isIntervalType, type RecordType } from '@/services/protocols'
+import { readDeviceList } from '@/services/deviceList'
 import { getStorageSync } from '@/platform/host/storage'
 import type { TimerRecord } from '@/services/protocols'
-import { cleantempDevice, clearPendingEdits, sendPendingEdits } from './landing'
+import { cleantempDevice, clearPendingEdits, commandList, sendPendingEdits } from './landing'
 import type { ConsolePage } from './twoState'
 import { getZoneName } from './twoDevice'
 import { queryNextRunTime } from './twoPlan'
 import { queryTodayLog } from './twoLog'
 import { initData } from './twoZoneView'
-import { isNewerFirmware, texts } from './twoRules'
-
-/** The records every newer timer keeps, in the order they are read. */
-export const COMMANDS_BASE = SECOND_COMMANDS
-/** Firmware above 3 also keeps start times 5 to 8, the seasonal adjustment, zone names and interval anchors. */
-export const COMMANDS_NEWER = SECOND_COMMANDS_NEWER
+import { texts } from './twoRules'
 
 /** Session tag of the re-sent cycling-mode interval. */
 const INTERVAL_SESSION = 'twoSchedule'
@@ -31,11 +26,6 @@ const INTERVAL_SESSION = 'twoSchedule'
 const ZONE1_CYCLING_MEMO = 'zm_interval_zone1_switch2'
 /** The plan and next run follow the loading after page delay. */
 export const AFTER_LOADING_MS = 50
-
-/** The command list of a firmware text or major number. */
-export function commandList(devVersion: unknown): RecordType[] {
-  return [...(isNewerFirmware(devVersion) ? COMMANDS_NEWER : COMMANDS_BASE)]
-}
 
 /** The edits waiting for the first connected stored timer. */
 function pendingOfConnected(): { address: string; edits: TimerRecord[] } | null {

@@ -14,7 +14,7 @@ import { global, resetGlobal } from '@/services/global'
 import type { CommandRecord, DeviceRecord } from '@/services/types'
 import { createConsole, type ConsoleView } from './twoConsole'
 import { levelOf, zoneModelOf } from './twoRules'
-import { COMMANDS_BASE, COMMANDS_NEWER } from './twoCommands'
+import { SECOND_COMMANDS, SECOND_COMMANDS_NEWER } from '@/services/protocols'
 import * as landing from './landing'
 import * as device from './twoDevice'
 import * as commands from './twoCommands'
@@ -217,12 +217,12 @@ describe('hooks', () => {
     page.showPage()
     await vi.advanceTimersByTimeAsync(150)
     expect(helper.installNotify).toHaveBeenCalledTimes(1)
-    expect(commandReads()).toEqual(COMMANDS_NEWER)
+    expect(commandReads()).toEqual(SECOND_COMMANDS_NEWER)
     // A later show does not load again.
     page.hidePage()
     page.showPage()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(commandReads()).toHaveLength(COMMANDS_NEWER.length)
+    expect(commandReads()).toHaveLength(SECOND_COMMANDS_NEWER.length)
   })
 
   it('a show resets every zone to standby without a bar', async () => {
@@ -415,7 +415,7 @@ describe('command loading', () => {
     // The plan module is shared by every page object: its calls are counted per page.
     const nextOf = (p: ConsoleView) => next.mock.calls.filter((c) => c[0] === p).length
     await open(page)
-    expect(commandReads()).toEqual(COMMANDS_NEWER)
+    expect(commandReads()).toEqual(SECOND_COMMANDS_NEWER)
     expect(global.isOnlineInitCommand).toBe(true)
     expect(fileCount()).toBe(15)
     // Once from the ready block, once from the completion.
@@ -446,7 +446,7 @@ describe('command loading', () => {
     const cleared = vi.spyOn(landing, 'cleantempDevice')
     await open(page)
     await modals[0].answer(false)
-    expect(commandReads()).toEqual(COMMANDS_BASE)
+    expect(commandReads()).toEqual(SECOND_COMMANDS)
     expect(cleared).toHaveBeenCalledTimes(1)
     expect(stored().protocolList).toEqual([])
     expect(helper.send).not.toHaveBeenCalled()
@@ -477,7 +477,7 @@ describe('command loading', () => {
     expect(global.isOnlineInitCommand).toBe(true)
     await modals[0].answer(yes)
     expect(sends()).toEqual(sent)
-    expect(commandReads()).toEqual(COMMANDS_NEWER)
+    expect(commandReads()).toEqual(SECOND_COMMANDS_NEWER)
     expect(complete).toHaveBeenCalledTimes(2)
     expect(stored().protocolList).toEqual([])
     const list = stored().protocolOnLineList as CommandRecord[]

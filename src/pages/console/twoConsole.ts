@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import type { PickerItem } from '@/components/span-picker/wheel'
 import type { DeviceRecord } from '@/services/types'
 import type { RecordType, TimerRecord } from '@/services/protocols'
-import type { ScheduleSearchParam } from '@/services/helper'
+import { helper, type ScheduleSearchParam } from '@/services/helper'
 import { consoleState, type ConsolePage, type ScheduleCallback, type ScheduleRowSet, type ZoneCard, type ZoneViewState } from './twoState'
 import * as life from './twoLifecycle'
 import * as device from './twoDevice'
@@ -28,7 +28,6 @@ export interface ConsoleMethods {
   readyPage(): void
   hidePage(): void
   unloadPage(): void
-  runReadyBlock(): void
   initData(): void
   // navigation
   openFacsel(): void
@@ -94,7 +93,6 @@ export const consoleMethods: ConsoleMethods & ThisType<ConsoleView> = {
   readyPage() { life.readyPage(this) },
   hidePage() { life.hidePage(this) },
   unloadPage() { life.unloadPage(this) },
-  runReadyBlock() { life.runReadyBlock(this) },
   initData() { zones.initData(this) },
   openFacsel() { nav.openFacsel(this) },
   testChangeftype(entry) { nav.testChangeftype(this, entry) },
@@ -103,7 +101,7 @@ export const consoleMethods: ConsoleMethods & ThisType<ConsoleView> = {
   goFacilityDetails() { nav.goFacilityDetails(this) },
   goManual() { nav.goManual(this) },
   getAot(rssi) { return device.getAot(this, rssi) },
-  formatsecond(seconds) { return life.formatsecond(seconds) },
+  formatsecond(seconds) { return helper.formatsecond(seconds) },
   getCurrentDevice() { device.getCurrentDevice(this) },
   getBatteryLevel(index) { device.getBatteryLevel(this, index) },
   getZoneName(model) { device.getZoneName(this, model) },

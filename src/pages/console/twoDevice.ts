@@ -23,8 +23,6 @@ export const BATTERY_INTERVAL_MS = 10000
 /** Below page charge the first read of a series warns. */
 const LOW_BATTERY = 5
 
-const online = isOnline
-
 function storedText(key: string): string {
   const v = getStorageSync(key)
   return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v)
@@ -68,9 +66,9 @@ export function getCurrentDevice(page: ConsolePage): void {
   const device = selectedTimer()
   // Without a timer the load has already left for the no-device page.
   if (!device) return
-  device.isOnline = online()
+  device.isOnline = isOnline()
   page.connectedDevice = device
-  if (!online()) {
+  if (!isOnline()) {
     page.rangestate1 = false
     page.rangestate2 = false
   }
@@ -79,7 +77,7 @@ export function getCurrentDevice(page: ConsolePage): void {
   page.isData = true
   if (device.type === 'Second') {
     page.ftype = 1
-    if (online()) {
+    if (isOnline()) {
       protocols.getDeviceFirmwareVersion((reply) => takeFirmware(page, reply))
     } else {
       page.devVersion = device.thisversion === null || device.thisversion === undefined ? '' : String(device.thisversion)
@@ -91,7 +89,7 @@ export function getCurrentDevice(page: ConsolePage): void {
   }
   page.titleName = titleOf(device)
   page.isLevel = getAot(page, device.rssi)
-  if (online()) getBatteryLevel(page, 0)
+  if (isOnline()) getBatteryLevel(page, 0)
   page.isfacsel = false
   page.faclsit = otherTimers(readHistory(), device.address, info.selectOnlineDevice?.address)
 }
@@ -131,7 +129,7 @@ export function getZoneName(page: ConsolePage, model: string): void {
   const card = (zone: 1 | 2) => (zone === 1 ? page.current.c1 : page.current.c2)
   if (isNewerFirmware(page.thisVersion)) {
     for (const zone of zones) {
-      if (!online()) {
+      if (!isOnline()) {
         card(zone).name = storedText(zoneKeys.name(device.address, zone)) || texts.zone(zone)
         continue
       }
@@ -179,7 +177,7 @@ export function getDeviceImg(page: ConsolePage): void {
         )
       }
     })
-  if (!online()) {
+  if (!isOnline()) {
     queryPicture(address, 1, (res) => {
       if (res.result <= 0) {
         page.photoUrl1 = DEFAULT_PHOTO_1

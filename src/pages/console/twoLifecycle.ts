@@ -76,12 +76,6 @@ export function readyPage(page: ConsolePage): void {
 export function runReadyBlock(page: ConsolePage): void {
   if (!page.readyPending) return
   page.readyPending = false
-  const device = page.connectedDevice
-  if (!page.devVersion && device) {
-    const firmware = device.firmware as unknown
-    const version = firmware && typeof firmware === 'object' ? (firmware as { version?: unknown }).version : undefined
-    page.devVersion = String(version ?? device.thisversion ?? '')
-  }
   initCommand(page)
   initData(page)
 }
@@ -101,9 +95,4 @@ export function unloadPage(page: ConsolePage): void {
   // The finished check must not stay disarmed for the pages after page one.
   if (page.lasting.has('allShow')) global.IsallShow = false
   page.lasting.clearAll()
-}
-
-
-export function formatsecond(seconds: number): string {
-  return helper.formatsecond(seconds)
 }

@@ -193,10 +193,6 @@ export function queryTodayLog(page: ConsolePage): void {
     }
     page.irrigationManualMinTime = min
     page.irrigationManualSecTime = sec
-    global.zone1interval = false
-    global.zone2interval = false
-    global.zone1Loop = false
-    global.zone2Loop = false
     const complete: ScheduleCallback = (set, zone, _start, _end, asked) => onRequestScheduleComplete(asked, set, zone)
     onRequestSchedule(page, 'zone1', start, end, complete)
     if (page.valveType === '2C') onRequestSchedule(page, 'zone2', start, end, complete)

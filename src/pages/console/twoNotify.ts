@@ -22,8 +22,6 @@ import { setZoneStates } from './twoZoneView'
 /** After a stop of all zones, the finished check is skipped once and armed again after page. */
 export const ALL_SHOW_RESET_MS = 500
 
-const online = isOnline
-
 /** The last known records of the selected online timer, by type; null when one is missing. */
 function lastKnown(...types: RecordType[]): TimerRecord[] | null {
   const address = global.runInfo.selectOnlineDevice?.address
@@ -108,7 +106,7 @@ const states = (page: ConsolePage, zone: Zone) => (zone === 1 ? page.IrrigationS
 
 export function onNotify(page: ConsolePage, msg: TimerRecord, source?: string, sessionId?: string): void {
   helper.consoleLog('twoSchedule onNotify', source, sessionId, msg?.protocolType)
-  if (!online() || !msg || typeof msg !== 'object') return
+  if (!isOnline() || !msg || typeof msg !== 'object') return
   const type = msg.protocolType
   if (type === 'Second_9E' && String(msg.completed) === String(msg.total)) inserSecond_9E(page, msg.data)
   if (zoneOfType('picture', type)) pictureChunk(page, msg)

@@ -2,10 +2,7 @@
 // first view of both zones with their last runs.
 import { global, isOnline } from '@/services/global'
 import { ZoneView, type ConsolePage, type ZoneViewState } from './twoState'
-import type { Zone } from './runFlags'
 import { queryPreLog } from './twoLog'
-
-const online = isOnline
 
 /** Both zones back to standby, with their last runs looked up again. */
 export function initData(page: ConsolePage): void {
@@ -16,11 +13,10 @@ export function initData(page: ConsolePage): void {
 
 export function setZoneStates(page: ConsolePage, state: ZoneViewState, zone: 1 | 2): void {
   const s = page.IrrigationStatus
-  const n: Zone = zone === 1 ? 1 : 2
-  const run = n === 1 ? 'startS1' : 'startS2'
-  const soak = n === 1 ? 'cmStartS1' : 'cmStartS2'
-  const manual = n === 1 ? 'zmStartS1' : 'zmStartS2'
-  const field = n === 1 ? 'zone1States' : 'zone2States'
+  const run = zone === 1 ? 'startS1' : 'startS2'
+  const soak = zone === 1 ? 'cmStartS1' : 'cmStartS2'
+  const manual = zone === 1 ? 'zmStartS1' : 'zmStartS2'
+  const field = zone === 1 ? 'zone1States' : 'zone2States'
   switch (state) {
     case ZoneView.standby:
       s.zmStartAll = false
@@ -36,7 +32,7 @@ export function setZoneStates(page: ConsolePage, state: ZoneViewState, zone: 1 |
     case ZoneView.zoneZm:
       if (global.zutotime1 > 0 || global.zutotime2 > 0) s.zmStartAll = true
       if (!s[run]) {
-        s[run] = online()
+        s[run] = isOnline()
         s[soak] = false
       }
       break
@@ -44,7 +40,7 @@ export function setZoneStates(page: ConsolePage, state: ZoneViewState, zone: 1 |
       s.zmStartAll = false
       if (!s[soak]) {
         s[run] = false
-        s[soak] = online()
+        s[soak] = isOnline()
       }
       break
     default:

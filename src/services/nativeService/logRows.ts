@@ -4,7 +4,6 @@
 import { helper } from '../helper'
 import type { SqlResult } from '../helper'
 import { global, selectedTimer } from '../global'
-import { setting } from '../../config/setting'
 import { getStorageSync, setStorageSync } from '../../platform/host/storage'
 import { execSQL, insertAndQueryNewId, queryData } from './db'
 import type { ExecCallback, QueryCallback } from './db'
