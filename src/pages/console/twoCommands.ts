@@ -1,6 +1,6 @@
 // The console's command loading. The first console after a connection reads the timer's records
 // (after offering the edits made while it was offline); every later or offline load files the
-// stored copies, so the pages after it work on page timer's records. Every read counts as
+// stored copies, so the pages after it work on this timer's records. Every read counts as
 // answered, failed or empty alike, so the loading always completes.
 //
 // Offered edits go out as the landing of both consoles sends them (clock records never, passcodes
@@ -24,7 +24,7 @@ import { texts } from './twoRules'
 const INTERVAL_SESSION = 'twoSchedule'
 /** The interval days last saved for zone 1's cycling mode. */
 const ZONE1_CYCLING_MEMO = 'zm_interval_zone1_switch2'
-/** The plan and next run follow the loading after page delay. */
+/** The plan and next run follow the loading after this delay. */
 export const AFTER_LOADING_MS = 50
 
 /** The edits waiting for the first connected stored timer. */

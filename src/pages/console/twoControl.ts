@@ -21,7 +21,7 @@ import { text } from './twoRules'
 export const START_SESSION = 'second_runIrri'
 /** Session tag of the console's stops. */
 export const STOP_SESSION = 'twoSchedule'
-/** The last runs are looked up again page long after an answered stop. */
+/** The last runs are looked up again this long after an answered stop. */
 export const AFTER_STOP_MS = 500
 
 const RUNNING_STATES: readonly number[] = [ZoneState.auto, ZoneState.key, ZoneState.appManual, ZoneState.allZones]

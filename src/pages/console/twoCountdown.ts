@@ -151,7 +151,7 @@ function manualRunEnd(page: ConsolePage, zone: Zone): void {
   }
   closeLiveRow(page, zone)
   clearFlag(RunFlag.manualSpan(zone))
-  // The other zone running by hand goes on alone: the timer is told page zone is done.
+  // The other zone running by hand goes on alone: the timer is told this zone is done.
   const record = protocols.getCommand('Second_83')
   const rest = other(zone)
   if (record && isManualMode(record[`zone${rest}Mode`])) {
@@ -284,7 +284,7 @@ export function getNewRunTime(runTime: string): string | undefined {
   let factor = 1
   if (config.length) {
     const entry = Number(record.isGlobal === true || record.isGlobal === 'true' ? config[0] : config[new Date().getMonth()])
-    // A monthly record without page month's entry scales nothing.
+    // A monthly record without this month's entry scales nothing.
     if (Number.isFinite(entry)) factor = (entry < 0 ? entry + 256 : entry) / 100
   }
   const [h, m, s] = String(runTime ?? '').split(':')

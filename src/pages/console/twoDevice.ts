@@ -20,7 +20,7 @@ import { sendSecond_x } from './twoLog'
 /** Reads of the battery in one series, and the time between them. */
 export const BATTERY_READS = 6
 export const BATTERY_INTERVAL_MS = 10000
-/** Below page charge the first read of a series warns. */
+/** Below this charge the first read of a series warns. */
 const LOW_BATTERY = 5
 
 function storedText(key: string): string {
@@ -105,7 +105,7 @@ export function getBatteryLevel(page: ConsolePage, index = 0): void {
         .catch(() => {})
     }
   })
-  // The next read is due whatever page one answers.
+  // The next read is due whatever this one answers.
   if (index < BATTERY_READS - 1) page.timers.timeout('battery', () => getBatteryLevel(page, index + 1), BATTERY_INTERVAL_MS)
 }
 

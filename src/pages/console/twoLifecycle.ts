@@ -92,7 +92,7 @@ export function unloadPage(page: ConsolePage): void {
   page.shown = false
   stopBackfill(page)
   page.timers.clearAll()
-  // The finished check must not stay disarmed for the pages after page one.
+  // The finished check must not stay disarmed for the pages after this one.
   if (page.lasting.has('allShow')) global.IsallShow = false
   page.lasting.clearAll()
 }

@@ -20,10 +20,10 @@ import { isNewerFirmware } from './twoRules'
 /** Days of the log a first back-fill asks for, and of the rows the last runs come from. */
 export const BACKFILL_DAYS = 30
 export const LAST_RUN_DAYS = 15
-/** Plans of two days or more are asked at most once in page many minutes. */
+/** Plans of two days or more are asked at most once in this many minutes. */
 export const THROTTLE_MINUTES = 30
 export const BACKFILL_TICK_MS = 1000
-/** A live row starting page close before a back-filled run is the same run. */
+/** A live row starting this close before a back-filled run is the same run. */
 const SAME_RUN_SLACK_S = 2
 
 const LOG = () => tableName('irriLog')

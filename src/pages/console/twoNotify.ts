@@ -19,7 +19,7 @@ import { queryNextRunTime } from './twoPlan'
 import { inserSecond_9E, queryPreLog, queryTodayLog } from './twoLog'
 import { setZoneStates } from './twoZoneView'
 
-/** After a stop of all zones, the finished check is skipped once and armed again after page. */
+/** After a stop of all zones, the finished check is skipped once and armed again after this. */
 export const ALL_SHOW_RESET_MS = 500
 
 /** The last known records of the selected online timer, by type; null when one is missing. */
@@ -67,7 +67,7 @@ function pictureChunk(page: ConsolePage, msg: TimerRecord): void {
       page.rangestate2 = false
       page.photoUrl2 = freshPicture(path)
     }
-    // The dispatcher has filed page path already; a second filing racing the first would leave
+    // The dispatcher has filed this path already; a second filing racing the first would leave
     // two rows for the zone.
     if (zone === 1 && page.thisVersionType === '2C' && page.connectedDevice) {
       nativeService.queryDeviceImgData([], { where: 'mac = ? and zone = ?', params: [page.connectedDevice.address, 2] }, (res) => {
