@@ -15,6 +15,7 @@ import { findByAddress, normalNickName, readDeviceList, readHistory, updateDevic
 import { nativeService } from '@/services/nativeService'
 import { isSealedPasscode } from '@/services/protocols/passcode'
 import type { DeviceRecord } from '@/services/types'
+import { nowText } from '@/pages/common/texts'
 
 export type Family = 'First' | 'Second'
 
@@ -126,7 +127,7 @@ function keepAcceptedPasscode(address: string, edit: TimerRecord): void {
   // The offline list files a passcode sealed already; digits of an older release are sealed here.
   const sealed = isSealedPasscode(edit.password) ? edit.password : helper.AesEncrypt(protocols.cleanPasscode(edit.password), helper.getPasscodeKey())
   const stored = findByAddress(readDeviceList(), address)
-  nativeService.updateDeviceData(helper.dateFormat(new Date(), 'yyyy-MM-dd hh:mm:ss'), normalNickName(stored?.nickName), sealed, address, (outcome) =>
+  nativeService.updateDeviceData(nowText(), normalNickName(stored?.nickName), sealed, address, (outcome) =>
     helper.consoleLog('offline passcode kept', typeof outcome === 'object' && outcome !== null && 'result' in outcome ? outcome.result : 'failed'),
   )
   updateDeviceList((list) => {

@@ -18,24 +18,16 @@ import type { TimerRecord } from '@/services/protocols'
 import { MANUAL_TIME_FIELDS, REMAINING_FIELDS, RunKind, isManualMode, progressZone, runKindOf } from '@/services/protocols'
 import { ZoneView, type ConsolePage } from './twoState'
 import { RunFlag, clearFlag, hasFlag, setFlag, type Zone } from './runFlags'
-import { isNewerFirmware, secondsOf, text } from './twoRules'
+import { fieldSeconds, isNewerFirmware, secondsOf, text } from './twoRules'
 import { queryNextRunTime } from './twoPlan'
 import { queryPreLog, queryTodayLog } from './twoLog'
 import { setZoneStates } from './twoZoneView'
-
-export { secondsOf }
+import { nowText } from '@/pages/common/texts'
 
 /** How long finished messages are gathered into one toast. */
 export const FINISHED_GATHER_MS = 1000
 
 const other = (zone: Zone): Zone => (zone === 1 ? 2 : 1)
-
-
-/** Whole seconds of a record's hour, minute and second fields, as secondsOf counts them. */
-function fieldSeconds(record: TimerRecord, fields: readonly [string, string, string] | undefined): number {
-  const [h, m, s] = fields ?? ['', '', '']
-  return secondsOf(record[h], record[m], record[s])
-}
 
 /** "HH:MM:SS" of a number of seconds. */
 function hms(seconds: number): string {
@@ -341,5 +333,5 @@ export function showWaterFinishedMessage(page: ConsolePage, zone?: string): void
 }
 
 export function updateLogbystamp(zone: string, id: number, log: string): void {
-  nativeService.updateLogbystamp(zone, log, helper.dateFormat(new Date(), 'yyyy-MM-dd hh:mm:ss'), id)
+  nativeService.updateLogbystamp(zone, log, nowText(), id)
 }

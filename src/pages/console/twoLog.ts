@@ -16,6 +16,7 @@ import type { DeviceRecord } from '@/services/types'
 import type { ConsolePage, ScheduleCallback } from './twoState'
 import { onRequestSchedule, onRequestScheduleComplete } from './twoPlan'
 import { isNewerFirmware } from './twoRules'
+import { nowText } from '@/pages/common/texts'
 
 /** Days of the log a first back-fill asks for, and of the rows the last runs come from. */
 export const BACKFILL_DAYS = 30
@@ -27,7 +28,6 @@ export const BACKFILL_TICK_MS = 1000
 const SAME_RUN_SLACK_S = 2
 
 const LOG = () => tableName('irriLog')
-const stamp = (d: Date) => helper.dateFormat(d, 'yyyy-MM-dd hh:mm:ss')
 
 /** Now's time of day, that many calendar days back (a daylight-saving day is one day, not 24 hours). */
 function daysBack(days: number): Date {
@@ -118,11 +118,11 @@ export function sendSecond_x(page: ConsolePage): void {
   const timer = shownTimer()
   if (!timer || !isNewerFirmware(page.devVersion)) return
   if (loggedAddresses().includes(timer.address)) return
-  const since = stamp(daysBack(BACKFILL_DAYS))
+  const since = nowText(daysBack(BACKFILL_DAYS))
   nativeService.queryData({ sql: `select * from ${LOG()} where createTime >= ? and productName = ? and mac = ?`, params: [since, 'qrm2', timer.address] }, (res) => {
     const rows = Array.isArray(res.rows) ? [...res.rows].sort(byStart).reverse() : []
     const now = new Date()
-    const days = rows.length ? helper.getDateDiff_reDays(rowStart(rows[0]), stamp(now)) : BACKFILL_DAYS
+    const days = rows.length ? helper.getDateDiff_reDays(rowStart(rows[0]), nowText(now)) : BACKFILL_DAYS
     if (days >= 2) {
       const last = global.Send9D_reqtime
       if (last) {
@@ -157,7 +157,7 @@ export function inserSecond_9E(page: ConsolePage, entries: unknown): void {
     const startText = helper.timestampFormat(start)
     const endText = helper.timestampFormataddRun(start, run)
     const log = helper.getDateDiff(startText, endText)
-    const from = stamp(new Date(start.getTime() - SAME_RUN_SLACK_S * 1000))
+    const from = nowText(new Date(start.getTime() - SAME_RUN_SLACK_S * 1000))
     nativeService.queryData(
       // Live rows only: their logstamp is a date text.
       { sql: `select id from ${LOG()} where mac = ? and zoneName = ? and logstamp like ? and logstamp >= ? and logstamp <= ?`, params: [timer.address, zone, '____-__-__ __:__:__', from, endText] },
@@ -202,7 +202,7 @@ export function queryTodayLog(page: ConsolePage): void {
 export function queryPreLog(page: ConsolePage): void {
   const timer = shownTimer()
   if (!timer) return
-  const since = stamp(daysBack(LAST_RUN_DAYS))
+  const since = nowText(daysBack(LAST_RUN_DAYS))
   nativeService.queryData({ sql: `select * from ${LOG()} where createTime >= ? and productName = ? and mac = ?`, params: [since, 'qrm2', timer.address] }, (res) => {
     const rows = Array.isArray(res.rows) ? [...res.rows].sort(byStart) : []
     for (const zone of [1, 2] as const) {

@@ -5,7 +5,7 @@
 // every notification: they are another timer's.
 import { global, isOnline } from '@/services/global'
 import { helper } from '@/services/helper'
-import { protocols, RunKind, ZoneState, isProgressType, progressZone, runKindOf, zoneStateOf, zoneOfType, DAYS_TYPES, ZONE_RECORDS } from '@/services/protocols'
+import { protocols, REMAINING_FIELDS, RunKind, ZoneState, isProgressType, progressZone, runKindOf, zoneStateOf, zoneOfType, DAYS_TYPES, ZONE_RECORDS } from '@/services/protocols'
 import { nativeService } from '@/services/nativeService'
 import { findInCommandList } from '@/services/deviceList'
 import { ZONES } from '@/services/dispatcher/zones'
@@ -14,7 +14,7 @@ import type { CommandRecord } from '@/services/types'
 import { DEFAULT_PHOTO_1, DEFAULT_PHOTO_2, ZoneView, type ConsolePage } from './twoState'
 import { FINISHED_PAIRS, RunFlag, clearFlag, hasFlag, setFlag, type Zone } from './runFlags'
 import { cyclingRoundStep, dropLiveRow, programTotal, progressStep, runAllEndStep, showWaterFinishedMessage, showZoneRun, timerRunStep } from './twoCountdown'
-import { freshPicture, secondsOf, text } from './twoRules'
+import { fieldSeconds, freshPicture, secondsOf, text } from './twoRules'
 import { queryNextRunTime } from './twoPlan'
 import { inserSecond_9E, queryPreLog, queryTodayLog } from './twoLog'
 import { setZoneStates } from './twoZoneView'
@@ -169,7 +169,7 @@ export function notfiZoneStateZmAll(page: ConsolePage, msg: TimerRecord): void {
   if (!records) return
   const [control] = records
   const total = secondsOf(control.runAllHH, control.runAllMM, control.runAllSS)
-  const left = secondsOf(msg.mRunHour, msg.mRunMinute, msg.mRunSecond)
+  const left = fieldSeconds(msg, REMAINING_FIELDS[RunKind.allZones])
   const count1 = progressStep(page, 1, left, total, 0)
   setZoneStates(page, ZoneView.zoneZm, 1)
   const count2 = progressStep(page, 2, left, total, 0)
@@ -215,17 +215,17 @@ export function notfiZoneStateAuto(page: ConsolePage, msg: TimerRecord): void {
   const begins = states(page, zone) !== ZoneView.zoneAuto
   if (kind === RunKind.cycle) {
     const round = programTotalOf(page, cycling)
-    const count = progressStep(page, zone, secondsOf(msg.cmRunHour, msg.cmRunMinute, msg.cmRunSecond), round, 1)
+    const count = progressStep(page, zone, fieldSeconds(msg, REMAINING_FIELDS[RunKind.cycle]), round, 1)
     cyclingRoundStep(page, zone, count, round, cycling)
     setZoneStates(page, ZoneView.zoneAuto, zone)
     if (begins) queryNextRunTime(page)
   } else if (kind === RunKind.timer) {
-    const count = progressStep(page, zone, secondsOf(msg.tmRunHour, msg.tmRunMinute, msg.tmRunSecond), programTotalOf(page, timerMode), 0)
+    const count = progressStep(page, zone, fieldSeconds(msg, REMAINING_FIELDS[RunKind.timer]), programTotalOf(page, timerMode), 0)
     timerRunStep(page, zone, count)
     setZoneStates(page, ZoneView.zoneAuto, zone)
     if (begins) queryNextRunTime(page)
   } else if (kind === RunKind.soak) {
-    progressStep(page, zone, secondsOf(msg.cmSoakHour, msg.cmSoakMinute, msg.cmSoakecond), secondsOf(cycling.soakHour, cycling.soakMinute, cycling.soakSecond), 0, true)
+    progressStep(page, zone, fieldSeconds(msg, REMAINING_FIELDS[RunKind.soak]), secondsOf(cycling.soakHour, cycling.soakMinute, cycling.soakSecond), 0, true)
     setZoneStates(page, ZoneView.zonesoak, zone)
   } else if (kind === RunKind.paused) {
     if (zone === 1) {

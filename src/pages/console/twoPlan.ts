@@ -14,6 +14,7 @@ import type { ScheduleSearchParam } from '@/services/helper'
 import type { RecordType, TimerRecord } from '@/services/protocols'
 import type { ConsolePage, ScheduleCallback, ScheduleRowSet } from './twoState'
 import { isNewerFirmware, secondsOf, text } from './twoRules'
+import { nowText } from '@/pages/common/texts'
 
 type Zone = 1 | 2
 type Source = (type: RecordType) => TimerRecord | null
@@ -26,7 +27,6 @@ const hmsText = (h: unknown, m: unknown, s: unknown) => `${two(h)}:${two(m)}:${t
 const inUse = (h: unknown, m: unknown) => Number(h) + Number(m) >= 0
 
 /** Text of a date, "yyyy-MM-dd hh:mm:ss". */
-const stamp = (d: Date) => helper.dateFormat(d, 'yyyy-MM-dd hh:mm:ss')
 
 export interface ZoneProgram {
   /** 1 timer mode, else cycling mode. */
@@ -43,7 +43,7 @@ function anchorOf(zone: Zone, timerMode: boolean, anchors: TimerRecord | null): 
     const y = Number(anchors[`${p}year${zone}`])
     const m = Number(anchors[`${p}month${zone}`])
     const d = Number(anchors[`${p}day${zone}`])
-    if (y > 0 && m > 0 && d > 0) return stamp(new Date(y, m - 1, d, 0, 0, 0))
+    if (y > 0 && m > 0 && d > 0) return nowText(new Date(y, m - 1, d, 0, 0, 0))
   }
   const raw = getStorageSync(`zm_interval_zone${zone}_switch${timerMode ? 1 : 2}`)
   let memo: { createTime?: unknown } | null = null
@@ -53,7 +53,7 @@ function anchorOf(zone: Zone, timerMode: boolean, anchors: TimerRecord | null): 
     memo = null
   }
   const at = Number(memo?.createTime)
-  return Number.isFinite(at) && at > 0 ? stamp(new Date(at)) : undefined
+  return Number.isFinite(at) && at > 0 ? nowText(new Date(at)) : undefined
 }
 
 /** Weekday numbers (Sunday 0) of a Monday-1 … Sunday-64 bit set, Monday first. */
@@ -191,7 +191,7 @@ export function onRequestSchedule<P extends ConsolePage>(page: P, zone: string, 
 export function onRequestScheduleComplete(page: ConsolePage, rowSet: ScheduleRowSet, zone: string): void {
   if (!(rowSet.result > 0)) return
   const control = protocols.getCommand('Second_83')
-  const suspended = Number(control?.suspendWatering) > 0 || control?.suspendWatering === true
+  const suspended = !!control && suspendedDays(control) > 0
   const z: Zone | 0 = zone === 'zone1' ? 1 : zone === 'zone2' ? 2 : 0
   if (!z) return
   let seconds = 0
@@ -223,7 +223,7 @@ export function getScheduleParam(page: ConsolePage, zoneIndex?: number): Schedul
   const source: Source = (type) => protocols.readlocalProtocol(type, page.connectedDevice)
   const program = zoneProgram(zone, source, source('Second_A4'), { laterSlots: true, scaleCycle: true })
   const param: ScheduleSearchParam = {
-    curDate: stamp(now),
+    curDate: nowText(now),
     strStartDateFilter: day(-15),
     strEndDateFilter: day(130),
     mode: program.mode,
@@ -253,13 +253,13 @@ export function queryNextRunTime(page: ConsolePage): void {
   const moment = suspended ? helper.addDate(new Date(), suspend) : new Date()
   for (const zone of [1, 2] as const) {
     const param = getScheduleParam(page, zone)
-    param.curDate = stamp(moment)
+    param.curDate = nowText(moment)
     let found = helper.findClosestScheduler(param.detailsModeType, param)
     // The search counts a cycling round still going on as next; once begun it is no longer
     // next, so the search goes on from just after its end.
     const begun = found?.next?.triggerTime ? parseStart(String(found.next.triggerTime)) : NaN
     if (begun <= moment.getTime()) {
-      param.curDate = stamp(new Date(begun + (toSeconds(String(found?.next?.log ?? '').split(' ')[0]) + 1) * 1000))
+      param.curDate = nowText(new Date(begun + (toSeconds(String(found?.next?.log ?? '').split(' ')[0]) + 1) * 1000))
       found = helper.findClosestScheduler(param.detailsModeType, param)
     }
     const next = found?.next

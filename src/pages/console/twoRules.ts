@@ -16,6 +16,12 @@ export function secondsOf(h: unknown, m: unknown, s: unknown): number {
   return part(h) * 3600 + part(m) * 60 + part(s)
 }
 
+/** Whole seconds of a record's hour, minute and second fields, as secondsOf counts them; 0 without fields. */
+export function fieldSeconds(record: Record<string, unknown>, fields: readonly [string, string, string] | undefined): number {
+  const [h, m, s] = fields ?? ['', '', '']
+  return secondsOf(record[h], record[m], record[s])
+}
+
 /** Signal level 2 … 5 of a strength in dBm: above −50 is 5, above −60 4, above −70 3, else 2. */
 export function levelOf(dbm: number): number {
   if (dbm > -50) return 5

@@ -20,6 +20,7 @@ export type CopyPage = Pick<RunsetupState, 'siteIndex' | 'zoneModeStatus' | 'cop
 import { isOnline } from '@/services/global'
 import { file } from './program'
 import { otherZone, zoneType, type ProgramPart, type Zone } from './zoneRecords'
+import { nowText } from '@/pages/common/texts'
 
 /** A copy of the cached record of a part of zone `from`, retyped for zone `to`. */
 function retyped(part: ProgramPart, from: Zone, to: Zone): TimerRecord {
@@ -43,7 +44,7 @@ function copied(): void {
 export function copyTimerProgram(from: Zone): Promise<void> {
   const to = otherZone(from)
   const typeId = String(getStorageSync(StorageKey.homePageTypeId) || '1')
-  const stamp = helper.dateFormat(new Date(), 'yyyy-MM-dd hh:mm:ss')
+  const stamp = nowText()
   const first = retyped('timer', from, to)
   const later = retyped('later', from, to)
   const days = { ...retyped('days', from, to), wIndex: WIndex.timerDays }

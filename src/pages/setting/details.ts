@@ -13,6 +13,7 @@ import { setting } from '@/config/setting'
 import { findByAddress, normalNickName, readHistory, updateDeviceList, writeHistory } from '@/services/deviceList'
 import type { DeviceRecord } from '@/services/types'
 import type { TimerRecord } from '@/services/protocols'
+import { nowText } from '@/pages/common/texts'
 
 export const DIGITS_ONLY = /^\d*$/
 
@@ -154,7 +155,6 @@ export interface SaveTexts {
   nicknameUpdated: string
 }
 
-const now = () => helper.dateFormat(new Date(), 'yyyy-MM-dd hh:mm:ss')
 
 function successToast(passcodeText: string, texts: SaveTexts, nickName: string): void {
   const text = nickName ? `${passcodeText} \r\n ${texts.nicknameUpdated}` : passcodeText
@@ -175,7 +175,7 @@ const logAnswer = (what: string) => (res: unknown) =>
  */
 export function saveDetails(state: DetailsState, nickInput: string, passcode: string, texts: SaveTexts): Promise<void> {
   const nickName = normalNickName(nickInput)
-  const time = now()
+  const time = nowText()
   const sealed = sealedPasscode(passcode)
   const cacheType = PASSCODE_TYPE[state.isFirst ? 'First' : 'Second']
   const cached: TimerRecord = protocols.getCommand(cacheType) ?? { protocolType: cacheType }
@@ -220,7 +220,7 @@ export interface DisableTexts {
  * too. `answered` runs once that is settled, whatever the answer.
  */
 export function disablePasscode(state: DetailsState, nickInput: string, texts: DisableTexts, answered: () => void): void {
-  const time = now()
+  const time = nowText()
   const factory = setting.factoryPasscode
   const cacheType = PASSCODE_TYPE[state.isFirst ? 'First' : 'Second']
   const cached: TimerRecord = protocols.getCommand(cacheType) ?? { protocolType: cacheType }

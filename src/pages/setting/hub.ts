@@ -15,6 +15,7 @@ import { setting } from '@/config/setting'
 import type { DeviceRecord } from '@/services/types'
 import type { TimerRecord } from '@/services/protocols'
 import { freshPictureAddress, pictureAddress } from './zonePicture'
+import { nowText } from '@/pages/common/texts'
 
 // ---- signal --------------------------------------------------------------------------------
 
@@ -241,7 +242,7 @@ export function factoryReset(device: DeviceRecord, cls: FirmwareClass, failed: (
       if (isNewerFirmware(cls.thisVersion)) {
         for (const zone of [1, 2]) nativeService.deleteDeviceImgData(address, zone, (r) => helper.consoleLog('deviceImg cleared', zone, r))
       }
-      nativeService.updateDeviceData(helper.dateFormat(new Date(), 'yyyy-MM-dd hh:mm:ss'), '', '', address, (r) => helper.consoleLog('device row cleared', r))
+      nativeService.updateDeviceData(nowText(), '', '', address, (r) => helper.consoleLog('device row cleared', r))
       nativeService.deletewateredLogTable(address, (r) => helper.consoleLog('log cleared', r))
       helper.autoTabGo(null, device, 0, 0, '', '', '', setting.local.page.home)
     },

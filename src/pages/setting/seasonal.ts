@@ -10,6 +10,7 @@ import { getStorageSync, setStorageSync } from '@/platform/host/storage'
 import { StorageKey } from '@/services/storageKeys'
 import type { DeviceRecord } from '@/services/types'
 import type { TimerRecord } from '@/services/protocols'
+import { nowText } from '@/pages/common/texts'
 
 export const PAGE_NAME = 'Second_9C'
 const SESSION = 'OverallAdjustment'
@@ -57,7 +58,6 @@ function isKnown(device: DeviceRecord | null): device is DeviceRecord {
 }
 
 const typeId = () => String(getStorageSync(StorageKey.homePageTypeId) ?? '')
-const now = () => helper.dateFormat(new Date(), 'yyyy-MM-dd hh:mm:ss')
 
 /**
  * Opens on the timer's stored row. A row that holds a record is sent again and becomes the app's
@@ -87,7 +87,7 @@ export function openSeasonal(device: DeviceRecord | null, show: (view: SeasonalV
     }
     const record = parsedRecord(getStorageSync(StorageKey.seasonal)) ?? protocols.readlocalProtocol(PAGE_NAME, device)
     if (!record) return
-    nativeService.insertDeviceBasicData(PAGE_NAME, JSON.stringify(record), typeId(), 1, now(), (r) => helper.consoleLog('seasonal row', r))
+    nativeService.insertDeviceBasicData(PAGE_NAME, JSON.stringify(record), typeId(), 1, nowText(), (r) => helper.consoleLog('seasonal row', r))
     show(viewOf(record))
   })
 }
@@ -95,7 +95,7 @@ export function openSeasonal(device: DeviceRecord | null, show: (view: SeasonalV
 /** Writes what the timer holds as its row and the app's cache; gives the record back. */
 function keep(record: TimerRecord): TimerRecord {
   const json = JSON.stringify({ protocolType: PAGE_NAME, isGlobal: record.isGlobal, config: record.config })
-  nativeService.insertDeviceBasicData(PAGE_NAME, json, typeId(), 1, now(), (r) => helper.consoleLog('seasonal row', r))
+  nativeService.insertDeviceBasicData(PAGE_NAME, json, typeId(), 1, nowText(), (r) => helper.consoleLog('seasonal row', r))
   setStorageSync(StorageKey.seasonal, json)
   return record
 }

@@ -9,6 +9,7 @@ import { nativeService } from '@/services/nativeService'
 import { protocols, ZONE_RECORDS } from '@/services/protocols'
 import { StorageKey } from '@/services/storageKeys'
 import type { TimerRecord } from '@/services/protocols'
+import { nowText } from '@/pages/common/texts'
 
 export interface PlanEntry {
   templateName: string
@@ -86,7 +87,7 @@ function resend(pageName: string, res: SqlResult): void {
 
 /** Writes every plan's flag, name and time; the checked plan becomes the chosen one and is re-sent. */
 export function saveWatering(plans: PlanEntry[], now: Date = new Date()): void {
-  const time = helper.dateFormat(now, 'yyyy-MM-dd hh:mm:ss')
+  const time = nowText(now)
   for (const plan of plans) {
     if (!plan.isChecked) {
       nativeService.updateDeviceTemplateData(time, plan.templateId, plan.templateName, 0)
