@@ -17,8 +17,7 @@ import { text, type RunsetupState } from './state'
 
 /** What the copy reads of the page: the zone, its shown mode and the two copy texts. */
 export type CopyPage = Pick<RunsetupState, 'siteIndex' | 'zoneModeStatus' | 'copyTimerDesc' | 'copyCycDesc'>
-import { isOnline } from '@/services/global'
-import { file } from './program'
+import { refreshAnchors } from './program'
 import { otherZone, zoneType, type ProgramPart, type Zone } from './zoneRecords'
 import { nowText } from '@/pages/common/texts'
 
@@ -36,8 +35,7 @@ function daysSends(rec: TimerRecord, prefix: 'ztm' | 'zcm'): TimerRecord[] {
 
 function copied(): void {
   helper.showToast(text('Copied Successfully', 'msg', 'Zone_Copy_Succeeded'))
-  // The timer's interval anchors; a timer opened offline is not there to ask.
-  if (isOnline()) protocols.readProtocols('Second_A4', (a4) => file(a4))
+  refreshAnchors()
 }
 
 /** The timer program (start times, run time, watering days) of zone `from` onto the other zone. */

@@ -71,7 +71,6 @@ export interface ModeEditor {
  * then cycling mode's. The page passes itself; nothing else of it is used here.
  */
 export interface ModeSteps {
-  showWarning(message: string): void
   openTimerJsisBeep(): void
   timerJsChange(values: number[]): void
   oddevenChange(value: number): void

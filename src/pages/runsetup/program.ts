@@ -81,6 +81,11 @@ export function file(record: TimerRecord): void {
   void protocols.fileRecord(record)
 }
 
+/** Files the interval anchors the timer keeps; a timer opened offline is not there to ask. */
+export function refreshAnchors(): void {
+  if (isOnline()) protocols.readProtocols('Second_A4', (a4) => file(a4))
+}
+
 /** Takes and files a record. */
 export function takeFiled(s: ZonePage, type: RecordType): TimerRecord | null {
   const rec = take(s, type)

@@ -10,8 +10,7 @@ import { modeParts, severColumn, type DaysEditor, type RunsetupState } from './s
 import { getNewRunTime, hmsText } from './texts'
 import { durationOpening, openAt, selectionAt, to24, valuesAt } from './wheels'
 import { DayType, WIndex } from '@/services/protocols/wateringDays'
-import { isOnline } from '@/services/global'
-import { file, initWaterIng, readFailedToast, seasonalOn, take, typeOf, updataStartTime, type ProgramPage } from './program'
+import { initWaterIng, refreshAnchors, readFailedToast, seasonalOn, take, typeOf, updataStartTime, type ProgramPage } from './program'
 
 /** What an edit uses of the page: the program it changes and shows again, and the wheels of timer mode. */
 export type EditPage = ProgramPage &
@@ -148,8 +147,8 @@ export function saveDays(
     const { held, answered } = heldRecord(s, outcome, rec)
     if (!answered || !held) return
     done(held)
-    // The anchor dates the timer keeps for an interval; a timer opened offline is not there to ask.
-    if (interval && isOnline()) protocols.readProtocols('Second_A4', (a4) => file(a4))
+    // The anchor dates the timer keeps for an interval.
+    if (interval) refreshAnchors()
   })
 }
 
