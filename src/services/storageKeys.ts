@@ -50,6 +50,9 @@ export const AddressSuffix = {
 
 export type AddressSuffixText = (typeof AddressSuffix)[keyof typeof AddressSuffix]
 
+/** The interval days last saved for a zone's timer (1) or cycling (2) mode, with when they were saved. */
+export const intervalMemoKey = (zone: 1 | 2, mode: 1 | 2) => `zm_interval_zone${zone}_switch${mode}`
+
 /** A per-timer key: the Bluetooth address without its colons, then the suffix. */
 export function addressKey(address: string, suffix: string): string {
   return `${String(address ?? '').replace(/:/g, '')}${suffix}`

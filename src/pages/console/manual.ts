@@ -13,7 +13,7 @@ import { helper } from '@/services/helper'
 import { protocols, ZoneState, zoneStateOf, bareRecord, runsAllZones, DAYS_TYPES, MANUAL_TIME_FIELDS, WIndex, ZONE_RECORDS } from '@/services/protocols'
 import { nativeService } from '@/services/nativeService'
 import { navigateBack } from '@/platform/host'
-import { getStorageSync, setStorageSync } from '@/platform/host/storage'
+import { getStoredObject, setStorageSync } from '@/platform/host/storage'
 import { pageTimers, type PageTimers } from '@/pages/common/pageTimers'
 import type { PickerItem } from '@/components/span-picker/wheel'
 import type { DeviceRecord } from '@/services/types'
@@ -92,18 +92,6 @@ function presetOf(record: TimerRecord | null, h: string, m: string, s: string): 
   return [at(record[h], 24), at(record[m], 60), at(record[s], 60)]
 }
 
-function storedRecord<T>(key: string): T | null {
-  const v = getStorageSync(key)
-  if (v && typeof v === 'object') return v as T
-  if (typeof v !== 'string' || v === '') return null
-  try {
-    const parsed: unknown = JSON.parse(v)
-    return parsed && typeof parsed === 'object' ? (parsed as T) : null
-  } catch {
-    return null
-  }
-}
-
 /** Stores the zone's run by hand as started now for that long. */
 function storeSpan(address: string, zone: Zone, runSeconds: number): void {
   const start = Date.now()
@@ -112,7 +100,7 @@ function storeSpan(address: string, zone: Zone, runSeconds: number): void {
 
 /** Rewrites the zone's recorded run by hand, if any, as ended now. */
 function endSpan(zone: Zone): void {
-  const span = storedRecord<Record<string, unknown>>(RunFlag.manualSpan(zone))
+  const span = getStoredObject<Record<string, unknown>>(RunFlag.manualSpan(zone))
   if (!span) return
   setStorageSync(RunFlag.manualSpan(zone), JSON.stringify({ ...span, endTime: Date.now() }))
 }
@@ -146,11 +134,11 @@ export const manualMethods: ManualMethods & ThisType<ManualPage> = {
         }
       }
     } else {
-      const local = storedRecord<{ zone1?: unknown; zone2?: unknown }>(zoneKeys.localNames(device.address))
+      const local = getStoredObject<{ zone1?: unknown; zone2?: unknown }>(zoneKeys.localNames(device.address))
       for (const zone of [1, 2] as const) {
         const own = local?.[zone === 1 ? 'zone1' : 'zone2']
         const name = typeof own === 'string' && own ? own : zoneText(zone)
-        const url = storedRecord<{ photo?: { url?: unknown } }>(zoneKeys.photo(device.address, zone))?.photo?.url
+        const url = getStoredObject<{ photo?: { url?: unknown } }>(zoneKeys.photo(device.address, zone))?.photo?.url
         if (zone === 1) {
           this.site1Name = name
           if (typeof url === 'string' && url) this.photoUrl1 = helper.convertFileSrc(url)

@@ -10,7 +10,8 @@ import { global, isOnline } from '@/services/global'
 import { helper } from '@/services/helper'
 import { protocols, DAYS_TYPES, WIndex, isIntervalType, type RecordType } from '@/services/protocols'
 import { readDeviceList } from '@/services/deviceList'
-import { getStorageSync } from '@/platform/host/storage'
+import { getStoredObject } from '@/platform/host/storage'
+import { intervalMemoKey } from '@/services/storageKeys'
 import type { TimerRecord } from '@/services/protocols'
 import { cleantempDevice, clearPendingEdits, commandList, sendPendingEdits } from './landing'
 import type { ConsolePage } from './twoState'
@@ -22,8 +23,6 @@ import { texts } from './twoRules'
 
 /** Session tag of the re-sent cycling-mode interval. */
 const INTERVAL_SESSION = 'twoSchedule'
-/** The interval days last saved for zone 1's cycling mode. */
-const ZONE1_CYCLING_MEMO = 'zm_interval_zone1_switch2'
 /** The plan and next run follow the loading after this delay. */
 export const AFTER_LOADING_MS = 50
 
@@ -33,18 +32,6 @@ function pendingOfConnected(): { address: string; edits: TimerRecord[] } | null 
   if (!device) return null
   const edits = (Array.isArray(device.protocolList) ? device.protocolList : []).filter((e): e is TimerRecord => !!e && typeof e === 'object')
   return { address: device.address, edits }
-}
-
-function memoOf(key: string): { zcmInterval1?: unknown; zcmInterval2?: unknown } | null {
-  const v = getStorageSync(key)
-  if (v && typeof v === 'object') return v
-  if (typeof v !== 'string' || v === '') return null
-  try {
-    const parsed: unknown = JSON.parse(v)
-    return parsed && typeof parsed === 'object' ? (parsed as { zcmInterval1?: unknown; zcmInterval2?: unknown }) : null
-  } catch {
-    return null
-  }
 }
 
 export function initCommand(page: ConsolePage): void {
@@ -142,7 +129,7 @@ export function initCommandModel(page: ConsolePage, types: RecordType[]): void {
 
 export function checkSecond86(record: TimerRecord): void {
   if (record?.protocolType !== DAYS_TYPES[1] || !isIntervalType(record.zcmType)) return
-  const memo = memoOf(ZONE1_CYCLING_MEMO)
+  const memo = getStoredObject<{ zcmInterval1?: unknown; zcmInterval2?: unknown }>(intervalMemoKey(1, 2))
   if (!memo) return
   const interval1 = Number(memo.zcmInterval1)
   const interval2 = Number(memo.zcmInterval2)

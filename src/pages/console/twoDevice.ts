@@ -9,7 +9,7 @@ import { protocols, ZONE_RECORDS } from '@/services/protocols'
 import { nativeService } from '@/services/nativeService'
 import { readHistory } from '@/services/deviceList'
 import { StorageKey } from '@/services/storageKeys'
-import { getStorageSync, setStorageSync } from '@/platform/host/storage'
+import { getStorageSync, getStoredObject, setStorageSync } from '@/platform/host/storage'
 import type { SqlResult } from '@/services/helper'
 import type { TimerRecord } from '@/services/protocols'
 import { DEFAULT_PHOTO_1, DEFAULT_PHOTO_2, type ConsolePage } from './twoState'
@@ -26,18 +26,6 @@ const LOW_BATTERY = 5
 function storedText(key: string): string {
   const v = getStorageSync(key)
   return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v)
-}
-
-function storedRecord<T>(key: string): T | null {
-  const v = getStorageSync(key)
-  if (v && typeof v === 'object') return v as T
-  if (typeof v !== 'string' || v === '') return null
-  try {
-    const parsed: unknown = JSON.parse(v)
-    return parsed && typeof parsed === 'object' ? (parsed as T) : null
-  } catch {
-    return null
-  }
 }
 
 /** The first picture row of a deviceImg answer; undefined for an answer without rows. */
@@ -139,7 +127,7 @@ export function getZoneName(page: ConsolePage, model: string): void {
       card(zone).name = name || texts.zone(zone)
     }
   } else {
-    const local = storedRecord<{ zone1?: unknown; zone2?: unknown }>(zoneKeys.localNames(device.address))
+    const local = getStoredObject<{ zone1?: unknown; zone2?: unknown }>(zoneKeys.localNames(device.address))
     for (const zone of zones) {
       const name = local ? local[zone === 1 ? 'zone1' : 'zone2'] : texts.zone(zone)
       card(zone).name = typeof name === 'string' ? name : ''
@@ -155,7 +143,7 @@ export function getDeviceImg(page: ConsolePage): void {
   const address = device.address
   if (!isNewerFirmware(page.thisVersion)) {
     for (const zone of [1, 2] as const) {
-      const url = storedRecord<{ photo?: { url?: unknown } }>(zoneKeys.photo(address, zone))?.photo?.url
+      const url = getStoredObject<{ photo?: { url?: unknown } }>(zoneKeys.photo(address, zone))?.photo?.url
       const shown = typeof url === 'string' && url !== '' ? helper.convertFileSrc(url) : zone === 1 ? DEFAULT_PHOTO_1 : DEFAULT_PHOTO_2
       if (zone === 1) page.photoUrl1 = shown
       else page.photoUrl2 = shown

@@ -9,7 +9,8 @@ import { global } from '@/services/global'
 import { helper } from '@/services/helper'
 import { protocols, DayType, Parity, ZoneMode, ZONE_RECORDS, isIntervalType, ZoneDisplay, suspendedDays, zoneDisplayOf, zoneModeOf, type ZoneDisplayMode } from '@/services/protocols'
 import { nativeService, type ScheduleEntry, type ScheduleRule, type ScheduleWindow } from '@/services/nativeService'
-import { getStorageSync } from '@/platform/host/storage'
+import { getStoredObject } from '@/platform/host/storage'
+import { intervalMemoKey } from '@/services/storageKeys'
 import type { ScheduleSearchParam } from '@/services/helper'
 import type { RecordType, TimerRecord } from '@/services/protocols'
 import type { ConsolePage, ScheduleCallback, ScheduleRowSet } from './twoState'
@@ -45,13 +46,7 @@ function anchorOf(zone: Zone, timerMode: boolean, anchors: TimerRecord | null): 
     const d = Number(anchors[`${p}day${zone}`])
     if (y > 0 && m > 0 && d > 0) return nowText(new Date(y, m - 1, d, 0, 0, 0))
   }
-  const raw = getStorageSync(`zm_interval_zone${zone}_switch${timerMode ? 1 : 2}`)
-  let memo: { createTime?: unknown } | null = null
-  try {
-    memo = typeof raw === 'string' && raw ? JSON.parse(raw) : raw && typeof raw === 'object' ? raw : null
-  } catch {
-    memo = null
-  }
+  const memo = getStoredObject<{ createTime?: unknown }>(intervalMemoKey(zone, timerMode ? 1 : 2))
   const at = Number(memo?.createTime)
   return Number.isFinite(at) && at > 0 ? nowText(new Date(at)) : undefined
 }

@@ -5,6 +5,7 @@
 // list), and the rows then show what the timer holds.
 import { protocols, type SettingOutcome } from '@/services/protocols'
 import { setStorageSync } from '@/platform/host/storage'
+import { intervalMemoKey } from '@/services/storageKeys'
 import type { TimerRecord } from '@/services/protocols'
 import { modeParts, severColumn, type DaysEditor, type RunsetupState } from './state'
 import { getNewRunTime, hmsText } from './texts'
@@ -23,7 +24,6 @@ export const RUN_SESSION = 'runTimeTwo'
 export type WheelKind = 'days' | 'sever' | 'startTime' | 'runingTime'
 
 /** The IntervalMemo key of a zone and mode (1 timer, 2 cycling). */
-export const intervalMemoKey = (zone: 1 | 2, mode: 1 | 2) => `zm_interval_zone${zone}_switch${mode}`
 
 // ---- the watering-day editor (shared with cycling mode, on its own fields) -------------------
 

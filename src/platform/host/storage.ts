@@ -31,6 +31,19 @@ export function getStorageSync(key: string): any {
   return decode(store()?.getItem(key) ?? null)
 }
 
+/** A stored record, kept as a record or as its JSON text; null for nothing, other values or text that is not JSON of one. */
+export function getStoredObject<T extends object>(key: string): T | null {
+  const v = getStorageSync(key)
+  if (v && typeof v === 'object') return v as T
+  if (typeof v !== 'string' || v === '') return null
+  try {
+    const parsed: unknown = JSON.parse(v)
+    return parsed && typeof parsed === 'object' ? (parsed as T) : null
+  } catch {
+    return null
+  }
+}
+
 /** Whether the key holds a typed value whose envelope cannot be read (it then reads as ""). */
 export function isStorageBroken(key: string): boolean {
   const raw = store()?.getItem(key) ?? null
