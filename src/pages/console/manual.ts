@@ -20,7 +20,7 @@ import type { DeviceRecord } from '@/services/types'
 import type { TimerRecord } from '@/services/protocols'
 import { numberColumn } from './twoState'
 import { FINISHED_PAIRS, RunFlag, clearFlag, hasFlag, type Zone } from './runFlags'
-import { isNewerFirmware, text, zoneKeys } from './twoRules'
+import { firstRow, isNewerFirmware, queryPicture, text, zoneKeys } from './twoRules'
 
 /** Session tag of every send of this page. */
 export const MANUAL_SESSION = 'manualOperationTimeDetail'
@@ -124,9 +124,9 @@ export const manualMethods: ManualMethods & ThisType<ManualPage> = {
           const shown = typeof name === 'string' && name ? name : zoneText(zone)
           if (zone === 1) this.site1Name = shown
           else this.site2Name = shown
-          nativeService.queryDeviceImgData([], { where: 'mac = ? and zone = ?', params: [device.address, zone] }, (res) => {
+          queryPicture(device.address, zone, (res) => {
             if (res.result <= 0) return
-            const path = (Array.isArray(res.rows) ? (res.rows[0] as { imagePath?: string } | undefined) : undefined)?.imagePath
+            const path = firstRow(res)?.imagePath
             const url = path ? helper.convertFileSrc(path) : zone === 1 ? MANUAL_PHOTO_1 : MANUAL_PHOTO_2
             if (zone === 1) this.photoUrl1 = url
             else this.photoUrl2 = url

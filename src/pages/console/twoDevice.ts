@@ -6,14 +6,12 @@
 import { global, isOnline, selectedTimer } from '@/services/global'
 import { helper } from '@/services/helper'
 import { protocols, ZONE_RECORDS } from '@/services/protocols'
-import { nativeService } from '@/services/nativeService'
 import { readHistory } from '@/services/deviceList'
 import { StorageKey } from '@/services/storageKeys'
 import { getStorageSync, getStoredObject, setStorageSync } from '@/platform/host/storage'
-import type { SqlResult } from '@/services/helper'
 import type { TimerRecord } from '@/services/protocols'
 import { DEFAULT_PHOTO_1, DEFAULT_PHOTO_2, type ConsolePage } from './twoState'
-import { freshPicture, isNewerFirmware, levelOf, otherTimers, texts, zoneKeys, zoneModelOf } from './twoRules'
+import { askZone2Picture, firstRow, freshPicture, isNewerFirmware, levelOf, otherTimers, queryPicture, texts, zoneKeys, zoneModelOf } from './twoRules'
 import { titleOf } from './landing'
 import { sendSecond_x } from './twoLog'
 
@@ -26,15 +24,6 @@ const LOW_BATTERY = 5
 function storedText(key: string): string {
   const v = getStorageSync(key)
   return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v)
-}
-
-/** The first picture row of a deviceImg answer; undefined for an answer without rows. */
-function firstRow(res: SqlResult): { imagePath?: string } | undefined {
-  return Array.isArray(res.rows) ? (res.rows[0] as { imagePath?: string } | undefined) : undefined
-}
-
-function queryPicture(address: string, zone: 1 | 2, answer: (res: SqlResult) => void): void {
-  nativeService.queryDeviceImgData([], { where: 'mac = ? and zone = ?', params: [address, zone] }, answer)
 }
 
 /** The timer's version text and zone model from the firmware answer of a connected timer. */
@@ -157,12 +146,9 @@ export function getDeviceImg(page: ConsolePage): void {
       if (row?.imagePath) page.photoUrl2 = freshPicture(row.imagePath)
       else if (orDefault) page.photoUrl2 = DEFAULT_PHOTO_2
       else if (!global.isLoadingImg) {
-        helper.read(ZONE_RECORDS[2].pictureSize).then(
-          (reply) => {
-            if (Number(reply?.totalBytes) === 0) page.photoUrl2 = DEFAULT_PHOTO_2
-          },
-          (error: unknown) => helper.consoleLog('read Second_9A', error),
-        )
+        askZone2Picture((reply) => {
+          if (Number(reply?.totalBytes) === 0) page.photoUrl2 = DEFAULT_PHOTO_2
+        })
       }
     })
   if (!isOnline()) {

@@ -6,15 +6,13 @@
 import { global, isOnline } from '@/services/global'
 import { helper } from '@/services/helper'
 import { protocols, REMAINING_FIELDS, RunKind, ZoneState, isProgressType, progressZone, runKindOf, zoneStateOf, zoneOfType, DAYS_TYPES, ZONE_RECORDS } from '@/services/protocols'
-import { nativeService } from '@/services/nativeService'
 import { findInCommandList } from '@/services/deviceList'
 import { ZONES } from '@/services/dispatcher/zones'
 import type { RecordType, TimerRecord } from '@/services/protocols'
-import type { CommandRecord } from '@/services/types'
 import { DEFAULT_PHOTO_1, DEFAULT_PHOTO_2, ZoneView, type ConsolePage } from './twoState'
 import { FINISHED_PAIRS, RunFlag, clearFlag, hasFlag, setFlag, type Zone } from './runFlags'
 import { cyclingRoundStep, dropLiveRow, programTotal, progressStep, runAllEndStep, showWaterFinishedMessage, showZoneRun, timerRunStep } from './twoCountdown'
-import { fieldSeconds, freshPicture, secondsOf, text } from './twoRules'
+import { askZone2Picture, fieldSeconds, firstRow, freshPicture, queryPicture, secondsOf, text } from './twoRules'
 import { queryNextRunTime } from './twoPlan'
 import { inserSecond_9E, queryPreLog, queryTodayLog } from './twoLog'
 import { setZoneStates } from './twoZoneView'
@@ -34,13 +32,6 @@ function lastKnown(...types: RecordType[]): TimerRecord[] | null {
     out.push({ ...record })
   }
   return out
-}
-
-function askZone2Picture(onAnswer?: (reply: CommandRecord) => void): void {
-  helper.read(ZONE_RECORDS[2].pictureSize).then(
-    (reply) => onAnswer?.(reply),
-    (error: unknown) => helper.consoleLog('read Second_9A', error),
-  )
 }
 
 function pictureChunk(page: ConsolePage, msg: TimerRecord): void {
@@ -70,9 +61,9 @@ function pictureChunk(page: ConsolePage, msg: TimerRecord): void {
     // The dispatcher has filed this path already; a second filing racing the first would leave
     // two rows for the zone.
     if (zone === 1 && page.thisVersionType === '2C' && page.connectedDevice) {
-      nativeService.queryDeviceImgData([], { where: 'mac = ? and zone = ?', params: [page.connectedDevice.address, 2] }, (res) => {
+      queryPicture(page.connectedDevice.address, 2, (res) => {
         if (res.result <= 0) return
-        const row = Array.isArray(res.rows) ? (res.rows[0] as { imagePath?: string } | undefined) : undefined
+        const row = firstRow(res)
         if (row?.imagePath) page.photoUrl2 = freshPicture(row.imagePath)
         else
           askZone2Picture((reply) => {

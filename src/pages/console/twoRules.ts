@@ -1,10 +1,13 @@
 // Small rules of the newer timers' console that need no page: the signal level of a strength,
 // the zone model of a firmware text, the other timers of the header list, the catalogue texts
-// the console shows, and the keys a timer's own stored entries go under.
-import { helper } from '@/services/helper'
+// the console shows, the keys a timer's own stored entries go under, and the look-ups of a zone's
+// picture that the console and the manual page make.
+import { helper, type SqlResult } from '@/services/helper'
+import { nativeService } from '@/services/nativeService'
+import { ZONE_RECORDS } from '@/services/protocols'
 import { firmwareFields } from '@/services/deviceList'
 import { addressKey } from '@/services/storageKeys'
-import type { DeviceRecord } from '@/services/types'
+import type { CommandRecord, DeviceRecord } from '@/services/types'
 import { majorVersion } from './landing'
 import { pageText } from '@/pages/common/texts'
 
@@ -20,6 +23,24 @@ export function secondsOf(h: unknown, m: unknown, s: unknown): number {
 export function fieldSeconds(record: Record<string, unknown>, fields: readonly [string, string, string] | undefined): number {
   const [h, m, s] = fields ?? ['', '', '']
   return secondsOf(record[h], record[m], record[s])
+}
+
+/** The first picture row of a deviceImg answer; undefined for an answer without rows. */
+export function firstRow(res: SqlResult): { imagePath?: string } | undefined {
+  return Array.isArray(res.rows) ? (res.rows[0] as { imagePath?: string } | undefined) : undefined
+}
+
+/** The stored picture rows of a zone of a timer. */
+export function queryPicture(address: string, zone: 1 | 2, answer: (res: SqlResult) => void): void {
+  nativeService.queryDeviceImgData([], { where: 'mac = ? and zone = ?', params: [address, zone] }, answer)
+}
+
+/** Asks the timer for the size of zone 2's picture (which starts its transfer); a failed read is logged. */
+export function askZone2Picture(onAnswer?: (reply: CommandRecord) => void): void {
+  helper.read(ZONE_RECORDS[2].pictureSize).then(
+    (reply) => onAnswer?.(reply),
+    (error: unknown) => helper.consoleLog('read Second_9A', error),
+  )
 }
 
 /** Signal level 2 … 5 of a strength in dBm: above −50 is 5, above −60 4, above −70 3, else 2. */
