@@ -15,7 +15,7 @@ import { findByAddress, normalNickName, readDeviceList, readHistory, updateDevic
 import { nativeService } from '@/services/nativeService'
 import { isSealedPasscode } from '@/services/protocols/passcode'
 import type { DeviceRecord } from '@/services/types'
-import { nowText } from '@/pages/common/texts'
+import { nowText, pageText } from '@/pages/common/texts'
 
 export type Family = 'First' | 'Second'
 
@@ -113,10 +113,6 @@ export function clearPendingEdits(address: string): void {
   })
 }
 
-function text(fallback: string, ...names: string[]): string {
-  return helper.lsGetDefault(fallback, ...names)
-}
-
 /**
  * An older timer's passcode changed offline is kept only once the timer has taken it: from now on
  * the device row and both stored lists hold it (in filed form, as the offline list does), so the
@@ -170,7 +166,7 @@ export function sendPendingEdits(address: string, edits: TimerRecord[]): Promise
         },
         (error: unknown) => {
           helper.consoleLog('offline edit failed', edit.protocolType, error instanceof Error ? error.message : error)
-          helper.showToast(text('Command failed', 'msg', 'command_failed'))
+          helper.showToast(pageText('Command failed', 'msg', 'command_failed'))
         },
       ),
     )
@@ -211,10 +207,10 @@ export function initCommand(landed: LandedTimer, family: Family): boolean {
   }
   helper
     .showModal({
-      title: text('Update', 'msg', 'schedule_update'),
-      content: text('Schedule Update', 'msg', 'schedule_update_available_for'),
-      cancelText: text('CANCEL', 'btn', 'cancel'),
-      confirmText: text('YES', 'btn', 'yes'),
+      title: pageText('Update', 'msg', 'schedule_update'),
+      content: pageText('Schedule Update', 'msg', 'schedule_update_available_for'),
+      cancelText: pageText('CANCEL', 'btn', 'cancel'),
+      confirmText: pageText('YES', 'btn', 'yes'),
     })
     .then(
       (answer) => !!answer?.confirm,

@@ -15,7 +15,7 @@ import { setting } from '@/config/setting'
 import type { DeviceRecord } from '@/services/types'
 import type { TimerRecord } from '@/services/protocols'
 import { freshPictureAddress, pictureAddress } from './zonePicture'
-import { nowText } from '@/pages/common/texts'
+import { nowText, pageText } from '@/pages/common/texts'
 
 // ---- signal --------------------------------------------------------------------------------
 
@@ -94,7 +94,7 @@ export function pageDevice(address: unknown): DeviceRecord | null {
 
 /** A page whose address names no stored timer: back to the settings menu, with a word, never an empty page. */
 export function returnToMenu(): void {
-  helper.showToast(helper.lsGetDefault('Controller not found', 'msg', 'controller_not_found'))
+  helper.showToast(pageText('Controller not found', 'msg', 'controller_not_found'))
   redirectTo({ url: '/pages/setting/index' }).catch((err) => helper.consoleLog('back to the menu', err))
 }
 
@@ -248,7 +248,7 @@ export function factoryReset(device: DeviceRecord, cls: FirmwareClass, failed: (
     },
     (error) => {
       helper.consoleLog('factory reset not acknowledged:', error instanceof Error ? error.message : error)
-      helper.showToast(helper.lsGetDefault('Command failed', 'msg', 'command_failed'))
+      helper.showToast(pageText('Command failed', 'msg', 'command_failed'))
       failed()
     },
   )
