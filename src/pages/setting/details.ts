@@ -25,16 +25,9 @@ export function checkPassword(text: string): 'invalid' | 'length' | null {
   return null
 }
 
-const isOfflineState = () => !isOnline()
-
-/** The run state's selected timer: the offline one while offline, else the online one. */
-export function selectedRecord(): DeviceRecord | null {
-  return selectedTimer()
-}
-
 /** Makes `record` the run state's selected timer of the present state. */
 function select(record: DeviceRecord): void {
-  const online = !isOfflineState()
+  const online = isOnline()
   const next = { ...record, isOnline: online }
   if (online) global.runInfo.selectOnlineDevice = next
   else global.runInfo.selectOfflineDevice = next
@@ -81,8 +74,8 @@ export interface DetailsState {
  * stored record's fields it lacks filled in, and the older family's "Version …" line.
  */
 export function loadDetails(versionWord: string): DetailsState {
-  const selected = selectedRecord()
-  const online = !isOfflineState()
+  const selected = selectedTimer()
+  const online = isOnline()
   if (selected) selected.isOnline = online
   const base: DeviceRecord = selected
     ? { ...selected }

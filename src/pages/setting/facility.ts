@@ -9,7 +9,8 @@ import { protocols } from '@/services/protocols'
 import { normalNickName } from '@/services/deviceList'
 import type { DeviceRecord } from '@/services/types'
 import type { PageTimers } from '@/pages/common/pageTimers'
-import { firmwareClass, getAot, isOffline, loadZones, pageDevice, returnToMenu, shownControlRecord, suspendText, zoneIsOn, type DayTexts } from './hub'
+import { isOnline } from '@/services/global'
+import { firmwareClass, getAot, loadZones, pageDevice, returnToMenu, shownControlRecord, suspendText, zoneIsOn, type DayTexts } from './hub'
 
 /** The battery is read at once and then this many more times, this far apart. */
 export const BATTERY_REREADS = 3
@@ -82,7 +83,7 @@ export function getData(page: FacilityPage, alive: () => boolean, t: FacilityTex
   helper.setSessionId('moreHome').catch((e) => helper.consoleLog('setSessionId', e))
   const device = pageDevice(page.address)
   page.device = device
-  page.isOnline = !isOffline()
+  page.isOnline = isOnline()
   page.isShowRemoveController = !page.isOnline
   page.isShowFactoryReset = page.isOnline
   page.deviceName = String(device?.name ?? '')

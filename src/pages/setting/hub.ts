@@ -71,8 +71,6 @@ export function zoneIsOn(value: unknown, offline = false): boolean {
 
 // ---- the timer -----------------------------------------------------------------------------
 
-export const isOffline = () => !isOnline()
-
 /** The timer the page works on, marked with the present connection state. */
 export function connectedDevice(): DeviceRecord | null {
   const device = selectedTimer()
@@ -85,7 +83,7 @@ export function connectedDevice(): DeviceRecord | null {
  */
 export function pageDevice(address: unknown): DeviceRecord | null {
   const device = connectedDevice()
-  if (device || typeof address !== 'string' || address === '' || !isOffline()) return device
+  if (device || typeof address !== 'string' || address === '' || isOnline()) return device
   const stored = protocols.findDeviceByAttr('address', address, FindMode.any)
   if (!stored) return null
   global.runInfo.selectOfflineDevice = { ...stored, isOnline: false }
@@ -121,7 +119,7 @@ export const isNewerFirmware = (thisVersion: unknown) => Number(thisVersion) > 3
 
 /** The Second_83 the screen shows: online the shared cache, offline the stored timer's last known one (or none). */
 export function shownControlRecord(address: unknown): TimerRecord | null {
-  if (!isOffline()) return protocols.getCommand('Second_83')
+  if (isOnline()) return protocols.getCommand('Second_83')
   const stored = protocols.findDeviceByAttr('address', address, FindMode.any)
   return findInCommandList(stored?.protocolOnLineList, 'Second_83') ?? null
 }
@@ -150,7 +148,7 @@ export function loadZones(
   if (isNewerFirmware(cls.thisVersion)) {
     if (!global.isDockingMachine) return
     const name = (zone: ZoneNumber) => {
-      if (isOffline()) return readZoneName(address, zone) || defaults[zone - 1]
+      if (!isOnline()) return readZoneName(address, zone) || defaults[zone - 1]
       const record = protocols.readlocalProtocol(ZONE_RECORDS[zone].name, device)
       const text = record && typeof record.zoneName === 'string' ? record.zoneName : ''
       return text || defaults[zone - 1]

@@ -1,7 +1,7 @@
 // One zone of the selected timer: its name, its switch, its push-button run time and its picture.
 // Names and pictures live on the timer only for newer firmware while the run state says the timer
 // keeps them (isDockingMachine); otherwise they stay in the app.
-import { global } from '@/services/global'
+import { global, isOnline } from '@/services/global'
 import { helper } from '@/services/helper'
 import { DAYS_TYPES, FindMode, protocols, ZONE_RECORDS } from '@/services/protocols'
 import { nativeService } from '@/services/nativeService'
@@ -22,7 +22,7 @@ import type { PickerItem } from '@/components/span-picker'
 import type { DeviceRecord } from '@/services/types'
 import type { TimerRecord } from '@/services/protocols'
 import { freshPictureAddress, isLocalPath, pictureAddress } from './zonePicture'
-import { isNewerFirmware, isOffline } from './hub'
+import { isNewerFirmware } from './hub'
 
 export { zoneOf }
 export const SESSION = 'settingStation'
@@ -40,7 +40,7 @@ export const onTimer = (thisVersion: unknown) => isNewerFirmware(thisVersion) &&
 export function zoneName(device: DeviceRecord | null, zone: ZoneNumber, thisVersion: unknown, opened: string, defaultName: string): string {
   const address = String(device?.address ?? '')
   if (isNewerFirmware(thisVersion)) {
-    if (isOffline()) return readZoneName(address, zone) || defaultName
+    if (!isOnline()) return readZoneName(address, zone) || defaultName
     const record = protocols.readlocalProtocol(ZONE_RECORDS[zone].name, device)
     const name = record && typeof record.zoneName === 'string' ? record.zoneName : ''
     return name || defaultName
@@ -72,7 +72,7 @@ export function renameZone(device: DeviceRecord | null, zone: ZoneNumber, thisVe
 /** The zone switch at start: online the shared cache, offline the timer's last known Second_83. */
 export function zoneSwitchOn(device: DeviceRecord | null, zone: ZoneNumber): boolean {
   let record: TimerRecord | null | undefined
-  if (!isOffline()) record = protocols.getCommand('Second_83')
+  if (isOnline()) record = protocols.getCommand('Second_83')
   else {
     const stored = device ? protocols.findDeviceByAttr('address', device.address, FindMode.any) : null
     record = findInCommandList(stored?.protocolOnLineList, 'Second_83') ?? protocols.readlocalProtocol('Second_83', device)
