@@ -5,7 +5,7 @@
 // after the page was left, changes nothing. The page hands in its fields (`FacilityPage`) and
 // its texts; the wheels, panels and sends stay with the page and `hub.ts`.
 import { helper } from '@/services/helper'
-import { protocols } from '@/services/protocols'
+import { isSystemEnabled, protocols } from '@/services/protocols'
 import { normalNickName } from '@/services/deviceList'
 import type { DeviceRecord } from '@/services/types'
 import type { PageTimers } from '@/pages/common/pageTimers'
@@ -108,7 +108,7 @@ export function getData(page: FacilityPage, alive: () => boolean, t: FacilityTex
 export function showControl(page: FacilityPage, t: FacilityTexts): void {
   const record = shownControlRecord(page.address || page.device?.address)
   if (!record) return
-  page.enabled = record.enabled === true || Number(record.enabled) === 1
+  page.enabled = isSystemEnabled(record)
   page.zone1Enabled = onOffText(record.zone1Enabled, !page.isOnline, t)
   page.zone2Enabled = onOffText(record.zone2Enabled, !page.isOnline, t)
   page.stopWateringText = suspendText(record.suspendWatering, t.days)

@@ -5,7 +5,7 @@ import { global, isOnline, selectedTimer } from '@/services/global'
 import { helper } from '@/services/helper'
 import { FindMode, protocols, ZONE_RECORDS, type SettingOutcome } from '@/services/protocols'
 import { nativeService } from '@/services/nativeService'
-import { SpecialSetting } from '@/services/protocols/controllerState'
+import { SpecialSetting, isSystemEnabled } from '@/services/protocols/controllerState'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/host/storage'
 import { redirectTo, showModal } from '@/platform/host'
 import { findInCommandList, readDeviceList, readHistory, writeHistory } from '@/services/deviceList'
@@ -182,11 +182,8 @@ export function switchSystem(device: DeviceRecord, on: boolean): Promise<Setting
   const status = protocols.getCommand('Second_82')
   if (status) Object.assign(status, { enabled: on, zone1Enabled: zones, zone2Enabled: zones })
   return protocols.sendSetting('settingQrms', record, { also: status ? [status] : [] }).then((outcome) => {
-    const held = outcome.filed.find((r) => r.protocolType === 'Second_83')
-    if (held) {
-      const zone = (v: unknown) => (Number(v) ? 1 : 0)
-      writeSystemSwitch(String(device.address ?? ''), { enabled: held.enabled === true || Number(held.enabled) === 1, zone1Enabled: zone(held.zone1Enabled), zone2Enabled: zone(held.zone2Enabled) })
-    }
+    const held = protocols.filedRecord(outcome, 'Second_83')
+    if (held) writeSystemSwitch(String(device.address ?? ''), { enabled: isSystemEnabled(held), zone1Enabled: Number(held.zone1Enabled), zone2Enabled: Number(held.zone2Enabled) })
     return outcome
   })
 }

@@ -80,7 +80,7 @@ export function openSeasonal(device: DeviceRecord | null, show: (view: SeasonalV
       show(viewOf(stored))
       void protocols.sendSetting(SESSION, { ...stored, protocolType: PAGE_NAME }).then((outcome) => {
         // After a lost reply the timer's own percentage is what stands.
-        const held = outcome.state === 'readBack' ? outcome.filed.find((r) => r.protocolType === PAGE_NAME) : undefined
+        const held = outcome.state === 'readBack' ? protocols.filedRecord(outcome, PAGE_NAME) : undefined
         if (held) show(viewOf(keep(held)))
       })
       return
@@ -108,7 +108,7 @@ export function saveSeasonal(device: DeviceRecord | null, view: SeasonalView): P
   const record = recordOf(view)
   if (!record || !isKnown(device)) return Promise.resolve()
   return protocols.sendSetting(SESSION, record).then((outcome) => {
-    const held = outcome.filed.find((r) => r.protocolType === PAGE_NAME)
+    const held = protocols.filedRecord(outcome, PAGE_NAME)
     if (held) keep(held)
   })
 }

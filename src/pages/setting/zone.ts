@@ -62,7 +62,7 @@ export function renameZone(device: DeviceRecord | null, zone: ZoneNumber, thisVe
   }
   const type = ZONE_RECORDS[zone].name
   return protocols.sendSetting(type, { protocolType: type, zoneName: name }).then((outcome) => {
-    const held = outcome.filed.find((r) => r.protocolType === type)
+    const held = protocols.filedRecord(outcome, type)
     if (held && typeof held.zoneName === 'string') writeZoneName(address, zone, held.zoneName)
   })
 }
@@ -95,10 +95,8 @@ export function switchZone(device: DeviceRecord | null, zone: ZoneNumber, on: bo
   Object.assign(control, { runAllHH: 0, runAllMM: 0, runAllSS: 0 })
   if (status) status[`zone${zone}Enabled`] = value
   return protocols.sendSetting(SESSION, control, { also: status ? [status] : [] }).then((outcome) => {
-    const held = outcome.filed.find((r) => r.protocolType === 'Second_83')
-    if (!held) return
-    const bit = (v: unknown) => (Number(v) ? 1 : 0)
-    writeSystemSwitch(String(device?.address ?? ''), { enabled: true, zone1Enabled: bit(held.zone1Enabled), zone2Enabled: bit(held.zone2Enabled) })
+    const held = protocols.filedRecord(outcome, 'Second_83')
+    if (held) writeSystemSwitch(String(device?.address ?? ''), { enabled: true, zone1Enabled: Number(held.zone1Enabled), zone2Enabled: Number(held.zone2Enabled) })
   })
 }
 

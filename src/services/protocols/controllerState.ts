@@ -88,6 +88,11 @@ export function suspendedDays(record: CommandRecord): number {
   return days >= 1 ? days : record.suspendWatering === true ? 1 : 0
 }
 
+/** True when the system switch is on in a Second_83 record (true or 1). */
+export function isSystemEnabled(record: CommandRecord): boolean {
+  return record.enabled === true || Number(record.enabled) === 1
+}
+
 /** True when zone 1 or 2 is switched on in a Second_83 record (true or a number above 0). */
 export function isZoneEnabled(record: CommandRecord, zone: 1 | 2): boolean {
   const enabled = record[`zone${zone}Enabled`]

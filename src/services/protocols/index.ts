@@ -19,7 +19,7 @@ import {
   ONLINE,
 } from './operations'
 import { passcodeTypes, cleanPasscode, samePasscode, PASSCODE_TYPE, FIRST_NEW_PASSCODE_TYPE } from './passcode'
-import { fileRecord, sendSetting, settingTaken } from './sendSetting'
+import { fileRecord, filedRecord, sendSetting, settingTaken } from './sendSetting'
 
 export type { SuccessHandler, FailureHandler, TimerRef, OnlineWait } from './operations'
 export type { SettingOutcome, SettingOptions, SettingState } from './sendSetting'
@@ -39,6 +39,7 @@ export const protocols = {
   sendProtocols,
   sendSetting,
   settingTaken,
+  filedRecord,
   fileRecord,
   editoffLineProtocolList,
   recordToSend,

@@ -6,6 +6,7 @@ import {
   ZoneState,
   isManualMode,
   isRunAllSetting,
+  isSystemEnabled,
   isWatering,
   isZoneEnabled,
   runsAllZones,
@@ -18,6 +19,10 @@ import { RunKind, progressZone, remainingSeconds } from './progress'
 import { isIntervalType, weekDayBit } from './wateringDays'
 
 describe('record readers', () => {
+  it('reads the system switch: true or 1 is on', () => {
+    expect([true, 1, '1', false, 0, 2, undefined].map((enabled) => isSystemEnabled({ enabled }))).toEqual([true, true, true, false, false, false, false])
+  })
+
   it('tells watering zone states from idle and unknown ones', () => {
     expect([1, 2, 5, 9, 17, 3, '5', undefined].map(isWatering)).toEqual([false, true, true, true, true, false, true, false])
     expect(runsAllZones({ zone1State: ZoneState.idle, zone2State: '17' })).toBe(true)

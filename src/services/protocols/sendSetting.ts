@@ -38,6 +38,9 @@ export interface SettingOptions {
 /** The timer holds what was sent, or will get it as an offline edit: the screen shows the new value. */
 export const settingTaken = (outcome: SettingOutcome): boolean => outcome.state === 'accepted' || outcome.state === 'queued'
 
+/** The record of that type the outcome filed as the timer's (or queued); undefined when none was. */
+export const filedRecord = (outcome: SettingOutcome, type: FiledType): TimerRecord | undefined => outcome.filed.find((r) => r.protocolType === type)
+
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
 /** Files a record as the last known one of its type; a storage that refuses it is logged, never thrown. */
