@@ -138,6 +138,17 @@ export interface ZoneLook {
  * from deviceImg (zone 2 asked after zone 1 has answered). Newer firmware without: nothing.
  * Older firmware: the names and pictures kept in the app. `show` may be called more than once.
  */
+/**
+ * A newer timer's zone name: offline from the app's copy, online from the last known zone-name
+ * record; the default name when there is none.
+ */
+export function timerZoneName(device: DeviceRecord | null, zone: ZoneNumber, defaultName: string): string {
+  if (!isOnline()) return readZoneName(String(device?.address ?? ''), zone) || defaultName
+  const record = protocols.readlocalProtocol(ZONE_RECORDS[zone].name, device)
+  const text = record && typeof record.zoneName === 'string' ? record.zoneName : ''
+  return text || defaultName
+}
+
 export function loadZones(
   device: DeviceRecord,
   cls: FirmwareClass,
@@ -147,13 +158,7 @@ export function loadZones(
   const address = String(device.address ?? '')
   if (isNewerFirmware(cls.thisVersion)) {
     if (!global.isDockingMachine) return
-    const name = (zone: ZoneNumber) => {
-      if (!isOnline()) return readZoneName(address, zone) || defaults[zone - 1]
-      const record = protocols.readlocalProtocol(ZONE_RECORDS[zone].name, device)
-      const text = record && typeof record.zoneName === 'string' ? record.zoneName : ''
-      return text || defaults[zone - 1]
-    }
-    show({ names: [name(1), name(2)] })
+    show({ names: [timerZoneName(device, 1, defaults[0]), timerZoneName(device, 2, defaults[1])] })
     const ask = (zone: ZoneNumber, next?: () => void) =>
       nativeService.queryDeviceImgData(null, { where: 'mac=? and zone=?', params: [address, zone] }, (res) => {
         const row = res.result > 0 ? res.rows?.[0] : undefined

@@ -8,7 +8,6 @@ import { nativeService } from '@/services/nativeService'
 import { findInCommandList } from '@/services/deviceList'
 import {
   readLocalZoneNames,
-  readZoneName,
   readZonePhoto,
   removeZonePhoto,
   writeLocalZoneName,
@@ -22,7 +21,7 @@ import type { PickerItem } from '@/components/span-picker'
 import type { DeviceRecord } from '@/services/types'
 import type { TimerRecord } from '@/services/protocols'
 import { freshPictureAddress, isLocalPath, pictureAddress } from './zonePicture'
-import { isNewerFirmware } from './hub'
+import { isNewerFirmware, timerZoneName } from './hub'
 
 export { zoneOf }
 export const SESSION = 'settingStation'
@@ -38,14 +37,8 @@ export const onTimer = (thisVersion: unknown) => isNewerFirmware(thisVersion) &&
  * the name the page was opened with.
  */
 export function zoneName(device: DeviceRecord | null, zone: ZoneNumber, thisVersion: unknown, opened: string, defaultName: string): string {
-  const address = String(device?.address ?? '')
-  if (isNewerFirmware(thisVersion)) {
-    if (!isOnline()) return readZoneName(address, zone) || defaultName
-    const record = protocols.readlocalProtocol(ZONE_RECORDS[zone].name, device)
-    const name = record && typeof record.zoneName === 'string' ? record.zoneName : ''
-    return name || defaultName
-  }
-  const kept = readLocalZoneNames(address)
+  if (isNewerFirmware(thisVersion)) return timerZoneName(device, zone, defaultName)
+  const kept = readLocalZoneNames(String(device?.address ?? ''))
   return (zone === 1 ? kept?.zone1 : kept?.zone2) || opened
 }
 
