@@ -119,9 +119,6 @@ export function expiryText(iso: unknown, lang: unknown, w: DateWords): string | 
 /** The reminder choice that keeps no reminder. */
 export const NEVER = -1
 
-/** The reminder choices in the order the panel offers them: Never, then 3, 6 and 9 months. */
-export const REMINDER_CHOICES = [NEVER, 3, 6, 9] as const
-
 /** The unset change date, kept when the user sets none. */
 export const UNSET_DATE: BatteryChangeDate = { year: 0, month: 0, day: 0 }
 

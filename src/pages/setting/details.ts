@@ -7,7 +7,7 @@
 // filed passcode record. Only the page's input holds the four digits, and no debug line does.
 import { global, isOnline, selectedTimer } from '@/services/global'
 import { helper } from '@/services/helper'
-import { FindMode, FIRST_NEW_PASSCODE_TYPE, PASSCODE_TYPE, protocols } from '@/services/protocols'
+import { FindMode, FIRST_NEW_PASSCODE_TYPE, PASSCODE_TYPE, bareRecord, protocols } from '@/services/protocols'
 import { nativeService } from '@/services/nativeService'
 import { setting } from '@/config/setting'
 import { findByAddress, normalNickName, readHistory, updateDeviceList, writeHistory } from '@/services/deviceList'
@@ -157,6 +157,12 @@ function successToast(passcodeText: string, texts: SaveTexts, nickName: string):
 const logAnswer = (what: string) => (res: unknown) =>
   helper.consoleLog(what, typeof res === 'object' && res !== null && 'result' in res ? (res as { result: unknown }).result : 'failed')
 
+/** The timer's last known passcode record of its family, or a bare one when none is known. */
+function cachedPasscode(isFirst: boolean): TimerRecord {
+  const type = PASSCODE_TYPE[isFirst ? 'First' : 'Second']
+  return protocols.getCommand(type) ?? bareRecord(type)
+}
+
 /**
  * Saves nickname and passcode. A passcode entry that is not empty and differs from the cached one
  * goes to the timer (First_C1 for the older family, Second_81 for the newer); the nickname stays
@@ -170,8 +176,7 @@ export function saveDetails(state: DetailsState, nickInput: string, passcode: st
   const nickName = normalNickName(nickInput)
   const time = nowText()
   const sealed = sealedPasscode(passcode)
-  const cacheType = PASSCODE_TYPE[state.isFirst ? 'First' : 'Second']
-  const cached: TimerRecord = protocols.getCommand(cacheType) ?? { protocolType: cacheType }
+  const cached = cachedPasscode(state.isFirst)
   const changed = passcode !== '' && passcode !== cached.password
   const store = (kept: string) => {
     // The row keeps the encryption even of an emptied entry, which opens to no passcode.
@@ -215,8 +220,7 @@ export interface DisableTexts {
 export function disablePasscode(state: DetailsState, nickInput: string, texts: DisableTexts, answered: () => void): void {
   const time = nowText()
   const factory = setting.factoryPasscode
-  const cacheType = PASSCODE_TYPE[state.isFirst ? 'First' : 'Second']
-  const cached: TimerRecord = protocols.getCommand(cacheType) ?? { protocolType: cacheType }
+  const cached = cachedPasscode(state.isFirst)
   const record: TimerRecord = state.isFirst ? { ...cached, password: factory } : { ...cached, password: factory, isSet: true, isOld: !state.isShowDetail }
   void protocols.sendSetting('VersionQrmsPage', record, { readBack: false, quiet: true }).then((outcome) => {
     if (!protocols.settingTaken(outcome)) {
