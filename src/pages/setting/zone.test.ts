@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { helper } from '@/services/helper'
 import { global, resetGlobal } from '@/services/global'
 import { getStorageSync, setStorageSync } from '@/platform/host/storage'
-import { PhotoSource, moveTimeWheel, pickPicture, progressOf, renameZone, runTimeText, sourceAt, storedPositions, storedRunTime, storedTime, zoneName } from './zone'
+import { PhotoSource, moveTimeWheel, pickPicture, progressOf, renameZone, runTimeText, showNewPicture, sourceAt, storedPositions, storedRunTime, storedTime, zoneName } from './zone'
 
 const A = 'C0:00:00:00:00:03'
 const device = { address: A, name: 'QRM-2C-0003' }
@@ -159,5 +159,31 @@ describe('photo source', () => {
     await pickPicture(source)
     expect(take).toHaveBeenCalledTimes(call === 'takePicture' ? 1 : 0)
     expect(choose).toHaveBeenCalledTimes(call === 'choosePicture' ? 1 : 0)
+  })
+})
+
+describe('a new picture', () => {
+  const page = (photoUrl: string, deletepic: boolean) => ({ device, index: 2 as const, thisVersion: '5', photoUrl, deletepic, state: true, progress: 40 })
+
+  it.each([
+    ['with an earlier picture', 'old.png', true, 'old.png', true],
+    ['without one', '', false, 'default.png', false],
+  ])('a failed transfer, %s: the earlier picture and its delete icon come back, the bar goes', async (_, url, deletepic, back, icon) => {
+    vi.spyOn(helper, 'sendZoneImage').mockRejectedValue({ state: 0 })
+    const alert = vi.spyOn(helper, 'alertInfo').mockImplementation(() => {})
+    const p = page(url, deletepic)
+    showNewPicture(p, '/app/files/new.jpg', '2026-05-04 08:00:00', 'default.png')
+    expect(p.photoUrl).toContain('new.jpg')
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith('send zone image error', 'none', 5000))
+    expect(p).toMatchObject({ photoUrl: back, deletepic: icon, state: false, progress: 0 })
+  })
+
+  it('a transfer the timer takes keeps the new picture and offers to delete it', async () => {
+    const sent = vi.spyOn(helper, 'sendZoneImage').mockResolvedValue({ imgPath: '/app/files/zone2.jpg' })
+    const p = page('', false)
+    showNewPicture(p, '/app/files/new.jpg', '2026-05-04 08:00:00', 'default.png')
+    await vi.waitFor(() => expect(sent).toHaveBeenCalled())
+    expect(p.photoUrl).toContain('new.jpg')
+    expect(p.deletepic).toBe(true)
   })
 })

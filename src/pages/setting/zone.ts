@@ -258,6 +258,38 @@ export function keepPicture(device: DeviceRecord | null, zone: ZoneNumber, thisV
   return 'kept'
 }
 
+/** How long the message of a failed picture transfer stays. */
+export const PICTURE_ERROR_MS = 5000
+
+/** What of the zone page a new picture changes: the picture shown, its delete icon and the transfer bar. */
+export interface PicturePage {
+  device: DeviceRecord | null
+  index: ZoneNumber
+  thisVersion: unknown
+  photoUrl: string
+  deletepic: boolean
+  state: boolean
+  progress: number
+}
+
+/**
+ * Shows a picture taken or chosen at `path` and keeps it (keepPicture). A transfer that fails
+ * leaves the zone with the picture it had: the screen goes back to it (or to `defaultPicture`),
+ * with its delete icon as it was, and says so.
+ */
+export function showNewPicture(page: PicturePage, path: string, takenAt: string, defaultPicture: string): void {
+  const before = { url: page.photoUrl || defaultPicture, deletepic: page.deletepic }
+  page.photoUrl = freshPictureAddress(path) || page.photoUrl
+  const kept = keepPicture(page.device, page.index, page.thisVersion, path, takenAt, () => {
+    page.state = false
+    page.progress = 0
+    page.photoUrl = before.url
+    page.deletepic = before.deletepic
+    helper.alertInfo('send zone image error', 'none', PICTURE_ERROR_MS)
+  })
+  if (kept !== 'shown') page.deletepic = true
+}
+
 /** Deletes the zone's picture: on the timer and then its row (a refusal is only logged), or the app's copy. */
 export function deletePicture(device: DeviceRecord | null, zone: ZoneNumber, thisVersion: unknown): void {
   const address = String(device?.address ?? '')
