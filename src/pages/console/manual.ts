@@ -298,7 +298,7 @@ export const manualMethods: ManualMethods & ThisType<ManualPage> = {
       file(control)
       this.goBack()
     })
-    for (const type of ['Second_89', 'Second_8e'] as const) {
+    for (const type of [ZONE_RECORDS[1].manualEnd, ZONE_RECORDS[2].manualEnd]) {
       const record = protocols.readlocalProtocol(type, this.connectedDevice) ?? bareRecord(type)
       protocols.sendProtocols(MANUAL_SESSION, record)
     }

@@ -6,7 +6,7 @@ import { zoneRecordType, type Zone, type ZonePart, type ZoneRecordType } from '@
 export type { Zone }
 
 /** The parts of a zone's program: watering days and manual times, timer mode, start times 5 to 8, cycling mode. */
-export type ProgramPart = Exclude<ZonePart, 'progress' | 'name' | 'picture' | 'pictureSize'>
+export type ProgramPart = Exclude<ZonePart, 'progress' | 'name' | 'picture' | 'pictureSize' | 'manualEnd'>
 
 export function zoneType<P extends ProgramPart>(part: P, zone: Zone): ZoneRecordType<P> {
   return zoneRecordType(part, zone)

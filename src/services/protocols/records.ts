@@ -53,12 +53,13 @@ export type AnchorRecord = RecordOf<'Second_A4'>
 /**
  * The records each zone has one of, by part: watering days and manual times, timer mode, start
  * times 5 to 8, cycling mode, run progress, zone name, a chunk of the zone's picture and the
- * size of the picture the timer holds (reading it starts the transfer). A page of zone 2 never reads or writes a zone-1
- * record, so every zone's type is taken from here by the zone.
+ * size of the picture the timer holds (reading it starts the transfer), and the record without
+ * fields the manual page sends with a stop of all zones. A page of zone 2 never reads or writes a
+ * zone-1 record, so every zone's type is taken from here by the zone.
  */
 export const ZONE_RECORDS = {
-  1: { days: 'Second_86', timer: 'Second_87', later: 'Second_A0', cycling: 'Second_88', progress: 'Second_8a', name: 'Second_90', picture: 'Second_99', pictureSize: 'Second_98' },
-  2: { days: 'Second_8b', timer: 'Second_8c', later: 'Second_A1', cycling: 'Second_8d', progress: 'Second_8f', name: 'Second_91', picture: 'Second_9B', pictureSize: 'Second_9A' },
+  1: { days: 'Second_86', timer: 'Second_87', later: 'Second_A0', cycling: 'Second_88', progress: 'Second_8a', name: 'Second_90', picture: 'Second_99', pictureSize: 'Second_98', manualEnd: 'Second_89' },
+  2: { days: 'Second_8b', timer: 'Second_8c', later: 'Second_A1', cycling: 'Second_8d', progress: 'Second_8f', name: 'Second_91', picture: 'Second_9B', pictureSize: 'Second_9A', manualEnd: 'Second_8e' },
 } as const satisfies Record<Zone, Record<string, RecordType>>
 
 /** A part of the zone table. */
