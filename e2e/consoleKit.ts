@@ -35,17 +35,16 @@ const noteReceivers = (page: Page) =>
   })
 
 /**
- * Runs the page clock until the console has installed its receiver since the last call: it takes
- * it a moment after it is shown, and records before that pass it by.
+ * Runs the page clock until the console holds the receiver, installed since the last call: it
+ * takes it a moment after it is shown, and records before that pass it by.
  */
 export async function listening(page: Page): Promise<void> {
   const fresh = () =>
     page.evaluate((route) => {
       const w = window as unknown as ReceiverMark
       const list = w.__receivers ?? []
-      const at = list.indexOf(route, w.__receiversSeen ?? 0)
-      if (at < 0) return false
-      w.__receiversSeen = at + 1
+      if (list.length <= (w.__receiversSeen ?? 0) || list[list.length - 1] !== route) return false
+      w.__receiversSeen = list.length
       return true
     }, CONSOLE)
   await until(page, fresh, 2_000, 10)
