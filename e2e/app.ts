@@ -6,8 +6,7 @@ import type { App, ComponentCustomProperties } from 'vue'
 import type { ShellControl } from '../src/shell/control'
 
 /** The mounted app's members, as its pages see them (helper, global, setting, protocols, $host, …). */
-export type AppMembers = ComponentCustomProperties
-export type { ShellControl }
+type AppMembers = ComponentCustomProperties
 
 /** The page the host shows now (lower pages of the stack stay mounted but hidden). */
 export const top = (page: Page) => page.locator('.host-page:visible')
@@ -141,6 +140,10 @@ export const runInfo = (page: Page) =>
 
 /** A local-storage value. */
 export const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
+
+/** The stored record of the timer of `address` in the app's timer list (local_device_list), if any. */
+export const storedTimer = (page: Page, address: string): Promise<any> =>
+  page.evaluate((a) => (JSON.parse(localStorage.getItem('local_device_list') ?? '[]') as any[]).find((d) => d.address === a), address)
 
 /** Every local-storage entry as `key=value` lines. */
 export const storageText = (page: Page) => page.evaluate(() => Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`).join('\n'))

@@ -15,12 +15,12 @@ const NAMES: Record<string, string> = { [FIRST]: 'QRM-1C-0001', [FW3]: 'QRM-2C-0
 const row = (page: Page, group: string, address: string) => top(page).locator(`.home-group--${group}`).getByRole('button', { name: NAMES[address], exact: true })
 const panel = (page: Page) => top(page).locator('.home-passcode')
 
-const ble = (page: Page) => page.evaluate(() => window.shellControl!.ble.state() as { scanning: boolean; linked: string | null; linkUp: boolean })
+const ble = (page: Page) => shell(page, (c) => c.ble.state() as { scanning: boolean; linked: string | null; linkUp: boolean })
 
 /** Opens the app with the page clock installed and waits for the timers in the Available list. */
 async function openHome(page: Page, opts: { debug?: boolean; before?: (page: Page) => Promise<void> } = {}) {
   await openOnClock(page, './')
-  await page.evaluate(() => window.shellControl!.setLatency(0))
+  await shell(page, (c) => c.setLatency(0))
   if (opts.debug) await inApp(page, (app) => void (app.setting.debug.output = true))
   if (opts.before) await opts.before(page)
   await onRoute(page, 'pages/home/index')
@@ -93,7 +93,7 @@ test('firmware 3 with passcode 1234: panel, a wrong entry refused without its di
   await page.goto('about:blank')
   await page.goto('./')
   await shellReady(page)
-  await page.evaluate(() => window.shellControl!.setLatency(0))
+  await shell(page, (c) => c.setLatency(0))
   await inApp(page, (app) => void (app.setting.debug.output = true))
   await onRoute(page, 'pages/home/index')
   await until(page, () => row(page, 'available', FW3).isVisible())
@@ -155,7 +155,7 @@ test('firmware 5: without a passcode straight to the console; with one the panel
   expect(logins.map((e) => [e.sessionId, e.record.isSet, e.record.isOld])).toEqual([['index', false, false]])
 
   // Its owner sets a passcode on the timer; the app still tries the one it knows.
-  await page.evaluate((a) => window.shellControl!.timers.setPasscode(a, '4321'), FW5)
+  await shell(page, (c, a) => c.timers.setPasscode(a, '4321'), FW5)
   await tab(page, 1).click()
   await onRoute(page, 'pages/home/index')
   await tappable(page, 'Disconnect').click()
@@ -188,7 +188,7 @@ test('firmware 5: without a passcode straight to the console; with one the panel
 
 test('a newest timer that refuses every login never reaches the console', async ({ page }) => {
   await openHome(page)
-  await page.evaluate((a) => window.shellControl!.timers.faults.refusePasscode(a, 5), FW5)
+  await shell(page, (c, a) => c.timers.faults.refusePasscode(a, 5), FW5)
   await tap(page, FW5)
   await until(page, () => panel(page).isVisible())
   await enterPasscode(page, '5827')
@@ -202,7 +202,7 @@ test('a newest timer that refuses every login never reaches the console', async 
 test('the first-family timer opens its own console; with its passcode read failing it is let go with a toast', async ({ page }) => {
   const errors = collectErrors(page)
   await openHome(page, {
-    before: async (p) => p.evaluate((a) => window.shellControl!.timers.faults.failRead('First_c1', { address: a }), FIRST),
+    before: async (p) => shell(p, (c, a) => c.timers.faults.failRead('First_c1', { address: a }), FIRST),
   })
   await tap(page, FIRST)
   await until(page, () => toast(page).isVisible())
@@ -228,7 +228,7 @@ test('the first-family timer opens its own console; with its passcode read faili
 test('the first-family timer whose clock record cannot be read is let go with one toast, and is found again', async ({ page }) => {
   const errors = collectErrors(page)
   await openHome(page, {
-    before: async (p) => p.evaluate((a) => window.shellControl!.timers.faults.failRead('First_c4', { address: a }), FIRST),
+    before: async (p) => shell(p, (c, a) => c.timers.faults.failRead('First_c4', { address: a }), FIRST),
   })
   await tap(page, FIRST)
   await until(page, () => toast(page).isVisible())
@@ -245,7 +245,7 @@ test('the first-family timer whose clock record cannot be read is let go with on
 })
 
 test('a refused connection: "<name> Lost Connection", and the search runs again', async ({ page }) => {
-  await openHome(page, { before: async (p) => p.evaluate((a) => window.shellControl!.timers.faults.refuseConnect(a), FW3) })
+  await openHome(page, { before: async (p) => shell(p, (c, a) => c.timers.faults.refuseConnect(a), FW3) })
   await tap(page, FW3)
   await until(page, () => modal(page).box.isVisible())
   await expect(modal(page).title).toHaveText('QRM-2C-0002 Lost Connection')
@@ -259,7 +259,7 @@ test('a refused connection: "<name> Lost Connection", and the search runs again'
 })
 
 test('a connection that never ends: progress and blocking layer, taps do nothing, then "Lost Connection" after the time-out', async ({ page }) => {
-  await openHome(page, { before: async (p) => p.evaluate((a) => window.shellControl!.timers.faults.hangConnect(a), FW3) })
+  await openHome(page, { before: async (p) => shell(p, (c, a) => c.timers.faults.hangConnect(a), FW3) })
   const timeout = await inApp(page, (app) => app.global.connectTimeout as number)
   await tap(page, FW3)
   await page.clock.runFor(2100)
@@ -311,7 +311,7 @@ test('Disconnect clears the row and the run state; a Previously Connected timer 
   expect(stored.connected).toBe(false)
 
   // Out of reach, it is listed as previously connected; a tap opens its console offline.
-  await page.evaluate((a) => window.shellControl!.timers.setInRange(a, false), FW5)
+  await shell(page, (c, a) => c.timers.setInRange(a, false), FW5)
   await until(page, () => row(page, 'ago', FW5).isVisible(), 8000)
   await row(page, 'ago', FW5).click()
   await onRoute(page, 'pages/console/twoSchedule')

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { inApp, modal, openApp, received as receivedBy, tab, top } from './app'
+import { inApp, modal, openApp, received as receivedBy, shell, tab, top } from './app'
 
 // The newer timers' console as the connection road reaches it: opened offline from the stored
 // list, where an edit is queued, then after a connection, where the queued edits are offered and
@@ -55,7 +55,7 @@ test('a console opened offline queues an edit; after the connection it is offere
   await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
   await inApp(page, (app, a) => app.helper.connectBLE(a), FW3)
   await expect.poll(() => inApp(page, (app) => app.helper.getConnected(), null)).toEqual({ connected: true })
-  await page.evaluate((a) => window.shellControl!.timers.clearReceived(a), FW3)
+  await shell(page, (c, a) => c.timers.clearReceived(a), FW3)
   await inApp(
     page,
     (app, r) => {

@@ -182,7 +182,7 @@ test('after leaving the home page no further poll reaches the shell', async ({ p
     if (t.startsWith('[shell] BlePlugin.')) calls.push(t.slice('[shell] BlePlugin.'.length).split(' ')[0])
   })
   await start(page, [{ address: A(1), rssi: -55 }])
-  await page.evaluate(() => window.shellControl!.setTrace(true))
+  await shell(page, (c) => c.setTrace(true))
   await poll(page, 3.1)
   expect(calls.filter((c) => c === 'getJsonDevices').length).toBeGreaterThanOrEqual(3)
 
