@@ -141,9 +141,9 @@ export const runInfo = (page: Page) =>
 /** A local-storage value. */
 export const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 
-/** The stored record of the timer of `address` in the app's timer list (local_device_list), if any. */
-export const storedTimer = (page: Page, address: string): Promise<any> =>
-  page.evaluate((a) => (JSON.parse(localStorage.getItem('local_device_list') ?? '[]') as any[]).find((d) => d.address === a), address)
+/** The stored record of the timer of `address` in one of the app's timer lists (the known timers by default), if any. */
+export const storedTimer = (page: Page, address: string, list: 'local_device_list' | 'local_device_list_connected' = 'local_device_list'): Promise<any> =>
+  page.evaluate(([a, key]) => (JSON.parse(localStorage.getItem(key) ?? '[]') as any[]).find((d) => d.address === a), [address, list] as const)
 
 /** Every local-storage entry as `key=value` lines. */
 export const storageText = (page: Page) => page.evaluate(() => Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`).join('\n'))

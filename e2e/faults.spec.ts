@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { collectErrors, connectFromHome, inApp, modal, onRoute, openOnClock, route, rows, shell, shellReady, tab, top, until } from './app'
+import { clearReceived, collectErrors, connectFromHome, inApp, modal, onRoute, openOnClock, received, route, rows, runInfo, shell, shellReady, storedTimer, tab, top, until } from './app'
 
 // Faults injected on the way to and on a connected timer, and what the app makes of them: every
 // fault ends in one clean state, nothing is lost, nothing is written that did not happen.
@@ -79,11 +79,8 @@ test('a thousand broken notifications write no row and no picture; the next real
 })
 
 
-const storedTimer = (page: Page, address: string) =>
-  page.evaluate((a) => (JSON.parse(localStorage.getItem('local_device_list') ?? '[]') as any[]).find((d) => d.address === a), address)
-
 const sentTo = async (page: Page, address: string) =>
-  ((await shell(page, (c, a) => c.timers.received(a), address)) as any[]).filter((e) => e.op === 'send' && e.sessionId === 'zone_mode_site')
+  (await received(page, address)).filter((e) => e.op === 'send' && e.sessionId === 'zone_mode_site')
 
 async function goHomeAndDisconnect(page: Page) {
   await tab(page, 1).click()
@@ -119,7 +116,7 @@ test('offline edits: one refused at YES stays and is offered at the next connect
   expect((await storedTimer(page, FW5)).protocolList).toEqual([edits[0]])
 
   await goHomeAndDisconnect(page)
-  await shell(page, (c, a) => c.timers.clearReceived(a), FW5)
+  await clearReceived(page, FW5)
   await connectTwoZone(page)
   await until(page, () => modal(page).confirm.isVisible())
   await modal(page).confirm.click()
@@ -223,10 +220,10 @@ test('garbage in every storage key before start: home, connect and console work,
   const envelope = (raw: string | null) => (raw !== null && raw.startsWith('\u0001v:') ? JSON.parse(raw.slice(3)) : raw)
   for (const [key, raw] of Object.entries(stored)) {
     if (raw === null) continue
-    expect(raw, key).not.toContain('garbage')
+    expect(raw.includes('garbage'), `${key} holds no garbage`).toBe(false)
     const v = envelope(raw)
     if (['local_device_list', 'local_device_list_connected', 'DHash'].includes(key)) expect(Array.isArray(JSON.parse(v)), key).toBe(true)
-    if (key === 'pwdKey1') expect(v).toMatch(/^[\x21-\x7e]{20}$/)
+    if (key === 'pwdKey1') expect(/^[\x21-\x7e]{20}$/.test(v), 'the passcode key is 20 printable characters').toBe(true)
     if (key.startsWith('Second_') || key.startsWith('First_')) expect(JSON.parse(v).protocolType, key).toBe(key)
     if (key === 'pwdIshide') expect(typeof v).toBe('boolean')
     if (['globalZone1newId', 'globalzone2newId', 'startScanTime', 'homePageTypeId'].includes(key)) expect(Number.isInteger(Number(v)), key).toBe(true)
@@ -384,12 +381,12 @@ for (const [name, address, fault, message] of MATRIX) {
     await expect(top(page).locator('.home-passcode')).toHaveCount(0)
     await expect(page.locator('#sysLoadingPanel')).toBeHidden()
     expect(await route(page)).toBe('pages/home/index')
-    const state = await page.evaluate((a) => ({
-      linked: window.shellControl!.ble.state().linked,
-      list: JSON.parse(localStorage.getItem('local_device_list') ?? '[]').find((d: any) => d.address === a)?.connected ?? false,
-      history: JSON.parse(localStorage.getItem('local_device_list_connected') ?? '[]').find((d: any) => d.address === a)?.connected ?? false,
-      online: (document.getElementById('app') as any).__vue_app__.config.globalProperties.global.runInfo.isOnline,
-    }), address)
+    const state = {
+      linked: await shell(page, (c) => c.ble.state().linked),
+      list: (await storedTimer(page, address))?.connected ?? false,
+      history: (await storedTimer(page, address, 'local_device_list_connected'))?.connected ?? false,
+      online: (await runInfo(page)).isOnline,
+    }
     expect(state).toEqual({ linked: null, list: false, history: false, online: 0 })
 
     if (message.startsWith('dialog')) await modal(page).confirm.click()
