@@ -35,6 +35,12 @@ export const modal = (page: Page) => {
 /** The host's toast. */
 export const toast = (page: Page) => page.locator('.host-toast')
 
+/**
+ * Expects `secret` nowhere in `text`. A failure names only `what` was found: neither the secret
+ * nor the text it hides in (stores, logs, the page) reaches the test's report.
+ */
+export const expectNoSecret = (text: string, secret: string, what: string) => expect(text.includes(secret), `${what} is not shown`).toBe(false)
+
 /** Every uncaught error of the page, collected from now on. */
 export function collectErrors(page: Page): string[] {
   const errors: string[] = []

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { clearReceived, collectErrors, consoleLines, inApp, received, setDebugOutput, shell, shellCalls, shellStarted, test, top, watchToasts } from './app'
+import { clearReceived, collectErrors, consoleLines, expectNoSecret, inApp, received, setDebugOutput, shell, shellCalls, shellStarted, test, top, watchToasts } from './app'
 
 // The Bluetooth test page against the default simulated timers: an older one-zone timer (…:01),
 // a newer two-zone timer at firmware 3 with passcode 1234 (…:02) and a newer two-zone timer (…:03).
@@ -281,10 +281,9 @@ test('provisioning over Bluetooth answers the device without the password; no pa
   const seen = toasts.length
   await button(page, '发送协议数据').first().click()
   await expect.poll(() => toasts.length).toBeGreaterThan(seen)
-  // Checked without printing: a failure must not show the secret either.
   for (const [what, secret] of [['the passcode', '1234'], ['the wifi password', password]]) {
-    expect(toasts.join('\n').includes(secret), `${what} is in no toast`).toBe(false)
-    expect((await page.content()).includes(secret), `${what} is not on the page`).toBe(false)
-    expect(lines.join('\n').includes(secret), `${what} is in no console line`).toBe(false)
+    expectNoSecret(toasts.join('\n'), secret, `${what} in a toast`)
+    expectNoSecret(await page.content(), secret, `${what} on the page`)
+    expectNoSecret(lines.join('\n'), secret, `${what} in a console line`)
   }
 })

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { clearReceived, collectErrors, inApp, modal, onRoute, openOnClock, received, route, rows, runInfo, shell, shellReady, storageText, tab, tappable, toast, top, until } from './app'
+import { clearReceived, collectErrors, expectNoSecret, inApp, modal, onRoute, openOnClock, received, route, rows, runInfo, shell, shellReady, storageText, storedTimer, tab, tappable, toast, top, until } from './app'
 
 // Connecting the simulated timers from the home page, as a user does: the attempt and its
 // failures, the initialisation of each generation, the passcode panel, the hand-over to the
@@ -65,7 +65,7 @@ test('firmware 3 with passcode 1234: panel, a wrong entry refused without its di
   await enterPasscode(page, '9999')
   await until(page, () => modal(page).box.isVisible())
   await expect(modal(page).content).toHaveText('Incorrect Passcode')
-  expect(await modal(page).box.innerText()).not.toContain('9999')
+  expectNoSecret(await modal(page).box.innerText(), '9999', 'the passcode in the dialog')
   await modal(page).confirm.click()
   await expect(panel(page)).toBeVisible()
   // The entry stays masked: dots over it, the digits only in the invisible numeric field.
@@ -82,11 +82,10 @@ test('firmware 3 with passcode 1234: panel, a wrong entry refused without its di
   const got = await received(page, FW3)
   expect(got.filter((e) => e.op === 'send' && e.type === 'Second_81')).toEqual([])
 
-  const stored = await storedText(page)
-  expect(stored).not.toContain(PASSCODE)
+  expectNoSecret(await storedText(page), PASSCODE, 'the passcode in storage')
   const dbRow = await deviceRow(page, FW3)
   expect(String(dbRow?.password ?? '')).not.toBe('')
-  const list = await page.evaluate((a) => JSON.parse(localStorage.getItem('local_device_list')!).find((d: any) => d.address === a), FW3)
+  const list = await storedTimer(page, FW3)
   expect(list.password).toBe(dbRow?.password)
 
   // After a reload (an app restart) the kept passcode opens the timer without the panel.
@@ -116,9 +115,9 @@ test('firmware 3 with passcode 1234: panel, a wrong entry refused without its di
   expect(r.week).toBe(WEEK_BIT[set.getDay()])
   expect(sent.find((e) => e.op === 'send' && e.type === 'Second_83')?.sessionId).toBe('system_init')
 
-  expect(await storedText(page)).not.toContain(PASSCODE)
+  expectNoSecret(await storedText(page), PASSCODE, 'the passcode in storage')
   expect(logged.length).toBeGreaterThan(0)
-  expect(logged.filter((l) => l.includes(PASSCODE))).toEqual([])
+  expectNoSecret(logged.join('\n'), PASSCODE, 'the passcode in a log line')
   expect(errors).toEqual([])
 })
 
@@ -182,7 +181,7 @@ test('firmware 5: without a passcode straight to the console; with one the panel
   await enterPasscode(page, '4321')
   await onRoute(page, 'pages/console/twoSchedule')
   expect(await runInfo(page)).toMatchObject({ isOnline: 1, online: FW5 })
-  expect(await storedText(page)).not.toContain('4321')
+  expectNoSecret(await storedText(page), '4321', 'the passcode in storage')
   expect(errors).toEqual([])
 })
 
@@ -307,7 +306,7 @@ test('Disconnect clears the row and the run state; a Previously Connected timer 
   await until(page, async () => (await top(page).locator('.home-group--connected').count()) === 0)
   expect(await runInfo(page)).toMatchObject({ isOnline: 0, online: null, offline: FW5, isTwoMode: 1 })
   expect((await ble(page)).linked).toBeNull()
-  const stored = await page.evaluate((a) => JSON.parse(localStorage.getItem('local_device_list')!).find((d: any) => d.address === a), FW5)
+  const stored = await storedTimer(page, FW5)
   expect(stored.connected).toBe(false)
 
   // Out of reach, it is listed as previously connected; a tap opens its console offline.
@@ -385,11 +384,8 @@ test('an older timer\'s passcode changed offline: the next connection asks at mo
   expect(prompts).toBeLessThanOrEqual(1)
   await page.clock.runFor(2000)
   // Taken by the timer, it is the stored passcode now (the connection below finds them equal).
-  const kept = await inApp(
-    page,
-    (app, a) => app.helper.AesDecrypt(JSON.parse(localStorage.getItem('local_device_list') ?? '[]').find((d: any) => d.address === a).password, app.helper.getPasscodeKey()),
-    FIRST,
-  )
+  const { password } = await storedTimer(page, FIRST)
+  const kept = await inApp(page, (app, p) => app.helper.AesDecrypt(p, app.helper.getPasscodeKey()), password)
   expect(kept).toBe('5678')
 
   // The connection after that asks nothing.

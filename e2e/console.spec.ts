@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { clearReceived, inApp, modal, openApp, received as receivedBy, storedTimer, tab, top } from './app'
+import { clearReceived, expectNoSecret, inApp, modal, openApp, received as receivedBy, storedTimer, tab, top } from './app'
 
 // The newer timers' console as the connection road reaches it: opened offline from the stored
 // list, where an edit is queued, then after a connection, where the queued edits are offered and
@@ -46,7 +46,7 @@ test('a console opened offline queues an edit; after the connection it is offere
     null,
   )
   expect((await stored(page)).protocolList.map((r: any) => r.protocolType)).toEqual(['Second_87', 'Second_81'])
-  expect((await allStorage(page)).includes('4321'), 'the passcode is not kept in clear').toBe(false)
+  expectNoSecret(await allStorage(page), '4321', 'the passcode in storage')
   expect((await received(page)).filter((e) => e.op === 'send')).toEqual([])
 
   // Back home by the Connect tab; the timer connects and the road ends on its console.
@@ -88,7 +88,7 @@ test('a console opened offline queues an edit; after the connection it is offere
   // The timer took the passcode in digits, not in its stored (encrypted) form.
   const passcode = await inApp(page, (app) => app.helper.read('Second_81').then((r: any) => app.protocols.cleanPasscode(r.password)), null)
   expect(passcode).toBe('4321')
-  expect((await allStorage(page)).includes('4321'), 'the passcode is not kept in clear').toBe(false)
+  expectNoSecret(await allStorage(page), '4321', 'the passcode in storage')
 
   // The Schedule tab opens the console again in the same connection: nothing is offered or read.
   const commands = async () => (await received(page)).filter((e) => e.op === 'send' || SECOND_9.includes(e.type)).length

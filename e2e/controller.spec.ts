@@ -1,6 +1,6 @@
 import { test, expect, type Page, type Locator } from '@playwright/test'
 import type { SecondTimer } from '../src/shell/timers/second'
-import { clearReceived, collectErrors, homeRow, inApp, modal, onRoute, received, route, shell, sql, stored, storedTimer, tab, top, until, untilVisible } from './app'
+import { clearReceived, collectErrors, expectNoSecret, homeRow, inApp, modal, onRoute, received, route, shell, sql, stored, storedTimer, tab, top, until, untilVisible } from './app'
 import { connect, hub, openController, openHome, textOf } from './settingsKit'
 
 // One controller's settings as a user reaches them: connected from the home page, then the settings
@@ -389,8 +389,8 @@ test.describe('controller details', () => {
     expect(panelSeen).toBe(false)
 
     const everything = `${await page.evaluate(() => Object.values(localStorage).join('\n'))}\n${JSON.stringify(await deviceRow(page, FW5))}`
-    expect(everything).not.toContain('4321')
-    expect(logged.filter((l) => l.includes('4321'))).toEqual([])
+    expectNoSecret(everything, '4321', 'the passcode in storage')
+    expectNoSecret(logged.join('\n'), '4321', 'the passcode in a log line')
     expect(errors).toEqual([])
   })
 
@@ -420,8 +420,8 @@ test.describe('controller details', () => {
     expect(await sent(page, FIRST)).toEqual([])
 
     const everything = `${await page.evaluate(() => Object.values(localStorage).join('\n'))}\n${JSON.stringify(await deviceRow(page, FIRST))}`
-    expect(everything).not.toContain('2468')
-    expect(logged.filter((l) => l.includes('2468'))).toEqual([])
+    expectNoSecret(everything, '2468', 'the passcode in storage')
+    expectNoSecret(logged.join('\n'), '2468', 'the passcode in a log line')
   })
 
   test('an older timer opened offline offers its removal from the connected history', async ({ page }) => {

@@ -223,6 +223,7 @@ test('garbage in every storage key before start: home, connect and console work,
     expect(raw.includes('garbage'), `${key} holds no garbage`).toBe(false)
     const v = envelope(raw)
     if (['local_device_list', 'local_device_list_connected', 'DHash'].includes(key)) expect(Array.isArray(JSON.parse(v)), key).toBe(true)
+    // The passcode key is checked without printing it.
     if (key === 'pwdKey1') expect(/^[\x21-\x7e]{20}$/.test(v), 'the passcode key is 20 printable characters').toBe(true)
     if (key.startsWith('Second_') || key.startsWith('First_')) expect(JSON.parse(v).protocolType, key).toBe(key)
     if (key === 'pwdIshide') expect(typeof v).toBe('boolean')

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { acceptAlert, collectErrors, configure, consoleLines, modal, setDebugOutput, shell, shellCalls, shellStarted, test, top } from './app'
+import { acceptAlert, collectErrors, configure, consoleLines, expectNoSecret, modal, setDebugOutput, shell, shellCalls, shellStarted, test, top } from './app'
 
 // The Wi-Fi and device-socket test page against the simulated Wi-Fi world: the timer's own
 // network "tessio" (its device socket at the gateway, port 40013), "tessio-5G", an open guest
@@ -86,9 +86,9 @@ test('Android join: the checks in order, then the join with the configured passw
 
   // The configured password is nowhere the page, its console or the shell's record show.
   await top(page).getByRole('button', { name: '协议封包示例' }).click()
-  expect(await page.content()).not.toContain(password)
-  expect(lines.join('\n')).not.toContain(password)
-  expect(JSON.stringify(await shellCalls(page))).not.toContain(password)
+  expectNoSecret(await page.content(), password, 'the password on the page')
+  expectNoSecret(lines.join('\n'), password, 'the password in a console line')
+  expectNoSecret(JSON.stringify(await shellCalls(page)), password, "the password in the shell's record")
   expect(await top(page).getByRole('textbox', { name: 'wifi密码' }).getAttribute('type')).toBe('password')
 })
 
@@ -193,6 +193,6 @@ test('the framing sample writes the message twice with its credentials as asteri
     })
   }
   const all = lines.join('\n')
-  expect(all).not.toContain(sample.password)
-  expect(all).not.toContain(sample.authCode)
+  expectNoSecret(all, sample.password, 'the password in a console line')
+  expectNoSecret(all, sample.authCode, 'the authorisation code in a console line')
 })
