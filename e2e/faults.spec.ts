@@ -286,13 +286,13 @@ type Fault =
 
 /** Arms the fault in the page: on the simulated timer, or around the native bridge. */
 async function arm(page: Page, address: string, f: Fault) {
+  if (f.kind === 'timer') {
+    await shell(page, (c, [a, fault]) => c.timers.faults[fault.fault](fault.type, { address: a, count: fault.count ?? 1 }), [address, f] as const)
+    return
+  }
   await page.evaluate(
     ([a, fault]) => {
       const w = window as any
-      if (fault.kind === 'timer') {
-        w.shellControl.timers.faults[fault.fault](fault.type, { address: a, count: fault.count ?? 1 })
-        return
-      }
       const exec = w.exec
       let spent = false
       w.exec = (ok: any, fail: any, service: string, action: string, args: any[]) => {

@@ -21,9 +21,9 @@ const addresses = (page: Page, group: string) => rows(page, group).evaluateAll((
 async function start(page: Page, timers: TimerSpec[], storage: Record<string, string> = {}) {
   await page.goto('./?scenario=empty#/pages/console/notDevice')
   await shellStarted(page)
-  await page.evaluate(
-    ({ timers, storage }) => {
-      const c = window.shellControl!
+  await shell(
+    page,
+    (c, { timers, storage }) => {
       // Exact signals: the bars and the order are checked against the values given.
       c.timers.setJitter?.(0)
       for (const t of timers) c.timers.add(t)

@@ -545,8 +545,8 @@ test('offline: edits close at once and wait in the offline list; after reconnect
 test('the copy line: hidden for a newer one-zone timer, shown at firmware 3; Hebrew mirrors the rows; a zone name shows as text', async ({ page }) => {
   await connect(page, {
     before: (p) =>
-      p.evaluate(() => {
-        const t = window.shellControl!.timers
+      shell(p, (c) => {
+        const t = c.timers
         t.add({ generation: 'Second', zones: 1, firmware: 'Version 5.1 1C', name: 'QRM-1C-0007', address: 'C0:00:00:00:00:07' })
         t.add({ generation: 'Second', zones: 2, firmware: 'Version 3.4', name: 'QRM-2C-0008', address: 'C0:00:00:00:00:08' })
       }),
