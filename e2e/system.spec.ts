@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test'
 import QRCode from 'qrcode'
 import { readFileSync } from 'node:fs'
-import { consoleLines, setDebugOutput, shell, shellCalls, shellStarted, test, top, watchToasts } from './app'
+import { consoleLines, inApp, setDebugOutput, shell, shellCalls, shellStarted, test, top, watchToasts } from './app'
 
 // The system functions test page against the simulated shell and web service.
 
@@ -166,7 +166,7 @@ test('the clock format, requests, the raw resource and the position', async ({ p
 
 test('files, links, mail and orientation', async ({ page }) => {
   const { shown } = await open(page)
-  const cfg = await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.setting.test)
+  const cfg = await inApp(page, (app) => app.setting.test)
   await button(page, '获取用户可访问目录').click()
   await expect.poll(shown).toBe('/app/sdcard/child/')
   await button(page, '导出文件').click()

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { acceptAlert, collectErrors, configure, consoleLines, expectNoSecret, modal, setDebugOutput, shell, shellCalls, shellStarted, test, top } from './app'
+import { acceptAlert, collectErrors, configure, consoleLines, expectNoSecret, inApp, modal, setDebugOutput, shell, shellCalls, shellStarted, test, top } from './app'
 
 // The Wi-Fi and device-socket test page against the simulated Wi-Fi world: the timer's own
 // network "tessio" (its device socket at the gateway, port 40013), "tessio-5G", an open guest
@@ -33,7 +33,7 @@ async function joinTimerNetwork(page: Page) {
   await acceptAlert(page, 'connect ok')
 }
 
-const wifiPassword = (page: Page) => page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.setting.debug.dms.mobile.wifiPassword as string)
+const wifiPassword = (page: Page) => inApp(page, (app) => app.setting.debug.dms.mobile.wifiPassword as string)
 
 test('at load: Wi-Fi on, no network joined, the three preset networks offered', async ({ page }) => {
   const errors = collectErrors(page)
@@ -183,7 +183,7 @@ test('a configured socket peer is what the connection goes to', async ({ page })
 
 test('the framing sample writes the message twice with its credentials as asterisks of their length', async ({ page }) => {
   const lines = await open(page)
-  const sample = await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.setting.debug.dms.sample)
+  const sample = await inApp(page, (app) => app.setting.debug.dms.sample)
   await button(page, '协议封包示例').click()
   await expect.poll(() => lines.filter((l) => l.includes('dmsCheck'))).toHaveLength(2)
   const stars = (s: string) => '*'.repeat(s.length)
