@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test'
 import { clearReceived, collectErrors, consoleLines, expectNoSecret, inApp, received, setDebugOutput, shell, shellCalls, shellStarted, test, top, watchToasts } from './app'
+import { settle } from './consoleKit'
 
 // The Bluetooth test page against the default simulated timers: an older one-zone timer (…:01),
 // a newer two-zone timer at firmware 3 with passcode 1234 (…:02) and a newer two-zone timer (…:03).
@@ -172,9 +173,9 @@ test.describe('several reads on the older timer', () => {
       if (fault) await shell(page, (c, [f, type]) => c.timers.faults[f](type), [fault, fault === 'failRead' ? 'First_C2' : 'First_C3'] as const)
       const seen = toasts.length
       await button(page, '执行多个协议接收').click()
-      await shell(page, (c) => c.timers.settle())
+      await settle(page)
       await expect.poll(async () => (await received(page, A1)).map((r) => `${r.op} ${r.type}`)).toEqual(ORDER.slice(0, upTo))
-      await shell(page, (c) => c.timers.settle())
+      await settle(page)
       expect((await received(page, A1)).length).toBe(upTo)
       expect(toasts.slice(seen)).toEqual([])
     })
@@ -257,7 +258,7 @@ test('the zone-1 picture: a photo goes to the timer at 340×130; a cancel or a n
     await shell(page, (c, a) => c.photo.queue(a), queued)
     await button(page, '拍照并存储到阀门1').click()
     await expect.poll(async () => (await shellCalls(page)).map((c) => c.action)).toContain('takePicture')
-    await shell(page, (c) => c.timers.settle())
+    await settle(page)
     expect((await shellCalls(page)).map((c) => c.action)).not.toContain('sendZoneImage')
     expect(toasts.slice(seen)).toEqual([])
     if (queued !== 'cancel') await expect.poll(() => lines.slice(before).filter((l) => l.includes('not a picture'))).toHaveLength(1)

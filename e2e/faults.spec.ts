@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test'
 import { clearReceived, collectErrors, connectFromHome, inApp, modal, onRoute, openOnClock, received, route, rows, runInfo, shell, shellReady, storedTimer, tab, top, until } from './app'
+import { pressKey } from './consoleKit'
 
 // Faults injected on the way to and on a connected timer, and what the app makes of them: every
 // fault ends in one clean state, nothing is lost, nothing is written that did not happen.
@@ -71,7 +72,7 @@ test('a thousand broken notifications write no row and no picture; the next real
   expect(await shell(page, (c) => c.files.list())).toContain(img.imagePath)
 
   // A key run on zone 1 (the timer's key time: two minutes).
-  await shell(page, (c, a) => c.timers.pressKey(a, 1), FW5)
+  await pressKey(page, 1, FW5)
   await page.clock.runFor(130_000)
   const logged = await rows(page, 'select zoneName, isManual, mac, log from irriLog1')
   expect(logged).toEqual([{ zoneName: 'zone1', isManual: 1, mac: FW5, log: '00:02:00' }])
@@ -240,7 +241,7 @@ test('a reload six seconds into an 18 s key run: after the run, one row of 00:00
   await connectTwoZone(page)
   // The key's time of zone 1 becomes 18 s.
   await inApp(page, (app) => app.helper.send('x', { ...app.protocols.getCommand('Second_86'), wIndex: 8, zemHour: 0, zemMinute: 0, zemSecond: 18 }), null)
-  await shell(page, (c, a) => c.timers.pressKey(a, 1), FW5)
+  await pressKey(page, 1, FW5)
   await page.clock.runFor(6000)
   expect((await rows(page, 'select log from irriLog1')).map((r) => r.log)).toEqual(['00:00:06'])
 

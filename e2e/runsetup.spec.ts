@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test'
 import { clearReceived as clearOf, collectErrors, connectFromHome, homeRow, inApp, modal, onRoute, openOnClock, received as receivedOf, rows as dbRows, sentTypes, shell, shellReady, storedTimer, tab, toast, top, until, untilVisible } from './app'
+import { pressKey, setClock } from './consoleKit'
 
 // The zone program page of a newer two-zone timer, opened over its console as the console's edit
 // icon opens it, after connecting from home: what it shows, what it sends to the timer and what
@@ -385,23 +386,23 @@ test('live: the zone\'s automatic run counts down; other runs leave the row; a s
   })
   await openZone(page, 1)
   await shell(page, (c) => c.timers.clock.setMode('manual'))
-  await shell(page, (c, [a, b]) => c.timers.clock.set(a, b), [T, '2026-06-01 05:59:58'] as const)
+  await setClock(page, '2026-06-01 05:59:58', T)
   await shell(page, (c, a) => c.timers.clock.advance(a), 3000)
   await expect(value(page, 'Run Time')).toHaveText('9 min 59 sec')
   await shell(page, (c, a) => c.timers.clock.advance(a), 1000)
   await expect(value(page, 'Run Time')).toHaveText('9 min 58 sec')
   expect((await shell(page, (c, a) => c.timers.details(a), T)).runs).toEqual(['auto', 'auto'])
   // Zone 2's key ends its run and starts one by hand: neither is this zone's.
-  await shell(page, (c, [a, b]) => c.timers.pressKey(a, b), [T, 2] as const)
-  await shell(page, (c, [a, b]) => c.timers.pressKey(a, b), [T, 2] as const)
+  await pressKey(page, 2, T)
+  await pressKey(page, 2, T)
   await shell(page, (c, a) => c.timers.clock.advance(a), 1000)
   await expect(value(page, 'Run Time')).toHaveText('9 min 57 sec')
   // Zone 1's key stops the automatic run: the idle report brings the program back.
-  await shell(page, (c, [a, b]) => c.timers.pressKey(a, b), [T, 1] as const)
+  await pressKey(page, 1, T)
   await shell(page, (c, a) => c.timers.clock.advance(a), 1000)
   await expect(value(page, 'Run Time')).toHaveText('10 min')
   // A run from zone 1's key does not count down on the row.
-  await shell(page, (c, [a, b]) => c.timers.pressKey(a, b), [T, 1] as const)
+  await pressKey(page, 1, T)
   await shell(page, (c, a) => c.timers.clock.advance(a), 2000)
   await expect(value(page, 'Run Time')).toHaveText('10 min')
   expect(errors).toEqual([])
@@ -418,7 +419,7 @@ test('live: a natural end shows the programmed time; a cycling run counts down a
   await openZone(page, 1)
   await expect(value(page, 'Run Time')).toHaveText('3 sec')
   await shell(page, (c) => c.timers.clock.setMode('manual'))
-  await shell(page, (c, [a, b]) => c.timers.clock.set(a, b), [T, '2026-06-01 05:59:59'] as const)
+  await setClock(page, '2026-06-01 05:59:59', T)
   await shell(page, (c, a) => c.timers.clock.advance(a), 2000)
   await expect(value(page, 'Run Time')).toHaveText('2 sec')
   await shell(page, (c, a) => c.timers.clock.advance(a), 3000)
@@ -426,12 +427,12 @@ test('live: a natural end shows the programmed time; a cycling run counts down a
 
   await top(page).getByRole('button', { name: 'back' }).click()
   await onRoute(page, 'pages/console/twoSchedule')
-  await shell(page, (c, [a, b]) => c.timers.clock.set(a, b), [T, '2026-06-01 05:59:59'] as const)
+  await setClock(page, '2026-06-01 05:59:59', T)
   await openZone(page, 2)
   await expect(value(page, 'Cycle Time')).toHaveText('10 min')
   await shell(page, (c, a) => c.timers.clock.advance(a), 3000)
   await expect(value(page, 'Cycle Time')).toHaveText(/^9 min 5\d sec$/)
-  await shell(page, (c, [a, b]) => c.timers.pressKey(a, b), [T, 2] as const)
+  await pressKey(page, 2, T)
   await shell(page, (c, a) => c.timers.clock.advance(a), 1000)
   await expect(value(page, 'Cycle Time')).toHaveText('10 min')
   await expect(value(page, 'Soak Time')).toHaveText('5 min')
