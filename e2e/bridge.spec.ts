@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect } from '@playwright/test'
 import { collectErrors, helperCall, inApp, onRoute, openOnClock, shell, shellStarted } from './app'
 
 // Start-up through the bridge core against the simulated shell, and helper's native operations

@@ -79,7 +79,6 @@ test('a thousand broken notifications write no row and no picture; the next real
   expect(errors).toEqual([])
 })
 
-
 const sentTo = async (page: Page, address: string) =>
   (await received(page, address)).filter((e) => e.op === 'send' && e.sessionId === 'zone_mode_site')
 

@@ -12,7 +12,6 @@ import { connect, hub, openController, openHome, textOf } from './settingsKit'
 const FW5 = 'C0:00:00:00:00:03'
 /** The app opened on a June morning, every toast noted. */
 const HOME = { time: new Date(2026, 5, 1, 5, 0, 0), toasts: true }
-const PREFIX = 'C00000000003'
 
 const timerField = async (page: Page, type: string, field: string, norm: (v: unknown) => unknown = (v) => v) =>
   norm(await shell(page, (c, [a, t, f]) => (c.timers.records(a)[t] as Record<string, unknown> | undefined)?.[f], [FW5, type, field] as const))

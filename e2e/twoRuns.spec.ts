@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect } from '@playwright/test'
 import { clearReceived, collectErrors, inApp, shell, top } from './app'
 import { card, flags, logRows, openConnected, pressKey, runBar, setClock, settle, TEST, tick, timerReceived, toasts } from './consoleKit'
 
