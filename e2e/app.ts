@@ -6,8 +6,7 @@ import type { App, ComponentCustomProperties } from 'vue'
 import type { ShellControl } from '../src/shell/control'
 
 /** The mounted app's members, as its pages see them (helper, global, setting, protocols, $host, …). */
-export type AppMembers = ComponentCustomProperties
-export type { ShellControl }
+type AppMembers = ComponentCustomProperties
 
 /** The page the host shows now (lower pages of the stack stay mounted but hidden). */
 export const top = (page: Page) => page.locator('.host-page:visible')
@@ -35,6 +34,12 @@ export const modal = (page: Page) => {
 
 /** The host's toast. */
 export const toast = (page: Page) => page.locator('.host-toast')
+
+/**
+ * Expects `secret` nowhere in `text`. A failure names only `what` was found: neither the secret
+ * nor the text it hides in (stores, logs, the page) reaches the test's report.
+ */
+export const expectNoSecret = (text: string, secret: string, what: string) => expect(text.includes(secret), `${what} is not shown`).toBe(false)
 
 /** Every uncaught error of the page, collected from now on. */
 export function collectErrors(page: Page): string[] {
@@ -141,6 +146,10 @@ export const runInfo = (page: Page) =>
 
 /** A local-storage value. */
 export const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
+
+/** The stored record of the timer of `address` in one of the app's timer lists (the known timers by default), if any. */
+export const storedTimer = (page: Page, address: string, list: 'local_device_list' | 'local_device_list_connected' = 'local_device_list'): Promise<any> =>
+  page.evaluate(([a, key]) => (JSON.parse(localStorage.getItem(key) ?? '[]') as any[]).find((d) => d.address === a), [address, list] as const)
 
 /** Every local-storage entry as `key=value` lines. */
 export const storageText = (page: Page) => page.evaluate(() => Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`).join('\n'))

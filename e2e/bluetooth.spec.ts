@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test'
-import { collectErrors, consoleLines, setDebugOutput, shell, shellCalls, shellStarted, test, top, watchToasts } from './app'
+import { clearReceived, collectErrors, consoleLines, expectNoSecret, inApp, received, setDebugOutput, shell, shellCalls, shellStarted, test, top, watchToasts } from './app'
+import { settle } from './consoleKit'
 
 // The Bluetooth test page against the default simulated timers: an older one-zone timer (…:01),
 // a newer two-zone timer at firmware 3 with passcode 1234 (…:02) and a newer two-zone timer (…:03).
@@ -168,14 +169,14 @@ test.describe('several reads on the older timer', () => {
     test(`${name}`, async ({ page }) => {
       await open(page)
       await connectTo(page, A1)
-      await shell(page, (c, a) => c.timers.clearReceived(a), A1)
+      await clearReceived(page, A1)
       if (fault) await shell(page, (c, [f, type]) => c.timers.faults[f](type), [fault, fault === 'failRead' ? 'First_C2' : 'First_C3'] as const)
       const seen = toasts.length
       await button(page, '执行多个协议接收').click()
-      await shell(page, (c) => c.timers.settle())
-      await expect.poll(async () => (await shell(page, (c, a) => c.timers.received(a), A1)).map((r) => `${r.op} ${r.type}`)).toEqual(ORDER.slice(0, upTo))
-      await shell(page, (c) => c.timers.settle())
-      expect((await shell(page, (c, a) => c.timers.received(a), A1)).length).toBe(upTo)
+      await settle(page)
+      await expect.poll(async () => (await received(page, A1)).map((r) => `${r.op} ${r.type}`)).toEqual(ORDER.slice(0, upTo))
+      await settle(page)
+      expect((await received(page, A1)).length).toBe(upTo)
       expect(toasts.slice(seen)).toEqual([])
     })
   }
@@ -243,8 +244,8 @@ test('the zone-1 picture: a photo goes to the timer at 340×130; a cancel or a n
   await button(page, '拍照并存储到阀门1').click()
   await expect.poll(shown).toMatch(/^设置结果信息：\{"imgPath":".+"\}$/)
   const path = JSON.parse(shown().slice('设置结果信息：'.length)).imgPath
-  const size = await page.evaluate(async (p) => {
-    const blob = window.shellControl!.files.read(p)!
+  const size = await shell(page, async (c, p) => {
+    const blob = c.files.read(p)!
     const bmp = await createImageBitmap(blob)
     return [bmp.width, bmp.height]
   }, path)
@@ -257,7 +258,7 @@ test('the zone-1 picture: a photo goes to the timer at 340×130; a cancel or a n
     await shell(page, (c, a) => c.photo.queue(a), queued)
     await button(page, '拍照并存储到阀门1').click()
     await expect.poll(async () => (await shellCalls(page)).map((c) => c.action)).toContain('takePicture')
-    await shell(page, (c) => c.timers.settle())
+    await settle(page)
     expect((await shellCalls(page)).map((c) => c.action)).not.toContain('sendZoneImage')
     expect(toasts.slice(seen)).toEqual([])
     if (queued !== 'cancel') await expect.poll(() => lines.slice(before).filter((l) => l.includes('not a picture'))).toHaveLength(1)
@@ -266,7 +267,7 @@ test('the zone-1 picture: a photo goes to the timer at 340×130; a cancel or a n
 
 test('provisioning over Bluetooth answers the device without the password; no passcode or password shows anywhere', async ({ page }) => {
   const lines = await open(page)
-  const password = await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.setting.debug.dms.mobile.wifiPassword as string)
+  const password = await inApp(page, (app) => app.setting.debug.dms.mobile.wifiPassword as string)
   await button(page, '蓝牙配网').click()
   await expect.poll(shown).toMatch(/^\{"result":1,"device":"[^"]+-[0-9A-F]{12}","ssid":"tessio"\}$/)
   expect(await shell(page, (c) => c.ble.provisioned())).toEqual([{ ssid: 'tessio', device: expect.stringMatching(/-[0-9A-F]{12}$/) }])
@@ -281,9 +282,9 @@ test('provisioning over Bluetooth answers the device without the password; no pa
   const seen = toasts.length
   await button(page, '发送协议数据').first().click()
   await expect.poll(() => toasts.length).toBeGreaterThan(seen)
-  for (const secret of ['1234', password]) {
-    expect(toasts.join('\n')).not.toContain(secret)
-    expect(await page.content()).not.toContain(secret)
-    expect(lines.join('\n')).not.toContain(secret)
+  for (const [what, secret] of [['the passcode', '1234'], ['the wifi password', password]]) {
+    expectNoSecret(toasts.join('\n'), secret, `${what} in a toast`)
+    expectNoSecret(await page.content(), secret, `${what} on the page`)
+    expectNoSecret(lines.join('\n'), secret, `${what} in a console line`)
   }
 })

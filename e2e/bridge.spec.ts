@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
-import { collectErrors, helperCall, inApp, shellStarted } from './app'
+import { test, expect } from '@playwright/test'
+import { collectErrors, helperCall, inApp, onRoute, openOnClock, shell, shellStarted } from './app'
 
 // Start-up through the bridge core against the simulated shell, and helper's native operations
 // as pages reach them (the page member `helper` of the mounted app).
@@ -45,11 +45,17 @@ test('convertFileSrc of one path with two difurl values gives two addresses that
   await page.goto('./#/pages/home/index')
   await shellStarted(page)
   const path = '/app/files/zone/lawn.png'
-  const widths = await page.evaluate(
-    async ([path, png]) => {
-      const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0))
-      await window.shellControl!.files.write(path, new Blob([bytes], { type: 'image/png' }))
-      const helper = (document.getElementById('app') as any).__vue_app__.config.globalProperties.helper
+  await shell(
+    page,
+    async (c, [path, png]) => {
+      const bytes = Uint8Array.from(atob(png), (ch) => ch.charCodeAt(0))
+      await c.files.write(path, new Blob([bytes], { type: 'image/png' }))
+    },
+    [path, PNG] as const,
+  )
+  const widths = await inApp(
+    page,
+    async (app, path) => {
       const load = (src: string) =>
         new Promise<number>((resolve, reject) => {
           const img = document.createElement('img')
@@ -58,11 +64,11 @@ test('convertFileSrc of one path with two difurl values gives two addresses that
           img.src = src
           document.body.appendChild(img)
         })
-      const a = helper.convertFileSrc(`${path}?difurl=${Math.random()}`)
-      const b = helper.convertFileSrc(`${path}?difurl=${Math.random()}`)
+      const a = app.helper.convertFileSrc(`${path}?difurl=${Math.random()}`)
+      const b = app.helper.convertFileSrc(`${path}?difurl=${Math.random()}`)
       return { differ: a !== b, widths: [await load(a), await load(b)] }
     },
-    [path, PNG] as const,
+    path,
   )
   expect(widths).toEqual({ differ: true, widths: [68, 68] })
 })
@@ -99,16 +105,17 @@ test('a send and a read reach the simulated timer through helper and stamp the i
 })
 
 test('a native notification reaches the receiver the visible page installed, with its source and session', async ({ page }) => {
-  await page.goto('./')
+  await openOnClock(page)
+  await onRoute(page, 'pages/home/index')
   await expect(page).toHaveURL(/#\/pages\/home\/index$/)
-  const got = await inApp(page, async (app) => {
-    const helper = app.helper
-    const seen: unknown[] = []
-    helper.installNotify({ name: 'older' }, () => seen.push('older'))
-    helper.installNotify({ name: 'visible' }, (msg: any, source?: string, sid?: string) => seen.push([msg.protocolType, source, sid]))
-    ;window.shellControl!.events.raise('onNotify', { protocolType: 'Second_82', zone1State: 1 }, 'ble', 'twoSchedule')
-    await new Promise((r) => setTimeout(r, 100))
-    return seen
+  // What the receivers see is kept on the page, read once the notification had its time.
+  await inApp(page, (app) => {
+    const seen: unknown[] = ((window as unknown as { __seen: unknown[] }).__seen = [])
+    app.helper.installNotify({ name: 'older' }, () => seen.push('older'))
+    app.helper.installNotify({ name: 'visible' }, (msg: any, source?: string, sid?: string) => seen.push([msg.protocolType, source, sid]))
   })
+  await shell(page, (c) => c.events.raise('onNotify', { protocolType: 'Second_82', zone1State: 1 }, 'ble', 'twoSchedule'))
+  await page.clock.runFor(100)
+  const got = await page.evaluate(() => (window as unknown as { __seen: unknown[] }).__seen)
   expect(got).toEqual([['Second_82', 'ble', 'twoSchedule']])
 })

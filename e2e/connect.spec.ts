@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { clearReceived, collectErrors, inApp, modal, onRoute, openOnClock, received, route, rows, runInfo, shell, shellReady, storageText, tab, tappable, toast, top, until } from './app'
+import { clearReceived, collectErrors, expectNoSecret, inApp, modal, onRoute, openOnClock, received, route, rows, runInfo, shell, shellReady, storageText, storedTimer, tab, tappable, toast, top, until } from './app'
 
 // Connecting the simulated timers from the home page, as a user does: the attempt and its
 // failures, the initialisation of each generation, the passcode panel, the hand-over to the
@@ -15,12 +15,12 @@ const NAMES: Record<string, string> = { [FIRST]: 'QRM-1C-0001', [FW3]: 'QRM-2C-0
 const row = (page: Page, group: string, address: string) => top(page).locator(`.home-group--${group}`).getByRole('button', { name: NAMES[address], exact: true })
 const panel = (page: Page) => top(page).locator('.home-passcode')
 
-const ble = (page: Page) => page.evaluate(() => window.shellControl!.ble.state() as { scanning: boolean; linked: string | null; linkUp: boolean })
+const ble = (page: Page) => shell(page, (c) => c.ble.state() as { scanning: boolean; linked: string | null; linkUp: boolean })
 
 /** Opens the app with the page clock installed and waits for the timers in the Available list. */
 async function openHome(page: Page, opts: { debug?: boolean; before?: (page: Page) => Promise<void> } = {}) {
   await openOnClock(page, './')
-  await page.evaluate(() => window.shellControl!.setLatency(0))
+  await shell(page, (c) => c.setLatency(0))
   if (opts.debug) await inApp(page, (app) => void (app.setting.debug.output = true))
   if (opts.before) await opts.before(page)
   await onRoute(page, 'pages/home/index')
@@ -65,7 +65,7 @@ test('firmware 3 with passcode 1234: panel, a wrong entry refused without its di
   await enterPasscode(page, '9999')
   await until(page, () => modal(page).box.isVisible())
   await expect(modal(page).content).toHaveText('Incorrect Passcode')
-  expect(await modal(page).box.innerText()).not.toContain('9999')
+  expectNoSecret(await modal(page).box.innerText(), '9999', 'the passcode in the dialog')
   await modal(page).confirm.click()
   await expect(panel(page)).toBeVisible()
   // The entry stays masked: dots over it, the digits only in the invisible numeric field.
@@ -82,18 +82,17 @@ test('firmware 3 with passcode 1234: panel, a wrong entry refused without its di
   const got = await received(page, FW3)
   expect(got.filter((e) => e.op === 'send' && e.type === 'Second_81')).toEqual([])
 
-  const stored = await storedText(page)
-  expect(stored).not.toContain(PASSCODE)
+  expectNoSecret(await storedText(page), PASSCODE, 'the passcode in storage')
   const dbRow = await deviceRow(page, FW3)
   expect(String(dbRow?.password ?? '')).not.toBe('')
-  const list = await page.evaluate((a) => JSON.parse(localStorage.getItem('local_device_list')!).find((d: any) => d.address === a), FW3)
+  const list = await storedTimer(page, FW3)
   expect(list.password).toBe(dbRow?.password)
 
   // After a reload (an app restart) the kept passcode opens the timer without the panel.
   await page.goto('about:blank')
   await page.goto('./')
   await shellReady(page)
-  await page.evaluate(() => window.shellControl!.setLatency(0))
+  await shell(page, (c) => c.setLatency(0))
   await inApp(page, (app) => void (app.setting.debug.output = true))
   await onRoute(page, 'pages/home/index')
   await until(page, () => row(page, 'available', FW3).isVisible())
@@ -116,9 +115,9 @@ test('firmware 3 with passcode 1234: panel, a wrong entry refused without its di
   expect(r.week).toBe(WEEK_BIT[set.getDay()])
   expect(sent.find((e) => e.op === 'send' && e.type === 'Second_83')?.sessionId).toBe('system_init')
 
-  expect(await storedText(page)).not.toContain(PASSCODE)
+  expectNoSecret(await storedText(page), PASSCODE, 'the passcode in storage')
   expect(logged.length).toBeGreaterThan(0)
-  expect(logged.filter((l) => l.includes(PASSCODE))).toEqual([])
+  expectNoSecret(logged.join('\n'), PASSCODE, 'the passcode in a log line')
   expect(errors).toEqual([])
 })
 
@@ -155,7 +154,7 @@ test('firmware 5: without a passcode straight to the console; with one the panel
   expect(logins.map((e) => [e.sessionId, e.record.isSet, e.record.isOld])).toEqual([['index', false, false]])
 
   // Its owner sets a passcode on the timer; the app still tries the one it knows.
-  await page.evaluate((a) => window.shellControl!.timers.setPasscode(a, '4321'), FW5)
+  await shell(page, (c, a) => c.timers.setPasscode(a, '4321'), FW5)
   await tab(page, 1).click()
   await onRoute(page, 'pages/home/index')
   await tappable(page, 'Disconnect').click()
@@ -182,13 +181,13 @@ test('firmware 5: without a passcode straight to the console; with one the panel
   await enterPasscode(page, '4321')
   await onRoute(page, 'pages/console/twoSchedule')
   expect(await runInfo(page)).toMatchObject({ isOnline: 1, online: FW5 })
-  expect(await storedText(page)).not.toContain('4321')
+  expectNoSecret(await storedText(page), '4321', 'the passcode in storage')
   expect(errors).toEqual([])
 })
 
 test('a newest timer that refuses every login never reaches the console', async ({ page }) => {
   await openHome(page)
-  await page.evaluate((a) => window.shellControl!.timers.faults.refusePasscode(a, 5), FW5)
+  await shell(page, (c, a) => c.timers.faults.refusePasscode(a, 5), FW5)
   await tap(page, FW5)
   await until(page, () => panel(page).isVisible())
   await enterPasscode(page, '5827')
@@ -202,7 +201,7 @@ test('a newest timer that refuses every login never reaches the console', async 
 test('the first-family timer opens its own console; with its passcode read failing it is let go with a toast', async ({ page }) => {
   const errors = collectErrors(page)
   await openHome(page, {
-    before: async (p) => p.evaluate((a) => window.shellControl!.timers.faults.failRead('First_c1', { address: a }), FIRST),
+    before: async (p) => shell(p, (c, a) => c.timers.faults.failRead('First_c1', { address: a }), FIRST),
   })
   await tap(page, FIRST)
   await until(page, () => toast(page).isVisible())
@@ -228,7 +227,7 @@ test('the first-family timer opens its own console; with its passcode read faili
 test('the first-family timer whose clock record cannot be read is let go with one toast, and is found again', async ({ page }) => {
   const errors = collectErrors(page)
   await openHome(page, {
-    before: async (p) => p.evaluate((a) => window.shellControl!.timers.faults.failRead('First_c4', { address: a }), FIRST),
+    before: async (p) => shell(p, (c, a) => c.timers.faults.failRead('First_c4', { address: a }), FIRST),
   })
   await tap(page, FIRST)
   await until(page, () => toast(page).isVisible())
@@ -245,7 +244,7 @@ test('the first-family timer whose clock record cannot be read is let go with on
 })
 
 test('a refused connection: "<name> Lost Connection", and the search runs again', async ({ page }) => {
-  await openHome(page, { before: async (p) => p.evaluate((a) => window.shellControl!.timers.faults.refuseConnect(a), FW3) })
+  await openHome(page, { before: async (p) => shell(p, (c, a) => c.timers.faults.refuseConnect(a), FW3) })
   await tap(page, FW3)
   await until(page, () => modal(page).box.isVisible())
   await expect(modal(page).title).toHaveText('QRM-2C-0002 Lost Connection')
@@ -259,7 +258,7 @@ test('a refused connection: "<name> Lost Connection", and the search runs again'
 })
 
 test('a connection that never ends: progress and blocking layer, taps do nothing, then "Lost Connection" after the time-out', async ({ page }) => {
-  await openHome(page, { before: async (p) => p.evaluate((a) => window.shellControl!.timers.faults.hangConnect(a), FW3) })
+  await openHome(page, { before: async (p) => shell(p, (c, a) => c.timers.faults.hangConnect(a), FW3) })
   const timeout = await inApp(page, (app) => app.global.connectTimeout as number)
   await tap(page, FW3)
   await page.clock.runFor(2100)
@@ -307,11 +306,11 @@ test('Disconnect clears the row and the run state; a Previously Connected timer 
   await until(page, async () => (await top(page).locator('.home-group--connected').count()) === 0)
   expect(await runInfo(page)).toMatchObject({ isOnline: 0, online: null, offline: FW5, isTwoMode: 1 })
   expect((await ble(page)).linked).toBeNull()
-  const stored = await page.evaluate((a) => JSON.parse(localStorage.getItem('local_device_list')!).find((d: any) => d.address === a), FW5)
+  const stored = await storedTimer(page, FW5)
   expect(stored.connected).toBe(false)
 
   // Out of reach, it is listed as previously connected; a tap opens its console offline.
-  await page.evaluate((a) => window.shellControl!.timers.setInRange(a, false), FW5)
+  await shell(page, (c, a) => c.timers.setInRange(a, false), FW5)
   await until(page, () => row(page, 'ago', FW5).isVisible(), 8000)
   await row(page, 'ago', FW5).click()
   await onRoute(page, 'pages/console/twoSchedule')
@@ -385,11 +384,8 @@ test('an older timer\'s passcode changed offline: the next connection asks at mo
   expect(prompts).toBeLessThanOrEqual(1)
   await page.clock.runFor(2000)
   // Taken by the timer, it is the stored passcode now (the connection below finds them equal).
-  const kept = await inApp(
-    page,
-    (app, a) => app.helper.AesDecrypt(JSON.parse(localStorage.getItem('local_device_list') ?? '[]').find((d: any) => d.address === a).password, app.helper.getPasscodeKey()),
-    FIRST,
-  )
+  const { password } = await storedTimer(page, FIRST)
+  const kept = await inApp(page, (app, p) => app.helper.AesDecrypt(p, app.helper.getPasscodeKey()), password)
   expect(kept).toBe('5678')
 
   // The connection after that asks nothing.

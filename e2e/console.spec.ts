@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { inApp, modal, openApp, received as receivedBy, tab, top } from './app'
+import { clearReceived, expectNoSecret, inApp, modal, openApp, received as receivedBy, storedTimer, tab, top } from './app'
 
 // The newer timers' console as the connection road reaches it: opened offline from the stored
 // list, where an edit is queued, then after a connection, where the queued edits are offered and
@@ -10,8 +10,7 @@ const FW3 = 'C0:00:00:00:00:02'
 const SECOND_9 = ['Second_82', 'Second_83', 'Second_85', 'Second_86', 'Second_8b', 'Second_87', 'Second_8c', 'Second_88', 'Second_8d']
 
 const received = (page: Page) => receivedBy(page, FW3)
-const stored = (page: Page) =>
-  page.evaluate((a) => (JSON.parse(localStorage.getItem('local_device_list') ?? '[]') as any[]).find((d) => d.address === a), FW3)
+const stored = (page: Page) => storedTimer(page, FW3)
 const allStorage = (page: Page) => page.evaluate(() => Object.keys(localStorage).map((k) => localStorage.getItem(k)).join('\n'))
 
 test('a console opened offline queues an edit; after the connection it is offered, sent once and cleared', async ({ page }) => {
@@ -47,7 +46,7 @@ test('a console opened offline queues an edit; after the connection it is offere
     null,
   )
   expect((await stored(page)).protocolList.map((r: any) => r.protocolType)).toEqual(['Second_87', 'Second_81'])
-  expect(await allStorage(page)).not.toContain('4321')
+  expectNoSecret(await allStorage(page), '4321', 'the passcode in storage')
   expect((await received(page)).filter((e) => e.op === 'send')).toEqual([])
 
   // Back home by the Connect tab; the timer connects and the road ends on its console.
@@ -55,7 +54,7 @@ test('a console opened offline queues an edit; after the connection it is offere
   await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
   await inApp(page, (app, a) => app.helper.connectBLE(a), FW3)
   await expect.poll(() => inApp(page, (app) => app.helper.getConnected(), null)).toEqual({ connected: true })
-  await page.evaluate((a) => window.shellControl!.timers.clearReceived(a), FW3)
+  await clearReceived(page, FW3)
   await inApp(
     page,
     (app, r) => {
@@ -89,7 +88,7 @@ test('a console opened offline queues an edit; after the connection it is offere
   // The timer took the passcode in digits, not in its stored (encrypted) form.
   const passcode = await inApp(page, (app) => app.helper.read('Second_81').then((r: any) => app.protocols.cleanPasscode(r.password)), null)
   expect(passcode).toBe('4321')
-  expect(await allStorage(page)).not.toContain('4321')
+  expectNoSecret(await allStorage(page), '4321', 'the passcode in storage')
 
   // The Schedule tab opens the console again in the same connection: nothing is offered or read.
   const commands = async () => (await received(page)).filter((e) => e.op === 'send' || SECOND_9.includes(e.type)).length

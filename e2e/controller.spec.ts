@@ -1,7 +1,7 @@
 import { test, expect, type Page, type Locator } from '@playwright/test'
-import type { TimerSpec } from '../src/shell/timers/types'
 import type { SecondTimer } from '../src/shell/timers/second'
-import { collectErrors, connectFromHome, homeRow, inApp, onRoute, openOnClock, received, route, shell, sql, stored, tab, top, until, untilVisible } from './app'
+import { clearReceived, collectErrors, expectNoSecret, homeRow, inApp, modal, onRoute, received, route, shell, sql, stored, storedTimer, tab, top, until, untilVisible } from './app'
+import { connect, hub, openController, openHome, textOf } from './settingsKit'
 
 // One controller's settings as a user reaches them: connected from the home page, then the settings
 // tab and the controller's row; the simulated timers tell what they received. Playwright's clock
@@ -11,40 +11,12 @@ const FIRST = 'C0:00:00:00:00:01'
 const FW3 = 'C0:00:00:00:00:02'
 const FW5 = 'C0:00:00:00:00:03'
 
-const textOf = async (l: Locator) => ((await l.count()) ? ((await l.first().textContent()) ?? '').trim() : null)
 /** Runs the clock until the locator reads `text`. */
 const reads = (page: Page, l: Locator, text: string, maxMs?: number) => until(page, async () => (await textOf(l)) === text, maxMs)
-const modal = (page: Page) => page.locator('.host-modal')
 const runInfoOnline = (page: Page) => inApp(page, (app) => !!app.global.runInfo.selectOnlineDevice)
 
 const sent = async (page: Page, address: string, type?: string) => (await received(page, address)).filter((e) => e.op === 'send' && (!type || e.type === type))
 const execSql = (page: Page, statement: string, params: unknown[] = []) => sql(page, statement, params, 'execSQL')
-const storedRecord = (page: Page, address: string) =>
-  page.evaluate((a) => (JSON.parse(localStorage.getItem('local_device_list') ?? '[]') as any[]).find((d) => d.address === a), address)
-
-/** Opens the app on the page clock and waits for the three timers in reach. */
-async function openHome(page: Page, extra?: TimerSpec, time?: Date) {
-  await openOnClock(page, './', time)
-  await shell(page, (sc) => sc.setLatency(0))
-  await shell(page, (sc) => sc.timers.setJitter(0))
-  if (extra) await shell(page, (sc, arg) => sc.timers.add(arg), extra)
-  await onRoute(page, 'pages/home/index')
-  await until(page, async () => (await top(page).locator('.home-group--available .home-row').count()) === (extra ? 4 : 3))
-}
-
-/** Connects a timer from the home page through to its console. */
-async function connect(page: Page, address: string, passcode?: string) {
-  await connectFromHome(page, address, passcode)
-  await page.clock.runFor(2000)
-}
-
-/** The settings tab, then the controller's row in the given group. */
-async function openController(page: Page, group: 'connected' | 'disconnected' = 'connected') {
-  await tab(page, 3).click()
-  await onRoute(page, 'pages/setting/index')
-  await top(page).locator(`[data-list="${group}"]`).first().click()
-  await until(page, async () => /pages\/setting\/facility/.test((await route(page)) ?? ''))
-}
 
 /** Back in reach, connected again from home: the console offers the queued edits and they are sent. */
 async function reconnectAndSendQueued(page: Page, address: string) {
@@ -53,11 +25,10 @@ async function reconnectAndSendQueued(page: Page, address: string) {
   await onRoute(page, 'pages/home/index')
   await untilVisible(page, homeRow(page, 'available', address), 20_000)
   await homeRow(page, 'available', address).click()
-  await until(page, () => modal(page).isVisible(), 20_000)
-  await page.locator('.host-modal__confirm').click()
+  await until(page, () => modal(page).box.isVisible(), 20_000)
+  await modal(page).confirm.click()
 }
 
-const hub = (page: Page) => top(page).locator('.facility-settings')
 const darkBars = (page: Page) => hub(page).locator('.hub-signal__bar--dark')
 const zoneLine = (page: Page, n: 1 | 2) => hub(page).locator(`[data-row="zone${n}"]`)
 
@@ -100,7 +71,7 @@ test.describe('controller settings, connected', () => {
     // Leaving the page stops its battery reads.
     await hub(page).locator('[data-row="device"]').click()
     await onRoute(page, 'pages/setting/facilityDetails')
-    const batteryReads = async () => (await shell(page, (sc, arg) => sc.timers.received(arg).filter((e) => e.op === 'read' && e.type === 'BatteryLevel'), FW5)).length
+    const batteryReads = async () => (await received(page, FW5)).filter((e) => e.op === 'read' && e.type === 'BatteryLevel').length
     const before = await batteryReads()
     await page.clock.runFor(31_000)
     expect(await batteryReads()).toBe(before)
@@ -121,7 +92,7 @@ test.describe('controller settings, connected', () => {
 
   test('a one-zone timer has no zone 2 line; firmware 3 has no seasonal adjustment', async ({ page }) => {
     const ONE = 'C0:00:00:00:00:1C'
-    await openHome(page, { address: ONE, name: 'QRM-1C-001C', generation: 'Second', zones: 1, firmware: 'Version 5.1 1C' })
+    await openHome(page, { extra: { address: ONE, name: 'QRM-1C-001C', generation: 'Second', zones: 1, firmware: 'Version 5.1 1C' } })
     await connect(page, ONE)
     await openController(page)
     await until(page, () => zoneLine(page, 1).isVisible())
@@ -132,7 +103,7 @@ test.describe('controller settings, connected', () => {
     await onRoute(page, 'pages/home/index')
     await top(page).locator('.home-row__disconnect').click()
     await until(page, async () => (await top(page).locator('.home-group--connected').count()) === 0)
-    await connect(page, FW3, '1234')
+    await connect(page, FW3, { passcode: '1234' })
     await openController(page)
     await until(page, () => zoneLine(page, 1).isVisible())
     await expect(hub(page).locator('[data-row="seasonal"]')).toHaveCount(0)
@@ -144,7 +115,7 @@ test.describe('controller settings, connected', () => {
     await openHome(page)
     await connect(page, FW5)
     await openController(page)
-    await shell(page, (sc, arg) => sc.timers.clearReceived(arg), FW5)
+    await clearReceived(page, FW5)
     await hub(page).locator('[data-row="suspend"]').click()
     const panel = hub(page).locator('[data-popup="suspend"]')
     await expect(panel.locator('.hub-panel__tip')).toHaveText('How long do you want to suspend watering?')
@@ -175,7 +146,7 @@ test.describe('controller settings, connected', () => {
     await openHome(page)
     await connect(page, FW5)
     await openController(page)
-    await shell(page, (sc, arg) => sc.timers.clearReceived(arg), FW5)
+    await clearReceived(page, FW5)
     const sw = hub(page).locator('[data-row="system"] .van-switch')
     await expect(sw).toHaveClass(/van-switch--on/)
     await sw.click()
@@ -219,9 +190,9 @@ test.describe('factory reset', () => {
 
   async function confirmReset(page: Page, answer: 'confirm' | 'cancel') {
     await hub(page).locator('[data-action="factoryReset"]').click()
-    await until(page, () => modal(page).isVisible())
-    await expect(page.locator('.host-modal__content')).toHaveText('Factory Reset')
-    await page.locator(`.host-modal__${answer}`).click()
+    await until(page, () => modal(page).box.isVisible())
+    await expect(modal(page).content).toHaveText('Factory Reset')
+    await modal(page)[answer].click()
   }
 
   test('CANCEL changes nothing; YES sends the reset twice, ends the link and clears the app but its language, and this timer\'s rows', async ({ page }) => {
@@ -230,7 +201,7 @@ test.describe('factory reset', () => {
     await connect(page, FW5)
     await seed(page)
     await openController(page)
-    await shell(page, (sc, arg) => sc.timers.clearReceived(arg), FW5)
+    await clearReceived(page, FW5)
     const keys = await page.evaluate(() => Object.keys(localStorage).sort())
 
     await confirmReset(page, 'cancel')
@@ -267,7 +238,7 @@ test.describe('factory reset', () => {
     expect(await route(page)).toBe('pages/setting/facilitySettings')
     expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual(keys)
     expect(JSON.parse((await stored(page, 'Second_83'))!).specialSetting).toBe(0)
-    const lastKnown = (await storedRecord(page, FW5)).protocolOnLineList.find((r: any) => r?.protocolType === 'Second_83')
+    const lastKnown = (await storedTimer(page, FW5)).protocolOnLineList.find((r: any) => r?.protocolType === 'Second_83')
     expect(lastKnown.specialSetting).toBe(0)
     expect(await macs(page, 'deviceImg')).toEqual([OTHER, FW5, FW5])
     expect((await shell(page, (sc) => sc.ble.state())).linked).toBe(FW5)
@@ -289,9 +260,9 @@ test.describe('controller settings, offline', () => {
     const keys = await page.evaluate(() => Object.keys(localStorage).sort())
 
     await hub(page).locator('[data-action="remove"]').click()
-    await until(page, () => modal(page).isVisible())
-    await expect(page.locator('.host-modal__content')).toHaveText('Do you want to delete this controller?')
-    await page.locator('.host-modal__confirm').click()
+    await until(page, () => modal(page).box.isVisible())
+    await expect(modal(page).content).toHaveText('Do you want to delete this controller?')
+    await modal(page).confirm.click()
     await onRoute(page, 'pages/setting/index')
     const history = JSON.parse((await stored(page, 'local_device_list_connected'))!) as any[]
     expect(history.map((d) => d.address)).not.toContain(FW5)
@@ -304,7 +275,7 @@ test.describe('controller settings, offline', () => {
     await openHome(page)
     await connect(page, FW5)
     await openOffline(page, FW5)
-    await shell(page, (sc, arg) => sc.timers.clearReceived(arg), FW5)
+    await clearReceived(page, FW5)
     await until(page, () => hub(page).locator('[data-row="suspend"]').isVisible())
     await hub(page).locator('[data-row="suspend"]').click()
     const wheel = hub(page).getByRole('spinbutton')
@@ -314,7 +285,7 @@ test.describe('controller settings, offline', () => {
     await until(page, async () => (await wheel.getAttribute('aria-valuetext')) === '3 Days')
     await hub(page).locator('[data-popup="suspend"] [data-action="save"]').click()
     await expect(hub(page).locator('[data-value="suspend"]')).toHaveText('3 Days')
-    const queued = (await storedRecord(page, FW5)).protocolList.filter((r: any) => r?.protocolType === 'Second_83')
+    const queued = (await storedTimer(page, FW5)).protocolList.filter((r: any) => r?.protocolType === 'Second_83')
     expect(queued).toHaveLength(1)
     expect(queued[0].suspendWatering).toBe(3)
     await page.clock.runFor(1000)
@@ -375,7 +346,7 @@ test.describe('controller details', () => {
     await expect(details(page).locator('[data-value="name"]')).toHaveText('QRM-2C-0003')
     await expect(details(page).locator('.details-nickname')).toHaveAttribute('placeholder', 'Rename Your QRM')
     await expect(details(page).locator('.details-disable, .details-remove')).toHaveCount(0)
-    await shell(page, (sc, arg) => sc.timers.clearReceived(arg), FW5)
+    await clearReceived(page, FW5)
 
     for (const [entry, toast] of [['12.4', 'Invalid Passcode: Passcode must be a 4-digit number'], ['123', 'Enter 4-digits']]) {
       await fillAndSave(page, null, entry)
@@ -418,8 +389,8 @@ test.describe('controller details', () => {
     expect(panelSeen).toBe(false)
 
     const everything = `${await page.evaluate(() => Object.values(localStorage).join('\n'))}\n${JSON.stringify(await deviceRow(page, FW5))}`
-    expect(everything).not.toContain('4321')
-    expect(logged.filter((l) => l.includes('4321'))).toEqual([])
+    expectNoSecret(everything, '4321', 'the passcode in storage')
+    expectNoSecret(logged.join('\n'), '4321', 'the passcode in a log line')
     expect(errors).toEqual([])
   })
 
@@ -431,7 +402,7 @@ test.describe('controller details', () => {
     await connect(page, FIRST)
     await openController(page)
     await expect(details(page).locator('[data-value="firmware"]')).toHaveText(/^Version/)
-    await shell(page, (sc, arg) => sc.timers.clearReceived(arg), FIRST)
+    await clearReceived(page, FIRST)
     await fillAndSave(page, '', '2468')
     await until(page, async () => (await sent(page, FIRST, 'First_C1')).length === 1)
     expect((await sent(page, FIRST, 'First_C1'))[0].sessionId).toBe('facilityDetails')
@@ -440,17 +411,17 @@ test.describe('controller details', () => {
     await page.clock.runFor(1000)
     await top(page).locator('[data-list="connected"]').click()
     await onRoute(page, 'pages/setting/facilityDetails')
-    await shell(page, (sc, arg) => sc.timers.clearReceived(arg), FIRST)
+    await clearReceived(page, FIRST)
     await details(page).locator('.details-passcode__input').fill('')
     await fillAndSave(page, 'Shed', null)
     await until(page, async () => (await toasts(page)).includes('Nickname Updated'))
     await page.clock.runFor(1000)
-    expect((await storedRecord(page, FIRST)).nickName).toBe('Shed')
+    expect((await storedTimer(page, FIRST)).nickName).toBe('Shed')
     expect(await sent(page, FIRST)).toEqual([])
 
     const everything = `${await page.evaluate(() => Object.values(localStorage).join('\n'))}\n${JSON.stringify(await deviceRow(page, FIRST))}`
-    expect(everything).not.toContain('2468')
-    expect(logged.filter((l) => l.includes('2468'))).toEqual([])
+    expectNoSecret(everything, '2468', 'the passcode in storage')
+    expectNoSecret(logged.join('\n'), '2468', 'the passcode in a log line')
   })
 
   test('an older timer opened offline offers its removal from the connected history', async ({ page }) => {
@@ -459,21 +430,21 @@ test.describe('controller details', () => {
     await openOffline(page, FIRST)
     await onRoute(page, 'pages/setting/facilityDetails')
     await details(page).locator('.details-remove').click()
-    await until(page, () => modal(page).isVisible())
-    await expect(page.locator('.host-modal__content')).toHaveText('Do you want to delete this controller?')
-    await page.locator('.host-modal__confirm').click()
+    await until(page, () => modal(page).box.isVisible())
+    await expect(modal(page).content).toHaveText('Do you want to delete this controller?')
+    await modal(page).confirm.click()
     await onRoute(page, 'pages/setting/index')
     const history = JSON.parse((await stored(page, 'local_device_list_connected'))!) as any[]
     expect(history.map((d) => d.address)).not.toContain(FIRST)
-    expect(await storedRecord(page, FIRST)).toBeTruthy()
+    expect(await storedTimer(page, FIRST)).toBeTruthy()
   })
 
   test('firmware 3 sends its passcode as an old-style Second_81', async ({ page }) => {
     await openHome(page)
-    await connect(page, FW3, '1234')
+    await connect(page, FW3, { passcode: '1234' })
     await openController(page)
     await openDetails(page)
-    await shell(page, (sc, arg) => sc.timers.clearReceived(arg), FW3)
+    await clearReceived(page, FW3)
     await fillAndSave(page, null, '4321')
     await until(page, async () => (await sent(page, FW3, 'Second_81')).length === 1)
     expect((await sent(page, FW3, 'Second_81'))[0].record).toMatchObject({ isSet: true, isOld: true })
@@ -481,34 +452,34 @@ test.describe('controller details', () => {
 
   test('disabling: the timer takes the factory passcode, the app forgets its own; a failed table update keeps the list', async ({ page }) => {
     await openHome(page)
-    await connect(page, FW3, '1234')
+    await connect(page, FW3, { passcode: '1234' })
     await openController(page)
     await openDetails(page)
     const factory = await inApp(page, (app) => app.setting.factoryPasscode)
     const disable = details(page).locator('.details-disable')
     await expect(disable).toHaveText('Disable Passcode')
 
-    const kept = (await storedRecord(page, FW3)).password
+    const kept = (await storedTimer(page, FW3)).password
     await shell(page, (sc) => sc.sql.failNext({ method: 'execSQL', message: 'disk I/O error' }))
     await disable.click()
-    await until(page, () => modal(page).isVisible())
-    await expect(page.locator('.host-modal__content')).toHaveText('Confirm disable passcode?')
-    await page.locator('.host-modal__confirm').click()
+    await until(page, () => modal(page).box.isVisible())
+    await expect(modal(page).content).toHaveText('Confirm disable passcode?')
+    await modal(page).confirm.click()
     await until(page, async () => (await toasts(page)).includes('Passcode Disable Error'))
-    expect((await storedRecord(page, FW3)).password).toBe(kept)
+    expect((await storedTimer(page, FW3)).password).toBe(kept)
     expect(await open(page, kept)).toBe('1234')
     await onRoute(page, 'pages/setting/facilitySettings')
 
     await openDetails(page)
     await shell(page, (sc, arg) => sc.timers.setPasscode(arg, "1234"), FW3)
     await disable.click()
-    await until(page, () => modal(page).isVisible())
-    await page.locator('.host-modal__confirm').click()
+    await until(page, () => modal(page).box.isVisible())
+    await modal(page).confirm.click()
     await until(page, async () => (await toasts(page)).includes('Passcode Disabled'))
     await onRoute(page, 'pages/setting/facilitySettings')
     expect(await passcodeOf(page, FW3)).toBe(factory)
     expect((await deviceRow(page, FW3)).password).toBe('')
-    expect((await storedRecord(page, FW3)).password).toBe('')
+    expect((await storedTimer(page, FW3)).password).toBe('')
     await openDetails(page)
     await expect(details(page).locator('.details-passcode__input')).toHaveValue('')
     await expect(disable).toHaveCount(0)
@@ -516,7 +487,7 @@ test.describe('controller details', () => {
 
   test('offline: disabling queues the factory passcode encrypted; an emptied passcode sends nothing; masking follows pwdIshide', async ({ page }) => {
     await openHome(page)
-    await connect(page, FW3, '1234')
+    await connect(page, FW3, { passcode: '1234' })
     await openOffline(page, FW3)
     await openDetails(page)
     const masked = details(page).locator('.details-passcode__masked')
@@ -527,10 +498,10 @@ test.describe('controller details', () => {
     await expect(details(page).locator('.details-passcode__input')).toHaveValue('1234')
 
     await details(page).locator('.details-disable').click()
-    await until(page, () => modal(page).isVisible())
-    await page.locator('.host-modal__confirm').click()
+    await until(page, () => modal(page).box.isVisible())
+    await modal(page).confirm.click()
     await onRoute(page, 'pages/setting/facilitySettings')
-    const queued = (await storedRecord(page, FW3)).protocolList.find((r: any) => r?.protocolType === 'Second_81')
+    const queued = (await storedTimer(page, FW3)).protocolList.find((r: any) => r?.protocolType === 'Second_81')
     expect(queued.isSet).toBe(true)
     expect(await open(page, queued.password)).toBe(await inApp(page, (app) => app.setting.factoryPasscode))
 
@@ -538,10 +509,10 @@ test.describe('controller details', () => {
     await openDetails(page)
     await expect(masked).toHaveCount(0)
     await expect(details(page).locator('.details-remove')).toHaveCount(0)
-    await shell(page, (sc, arg) => sc.timers.clearReceived(arg), FW3)
+    await clearReceived(page, FW3)
     await fillAndSave(page, null, '')
     await onRoute(page, 'pages/setting/facilitySettings')
-    expect((await storedRecord(page, FW3)).protocolList.filter((r: any) => r?.protocolType === 'Second_81')).toHaveLength(1)
+    expect((await storedTimer(page, FW3)).protocolList.filter((r: any) => r?.protocolType === 'Second_81')).toHaveLength(1)
     await openDetails(page)
     await expect(details(page).locator('.details-passcode__input')).toHaveValue('')
     await expect(details(page).locator('.details-disable')).toHaveCount(0)
@@ -569,7 +540,7 @@ test.describe('seasonal adjustment', () => {
     await connect(page, FW5)
     await execSql(page, 'insert into deviceBasic(pageName,jsonDate,typeId,isChecked,mac) values(?,?,?,?,?)', ['Second_9C', '{"protocolType":"Second_9C","isGlobal":true,"config":[50]}', 1, 1, OTHER])
     await openController(page)
-    await shell(page, (sc, arg) => sc.timers.clearReceived(arg), FW5)
+    await clearReceived(page, FW5)
     await openSeasonal(page)
     expect(page.url()).toContain('#/pages/setting/settingSeasonalAdjustment')
     await expect(top(page).locator('.setting-header__title')).toHaveText('Monthly Adjustment')
@@ -617,7 +588,7 @@ test.describe('seasonal adjustment', () => {
     await seasonal(page).locator('[data-month="4"]').getByRole('slider').focus()
     await page.keyboard.press('End')
     await expect(seasonal(page).locator('[data-month="4"] [data-value="percent"]')).toHaveText('200%')
-    await shell(page, (sc, arg) => sc.timers.clearReceived(arg), FW5)
+    await clearReceived(page, FW5)
     await seasonal(page).locator('[data-action="reset"]').click()
     await expect(seasonal(page).locator('[data-month] [data-value="percent"]')).toHaveText(Array(12).fill('100%'))
     await expect(monthly).toHaveClass(/van-switch--on/)
@@ -630,14 +601,14 @@ test.describe('seasonal adjustment', () => {
     await openHome(page)
     await connect(page, FW5)
     await openOffline(page, FW5)
-    await shell(page, (sc, arg) => sc.timers.clearReceived(arg), FW5)
+    await clearReceived(page, FW5)
     for (const steps of [-10, -20]) {
       await openSeasonal(page)
       await slide(page, seasonal(page).getByRole('slider'), steps)
       await seasonal(page).locator('[data-action="save"]').click()
       await onRoute(page, 'pages/setting/facilitySettings')
     }
-    const queued = (await storedRecord(page, FW5)).protocolList.filter((r: any) => r?.protocolType === 'Second_9C')
+    const queued = (await storedTimer(page, FW5)).protocolList.filter((r: any) => r?.protocolType === 'Second_9C')
     // The second opening shows the first save (90 %), moved on to 70 %.
     expect(queued.map((r: any) => r.config[0])).toEqual([70])
     expect(await sent(page, FW5)).toEqual([])
@@ -650,7 +621,7 @@ test.describe('seasonal adjustment', () => {
     await openHome(page)
     await connect(page, FW5)
     await openController(page)
-    await shell(page, (sc, arg) => sc.timers.clearReceived(arg), FW5)
+    await clearReceived(page, FW5)
     const before = await rows9C(page)
     const key = await stored(page, 'Second_9C')
     await shell(page, (sc) => sc.sql.failNext({ method: 'querySQL', message: 'disk I/O error' }))
@@ -689,7 +660,7 @@ test.describe('battery change date and reminder', () => {
 
   test('the date wheels open on today and save it; the reminder expires three months on; SAVE without a pick keeps it', async ({ page }) => {
     const errors = collectErrors(page)
-    await openHome(page, undefined, MARCH_20)
+    await openHome(page, { time: MARCH_20 })
     await connect(page, FW5)
     await openController(page)
     await expect(dateLine(page)).toHaveText('')
@@ -731,7 +702,7 @@ test.describe('battery change date and reminder', () => {
   })
 
   test('NOT SET keeps an unset date and moves the reminder to three months from now; a date four years back opens on today', async ({ page }) => {
-    await openHome(page, undefined, MARCH_20)
+    await openHome(page, { time: MARCH_20 })
     await connect(page, FW5)
     await page.evaluate(([d, r]) => {
       localStorage.setItem(d, '{"year":2020,"month":5,"day":1}')
@@ -753,7 +724,7 @@ test.describe('battery change date and reminder', () => {
   })
 
   test('an expired reminder shows its icon on the home page until Never removes it', async ({ page }) => {
-    await openHome(page, undefined, MARCH_20)
+    await openHome(page, { time: MARCH_20 })
     await connect(page, FW5)
     await openController(page)
     await hub(page).locator('[data-row="batteryDate"]').click()
@@ -784,7 +755,7 @@ test.describe('battery change date and reminder', () => {
       localStorage.setItem(d, '{"year":2024,"month":3,"day":20}')
       localStorage.setItem(r, '{"val":3,"expiretime":"2024-06-19T22:00:00.000Z"}')
     }, [DATE_KEY, REMINDER_KEY])
-    await openHome(page, undefined, MARCH_20)
+    await openHome(page, { time: MARCH_20 })
     await connect(page, FW5)
     await openController(page)
     await until(page, async () => (await dateLine(page).count()) > 0)
@@ -835,7 +806,7 @@ test.describe('zone details', () => {
     await expect(top(page).locator('.setting-header__title')).toHaveText('Back')
     await expect(zone(page).locator('[data-row="switch"] .van-switch')).toHaveClass(/van-switch--on/)
     await expect(zone(page).locator('[data-value="runTime"]')).toHaveText('00:02:00')
-    await shell(page, (sc, arg) => sc.timers.clearReceived(arg), FW5)
+    await clearReceived(page, FW5)
 
     await zone(page).locator('[data-row="runTime"]').click()
     await expect(zone(page).locator('.zone-panel__tip')).toHaveText('Set custom push-button manual run time on controller from 1 to 60 minutes.')
@@ -882,7 +853,7 @@ test.describe('zone details', () => {
     await connect(page, FW5)
     await openController(page)
     await openZone(page, 2)
-    await shell(page, (sc, arg) => sc.timers.clearReceived(arg), FW5)
+    await clearReceived(page, FW5)
     const sw = zone(page).locator('[data-row="switch"] .van-switch')
     await sw.click()
     await until(page, async () => (await sent(page, FW5, 'Second_83')).length === 1)
@@ -912,7 +883,7 @@ test.describe('zone details', () => {
     await connect(page, FW5)
     await openController(page)
     await openZone(page, 2)
-    await shell(page, (sc, arg) => sc.timers.clearReceived(arg), FW5)
+    await clearReceived(page, FW5)
     await rename(page, '')
     await until(page, async () => (await sent(page, FW5, 'Second_91')).length === 1)
     const [named] = await sent(page, FW5, 'Second_91')
@@ -934,10 +905,10 @@ test.describe('zone details', () => {
 
   test('names kept in the app: firmware 3, and firmware 5 while the timer keeps no names', async ({ page }) => {
     await openHome(page)
-    await connect(page, FW3, '1234')
+    await connect(page, FW3, { passcode: '1234' })
     await openController(page)
     await openZone(page, 1)
-    await shell(page, (sc, arg) => sc.timers.clearReceived(arg), FW3)
+    await clearReceived(page, FW3)
     await rename(page, 'Lawn')
     await page.clock.runFor(500)
     expect(await stored(page, 'C00000000002local_zoneName')).toBe('{"zone1":"Lawn","zone2":""}')
@@ -954,7 +925,7 @@ test.describe('zone details', () => {
     await inApp(page, (app) => app.global.isDockingMachine = false)
     await openController(page)
     await openZone(page, 2)
-    await shell(page, (sc, arg) => sc.timers.clearReceived(arg), FW5)
+    await clearReceived(page, FW5)
     // The console keeps the name it last learned from the timer; the rename leaves it alone.
     const learned = await stored(page, 'C00000000003Second_90_zone2Name')
     await rename(page, 'Roses')
@@ -971,7 +942,7 @@ test.describe('zone details', () => {
     await openZone(page, 1)
     await rename(page, 'Lawn')
     expect(await stored(page, 'C00000000003Second_90_zone1Name')).toBe('Lawn')
-    const queued = (await storedRecord(page, FW5)).protocolList.find((r: any) => r?.protocolType === 'Second_90')
+    const queued = (await storedTimer(page, FW5)).protocolList.find((r: any) => r?.protocolType === 'Second_90')
     expect(queued.zoneName).toBe('Lawn')
     await back(page)
     await openZone(page, 1)
@@ -1065,10 +1036,10 @@ test.describe('zone details', () => {
 
   test('firmware 3 keeps the picture path in the app and nothing reaches the timer; delete removes it', async ({ page }) => {
     await openHome(page)
-    await connect(page, FW3, '1234')
+    await connect(page, FW3, { passcode: '1234' })
     await openController(page)
     await openZone(page, 1)
-    await shell(page, (sc, arg) => sc.timers.clearReceived(arg), FW3)
+    await clearReceived(page, FW3)
     await shell(page, (sc) => sc.photo.queue('fixture'))
     await zone(page).locator('[data-area="photo"]').click()
     await until(page, async () => (await stored(page, 'C00000000002qrm2_zone1_photo')) !== null)

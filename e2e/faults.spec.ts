@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test'
-import { collectErrors, connectFromHome, inApp, modal, onRoute, openOnClock, route, rows, shellReady, tab, top, until } from './app'
+import { clearReceived, collectErrors, connectFromHome, inApp, modal, onRoute, openOnClock, received, route, rows, runInfo, shell, shellReady, storedTimer, tab, top, until } from './app'
+import { pressKey } from './consoleKit'
 
 // Faults injected on the way to and on a connected timer, and what the app makes of them: every
 // fault ends in one clean state, nothing is lost, nothing is written that did not happen.
@@ -14,7 +15,7 @@ const row = (page: Page, group: string, address: string) => top(page).locator(`.
 
 async function openHome(page: Page) {
   await openOnClock(page, './')
-  await page.evaluate(() => window.shellControl!.setLatency(0))
+  await shell(page, (c) => c.setLatency(0))
   await onRoute(page, 'pages/home/index')
   await until(page, () => row(page, 'available', FW5).isVisible())
 }
@@ -68,22 +69,18 @@ test('a thousand broken notifications write no row and no picture; the next real
   names.push(...(await page.evaluate(() => (window as any).__paths as string[])))
   expect(img).toMatchObject({ mac: FW5, zone: 1 })
   expect(names).not.toContain(img.imagePath)
-  expect(await page.evaluate(() => window.shellControl!.files.list())).toContain(img.imagePath)
+  expect(await shell(page, (c) => c.files.list())).toContain(img.imagePath)
 
   // A key run on zone 1 (the timer's key time: two minutes).
-  await page.evaluate((a) => window.shellControl!.timers.pressKey(a, 1), FW5)
+  await pressKey(page, 1, FW5)
   await page.clock.runFor(130_000)
   const logged = await rows(page, 'select zoneName, isManual, mac, log from irriLog1')
   expect(logged).toEqual([{ zoneName: 'zone1', isManual: 1, mac: FW5, log: '00:02:00' }])
   expect(errors).toEqual([])
 })
 
-
-const storedTimer = (page: Page, address: string) =>
-  page.evaluate((a) => (JSON.parse(localStorage.getItem('local_device_list') ?? '[]') as any[]).find((d) => d.address === a), address)
-
 const sentTo = async (page: Page, address: string) =>
-  ((await page.evaluate((a) => window.shellControl!.timers.received(a), address)) as any[]).filter((e) => e.op === 'send' && e.sessionId === 'zone_mode_site')
+  (await received(page, address)).filter((e) => e.op === 'send' && e.sessionId === 'zone_mode_site')
 
 async function goHomeAndDisconnect(page: Page) {
   await tab(page, 1).click()
@@ -108,7 +105,7 @@ test('offline edits: one refused at YES stays and is offered at the next connect
     localStorage.setItem('local_device_list', JSON.stringify(list))
     return [program, other]
   }, FW5)
-  await page.evaluate((a) => window.shellControl!.timers.faults.refuseSend('Second_87', { address: a }), FW5)
+  await shell(page, (c, a) => c.timers.faults.refuseSend('Second_87', { address: a }), FW5)
 
   await connectTwoZone(page)
   await until(page, () => modal(page).confirm.isVisible())
@@ -119,7 +116,7 @@ test('offline edits: one refused at YES stays and is offered at the next connect
   expect((await storedTimer(page, FW5)).protocolList).toEqual([edits[0]])
 
   await goHomeAndDisconnect(page)
-  await page.evaluate((a) => window.shellControl!.timers.clearReceived(a), FW5)
+  await clearReceived(page, FW5)
   await connectTwoZone(page)
   await until(page, () => modal(page).confirm.isVisible())
   await modal(page).confirm.click()
@@ -127,7 +124,7 @@ test('offline edits: one refused at YES stays and is offered at the next connect
   await page.clock.runFor(4000)
   expect((await sentTo(page, FW5)).map((e) => e.record)).toEqual([expect.objectContaining({ protocolType: 'Second_87', runMinute: 7 })])
   expect((await storedTimer(page, FW5)).protocolList).toEqual([])
-  expect(await page.evaluate((a) => window.shellControl!.timers.records(a).Second_87.runMinute, FW5)).toBe(7)
+  expect(await shell(page, (c, a) => c.timers.records(a).Second_87.runMinute, FW5)).toBe(7)
   expect(errors).toEqual([])
 })
 
@@ -158,7 +155,7 @@ test('a database refused at start: one message; once it works again the next con
   await expect(modal(page).box).toHaveCount(0)
   await goHomeAndDisconnect(page)
 
-  await page.evaluate(() => window.shellControl!.sql.clearFaults())
+  await shell(page, (c) => c.sql.clearFaults())
   await connectTwoZone(page)
   await until(page, async () => (await rows(page, 'select address from device where address=?', [FW5])).length === 1)
   await expect(modal(page).box).toHaveCount(0)
@@ -223,10 +220,11 @@ test('garbage in every storage key before start: home, connect and console work,
   const envelope = (raw: string | null) => (raw !== null && raw.startsWith('\u0001v:') ? JSON.parse(raw.slice(3)) : raw)
   for (const [key, raw] of Object.entries(stored)) {
     if (raw === null) continue
-    expect(raw, key).not.toContain('garbage')
+    expect(raw.includes('garbage'), `${key} holds no garbage`).toBe(false)
     const v = envelope(raw)
     if (['local_device_list', 'local_device_list_connected', 'DHash'].includes(key)) expect(Array.isArray(JSON.parse(v)), key).toBe(true)
-    if (key === 'pwdKey1') expect(v).toMatch(/^[\x21-\x7e]{20}$/)
+    // The passcode key is checked without printing it.
+    if (key === 'pwdKey1') expect(/^[\x21-\x7e]{20}$/.test(v), 'the passcode key is 20 printable characters').toBe(true)
     if (key.startsWith('Second_') || key.startsWith('First_')) expect(JSON.parse(v).protocolType, key).toBe(key)
     if (key === 'pwdIshide') expect(typeof v).toBe('boolean')
     if (['globalZone1newId', 'globalzone2newId', 'startScanTime', 'homePageTypeId'].includes(key)) expect(Number.isInteger(Number(v)), key).toBe(true)
@@ -242,14 +240,14 @@ test('a reload six seconds into an 18 s key run: after the run, one row of 00:00
   await connectTwoZone(page)
   // The key's time of zone 1 becomes 18 s.
   await inApp(page, (app) => app.helper.send('x', { ...app.protocols.getCommand('Second_86'), wIndex: 8, zemHour: 0, zemMinute: 0, zemSecond: 18 }), null)
-  await page.evaluate((a) => window.shellControl!.timers.pressKey(a, 1), FW5)
+  await pressKey(page, 1, FW5)
   await page.clock.runFor(6000)
   expect((await rows(page, 'select log from irriLog1')).map((r) => r.log)).toEqual(['00:00:06'])
 
   await page.goto('about:blank')
   await page.goto('./')
   await shellReady(page)
-  await page.evaluate(() => window.shellControl!.setLatency(0))
+  await shell(page, (c) => c.setLatency(0))
   await onRoute(page, 'pages/home/index')
   await connectTwoZone(page)
   await page.clock.runFor(20_000)
@@ -262,7 +260,7 @@ test('the link lost on the console: home once, with one lost-connection message 
   await openHome(page)
   await connectTwoZone(page)
   await page.clock.runFor(3000)
-  await page.evaluate(() => window.shellControl!.timers.dropLink('out of reach'))
+  await shell(page, (c) => c.timers.dropLink('out of reach'))
   await onRoute(page, 'pages/home/index')
   await until(page, () => modal(page).box.isVisible())
   await page.clock.runFor(5000)
@@ -288,13 +286,13 @@ type Fault =
 
 /** Arms the fault in the page: on the simulated timer, or around the native bridge. */
 async function arm(page: Page, address: string, f: Fault) {
+  if (f.kind === 'timer') {
+    await shell(page, (c, [a, fault]) => c.timers.faults[fault.fault](fault.type, { address: a, count: fault.count ?? 1 }), [address, f] as const)
+    return
+  }
   await page.evaluate(
     ([a, fault]) => {
       const w = window as any
-      if (fault.kind === 'timer') {
-        w.shellControl.timers.faults[fault.fault](fault.type, { address: a, count: fault.count ?? 1 })
-        return
-      }
       const exec = w.exec
       let spent = false
       w.exec = (ok: any, fail: any, service: string, action: string, args: any[]) => {
@@ -384,16 +382,16 @@ for (const [name, address, fault, message] of MATRIX) {
     await expect(top(page).locator('.home-passcode')).toHaveCount(0)
     await expect(page.locator('#sysLoadingPanel')).toBeHidden()
     expect(await route(page)).toBe('pages/home/index')
-    const state = await page.evaluate((a) => ({
-      linked: window.shellControl!.ble.state().linked,
-      list: JSON.parse(localStorage.getItem('local_device_list') ?? '[]').find((d: any) => d.address === a)?.connected ?? false,
-      history: JSON.parse(localStorage.getItem('local_device_list_connected') ?? '[]').find((d: any) => d.address === a)?.connected ?? false,
-      online: (document.getElementById('app') as any).__vue_app__.config.globalProperties.global.runInfo.isOnline,
-    }), address)
+    const state = {
+      linked: await shell(page, (c) => c.ble.state().linked),
+      list: (await storedTimer(page, address))?.connected ?? false,
+      history: (await storedTimer(page, address, 'local_device_list_connected'))?.connected ?? false,
+      online: (await runInfo(page)).isOnline,
+    }
     expect(state).toEqual({ linked: null, list: false, history: false, online: 0 })
 
     if (message.startsWith('dialog')) await modal(page).confirm.click()
-    await page.evaluate(() => window.shellControl!.timers.faults.clear())
+    await shell(page, (c) => c.timers.faults.clear())
     await reachConsole(page, address)
     expect(errors).toEqual([])
   })
@@ -413,11 +411,11 @@ test('a failed look-up of the timer’s row counts as none: the timer without pa
 test('refusePasscode on the newest timer: "Incorrect Passcode" as before, only for the timer’s refusal', async ({ page }) => {
   const errors = collectErrors(page)
   await openHome(page)
-  await page.evaluate((a) => window.shellControl!.timers.setPasscode(a, '4321'), FW5)
+  await shell(page, (c, a) => c.timers.setPasscode(a, '4321'), FW5)
   await row(page, 'available', FW5).click()
   const panel = top(page).locator('.home-passcode')
   await until(page, () => panel.isVisible())
-  await page.evaluate((a) => window.shellControl!.timers.faults.refusePasscode(a, 1), FW5)
+  await shell(page, (c, a) => c.timers.faults.refusePasscode(a, 1), FW5)
   await recordMessages(page)
   await panel.getByRole('textbox').fill('4321')
   await panel.getByRole('button', { name: 'OK' }).click()

@@ -21,9 +21,9 @@ const addresses = (page: Page, group: string) => rows(page, group).evaluateAll((
 async function start(page: Page, timers: TimerSpec[], storage: Record<string, string> = {}) {
   await page.goto('./?scenario=empty#/pages/console/notDevice')
   await shellStarted(page)
-  await page.evaluate(
-    ({ timers, storage }) => {
-      const c = window.shellControl!
+  await shell(
+    page,
+    (c, { timers, storage }) => {
       // Exact signals: the bars and the order are checked against the values given.
       c.timers.setJitter?.(0)
       for (const t of timers) c.timers.add(t)
@@ -182,7 +182,7 @@ test('after leaving the home page no further poll reaches the shell', async ({ p
     if (t.startsWith('[shell] BlePlugin.')) calls.push(t.slice('[shell] BlePlugin.'.length).split(' ')[0])
   })
   await start(page, [{ address: A(1), rssi: -55 }])
-  await page.evaluate(() => window.shellControl!.setTrace(true))
+  await shell(page, (c) => c.setTrace(true))
   await poll(page, 3.1)
   expect(calls.filter((c) => c === 'getJsonDevices').length).toBeGreaterThanOrEqual(3)
 

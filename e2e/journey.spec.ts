@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { collectErrors, connectFromHome, modal, onRoute, route, shell, shellReady, tab, top, until } from './app'
+import { collectErrors, connectFromHome, modal, onRoute, openOnClock, route, shell, shellReady, tab, top, until } from './app'
 import { TEST, card, recordToasts, runBar, toasts } from './consoleKit'
 
 // The newer console's whole journey as a user makes it, on Playwright's clock from Monday
@@ -23,8 +23,7 @@ test('connect, run a zone from its picture and stop it, run the other from the m
   test.setTimeout(90_000)
   const errors = collectErrors(page)
   await recordToasts(page)
-  await page.clock.install({ time: new Date(2026, 5, 1, 5, 0, 0) })
-  await page.goto('./?scenario=console')
+  await openOnClock(page, './?scenario=console', new Date(2026, 5, 1, 5, 0, 0))
   await connect(page)
   await expect(top(page).locator('.ts-summary .time')).toHaveText(['20 min 0 sec', '10 min 0 sec', '10 min 0 sec'])
 
@@ -73,7 +72,7 @@ test('connect, run a zone from its picture and stop it, run the other from the m
 
   // A reload and a new connection: the back-fill finds both runs already logged.
   await page.reload()
-  await until(page, async () => page.evaluate(() => !!window.shellControl && !!document.getElementById('app')))
+  await shellReady(page)
   if ((await route(page)) !== 'pages/home/index') {
     await until(page, () => tab(page, 1).isVisible())
     await tab(page, 1).click()

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { helperCall, inApp, openApp, top } from './app'
+import { helperCall, inApp, openApp, shell, shellStarted, top } from './app'
 
 // The link to the simulated timers as the app holds it: helper's scan, connection, send and read
 // (the page member `helper` of the mounted app), and the connection watchdog after a loss. The
@@ -47,19 +47,19 @@ test('the default world through the app: three timers found, and a program sent 
   await helperCall(page, 'send', 'runsetup', program, true, 3000)
   const before = await helperCall(page, 'read', 'Second_87')
   expect(before).toMatchObject(program)
-  const otherBefore = await page.evaluate((a) => window.shellControl!.timers.records(a).Second_87, FW5)
+  const otherBefore = await shell(page, (c, a) => c.timers.records(a).Second_87, FW5)
 
   // A reload as the user makes it, without asking the shell to store anything first.
   await page.reload()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
-  await page.evaluate(() => window.shellControl!.ready)
+  await shellStarted(page)
   // The link did not outlive the page: the app connects again.
   expect(await helperCall(page, 'getConnected')).toEqual({ connected: false })
   await scan(page)
   await connect(page, FW3)
   expect(await helperCall(page, 'read', 'Second_87')).toMatchObject(program)
   // The program belongs to that timer alone.
-  expect(await page.evaluate((a) => window.shellControl!.timers.records(a).Second_87, FW5)).toEqual(otherBefore)
+  expect(await shell(page, (c, a) => c.timers.records(a).Second_87, FW5)).toEqual(otherBefore)
   expect(otherBefore).not.toMatchObject({ runMinute: 5, startHour1: 4 })
   expect(errors).toEqual([])
 })
@@ -111,7 +111,7 @@ test('a link dropped by the timer while its console is open sends the app home, 
   const homeLoads = () => page.evaluate(() => (window as any).__homeMounts as number)
   const loadsBefore = 0
 
-  expect(await page.evaluate(() => window.shellControl!.timers.dropLink('out of reach'))).toBe(true)
+  expect(await shell(page, (c) => c.timers.dropLink('out of reach'))).toBe(true)
   await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index', { timeout: 4000 })
   await expect(page.locator('.host-page')).toHaveCount(1)
   expect(await runInfo()).toEqual({ isOnline: 0, online: null, offline: FW5, watchdog: false })
@@ -122,6 +122,6 @@ test('a link dropped by the timer while its console is open sends the app home, 
   await page.clock.runFor(2500)
   expect((await homeLoads()) - loadsBefore).toBe(1)
   await expect(page.locator('.host-page')).toHaveCount(1)
-  expect(await page.evaluate(() => window.shellControl!.events.count('onBleDisconnected'))).toBeGreaterThanOrEqual(1)
+  expect(await shell(page, (c) => c.events.count('onBleDisconnected'))).toBeGreaterThanOrEqual(1)
   expect(errors).toEqual([])
 })

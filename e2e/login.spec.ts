@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { parseEnvFile } from '../build/env-defaults.ts'
-import { consoleLines, setDebugOutput, shellStarted, stack, test, top, watchToasts } from './app'
+import { consoleLines, expectNoSecret, setDebugOutput, shellStarted, stack, test, top, watchToasts } from './app'
 
 // The login test page against the simulated web service: inside the simulated shell the native
 // side logs in, in a plain browser (?platform=browser) the page posts the credentials itself.
@@ -42,8 +42,8 @@ test.describe('in a plain browser', () => {
 
     await login(page, 'demo', PASSWORD)
     await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
-    expect(JSON.stringify(await stored(page))).not.toContain(PASSWORD)
-    expect(lines.join('\n')).not.toContain(PASSWORD)
+    expectNoSecret(JSON.stringify(await stored(page)), PASSWORD, 'the password in storage')
+    expectNoSecret(lines.join('\n'), PASSWORD, 'the password in a console line')
   })
 
   test('a wrong password is told and both inputs keep their text', async ({ page }) => {
@@ -66,11 +66,11 @@ test.describe('inside the shell', () => {
     const kept = await stored(page)
     expect(kept.jwtToken).not.toBe('')
     expect(JSON.parse(kept.userInfo)).toEqual({ result: 1, message: '', usr: 'demo', name: 'Demo installer', roles: [{ code: 'installer', name: 'Installer' }] })
-    expect(JSON.stringify(kept)).not.toContain(PASSWORD)
+    expectNoSecret(JSON.stringify(kept), PASSWORD, 'the password in storage')
     const all = lines.join('\n')
     expect(all).toContain('启动消息监听：')
-    expect(all).not.toContain(PASSWORD)
-    expect(all).not.toContain(kept.jwtToken)
+    expectNoSecret(all, PASSWORD, 'the password in a console line')
+    expectNoSecret(all, kept.jwtToken, 'the token in a console line')
 
     await page.evaluate(() => (location.hash = '#/pages/test/login'))
     await expect(top(page).getByRole('textbox', { name: '用户名' })).toHaveValue('demo')

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { consoleLines, navigate, shellStarted, test, top, watchToasts } from './app'
+import { consoleLines, navigate, shell, shellStarted, test, top, watchToasts } from './app'
 
 // The audio and video test pages playing the simulated web service's test media (tones made as
 // WAV, a small WebM video) in the web view's own players.
@@ -54,7 +54,7 @@ test.describe('audio', () => {
     const { toasts } = await open(page, 'pages/test/audio')
     await button(page, '下载音频流并播放').click()
     await expect.poll(shown(toasts)).toMatch(/^player id:\d+$/)
-    const files = await page.evaluate(() => window.shellControl!.files.list())
+    const files = await shell(page, (c) => c.files.list())
     expect(JSON.stringify(files)).toContain('/app/files/demo.mp3')
     await expect
       .poll(() => page.evaluate(() => (window as any).__media.map((m: HTMLMediaElement) => [m.src.slice(0, 5), m.paused])))
@@ -71,7 +71,7 @@ test.describe('audio', () => {
       await button(page, name).click()
     }
     await expect.poll(() => downloads.length).toBe(1)
-    await expect.poll(async () => JSON.stringify(await page.evaluate(() => window.shellControl!.files.list()))).toContain('demo.mp3')
+    await expect.poll(async () => JSON.stringify(await shell(page, (c) => c.files.list()))).toContain('demo.mp3')
     expect(await page.evaluate(() => (window as any).__media.length)).toBe(0)
     await expect(top(page).locator('[data-line="player"]')).toHaveText('播放器id：')
     expect(toasts).toEqual([])

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { consoleLines, setDebugOutput, shell, shellCalls, shellStarted, test, top, watchToasts } from './app'
+import { consoleLines, inApp, setDebugOutput, shell, shellCalls, shellStarted, test, top, watchToasts } from './app'
 
 // The print test page: a PDF in the app's files, the same handed to a printer, and the sample pages
 // as a ticket on the simulated Bluetooth receipt printers KM-118, KM-202 and XP-58.
@@ -76,8 +76,8 @@ test('"输出pdf" stores an A4 PDF of two pages; "打印" hands the same file to
   const { lines } = await open(page)
   await button(page, '输出pdf').click()
   await expect.poll(() => lines).toContain('pdf:/app/files/pdf输出.pdf')
-  const pdf = await page.evaluate(async () => {
-    const blob = window.shellControl!.files.read('/app/files/pdf输出.pdf')!
+  const pdf = await shell(page, async (c) => {
+    const blob = c.files.read('/app/files/pdf输出.pdf')!
     return new TextDecoder('latin1').decode(new Uint8Array(await blob.arrayBuffer()))
   })
   expect(pdf.startsWith('%PDF-')).toBe(true)
@@ -101,10 +101,7 @@ test('after load the panel stands scaled to the width it had; compressed ticket 
   expect(Math.abs(scale - width / 1008)).toBeLessThan(0.01)
 
   for (const mode of [1, 2]) {
-    const answer = page.evaluate((m) => {
-      const helper = (document.getElementById('app') as any).__vue_app__.config.globalProperties.helper
-      return helper.ticketPrint(document.getElementById('printDom'), 8, 73, 126, false, m, 0, 0, 1, 0, /^KM-/, 'modes', '#FF4393F4')
-    }, mode)
+    const answer = inApp(page, (app, m) => app.helper.ticketPrint(document.getElementById('printDom'), 8, 73, 126, false, m, 0, 0, 1, 0, /^KM-/, 'modes', '#FF4393F4'), mode)
     await choose(page, 'KM-118')
     expect(await answer).toBe(2)
   }

@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test'
-import { clearReceived as clearOf, collectErrors, connectFromHome, homeRow, inApp, modal, onRoute, openOnClock, received as receivedOf, rows as dbRows, shell, shellReady, tab, toast as hostToast, top, until, untilVisible } from './app'
+import { clearReceived as clearOf, collectErrors, connectFromHome, homeRow, inApp, modal, onRoute, openOnClock, received as receivedOf, rows as dbRows, sentTypes, shell, shellReady, storedTimer, tab, toast, top, until, untilVisible } from './app'
+import { pressKey, setClock } from './consoleKit'
 
 // The zone program page of a newer two-zone timer, opened over its console as the console's edit
 // icon opens it, after connecting from home: what it shows, what it sends to the timer and what
@@ -124,7 +125,7 @@ test('12-hour zone 2: a start time set by the wheels goes to the timer and stays
   // After a reload and a new connection the row still reads 7:30 PM.
   await page.goto('./')
   await shellReady(page)
-  await page.evaluate(() => window.shellControl!.set24HourFormat(false))
+  await shell(page, (c) => c.set24HourFormat(false))
   await onRoute(page, 'pages/home/index')
   await connectFromHome(page, T)
   await onRoute(page, 'pages/console/twoSchedule')
@@ -134,7 +135,6 @@ test('12-hour zone 2: a start time set by the wheels goes to the timer and stays
   expect(errors).toEqual([])
 })
 
-const toast = hostToast
 const sentOf = async (page: Page, type: string) => (await sends(page)).filter((e) => e.type === type)
 
 test('run time: a refused send keeps the pop-up at the choice; SAVE again sends and closes; NOT SET sends zeros', async ({ page }) => {
@@ -142,7 +142,7 @@ test('run time: a refused send keeps the pop-up at the choice; SAVE again sends 
   await connect(page)
   await openZone(page, 1)
   await clearReceived(page)
-  await page.evaluate((a) => window.shellControl!.timers.faults.refuseSend('Second_87', { address: a }), T)
+  await shell(page, (c, a) => c.timers.faults.refuseSend('Second_87', { address: a }), T)
   await open(page, 'Run Time')
   const wheel = dialog(page, 'Run Time')
   await expect(wheel.getByRole('spinbutton')).toHaveCount(3)
@@ -356,7 +356,7 @@ test('mode switch: CYCLING is read, sent and shown; a refusal keeps timer mode; 
 })
 
 test('a zone without a mode opens in timer mode and the repaired modes are sent', async ({ page }) => {
-  await connect(page, { before: (p) => p.evaluate((a) => window.shellControl!.timers.setZoneMode(a, 2, 0), T) })
+  await connect(page, { before: (p) => shell(p, (c, a) => c.timers.setZoneMode(a, 2, 0), T) })
   await clearReceived(page)
   await openZone(page, 2)
   await expect(top(page).getByRole('tab', { name: 'TIMER' })).toHaveAttribute('aria-selected', 'true')
@@ -386,23 +386,23 @@ test('live: the zone\'s automatic run counts down; other runs leave the row; a s
   })
   await openZone(page, 1)
   await shell(page, (c) => c.timers.clock.setMode('manual'))
-  await shell(page, (c, [a, b]) => c.timers.clock.set(a, b), [T, '2026-06-01 05:59:58'] as const)
+  await setClock(page, '2026-06-01 05:59:58', T)
   await shell(page, (c, a) => c.timers.clock.advance(a), 3000)
   await expect(value(page, 'Run Time')).toHaveText('9 min 59 sec')
   await shell(page, (c, a) => c.timers.clock.advance(a), 1000)
   await expect(value(page, 'Run Time')).toHaveText('9 min 58 sec')
-  expect((await page.evaluate((a) => window.shellControl!.timers.details(a), T)).runs).toEqual(['auto', 'auto'])
+  expect((await shell(page, (c, a) => c.timers.details(a), T)).runs).toEqual(['auto', 'auto'])
   // Zone 2's key ends its run and starts one by hand: neither is this zone's.
-  await shell(page, (c, [a, b]) => c.timers.pressKey(a, b), [T, 2] as const)
-  await shell(page, (c, [a, b]) => c.timers.pressKey(a, b), [T, 2] as const)
+  await pressKey(page, 2, T)
+  await pressKey(page, 2, T)
   await shell(page, (c, a) => c.timers.clock.advance(a), 1000)
   await expect(value(page, 'Run Time')).toHaveText('9 min 57 sec')
   // Zone 1's key stops the automatic run: the idle report brings the program back.
-  await shell(page, (c, [a, b]) => c.timers.pressKey(a, b), [T, 1] as const)
+  await pressKey(page, 1, T)
   await shell(page, (c, a) => c.timers.clock.advance(a), 1000)
   await expect(value(page, 'Run Time')).toHaveText('10 min')
   // A run from zone 1's key does not count down on the row.
-  await shell(page, (c, [a, b]) => c.timers.pressKey(a, b), [T, 1] as const)
+  await pressKey(page, 1, T)
   await shell(page, (c, a) => c.timers.clock.advance(a), 2000)
   await expect(value(page, 'Run Time')).toHaveText('10 min')
   expect(errors).toEqual([])
@@ -419,7 +419,7 @@ test('live: a natural end shows the programmed time; a cycling run counts down a
   await openZone(page, 1)
   await expect(value(page, 'Run Time')).toHaveText('3 sec')
   await shell(page, (c) => c.timers.clock.setMode('manual'))
-  await shell(page, (c, [a, b]) => c.timers.clock.set(a, b), [T, '2026-06-01 05:59:59'] as const)
+  await setClock(page, '2026-06-01 05:59:59', T)
   await shell(page, (c, a) => c.timers.clock.advance(a), 2000)
   await expect(value(page, 'Run Time')).toHaveText('2 sec')
   await shell(page, (c, a) => c.timers.clock.advance(a), 3000)
@@ -427,12 +427,12 @@ test('live: a natural end shows the programmed time; a cycling run counts down a
 
   await top(page).getByRole('button', { name: 'back' }).click()
   await onRoute(page, 'pages/console/twoSchedule')
-  await shell(page, (c, [a, b]) => c.timers.clock.set(a, b), [T, '2026-06-01 05:59:59'] as const)
+  await setClock(page, '2026-06-01 05:59:59', T)
   await openZone(page, 2)
   await expect(value(page, 'Cycle Time')).toHaveText('10 min')
   await shell(page, (c, a) => c.timers.clock.advance(a), 3000)
   await expect(value(page, 'Cycle Time')).toHaveText(/^9 min 5\d sec$/)
-  await shell(page, (c, [a, b]) => c.timers.pressKey(a, b), [T, 2] as const)
+  await pressKey(page, 2, T)
   await shell(page, (c, a) => c.timers.clock.advance(a), 1000)
   await expect(value(page, 'Cycle Time')).toHaveText('10 min')
   await expect(value(page, 'Soak Time')).toHaveText('5 min')
@@ -460,7 +460,7 @@ test('seasonal adjustment: this timer\'s percentage scales the run time and the 
   await onRoute(page, 'pages/home/index')
   await connectFromHome(page, fw3)
   await onRoute(page, 'pages/console/twoSchedule')
-  await until(page, async () => (await page.evaluate((a) => window.shellControl!.timers.received(a) as any[], fw3)).some((e) => e.type === 'Second_8d'))
+  await until(page, async () => (await receivedOf(page, fw3)).some((e) => e.type === 'Second_8d'))
   await page.clock.runFor(500)
   await openZone(page, 1)
   await expect(top(page).locator('.runsetup-row', { hasText: 'Start Time' })).toHaveCount(4)
@@ -468,12 +468,11 @@ test('seasonal adjustment: this timer\'s percentage scales the run time and the 
   await open(page, 'Run Time')
   await expect(dialog(page, 'Run Time').getByText('Seasonal adjustment')).toHaveCount(0)
   await dialog(page, 'Run Time').getByRole('button', { name: 'back' }).click()
-  await page.evaluate((a) => window.shellControl!.timers.clearReceived(a), fw3)
+  await clearOf(page, fw3)
   await open(page, 'Start Time 4')
   await dialog(page, 'Start Time 4').getByRole('button', { name: 'SAVE' }).click()
   await until(page, async () => (await value(page, 'Start Time 4').textContent()) === '00:00')
-  const sent = (await page.evaluate((a) => window.shellControl!.timers.received(a) as any[], fw3)).filter((e) => e.op === 'send')
-  expect(sent.map((e) => e.type)).toEqual(['Second_87'])
+  expect(await sentTypes(page, fw3)).toEqual(['Second_87'])
   expect(errors).toEqual([])
 })
 
@@ -490,7 +489,7 @@ async function goOffline(page: Page) {
 }
 
 const waitingEdits = (page: Page) =>
-  page.evaluate((a) => (JSON.parse(localStorage.getItem('local_device_list') ?? '[]') as any[]).find((d) => d.address === a)?.protocolList ?? [], T)
+  storedTimer(page, T).then((t) => t?.protocolList ?? [])
 
 test('offline: edits close at once and wait in the offline list; after reconnecting YES sends them', async ({ page }) => {
   const errors = collectErrors(page)
@@ -547,8 +546,8 @@ test('offline: edits close at once and wait in the offline list; after reconnect
 test('the copy line: hidden for a newer one-zone timer, shown at firmware 3; Hebrew mirrors the rows; a zone name shows as text', async ({ page }) => {
   await connect(page, {
     before: (p) =>
-      p.evaluate(() => {
-        const t = window.shellControl!.timers
+      shell(p, (c) => {
+        const t = c.timers
         t.add({ generation: 'Second', zones: 1, firmware: 'Version 5.1 1C', name: 'QRM-1C-0007', address: 'C0:00:00:00:00:07' })
         t.add({ generation: 'Second', zones: 2, firmware: 'Version 3.4', name: 'QRM-2C-0008', address: 'C0:00:00:00:00:08' })
       }),
@@ -676,7 +675,7 @@ test('cycle and soak time: a cycle save opens the soak wheel; NOT SET and REMOVE
   await turn(page, 'End Time 1', 0, 7)
   await turn(page, 'End Time 1', 1, 10)
   await dialog(page, 'End Time 1').getByRole('button', { name: 'SAVE' }).click()
-  await page.evaluate((a) => window.shellControl!.timers.faults.refuseSend('Second_88', { address: a }), T)
+  await shell(page, (c, a) => c.timers.faults.refuseSend('Second_88', { address: a }), T)
   await open(page, 'Cycle Time')
   await turn(page, 'Cycle Time', 1, 20)
   await dialog(page, 'Cycle Time').getByRole('button', { name: 'SAVE' }).click()

@@ -1,6 +1,8 @@
 import { test, expect, type Page, type Locator } from '@playwright/test'
-import { collectErrors, connectFromHome, inApp, modal, onRoute, openOnClock, route, shell, shellReady, sql, tab, top, until } from './app'
-import { recordToasts, toasts } from './consoleKit'
+import type { SecondTimer } from '../src/shell/timers/second'
+import { clearReceived, collectErrors, inApp, modal, onRoute, received, route, shell, shellReady, sql, stored, storedTimer, tab, top, until } from './app'
+import { toasts } from './consoleKit'
+import { connect, hub, openController, openHome, textOf } from './settingsKit'
 
 // What a setting shows and keeps when its send goes wrong, tried on a newer two-zone timer as a
 // user would: a refusal leaves screen and stores at the timer's value; a lost reply shows what the
@@ -8,57 +10,24 @@ import { recordToasts, toasts } from './consoleKit'
 // accepted, reaches the timer once. Playwright's clock drives the app and the timers.
 
 const FW5 = 'C0:00:00:00:00:03'
-const PREFIX = 'C00000000003'
+/** The app opened on a June morning, every toast noted. */
+const HOME = { time: new Date(2026, 5, 1, 5, 0, 0), toasts: true }
 
-const textOf = async (l: Locator) => ((await l.count()) ? ((await l.first().textContent()) ?? '').trim() : null)
 const timerField = async (page: Page, type: string, field: string, norm: (v: unknown) => unknown = (v) => v) =>
   norm(await shell(page, (c, [a, t, f]) => (c.timers.records(a)[t] as Record<string, unknown> | undefined)?.[f], [FW5, type, field] as const))
-const sentOf = (page: Page, type: string) => shell(page, (c, [a, t]) => c.timers.received(a).filter((e) => e.op === 'send' && e.type === t), [FW5, type] as const)
+const sentOf = async (page: Page, type: string) => (await received(page, FW5)).filter((e) => e.op === 'send' && e.type === type)
 
 /** The record of `type` in the shared cache and in the timer's online list, by one field. */
 const storedField = async (page: Page, type: string, field: string, norm: (v: unknown) => unknown = (v) => v) =>
-  (await page.evaluate(
-    ([t, f, a]) => {
-      const cache = JSON.parse(localStorage.getItem(t) || '{}')[f]
-      const timer = (JSON.parse(localStorage.getItem('local_device_list') ?? '[]') as any[]).find((d) => d.address === a)
-      const known = (timer?.protocolOnLineList ?? []).find((r: any) => r.protocolType === t)?.[f]
-      return [cache, known]
-    },
-    [type, field, FW5] as const,
-  )).map(norm)
+  [
+    JSON.parse((await stored(page, type)) || '{}')[field],
+    ((await storedTimer(page, FW5))?.protocolOnLineList ?? []).find((r: any) => r.protocolType === type)?.[field],
+  ].map(norm)
 
-async function openHome(page: Page) {
-  await recordToasts(page)
-  await openOnClock(page, './', new Date(2026, 5, 1, 5, 0, 0))
-  await shell(page, (c) => c.setLatency(0))
-  await shell(page, (c) => c.timers.setJitter(0))
-  await onRoute(page, 'pages/home/index')
-}
-
-/** Connects FW5 from home; with edits waiting, the console's offer is answered YES. */
-async function connect(page: Page, offer = false) {
-  await connectFromHome(page, FW5)
-  if (offer) {
-    await until(page, () => modal(page).box.isVisible())
-    await expect(modal(page).content).toHaveText('Schedule Update')
-    await modal(page).confirm.click()
-  }
-  await page.clock.runFor(2000)
-}
-
-async function openController(page: Page) {
-  await tab(page, 3).click()
-  await onRoute(page, 'pages/setting/index')
-  await top(page).locator('[data-list="connected"]').first().click()
-  await onRoute(page, 'pages/setting/facilitySettings')
-  await page.clock.runFor(300)
-}
-
-const hub = (page: Page) => top(page).locator('.facility-settings')
 const zone = (page: Page) => top(page).locator('.zone-details')
 
 async function openZone2(page: Page) {
-  await openController(page)
+  await openController(page, 'connected', 300)
   const line = hub(page).locator('[data-row="zone2"]')
   await until(page, () => line.isVisible())
   await line.click()
@@ -193,7 +162,7 @@ const ACTIONS: Action[] = [
       return typeof n === 'number' && n < 0 ? n + 256 : n
     },
     async open(page) {
-      await openController(page)
+      await openController(page, 'connected', 300)
       await hub(page).locator('[data-row="seasonal"]').click()
       await onRoute(page, 'pages/setting/settingSeasonalAdjustment')
       await page.clock.runFor(500)
@@ -256,8 +225,8 @@ for (const action of ACTIONS) {
   for (const fault of Object.keys(FAULTS) as Fault[]) {
     test(`${action.name}, ${fault}`, async ({ page }) => {
       const errors = collectErrors(page)
-      await openHome(page)
-      await connect(page)
+      await openHome(page, HOME)
+      await connect(page, FW5)
       await action.open(page)
       expect(await timerField(page, action.type, action.field, action.norm)).toEqual(action.before)
       await until(page, async () => (await action.shown(page)) === action.shownBefore)
@@ -287,9 +256,9 @@ for (const action of ACTIONS) {
         await modal(page).confirm.click()
         expect(await timerField(page, action.type, action.field, action.norm)).toEqual(action.before)
         expect(await storedField(page, action.type, action.field, action.norm)).not.toContainEqual(action.after)
-        await shell(page, (c, a) => c.timers.clearReceived(a), FW5)
+        await clearReceived(page, FW5)
         await page.clock.runFor(3000)
-        await connect(page, true)
+        await connect(page, FW5, { offer: true })
         await until(page, async () => (await timerField(page, action.type, action.field, action.norm)) === action.after)
         // The connection's own set-up sends go out as before; the kept edit goes once.
         expect((await sentOf(page, action.type)).filter((e) => e.sessionId === 'zone_mode_site')).toHaveLength(1)
@@ -302,15 +271,15 @@ for (const action of ACTIONS) {
 
 test('a picture transfer that fails half-way: no progress line, the earlier picture, the delete icon as before', async ({ page }) => {
   const errors = collectErrors(page)
-  await openHome(page)
-  await connect(page)
+  await openHome(page, HOME)
+  await connect(page, FW5)
   await openZone2(page)
   const picture = zone(page).locator('.zone-photo__picture')
   const deleteIcon = zone(page).getByRole('button', { name: 'delete picture' })
   // A first picture goes over whole.
   await shell(page, (c) => c.photo.queue('fixture'))
   await zone(page).locator('[data-area="photo"]').click()
-  await until(page, async () => (await zone(page).getByRole('progressbar').count()) === 0 && (await deleteIcon.count()) === 1 && (await shell(page, (c, a) => !!(c.timers.get(a) as unknown as { picture(zone: 1 | 2): Uint8Array | null } | undefined)?.picture(2), FW5)), 20_000)
+  await until(page, async () => (await zone(page).getByRole('progressbar').count()) === 0 && (await deleteIcon.count()) === 1 && (await shell(page, (c, a) => !!(c.timers.get(a) as SecondTimer | undefined)?.picture(2), FW5)), 20_000)
   const before = (await picture.getAttribute('src')) ?? ''
   await shell(page, (c, a) => c.timers.faults.failPicture(a), FW5)
   await shell(page, (c) => c.photo.queue('fixture'))
@@ -323,8 +292,8 @@ test('a picture transfer that fails half-way: no progress line, the earlier pict
 })
 
 test('a picture transfer that fails on a zone without a picture puts the default picture back, no delete icon', async ({ page }) => {
-  await openHome(page)
-  await connect(page)
+  await openHome(page, HOME)
+  await connect(page, FW5)
   await openZone2(page)
   const picture = zone(page).locator('.zone-photo__picture')
   await until(page, async () => ((await picture.getAttribute('src')) ?? '').endsWith('/static/images/img2.png'))
@@ -341,8 +310,8 @@ test.describe('pictures kept in the table', () => {
   for (const path of ['../../etc/passwd', '/app/files/../../etc/passwd', '/etc/passwd', 'file:///sdcard/DCIM/a.jpg', 'javascript:alert(1)', 'https://example.test/a.png']) {
     test(`a deviceImg row with ${path} shows the default picture`, async ({ page }) => {
       const errors = collectErrors(page)
-      await openHome(page)
-      await connect(page)
+      await openHome(page, HOME)
+      await connect(page, FW5)
       await sql(page, 'insert into deviceImg(mac,zone,imagePath) values(?,?,?)', [FW5, 2, path], 'execSQL')
       await openZone2(page)
       const picture = zone(page).locator('.zone-photo__picture')
@@ -355,9 +324,9 @@ test.describe('pictures kept in the table', () => {
 
 test('a reload on the controller settings route finds the timer again by its address; an unknown address returns to the menu with a message', async ({ page }) => {
   const errors = collectErrors(page)
-  await openHome(page)
-  await connect(page)
-  await openController(page)
+  await openHome(page, HOME)
+  await connect(page, FW5)
+  await openController(page, 'connected', 300)
   await expect(top(page).locator('.setting-header__title')).toHaveText('QRM-2C-0003')
   await page.reload()
   await shellReady(page)
@@ -368,7 +337,7 @@ test('a reload on the controller settings route finds the timer again by its add
 
   await page.goto(`./#/pages/setting/facilitySettings?fn=x&address=${encodeURIComponent('AA:BB:CC:DD:EE:FF')}`)
   await page.reload()
-  await until(page, async () => page.evaluate(() => !!document.getElementById('app')))
+  await shellReady(page)
   await onRoute(page, 'pages/setting/index')
   await until(page, async () => (await toasts(page)).includes('Controller not found'))
   expect(errors).toEqual([])
@@ -376,9 +345,9 @@ test('a reload on the controller settings route finds the timer again by its add
 
 test('a reload at 40 % of a firmware update: one message at the next connection, the firmware line as the timer reports it', async ({ page }) => {
   const errors = collectErrors(page)
-  await openHome(page)
-  await connect(page)
-  await openController(page)
+  await openHome(page, HOME)
+  await connect(page, FW5)
+  await openController(page, 'connected', 300)
   await hub(page).locator('[data-row="device"]').click()
   await onRoute(page, 'pages/setting/facilityDetails')
   const firmware = top(page).locator('[data-value="firmware"]')
@@ -397,7 +366,7 @@ test('a reload at 40 % of a firmware update: one message at the next connection,
   await page.goto('./#/pages/home/index')
   await onRoute(page, 'pages/home/index')
   expect((await toasts(page)).filter((t) => t.includes('did not finish'))).toEqual([])
-  await connect(page)
+  await connect(page, FW5)
   const reported = await shell(page, (c, a) => c.timers.details(a).firmware, FW5)
   await tab(page, 1).click()
   await onRoute(page, 'pages/home/index')

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { shellStarted } from './app'
+import { shell, shellStarted } from './app'
 
 // The simulated shell as the built app loads it: the bridge script after the app script.
 
@@ -29,7 +29,7 @@ test('plugin-ready once; SQL through exec keeps bound values verbatim and surviv
   await page.goto('./')
   await shellStarted(page)
   await page.clock.runFor(100)
-  expect(await page.evaluate(() => window.shellControl!.events.count('onPluginReady'))).toBe(1)
+  expect(await shell(page, (c) => c.events.count('onPluginReady'))).toBe(1)
   // The phone's web view names itself and the app in its user-agent text.
   expect(await page.evaluate(() => navigator.userAgent)).toMatch(/Android.*CorvaneApp\//)
 
@@ -75,7 +75,7 @@ test('a picked picture is in the file store and its converted URL loads in an <i
   await (await chooser).setFiles({ name: 'lawn.png', mimeType: 'image/png', buffer: Buffer.from(PNG, 'base64') })
   const path = await page.waitForFunction(() => (window as any).pickedPath).then((h) => h.jsonValue() as Promise<string>)
   expect(path).toMatch(/^\/app\/files\/photos\//)
-  expect(await page.evaluate(() => window.shellControl!.files.list())).toContain(path)
+  expect(await shell(page, (c) => c.files.list())).toContain(path)
 
   const widths = await page.evaluate(async (p) => {
     const load = (src: string) =>

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test'
 import QRCode from 'qrcode'
 import { readFileSync } from 'node:fs'
-import { consoleLines, setDebugOutput, shellCalls, shellStarted, test, top, watchToasts } from './app'
+import { consoleLines, inApp, setDebugOutput, shell, shellCalls, shellStarted, test, top, watchToasts } from './app'
 
 // The system functions test page against the simulated shell and web service.
 
@@ -94,12 +94,12 @@ test('the language test: the buttons switch with their toasts, a row switches wi
 
 test('a photo fills the preview; a cancelled choice leaves it', async ({ page }) => {
   await open(page)
-  await page.evaluate(() => window.shellControl!.photo.queue('fixture'))
+  await shell(page, (c) => c.photo.queue('fixture'))
   await button(page, '拍照').click()
   const preview = top(page).getByRole('img', { name: 'preview' })
   await expect(preview).toHaveAttribute('src', /^blob:/)
   const src = await preview.getAttribute('src')
-  await page.evaluate(() => window.shellControl!.photo.queue('cancel'))
+  await shell(page, (c) => c.photo.queue('cancel'))
   await button(page, '选择图片').click()
   await expect.poll(async () => (await shellCalls(page, 'PhotoPickPlugin')).length).toBe(2)
   await expect(preview).toHaveAttribute('src', src!)
@@ -131,7 +131,7 @@ test('the clock format, requests, the raw resource and the position', async ({ p
   await context.setGeolocation({ latitude: 48.137, longitude: 11.575 })
   const { lines, shown } = await open(page)
   for (const [on, text] of [[true, '24小时制'], [false, '12小时制']] as const) {
-    await page.evaluate((v) => window.shellControl!.set24HourFormat(v), on)
+    await shell(page, (c, v) => c.set24HourFormat(v), on)
     await button(page, '时间是否为24小时制').click()
     await expect.poll(shown).toBe(text)
   }
@@ -166,18 +166,18 @@ test('the clock format, requests, the raw resource and the position', async ({ p
 
 test('files, links, mail and orientation', async ({ page }) => {
   const { shown } = await open(page)
-  const cfg = await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.setting.test)
+  const cfg = await inApp(page, (app) => app.setting.test)
   await button(page, '获取用户可访问目录').click()
   await expect.poll(shown).toBe('/app/sdcard/child/')
   await button(page, '导出文件').click()
   await expect.poll(shown).toBe('/app/files/test.txt')
-  expect(await page.evaluate(async () => await window.shellControl!.files.read('/app/files/test.txt')!.text())).toBe('123456')
+  expect(await shell(page, async (c) => await c.files.read('/app/files/test.txt')!.text())).toBe('123456')
   await button(page, '下载资源').click()
   await expect.poll(shown).toBe('/app/files/demo.mp3')
-  await page.evaluate(() => window.shellControl!.util.clear())
+  await shell(page, (c) => c.util.clear())
   for (const name of ['打开网址', '发送邮件', '设置横屏', '设置竖屏']) await button(page, name).click()
-  await expect.poll(async () => (await page.evaluate(() => window.shellControl!.util.calls())).length).toBe(4)
-  const calls = (await page.evaluate(() => window.shellControl!.util.calls())).map((c: any) => [c.action, c.args])
+  await expect.poll(async () => (await shell(page, (c) => c.util.calls())).length).toBe(4)
+  const calls = (await shell(page, (c) => c.util.calls())).map((c: any) => [c.action, c.args])
   expect(calls[0]).toEqual(['openUrl', [cfg.openUrl]])
   expect(calls[1][0]).toBe('sendMail')
   expect(JSON.stringify(calls[1][1])).toContain(cfg.mail.to)
@@ -202,7 +202,7 @@ test('"退出" closes the app behind its cover', async ({ page }) => {
   await open(page)
   await button(page, '退出').click()
   await expect(page.getByRole('alert')).toHaveText('App closed')
-  expect(await page.evaluate(() => window.shellControl!.util.exited())).toBe(true)
+  expect(await shell(page, (c) => c.util.exited())).toBe(true)
 })
 
 test('QR scans: a chosen picture of a code, a picture without one, and the encrypted kind', async ({ page }) => {

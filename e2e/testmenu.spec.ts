@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { collectErrors, configure, consoleLines, setDebugOutput, shellCalls, shellStarted, stack, test, top } from './app'
+import { collectErrors, configure, consoleLines, setDebugOutput, shell, shellCalls, shellStarted, stack, test, top } from './app'
 
 // The test menu, the test tab strip and the navigation test pages, reached by route as a
 // developer does (the shipped configuration has no way to them from the home page).
@@ -95,7 +95,7 @@ test('the menu hears notifications only while it shows; the kit wheel and number
   await open(page, 'pages/test/index')
   await setDebugOutput(page)
   const notified = () => lines.filter((l) => l.startsWith('页面收到推送的消息：'))
-  await page.evaluate(() => window.shellControl!.events.raise('onNotify', { protocolType: 'Second_8a', zone: 1 }, 'BLE', 's1'))
+  await shell(page, (c) => c.events.raise('onNotify', { protocolType: 'Second_8a', zone: 1 }, 'BLE', 's1'))
   await expect.poll(notified).toEqual(['页面收到推送的消息：{"protocolType":"Second_8a","zone":1}'])
 
   await top(page).getByRole('button', { name: '打开' }).click()
@@ -108,7 +108,7 @@ test('the menu hears notifications only while it shows; the kit wheel and number
 
   await top(page).getByRole('button', { name: '进入测试页面' }).click()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/test/wifi')
-  await page.evaluate(() => window.shellControl!.events.raise('onNotify', { protocolType: 'Second_8a', zone: 2 }, 'BLE', 's1'))
+  await shell(page, (c) => c.events.raise('onNotify', { protocolType: 'Second_8a', zone: 2 }, 'BLE', 's1'))
   await expect.poll(() => lines.some((l) => l.startsWith('onNotify') && l.includes('"zone":2'))).toBe(true)
   expect(notified()).toHaveLength(1)
 })

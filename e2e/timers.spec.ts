@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { received, shellStarted } from './app'
+import { received, shell, shellStarted } from './app'
 import type { DispatcherHandler } from '../src/shell/events'
 
 // The simulated timers as the built app's bridge script loads them, driven through the native
@@ -34,7 +34,7 @@ test('the default world shows three timers to a scan, and a program written to a
 
   await link(page, FW5)
   await ble(page, 'send', 'runsetup', { protocolType: 'Second_87', runHour: 0, runMinute: 42, runSecond: 0, startHour1: 5, startMinute1: 15, startSecond1: 0 }, true, 3000)
-  await page.evaluate(() => window.shellControl!.flush())
+  await shell(page, (c) => c.flush())
 
   await page.reload()
   await shellStarted(page)
@@ -49,10 +49,10 @@ test('on the page clock a manual run counts down once a second and ends with the
   await link(page, FW5)
   await ble(page, 'send', 's', { protocolType: 'Second_86', wIndex: 4, zmHour: 0, zmMinute: 0, zmSecond: 3 }, true, 3000)
   await ble(page, 'send', 's', { protocolType: 'Second_83', zone1EnableManual: true, zone2EnableManual: false }, true, 3000)
-  const count = (name: DispatcherHandler) => page.evaluate((n) => window.shellControl!.events.count(n), name)
+  const count = (name: DispatcherHandler) => shell(page, (c, n) => c.events.count(n), name)
   // 82 start, three seconds, the end record, A3, 82 idle.
   await expect.poll(() => count('onNotify'), { timeout: 8000 }).toBe(7)
-  expect(await page.evaluate((a) => window.shellControl!.timers.log(a), FW5)).toEqual([expect.objectContaining({ zone: 1, run: 3 })])
+  expect(await shell(page, (c, a) => c.timers.log(a), FW5)).toEqual([expect.objectContaining({ zone: 1, run: 3 })])
   expect((await received(page, FW5)).map((e) => e.type)).toEqual(['Second_86', 'Second_83'])
 })
 
@@ -63,12 +63,12 @@ test('a reload of the app does not stop a timer watering: the run goes on, its c
   await ble(page, 'send', 's', { protocolType: 'Second_86', wIndex: 4, zmHour: 0, zmMinute: 30, zmSecond: 0 }, true, 3000)
   await ble(page, 'send', 's', { protocolType: 'Second_83', zone1EnableManual: true, zone2EnableManual: false }, true, 3000)
   // Two minutes on, faster than the page's clock.
-  await page.evaluate(() => window.shellControl!.timers.clock.advance(120_000))
-  const before: string = await page.evaluate((a) => window.shellControl!.timers.clock.get(a), FW5)
+  await shell(page, (c) => c.timers.clock.advance(120_000))
+  const before: string = await shell(page, (c, a) => c.timers.clock.get(a), FW5)
   await page.reload()
   await shellStarted(page)
-  expect(await page.evaluate((a) => window.shellControl!.timers.details(a).runs, FW5)).toEqual(['manual', null])
-  const after: string = await page.evaluate((a) => window.shellControl!.timers.clock.get(a), FW5)
+  expect(await shell(page, (c, a) => c.timers.details(a).runs, FW5)).toEqual(['manual', null])
+  const after: string = await shell(page, (c, a) => c.timers.clock.get(a), FW5)
   expect(Date.parse(after.replace(' ', 'T')) - Date.parse(before.replace(' ', 'T'))).toBeGreaterThanOrEqual(0)
   expect(Date.parse(after.replace(' ', 'T')) - Date.parse(before.replace(' ', 'T'))).toBeLessThan(60_000)
   await link(page, FW5)

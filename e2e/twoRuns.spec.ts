@@ -1,6 +1,6 @@
-import { test, expect, type Page } from '@playwright/test'
-import { collectErrors, inApp, shell, top } from './app'
-import { TEST, card, flags, logRows, openConnected, runBar, settle, tick, timerReceived, toasts } from './consoleKit'
+import { test, expect } from '@playwright/test'
+import { clearReceived, collectErrors, inApp, shell, top } from './app'
+import { card, flags, logRows, openConnected, pressKey, runBar, setClock, settle, TEST, tick, timerReceived, toasts } from './consoleKit'
 
 // The newer console following a connected timer's runs: the timers' clock stands still and the
 // test moves it on second by second (tick); the app's own timers run as they would. What the
@@ -8,14 +8,11 @@ import { TEST, card, flags, logRows, openConnected, runBar, settle, tick, timerR
 // makes sure that no second message follows, it runs the page clock past the second in which the
 // console gathers its finished messages.
 
-const rows = logRows
-const received = (page: Page) => timerReceived(page)
-
 test('automatic runs of both zones: started, counted down, finished once, logged', async ({ page }) => {
   test.setTimeout(120_000)
   const errors = collectErrors(page)
   await openConnected(page)
-  await shell(page, (c, a) => c.timers.clock.set(a, '2026-05-04 05:59:58'), TEST)
+  await setClock(page, '2026-05-04 05:59:58')
   await tick(page, 4)
   await expect.poll(() => toasts(page)).toContain('Zone 1 & Zone 2 Watering Started')
   await expect(runBar(page, 1)).toBeVisible()
@@ -26,13 +23,13 @@ test('automatic runs of both zones: started, counted down, finished once, logged
   await expect(run).toHaveClass(/ts-run--grey/)
   await expect(run.locator('img')).toHaveAttribute('src', /stop\.png$/)
   expect(await flags(page, 'protocol2_1', 'protocol2_2')).toEqual(['protocol2_1', 'protocol2_2'])
-  expect((await rows(page)).map((r) => [r.zoneName, r.isManual])).toEqual([['zone1', 0], ['zone2', 0]])
+  expect((await logRows(page)).map((r) => [r.zoneName, r.isManual])).toEqual([['zone1', 0], ['zone2', 0]])
 
   await tick(page, 600)
   await expect.poll(() => toasts(page)).toContain('Zone 1 & Zone 2 Watering Finished')
   await page.clock.runFor(1500)
   expect((await toasts(page)).filter((t) => t.includes('Finished'))).toEqual(['Zone 1 & Zone 2 Watering Finished'])
-  expect((await rows(page)).map((r) => [r.zoneName, r.log])).toEqual([['zone1', '00:10:00'], ['zone2', '00:10:00']])
+  expect((await logRows(page)).map((r) => [r.zoneName, r.log])).toEqual([['zone1', '00:10:00'], ['zone2', '00:10:00']])
   await expect(runBar(page, 1)).toBeHidden()
   await expect(runBar(page, 2)).toBeHidden()
   await expect(run).not.toHaveClass(/ts-run--grey/)
@@ -44,9 +41,9 @@ test('runs with the timer key: finished once and logged; pressed again it stops 
   test.setTimeout(90_000)
   const errors = collectErrors(page)
   await openConnected(page)
-  await shell(page, (c, a) => c.timers.clock.set(a, '2026-05-04 08:00:00'), TEST)
-  await shell(page, (c, a) => c.timers.clearReceived(a), TEST)
-  await shell(page, (c, a) => c.timers.pressKey(a, 1), TEST)
+  await setClock(page, '2026-05-04 08:00:00')
+  await clearReceived(page, TEST)
+  await pressKey(page, 1)
   await settle(page)
   await expect.poll(() => toasts(page)).toContain('Zone 1 Manual Watering Started')
   await tick(page, 3)
@@ -55,32 +52,32 @@ test('runs with the timer key: finished once and logged; pressed again it stops 
   await expect.poll(() => toasts(page)).toContain('Zone 1 Watering Finished')
   await page.clock.runFor(1500)
   expect((await toasts(page)).filter((t) => t.includes('Finished'))).toEqual(['Zone 1 Watering Finished'])
-  expect(await rows(page)).toEqual([{ zoneName: 'zone1', log: '00:02:00', isManual: 1 }])
-  expect((await received(page)).filter((e) => e.type === 'Second_83')).toEqual([])
+  expect(await logRows(page)).toEqual([{ zoneName: 'zone1', log: '00:02:00', isManual: 1 }])
+  expect((await timerReceived(page)).filter((e) => e.type === 'Second_83')).toEqual([])
   // The idle report ends the run's mark: it cannot pair with a later run of zone 2.
   expect(await flags(page, 'protocol8_1')).toEqual([null])
 
   // A second key run, stopped with the key after a few seconds.
-  await shell(page, (c, a) => c.timers.pressKey(a, 1), TEST)
+  await pressKey(page, 1)
   await tick(page, 4)
   await expect(runBar(page, 1)).toBeVisible()
-  await shell(page, (c, a) => c.timers.pressKey(a, 1), TEST)
+  await pressKey(page, 1)
   await settle(page)
   await expect(runBar(page, 1)).toBeHidden()
   await page.clock.runFor(1500)
   expect((await toasts(page)).filter((t) => t.includes('Finished'))).toHaveLength(1)
-  expect((await rows(page)).map((r) => r.log)).toEqual(['00:02:00', '00:00:04'])
+  expect((await logRows(page)).map((r) => r.log)).toEqual(['00:02:00', '00:00:04'])
 
   // The key's time changed at the timer: the app still knows 2 minutes.
   await shell(page, (c, a) => c.timers.write(a, { protocolType: 'Second_86', wIndex: 8, zemHour: 0, zemMinute: 5, zemSecond: 0 }), TEST)
-  await shell(page, (c, a) => c.timers.pressKey(a, 1), TEST)
+  await pressKey(page, 1)
   await tick(page, 5)
   await expect(runBar(page, 1)).toBeHidden()
   await tick(page, 296)
   await page.clock.runFor(1500)
   expect((await toasts(page)).filter((t) => t.includes('Finished'))).toHaveLength(1)
-  expect((await received(page)).filter((e) => e.type === 'Second_83')).toEqual([])
-  expect((await rows(page)).map((r) => r.log)).toEqual(['00:02:00', '00:00:04', '00:05:00'])
+  expect((await timerReceived(page)).filter((e) => e.type === 'Second_83')).toEqual([])
+  expect((await logRows(page)).map((r) => r.log)).toEqual(['00:02:00', '00:00:04', '00:05:00'])
   expect(errors).toEqual([])
 })
 
@@ -91,7 +88,7 @@ test('a cycling run: the round, then the soak on the same bar; the key pauses it
     await shell(page, (c, [a, r]) => c.timers.write(a, r), [TEST, program] as const)
     await shell(page, (c, a) => c.timers.write(a, { protocolType: 'Second_83', zone1Mode: 2 }), TEST)
   })
-  await shell(page, (c, a) => c.timers.clock.set(a, '2026-05-04 05:59:59'), TEST)
+  await setClock(page, '2026-05-04 05:59:59')
   await tick(page, 3)
   await expect(runBar(page, 1).locator('.zone-card__rema')).toHaveText(/^00:04:5\d$/)
   await tick(page, 300)
@@ -99,10 +96,10 @@ test('a cycling run: the round, then the soak on the same bar; the key pauses it
   await expect(runBar(page, 1)).toBeVisible()
   await tick(page, 120)
   await expect(runBar(page, 1).locator('.zone-card__rema')).toHaveText(/^00:04:5\d$/)
-  await shell(page, (c, a) => c.timers.pressKey(a, 1), TEST)
+  await pressKey(page, 1)
   await tick(page, 2)
   await expect(runBar(page, 1)).toBeHidden()
-  await shell(page, (c, a) => c.timers.pressKey(a, 1), TEST)
+  await pressKey(page, 1)
   await tick(page, 2)
   await expect(runBar(page, 1)).toBeVisible()
 })
@@ -126,7 +123,7 @@ test('a zone picture comes in with its bar filling, then shows; zone 2 is asked 
   await expect(card(page, 1).locator('.zone-card__bar--picture')).toBeHidden()
   const fills = await page.evaluate(() => (window as unknown as { __fills: string[] }).__fills)
   expect(new Set(fills).size).toBeGreaterThan(3)
-  expect((await received(page)).filter((e) => e.type === 'Second_9A').length).toBeGreaterThan(0)
+  expect((await timerReceived(page)).filter((e) => e.type === 'Second_9A').length).toBeGreaterThan(0)
   await expect(card(page, 2).locator('.zone-card__img')).toHaveAttribute('src', 'static/images/img2.png')
 })
 
@@ -148,8 +145,8 @@ test('injected reports: the end report hides the bar until the next record, type
   await expect(run).toHaveClass(/ts-run--grey/)
   await raise({ protocolType: 'Second_8a', type: 0 })
   await expect(run).not.toHaveClass(/ts-run--grey/)
-  await shell(page, (c, a) => c.timers.clock.set(a, '2026-05-04 08:00:00'), TEST)
-  await shell(page, (c, a) => c.timers.pressKey(a, 1), TEST)
+  await setClock(page, '2026-05-04 08:00:00')
+  await pressKey(page, 1)
   await tick(page, 2)
   await expect(runBar(page, 1)).toBeVisible()
   await raise({ protocolType: 'Second_A3', zone: 1, timestamp: 0, run: 2 })
@@ -175,8 +172,8 @@ test('a console opened offline ignores what a connected timer notifies', async (
     app.helper.autoTabGo(app.global.runInfo.selectOnlineDevice, { ...r, connected: false }, 1, 0, r.thisversion, r.thisversiontype, null, null, 1)
   }, stored)
   await expect(top(page).locator('.ts-head .ts-dot')).toHaveClass(/ts-dot--off/)
-  await shell(page, (c, a) => c.timers.clock.set(a, '2026-05-04 08:00:00'), TEST)
-  await shell(page, (c, a) => c.timers.pressKey(a, 1), TEST)
+  await setClock(page, '2026-05-04 08:00:00')
+  await pressKey(page, 1)
   await tick(page, 3)
   await expect(runBar(page, 1)).toBeHidden()
   await expect(top(page).locator('.ts-run')).toHaveClass(/ts-run--grey/)

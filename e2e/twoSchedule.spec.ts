@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test'
-import { collectErrors, connectFromHome, homeRow, inApp, onRoute, openOnClock, received as receivedBy, route, shell, sql, tab, top, until, untilVisible } from './app'
+import { collectErrors, connectFromHome, homeRow, inApp, onRoute, openOnClock, route, shell, sql, storedTimer, tab, top, until, untilVisible } from './app'
+import { timerReceived } from './consoleKit'
 
 // The newer timers' console as a user reaches it: connected from the home page or opened
 // offline from Previously Connected, on Playwright's clock; the simulated timer tells what it
@@ -10,15 +11,12 @@ const FW3 = 'C0:00:00:00:00:02'
 const FW5 = 'C0:00:00:00:00:03'
 const NEWER = ['Second_82', 'Second_83', 'Second_85', 'Second_86', 'Second_8b', 'Second_87', 'Second_8c', 'Second_88', 'Second_8d', 'Second_A0', 'Second_A1', 'Second_9C', 'Second_91', 'Second_90', 'Second_A4']
 
-const received = (page: Page, address = TEST) => receivedBy(page, address)
 /** What the timer received after the connection's own requests (they end with its start-up Second_83). */
 async function sinceConnection(page: Page, address = TEST): Promise<any[]> {
-  const all = await received(page, address)
+  const all = await timerReceived(page, address)
   const i = all.map((e) => e.sessionId).lastIndexOf('system_init')
   return all.slice(i + 1)
 }
-const storedRecord = (page: Page, address = TEST) =>
-  page.evaluate((a) => (JSON.parse(localStorage.getItem('local_device_list') ?? '[]') as any[]).find((d) => d.address === a), address)
 
 /** The app on the page clock with a world of timers, its home page listing them. */
 async function openHome(page: Page, scenario = 'console', before?: () => Promise<unknown>) {
@@ -164,7 +162,7 @@ for (const answer of ['YES', 'CANCEL'] as const) {
       const program = Object.assign(app.protocols.getCommand('Second_87')!, { runHour: 0, runMinute: 7, runSecond: 0 })
       app.protocols.sendProtocols('runsetup', program, () => {})
     })
-    expect((await storedRecord(page)).protocolList.map((r: any) => r.protocolType)).toEqual(['Second_87'])
+    expect((await storedTimer(page, TEST)).protocolList.map((r: any) => r.protocolType)).toEqual(['Second_87'])
 
     await top(page).getByText('Connect', { exact: true }).click()
     await onRoute(page, 'pages/home/index')
@@ -185,13 +183,13 @@ for (const answer of ['YES', 'CANCEL'] as const) {
       expect(sends).toEqual([])
     }
     expect(after.filter((e) => e.op === 'read').map((e) => e.type)).toEqual(NEWER)
-    expect((await storedRecord(page)).protocolList).toEqual([])
+    expect((await storedTimer(page, TEST)).protocolList).toEqual([])
 
     // The Schedule tab opens the console again in the same connection: nothing read or offered.
-    const count = (await received(page)).filter((e) => NEWER.includes(e.type)).length
+    const count = (await timerReceived(page)).filter((e) => NEWER.includes(e.type)).length
     await tab(page, 2).click()
     await page.clock.runFor(2000)
-    expect((await received(page)).filter((e) => NEWER.includes(e.type))).toHaveLength(count)
+    expect((await timerReceived(page)).filter((e) => NEWER.includes(e.type))).toHaveLength(count)
     await expect(page.locator('.host-modal')).toHaveCount(0)
   })
 }

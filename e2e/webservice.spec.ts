@@ -27,13 +27,13 @@ async function openHome(page: Page) {
 
 /** Starts a helper call in the page; its outcome lands in window.__calls[key]. */
 function call(page: Page, key: string, method: 'get' | 'post', args: unknown[]) {
-  return page.evaluate(
-    ([key, method, args]) => {
+  return inApp(
+    page,
+    (app, [key, method, args]) => {
       const w = window as any
-      const helper = (document.getElementById('app') as any).__vue_app__.config.globalProperties.helper
       w.__calls ??= {}
       w.__calls[key] = { state: 'pending' }
-      helper[method](...args).then(
+      ;(app.helper[method] as (...a: unknown[]) => Promise<unknown>)(...args).then(
         (value: unknown) => (w.__calls[key] = { state: 'resolved', value }),
         (error: unknown) => (w.__calls[key] = { state: 'rejected', error }),
       )

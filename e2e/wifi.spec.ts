@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { acceptAlert, collectErrors, configure, consoleLines, modal, setDebugOutput, shell, shellCalls, shellStarted, test, top } from './app'
+import { acceptAlert, collectErrors, configure, consoleLines, expectNoSecret, inApp, modal, setDebugOutput, shell, shellCalls, shellStarted, test, top } from './app'
 
 // The Wi-Fi and device-socket test page against the simulated Wi-Fi world: the timer's own
 // network "tessio" (its device socket at the gateway, port 40013), "tessio-5G", an open guest
@@ -33,7 +33,7 @@ async function joinTimerNetwork(page: Page) {
   await acceptAlert(page, 'connect ok')
 }
 
-const wifiPassword = (page: Page) => page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.setting.debug.dms.mobile.wifiPassword as string)
+const wifiPassword = (page: Page) => inApp(page, (app) => app.setting.debug.dms.mobile.wifiPassword as string)
 
 test('at load: Wi-Fi on, no network joined, the three preset networks offered', async ({ page }) => {
   const errors = collectErrors(page)
@@ -86,9 +86,9 @@ test('Android join: the checks in order, then the join with the configured passw
 
   // The configured password is nowhere the page, its console or the shell's record show.
   await top(page).getByRole('button', { name: '协议封包示例' }).click()
-  expect(await page.content()).not.toContain(password)
-  expect(lines.join('\n')).not.toContain(password)
-  expect(JSON.stringify(await shellCalls(page))).not.toContain(password)
+  expectNoSecret(await page.content(), password, 'the password on the page')
+  expectNoSecret(lines.join('\n'), password, 'the password in a console line')
+  expectNoSecret(JSON.stringify(await shellCalls(page)), password, "the password in the shell's record")
   expect(await top(page).getByRole('textbox', { name: 'wifi密码' }).getAttribute('type')).toBe('password')
 })
 
@@ -183,7 +183,7 @@ test('a configured socket peer is what the connection goes to', async ({ page })
 
 test('the framing sample writes the message twice with its credentials as asterisks of their length', async ({ page }) => {
   const lines = await open(page)
-  const sample = await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.setting.debug.dms.sample)
+  const sample = await inApp(page, (app) => app.setting.debug.dms.sample)
   await button(page, '协议封包示例').click()
   await expect.poll(() => lines.filter((l) => l.includes('dmsCheck'))).toHaveLength(2)
   const stars = (s: string) => '*'.repeat(s.length)
@@ -193,6 +193,6 @@ test('the framing sample writes the message twice with its credentials as asteri
     })
   }
   const all = lines.join('\n')
-  expect(all).not.toContain(sample.password)
-  expect(all).not.toContain(sample.authCode)
+  expectNoSecret(all, sample.password, 'the password in a console line')
+  expectNoSecret(all, sample.authCode, 'the authorisation code in a console line')
 })
